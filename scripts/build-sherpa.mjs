@@ -1,0 +1,1 @@
+// Placeholder until the browser build of the speech library is added.

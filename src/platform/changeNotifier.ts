@@ -1,0 +1,51 @@
+/** A listenable: the small change notifier every state-owning class extends. */
+export interface Listenable {
+  addListener(listener: () => void): () => void;
+}
+
+export class ChangeNotifier implements Listenable {
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  /** Adds a listener; returns the function that removes it. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  protected notifyListeners(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; later notifications do nothing. */
+  disposeNotifier(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** A single observable value, like a value notifier. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}

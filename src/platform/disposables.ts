@@ -1,0 +1,33 @@
+/** Whoever sets something up registers its teardown here and disposes once. */
+export class Disposables {
+  private fns: Array<() => void | Promise<void>> = [];
+  private disposedFlag = false;
+
+  get disposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  /** Registers a teardown; runs it at once when already disposed. */
+  register(fn: () => void | Promise<void>): void {
+    if (this.disposedFlag) {
+      void fn();
+      return;
+    }
+    this.fns.push(fn);
+  }
+
+  /** Runs every teardown, newest first; a failing one does not stop the rest. */
+  async dispose(): Promise<void> {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    const fns = this.fns.reverse();
+    this.fns = [];
+    for (const fn of fns) {
+      try {
+        await fn();
+      } catch {
+        // teardown keeps going
+      }
+    }
+  }
+}

@@ -1,0 +1,161 @@
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { Readable } from 'node:stream';
+import { FileNotFoundError, normalizePath, type FileEntry, type FileSystem, type FileWriter } from './fileSystem';
+
+/**
+ * The file-system interface over `node:fs`, rooted in a host directory. Used
+ * by tests and Node tools; never shipped in the browser build.
+ */
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly hostRoot: string) {}
+
+  /** A file system in a fresh temporary directory. */
+  static async temporary(prefix = 'tallivo-'): Promise<NodeFileSystem> {
+    const os = await import('node:os');
+    const dir = await fsp.mkdtemp(nodePath.join(os.tmpdir(), prefix));
+    return new NodeFileSystem(dir);
+  }
+
+  /** Host path of an absolute in-app path. */
+  host(path: string): string {
+    return nodePath.join(this.hostRoot, normalizePath('/' + path));
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return '/';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.kindOf(path)) !== null;
+  }
+
+  async kindOf(path: string): Promise<'file' | 'directory' | null> {
+    try {
+      const st = await fsp.stat(this.host(path));
+      return st.isDirectory() ? 'directory' : 'file';
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
+    try {
+      await fsp.mkdir(this.host(path), { recursive: options?.recursive ?? false });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST' && (await this.kindOf(path)) === 'directory') return;
+      throw e;
+    }
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const entries = await wrap(path, () => fsp.readdir(this.host(path), { withFileTypes: true }));
+    const base = normalizePath(path);
+    return entries.map((e) => ({
+      name: e.name,
+      path: normalizePath(`${base}/${e.name}`),
+      kind: e.isDirectory() ? ('directory' as const) : ('file' as const),
+    }));
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8').decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const buf = await wrap(path, () => fsp.readFile(this.host(path)));
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  readStream(path: string): ReadableStream<Uint8Array> {
+    const stream = fs.createReadStream(this.host(path));
+    return Readable.toWeb(stream) as unknown as ReadableStream<Uint8Array>;
+  }
+
+  async writeText(path: string, text: string, options?: { flush?: boolean }): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text), options);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, options?: { flush?: boolean }): Promise<void> {
+    const handle = await wrap(path, () => fsp.open(this.host(path), 'w'));
+    try {
+      await handle.writeFile(bytes);
+      if (options?.flush) await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const target = this.host(path);
+    const handle = await wrap(path, () => fsp.open(target, 'w'));
+    let closed = false;
+    return {
+      async write(chunk: Uint8Array) {
+        await handle.write(chunk);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await handle.sync();
+        await handle.close();
+      },
+      async abort() {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+        await fsp.rm(target, { force: true });
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await wrap(from, () => fsp.rename(this.host(from), this.host(to)));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await wrap(from, () => fsp.copyFile(this.host(from), this.host(to)));
+  }
+
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const kind = await this.kindOf(path);
+    if (kind === null) throw new FileNotFoundError(path);
+    if (kind === 'directory') {
+      await fsp.rm(this.host(path), { recursive: options?.recursive ?? false, force: false });
+    } else {
+      await fsp.unlink(this.host(path));
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await wrap(path, () => fsp.stat(this.host(path)))).size;
+  }
+
+  async totalSize(path: string): Promise<number> {
+    const kind = await this.kindOf(path);
+    if (kind === null) throw new FileNotFoundError(path);
+    if (kind === 'file') return this.size(path);
+    let total = 0;
+    for (const entry of await this.list(path)) total += await this.totalSize(entry.path);
+    return total;
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+  }
+}
+
+function isNotFound(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+async function wrap<T>(path: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    if (isNotFound(e)) throw new FileNotFoundError(path);
+    throw e;
+  }
+}

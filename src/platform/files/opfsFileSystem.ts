@@ -1,0 +1,226 @@
+import { basename, dirname, FileNotFoundError, normalizePath, splitPath, type FileEntry, type FileSystem, type FileWriter } from './fileSystem';
+
+type MovableHandle = FileSystemHandle & {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+/**
+ * The file-system interface over the Origin Private File System. The OPFS
+ * root is the documents directory "/". Writable streams commit their content
+ * on `close()`, which is what makes `flush` durable here.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      this.rootHandle = navigator.storage.getDirectory();
+      this.rootHandle.catch(() => (this.rootHandle = null));
+    }
+    return this.rootHandle;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.root();
+    return '/';
+  }
+
+  /** Directory handle of `path`, optionally creating missing directories. */
+  async directory(path: string, create = false): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const part of splitPath(path)) {
+      try {
+        dir = await dir.getDirectoryHandle(part, { create });
+      } catch (e) {
+        throw mapError(e, path);
+      }
+    }
+    return dir;
+  }
+
+  async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+    const parent = await this.directory(dirname(path));
+    try {
+      return await parent.getFileHandle(basename(path), { create });
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.kindOf(path)) !== null;
+  }
+
+  async kindOf(path: string): Promise<'file' | 'directory' | null> {
+    const parts = splitPath(path);
+    if (parts.length === 0) return 'directory';
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(dirname(path));
+    } catch (e) {
+      if (e instanceof FileNotFoundError) return null;
+      throw e;
+    }
+    const name = parts[parts.length - 1];
+    try {
+      await parent.getFileHandle(name);
+      return 'file';
+    } catch (e) {
+      if (!isNotFoundOrMismatch(e)) throw e;
+    }
+    try {
+      await parent.getDirectoryHandle(name);
+      return 'directory';
+    } catch (e) {
+      if (!isNotFoundOrMismatch(e)) throw e;
+    }
+    return null;
+  }
+
+  async createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
+    if (!options?.recursive && !(await this.exists(dirname(path)))) throw new FileNotFoundError(dirname(path));
+    await this.directory(path, true);
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const dir = await this.directory(path);
+    const out: FileEntry[] = [];
+    const base = normalizePath(path);
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      out.push({ name, path: normalizePath(`${base}/${name}`), kind: handle.kind });
+    }
+    return out;
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8').decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  readStream(path: string): ReadableStream<Uint8Array> {
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    return new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        if (!reader) {
+          const file = await (await this.fileHandle(path)).getFile();
+          reader = file.stream().getReader() as ReadableStreamDefaultReader<Uint8Array>;
+        }
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: async () => {
+        await reader?.cancel();
+      },
+    });
+  }
+
+  async writeText(path: string, text: string, options?: { flush?: boolean }): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text), options);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, _options?: { flush?: boolean }): Promise<void> {
+    const writer = await this.openWriter(path);
+    try {
+      await writer.write(bytes);
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+    await writer.close();
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable({ keepExistingData: false });
+    let done = false;
+    return {
+      async write(chunk: Uint8Array) {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      async close() {
+        if (done) return;
+        done = true;
+        await writable.close();
+      },
+      async abort() {
+        if (done) return;
+        done = true;
+        await writable.abort();
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const kind = await this.kindOf(from);
+    if (kind === null) throw new FileNotFoundError(from);
+    const handle = (kind === 'file'
+      ? await this.fileHandle(from)
+      : await this.directory(from)) as unknown as MovableHandle;
+    const parent = await this.directory(dirname(to));
+    try {
+      await handle.move(parent, basename(to));
+    } catch (e) {
+      throw mapError(e, from);
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const file = await (await this.fileHandle(from)).getFile();
+    const writer = await this.openWriter(to);
+    const reader = file.stream().getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+    await writer.close();
+  }
+
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    const parent = await this.directory(dirname(path));
+    try {
+      await parent.removeEntry(basename(path), { recursive: options?.recursive ?? false });
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.fileHandle(path)).getFile()).size;
+  }
+
+  async totalSize(path: string): Promise<number> {
+    const kind = await this.kindOf(path);
+    if (kind === null) throw new FileNotFoundError(path);
+    if (kind === 'file') return this.size(path);
+    let total = 0;
+    for (const entry of await this.list(path)) total += await this.totalSize(entry.path);
+    return total;
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile();
+  }
+}
+
+function isNotFoundOrMismatch(e: unknown): boolean {
+  const name = (e as DOMException)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+function mapError(e: unknown, path: string): unknown {
+  const name = (e as DOMException)?.name;
+  if (name === 'NotFoundError') return new FileNotFoundError(path);
+  if (name === 'QuotaExceededError') return new Error('存储空间不足，请清理后重试。', { cause: e });
+  return e;
+}

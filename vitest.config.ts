@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and component tests: logic runs in Node, components in jsdom (per-file
+// `// @vitest-environment jsdom`).
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tests/unit/**/*.test.ts', 'tests/unit/**/*.test.tsx'],
+    environment: 'node',
+    globals: true,
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
