@@ -5,7 +5,7 @@ export interface Listenable {
 
 export class ChangeNotifier implements Listenable {
   private listeners = new Set<() => void>();
-  private disposed = false;
+  private notifierDisposed = false;
 
   /** Adds a listener; returns the function that removes it. */
   addListener(listener: () => void): () => void {
@@ -22,13 +22,13 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notifyListeners(): void {
-    if (this.disposed) return;
+    if (this.notifierDisposed) return;
     for (const listener of [...this.listeners]) listener();
   }
 
   /** Drops every listener; later notifications do nothing. */
   disposeNotifier(): void {
-    this.disposed = true;
+    this.notifierDisposed = true;
     this.listeners.clear();
   }
 }
