@@ -1,0 +1,23 @@
+import type { LicenseEntry, LicenseSource } from './licenseRegistry';
+
+/** One bundled package's licence as listed at build time. */
+export interface PackageLicense {
+  name: string;
+  version: string;
+  /** SPDX expression from the package's manifest. */
+  license: string;
+  text: string;
+}
+
+/** A licence source over the build-time list of bundled packages, one entry per package. */
+export function packageLicenseSource(list: readonly PackageLicense[]): LicenseSource {
+  return async function* () {
+    for (const item of list) {
+      const entry: LicenseEntry = {
+        packages: [item.name],
+        text: item.text.trim() !== '' ? item.text : `${item.name} ${item.version} — ${item.license}`,
+      };
+      yield entry;
+    }
+  };
+}

@@ -1,0 +1,26 @@
+import { ChangeNotifier } from '../changeNotifier';
+
+/**
+ * The application's debug log: a short in-memory list of lines, also echoed
+ * to the console. Only start-up writes to it.
+ */
+export class DebugLog extends ChangeNotifier {
+  private entries: string[] = [];
+
+  constructor(private readonly echo: (line: string) => void = (line) => console.debug(line)) {
+    super();
+  }
+
+  get lines(): readonly string[] {
+    return this.entries;
+  }
+
+  write(line: string): void {
+    this.entries = [...this.entries, line];
+    this.echo(line);
+    this.notifyListeners();
+  }
+}
+
+/** The log of this run. */
+export const debugLog = new DebugLog();

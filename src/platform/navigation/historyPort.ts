@@ -1,0 +1,64 @@
+/**
+ * The browser history as the navigator sees it: one anonymous entry per
+ * pushed route, and a signal when the learner goes back (the phone's back
+ * gesture, the browser's back button).
+ */
+export interface HistoryPort {
+  /** Adds one entry above the current one. */
+  push(): void;
+  /** Goes one entry back; the resulting pop is reported to listeners like any other. */
+  back(): void;
+  /** Calls `onPop` whenever the current entry was left backwards; returns the unsubscribe. */
+  listen(onPop: () => void): () => void;
+}
+
+/** `window.history` with `popstate`. */
+export function browserHistory(win: Window = window): HistoryPort {
+  let serial = 0;
+  return {
+    push() {
+      win.history.pushState({ tallivoRoute: ++serial }, '');
+    },
+    back() {
+      win.history.back();
+    },
+    listen(onPop) {
+      const handler = () => onPop();
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** An in-memory history for tests; `userBack()` plays the back gesture. */
+export class MemoryHistory implements HistoryPort {
+  depth = 0;
+  private listeners = new Set<() => void>();
+
+  push(): void {
+    this.depth++;
+  }
+
+  back(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    // Like the browser, the pop is reported after the call returns.
+    queueMicrotask(() => this.fire());
+  }
+
+  /** The learner goes back; reports the pop at once. */
+  userBack(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.fire();
+  }
+
+  listen(onPop: () => void): () => void {
+    this.listeners.add(onPop);
+    return () => this.listeners.delete(onPop);
+  }
+
+  private fire(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
