@@ -1,1 +1,17 @@
 export {};
+export { FormatError } from './formatError';
+export { LocalDateTime, type DateTimeFields } from './localDateTime';
+export { JsonNumber, isJsonArray, isJsonObject, jsonObject, type JsonArray, type JsonObject, type JsonValue } from './json/jsonValue';
+export { parseJson, JsonSyntaxError } from './json/jsonReader';
+export { writeJson, jsonString } from './json/jsonWriter';
+export { decodeJsonObject, encodeJson } from './json/codec';
+export { PracticePhase, DictationAttemptKind } from './records/practicePhase';
+export { Clip, PreparedRange } from './records/clip';
+export { RecordingTake } from './records/recordingTake';
+export { RetellingRecord } from './records/retellingRecord';
+export { DictationAttempt, DictationRecord } from './records/dictation';
+export { TrainingProgress, type TrainingProgressFields } from './records/trainingProgress';
+export { PracticeSettings, type PracticeSettingsFields } from './records/practiceSettings';
+export { LessonPreset } from './records/lessonPreset';
+export { Lesson, type LessonFields } from './records/lesson';
+export { sessionKey } from './records/sessionKey';

@@ -1,0 +1,37 @@
+import { FormatError } from '../formatError';
+
+/** The stages of a practice stretch, in the order they are worked through. */
+export type PracticePhase = 'listen' | 'intensive' | 'shadow' | 'retell' | 'finished';
+
+export const PracticePhase = {
+  listen: 'listen',
+  intensive: 'intensive',
+  shadow: 'shadow',
+  retell: 'retell',
+  finished: 'finished',
+  /** All members in stage order. */
+  values: ['listen', 'intensive', 'shadow', 'retell', 'finished'] as readonly PracticePhase[],
+  /** Position of `phase` in stage order (listen is 0). */
+  indexOf(phase: PracticePhase): number {
+    return PracticePhase.values.indexOf(phase);
+  },
+  /** The member with exactly this name; fails for any other text. */
+  parse(name: string): PracticePhase {
+    if ((PracticePhase.values as readonly string[]).includes(name)) return name as PracticePhase;
+    throw new FormatError(`未知的练习阶段：${name}`);
+  },
+} as const;
+
+/** How a dictation attempt came about. */
+export type DictationAttemptKind = 'initial' | 'correction' | 'retry';
+
+export const DictationAttemptKind = {
+  initial: 'initial',
+  correction: 'correction',
+  retry: 'retry',
+  values: ['initial', 'correction', 'retry'] as readonly DictationAttemptKind[],
+  parse(name: string): DictationAttemptKind {
+    if ((DictationAttemptKind.values as readonly string[]).includes(name)) return name as DictationAttemptKind;
+    throw new FormatError(`未知的听写类型：${name}`);
+  },
+} as const;

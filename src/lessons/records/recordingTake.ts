@@ -1,0 +1,49 @@
+import { asObject, requireInt, requireString } from '../json/fields';
+import { jsonObject, type JsonArray, type JsonObject } from '../json/jsonValue';
+import { LocalDateTime } from '../localDateTime';
+
+/** One recording of the learner's voice. */
+export class RecordingTake {
+  /** Also the recording's file name without extension. */
+  readonly id: string;
+  /** The imitated clip, or "retelling" for a retelling take. */
+  readonly clipId: string;
+  /** Absolute path of the WAV file. */
+  readonly path: string;
+  /** When recording began. */
+  readonly createdAt: LocalDateTime;
+  readonly durationMs: number;
+
+  constructor(init: { id: string; clipId: string; path: string; createdAt: LocalDateTime; durationMs: number }) {
+    this.id = init.id;
+    this.clipId = init.clipId;
+    this.path = init.path;
+    this.createdAt = init.createdAt;
+    this.durationMs = init.durationMs;
+  }
+
+  static fromJson(json: JsonObject): RecordingTake {
+    return new RecordingTake({
+      id: requireString(json, 'id'),
+      clipId: requireString(json, 'clipId'),
+      path: requireString(json, 'path'),
+      createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
+      durationMs: requireInt(json, 'durationMs'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return jsonObject([
+      ['id', this.id],
+      ['clipId', this.clipId],
+      ['path', this.path],
+      ['createdAt', this.createdAt.toIsoString()],
+      ['durationMs', this.durationMs],
+      ['assessmentStatus', 'not_assessed'],
+    ]);
+  }
+}
+
+export function takesFromJson(array: JsonArray, key: string): RecordingTake[] {
+  return array.map((item, i) => RecordingTake.fromJson(asObject(item, `${key}[${i}]`)));
+}

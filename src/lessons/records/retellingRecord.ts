@@ -1,0 +1,34 @@
+import { optionalArray, optionalString } from '../json/fields';
+import { jsonObject, type JsonObject } from '../json/jsonValue';
+import { RecordingTake, takesFromJson } from './recordingTake';
+
+const NO_TAKES: readonly RecordingTake[] = Object.freeze([]);
+
+/** The retelling of one practice stretch. */
+export class RetellingRecord {
+  readonly text: string;
+  readonly takes: readonly RecordingTake[];
+
+  constructor(init?: { text?: string; takes?: readonly RecordingTake[] }) {
+    this.text = init?.text ?? '';
+    this.takes = init?.takes ?? NO_TAKES;
+  }
+
+  /** Text "" and no takes. */
+  static readonly empty = new RetellingRecord();
+
+  static fromJson(json: JsonObject): RetellingRecord {
+    const takes = optionalArray(json, 'takes');
+    return new RetellingRecord({
+      text: optionalString(json, 'text') ?? '',
+      takes: takes ? takesFromJson(takes, 'takes') : NO_TAKES,
+    });
+  }
+
+  toJson(): JsonObject {
+    return jsonObject([
+      ['text', this.text],
+      ['takes', this.takes.map((t) => t.toJson())],
+    ]);
+  }
+}
