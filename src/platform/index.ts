@@ -17,3 +17,7 @@ export { prefersReducedMotion, useReducedMotion } from './display/reducedMotion'
 export { textScale, scaledSize, useTextScale, baseFontSize } from './display/textScale';
 export { measureText, estimateWidth, type MeasureStyle, type TextSize } from './display/textMeasure';
 export { useListenable, useValueNotifier } from './react/useListenable';
+export type { MethodChannel, ChannelValue, ChannelArguments } from './channel/methodChannel';
+export { ChannelError, MissingChannelImplementationError } from './channel/methodChannel';
+export { WorkerMethodChannel } from './channel/workerMethodChannel';
+export { FakeMethodChannel } from './channel/fakeMethodChannel';

@@ -1,0 +1,61 @@
+import { ChannelError } from '../platform/channel/methodChannel';
+import { FakeMethodChannel } from '../platform/channel/fakeMethodChannel';
+import type { ChannelValue } from '../platform/channel/methodChannel';
+import { INVALID_MEDIA_RESULT, INVALID_MEDIA_RESULT_MESSAGE, MediaBridge, PreparedMedia } from './mediaBridge';
+
+const video = '/tallivo/lessons/1/video.mp4';
+const part = '/tallivo/lessons/1/audio.wav.part';
+
+test('extractAudio sends the paths and accepts a valid reply', async () => {
+  const channel = new FakeMethodChannel().on('extractAudio', () => ({ audioPath: part, durationMs: 600000, extra: 'ignored' }));
+  await expect(new MediaBridge(channel).extractAudio(video, part)).resolves.toBeInstanceOf(PreparedMedia);
+  expect(channel.calls).toEqual([{ method: 'extractAudio', args: { videoPath: video, outputPath: part } }]);
+});
+
+test.each<[string, ChannelValue | undefined]>([
+  ['no reply', undefined],
+  ['null', null],
+  ['a text', 'audio.wav'],
+  ['a list', [part, 1000]],
+  ['audioPath missing', { durationMs: 1000 }],
+  ['audioPath not a text', { audioPath: 5, durationMs: 1000 }],
+  ['audioPath empty', { audioPath: '', durationMs: 1000 }],
+  ['durationMs missing', { audioPath: part }],
+  ['durationMs a text', { audioPath: part, durationMs: '1000' }],
+  ['durationMs fractional', { audioPath: part, durationMs: 10.5 }],
+  ['durationMs 0', { audioPath: part, durationMs: 0 }],
+  ['durationMs negative', { audioPath: part, durationMs: -1 }],
+  ['durationMs true', { audioPath: part, durationMs: true }],
+])('extractAudio rejects %s as invalid_media_result', async (_name, reply) => {
+  const bridge = new MediaBridge(new FakeMethodChannel().on('extractAudio', () => reply));
+  const error = await bridge.extractAudio(video, part).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(ChannelError);
+  expect(error).toMatchObject({ code: INVALID_MEDIA_RESULT, message: INVALID_MEDIA_RESULT_MESSAGE });
+});
+
+test('extractAudio passes native errors and a missing implementation through unchanged', async () => {
+  const native = new ChannelError('no_audio_track', '这个文件里没有声音。');
+  const failing = new MediaBridge(new FakeMethodChannel().on('extractAudio', () => { throw native; }));
+  await expect(failing.extractAudio(video, part)).rejects.toBe(native);
+  await expect(new MediaBridge(new FakeMethodChannel()).extractAudio(video, part)).rejects.toThrow(/No implementation/);
+});
+
+test.each<[string, ChannelValue | undefined, string | null]>([
+  ['a path', '/tallivo/lessons/1/cover.jpg', '/tallivo/lessons/1/cover.jpg'],
+  ['nothing', null, null],
+  ['no reply', undefined, null],
+  ['an empty text', '', null],
+  ['a map', { path: 'x' }, null],
+])('readVideoCover with %s gives the path or nothing', async (_name, reply, expected) => {
+  const channel = new FakeMethodChannel().on('readVideoCover', () => reply);
+  await expect(new MediaBridge(channel).readVideoCover(video)).resolves.toBe(expected);
+  expect(channel.calls).toEqual([{ method: 'readVideoCover', args: { videoPath: video } }]);
+});
+
+test('readVideoCover gives nothing for a native error or a missing implementation, and passes other failures', async () => {
+  const nativeError = new FakeMethodChannel().on('readVideoCover', () => { throw new ChannelError('video_decode_failed', '无法解码'); });
+  await expect(new MediaBridge(nativeError).readVideoCover(video)).resolves.toBeNull();
+  await expect(new MediaBridge(new FakeMethodChannel()).readVideoCover(video)).resolves.toBeNull();
+  const other = new FakeMethodChannel().on('readVideoCover', () => { throw new TypeError('broken'); });
+  await expect(new MediaBridge(other).readVideoCover(video)).rejects.toThrow(TypeError);
+});
