@@ -38,6 +38,12 @@ export interface MediaPlayerOptions {
   audioOnly?: boolean;
   /** Play along with other sound instead of taking it over. */
   mixWithOthers?: boolean;
+  /**
+   * Keeps playing with the screen locked or the application in the
+   * background; pauses the platform makes on such a player count as audio
+   * interruptions (see the audio session).
+   */
+  allowBackground?: boolean;
 }
 
 /**
@@ -56,6 +62,11 @@ export interface MediaPlayer extends Listenable {
   setLooping(looping: boolean): Promise<void>;
   setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
+  /**
+   * Draws the picture inside `container` (browser players only); returns the
+   * function that takes it out again. Players without a picture leave it out.
+   */
+  attachView?(container: HTMLElement): () => void;
 }
 
 /** Opens a player on an absolute file path of the file system. */
