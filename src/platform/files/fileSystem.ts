@@ -16,6 +16,12 @@ export interface FileEntry {
 /** A streamed writer; `close` makes the content durable, `abort` discards it. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Overwrites bytes at `position` (within what was written so far, or just
+   * past it); later `write` calls still append after the furthest byte
+   * written. Used to patch a header once the length of a stream is known.
+   */
+  writeAt(position: number, chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
 }

@@ -92,9 +92,16 @@ export class NodeFileSystem implements FileSystem {
     const target = this.host(path);
     const handle = await wrap(path, () => fsp.open(target, 'w'));
     let closed = false;
+    // Appends use explicit positions so a patch at an earlier offset never moves them.
+    let end = 0;
     return {
       async write(chunk: Uint8Array) {
-        await handle.write(chunk);
+        await handle.write(chunk, 0, chunk.byteLength, end);
+        end += chunk.byteLength;
+      },
+      async writeAt(position: number, chunk: Uint8Array) {
+        await handle.write(chunk, 0, chunk.byteLength, position);
+        end = Math.max(end, position + chunk.byteLength);
       },
       async close() {
         if (closed) return;

@@ -138,9 +138,17 @@ export class OpfsFileSystem implements FileSystem {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable({ keepExistingData: false });
     let done = false;
+    // The stream's cursor moves with positioned writes; appends go back to the end.
+    let end = 0;
     return {
       async write(chunk: Uint8Array) {
         await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        end += chunk.byteLength;
+      },
+      async writeAt(position: number, chunk: Uint8Array) {
+        await writable.write({ type: 'write', position, data: chunk as Uint8Array<ArrayBuffer> });
+        end = Math.max(end, position + chunk.byteLength);
+        await writable.seek(end);
       },
       async close() {
         if (done) return;
