@@ -21,3 +21,5 @@ export type { MethodChannel, ChannelValue, ChannelArguments } from './channel/me
 export { ChannelError, MissingChannelImplementationError } from './channel/methodChannel';
 export { WorkerMethodChannel } from './channel/workerMethodChannel';
 export { FakeMethodChannel } from './channel/fakeMethodChannel';
+export { BrowserAudioRecorder } from './recorder/browserAudioRecorder';
+export { wavHeader, wavHeaderBytes, pcm16Mono16k, maxWavDataBytes, type WavFormat } from './recorder/wavHeader';
