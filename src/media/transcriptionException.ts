@@ -1,0 +1,11 @@
+/** A transcription failure meant for the learner: its text for display is exactly `message`. */
+export class TranscriptionException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TranscriptionException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
