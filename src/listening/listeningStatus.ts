@@ -1,0 +1,18 @@
+import { ValueNotifier } from '../platform/changeNotifier';
+
+/** What the background player is doing. */
+export interface ListeningStatus {
+  readonly lessonId: string;
+  readonly title: string;
+  readonly playing: boolean;
+  /** Clamped to 0..durationMs. */
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly speed: number;
+  /** Loading the lesson, or the player is buffering. */
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+/** The background player's status; null while nothing is loaded. */
+export const listeningStatus = new ValueNotifier<ListeningStatus | null>(null);
