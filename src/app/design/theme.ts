@@ -1,0 +1,179 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { buttonStyle } from './buttonStyles';
+import { TallivoColors, withAlpha } from './colors';
+import { TallivoFonts, TallivoTextStyles, rem } from './textStyles';
+
+const c = TallivoColors;
+const s = TallivoTextStyles;
+
+/** The application theme: the palette, text styles and the looks of the standard controls. */
+export function createTallivoTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: c.primary, dark: c.primaryDark, light: c.primaryTint, contrastText: c.white },
+      secondary: { main: c.sage, light: c.sageContainer, dark: c.onSage, contrastText: c.white },
+      error: { main: c.error, light: c.errorBackground, contrastText: c.white },
+      background: { default: c.page, paper: c.white },
+      text: { primary: c.ink, secondary: c.muted, disabled: c.muted },
+      divider: c.line,
+      action: { disabled: c.muted, disabledBackground: c.neutralFill },
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: TallivoFonts.body,
+      h1: s.heading,
+      h2: s.heading,
+      h3: s.heading,
+      h4: s.heading,
+      h5: s.heading,
+      h6: s.title,
+      subtitle1: s.title,
+      subtitle2: s.title,
+      body1: s.body,
+      body2: s.small,
+      button: s.label,
+      caption: s.tag,
+      overline: { ...s.tiny, textTransform: 'none', letterSpacing: 0 },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.page, color: c.ink, WebkitTapHighlightColor: 'transparent' },
+        },
+      },
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: { root: { backgroundColor: c.page, color: c.primaryDark, boxShadow: 'none', backgroundImage: 'none' } },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: { minHeight: 64, '@media (min-width:0px)': { minHeight: 64 }, paddingLeft: 16, paddingRight: 16, ...{ '& .MuiTypography-root': s.heading } },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          contained: buttonStyle('primary'),
+          text: buttonStyle('tertiary'),
+          outlined: { ...buttonStyle('tertiary'), border: `1px solid ${c.line}`, '&.Mui-disabled': { ...buttonStyle('tertiary')['&.Mui-disabled'] as object, border: `1px solid ${c.line}` } },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          root: {
+            color: c.primaryDark,
+            backgroundColor: c.white,
+            minWidth: 44,
+            minHeight: 44,
+            padding: 6,
+            borderRadius: '50%',
+            '& .MuiSvgIcon-root': { fontSize: rem(18) },
+            '@media (hover: hover)': { '&:hover': { backgroundColor: c.primaryTint } },
+            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 1 },
+            '&.Mui-disabled': { color: c.muted, backgroundColor: c.neutralFill },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.neutralFill,
+            color: c.muted,
+            borderRadius: 999,
+            border: 'none',
+            fontSize: rem(13),
+            fontWeight: 500,
+            '&.Mui-disabled': { backgroundColor: c.neutralFill, color: c.muted, opacity: 1 },
+            '& .MuiChip-icon': { color: 'inherit' },
+          },
+          filled: {},
+          colorPrimary: { backgroundColor: c.primaryTint, color: c.primaryDark, fontWeight: 600 },
+        },
+      },
+      MuiDialog: {
+        defaultProps: { slotProps: { paper: { elevation: 0 } } },
+        styleOverrides: {
+          paper: { backgroundColor: c.white, backgroundImage: 'none', borderRadius: 16, border: `1px solid ${c.line}`, boxShadow: 'none' },
+        },
+      },
+      MuiBackdrop: {
+        styleOverrides: { root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: withAlpha(c.ink, Math.round(0.42 * 255)) } } },
+      },
+      MuiDialogTitle: { styleOverrides: { root: { ...s.title, padding: '20px 24px 8px' } } },
+      MuiDialogContent: { styleOverrides: { root: { ...s.body, color: c.ink } } },
+      MuiDialogContentText: { styleOverrides: { root: { ...s.body, color: c.ink } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: c.white, backgroundImage: 'none', borderRadius: 24, margin: 0, boxShadow: `0 8px 24px ${c.shadow}` } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiLinearProgress: {
+        styleOverrides: { root: { backgroundColor: c.neutralFill, borderRadius: 8 }, bar: { backgroundColor: c.primary, borderRadius: 8 } },
+      },
+      MuiCircularProgress: { styleOverrides: { root: { color: c.primary } } },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.white,
+            borderRadius: 18,
+            border: `1px solid ${c.line}`,
+            '&:hover': { backgroundColor: c.white },
+            '&.Mui-focused': { backgroundColor: c.white, borderColor: c.primary, boxShadow: `0 0 0 0.5px ${c.primary}` },
+            '&::before, &::after': { display: 'none' },
+          },
+          input: { padding: 14 },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.white,
+            borderRadius: 18,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.line, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error },
+          },
+          input: { padding: 14 },
+        },
+      },
+      MuiInputBase: { styleOverrides: { input: { '&::placeholder': { fontSize: rem(16), color: c.muted, opacity: 1 } } } },
+      MuiFormHelperText: { styleOverrides: { root: { ...s.small, '&.Mui-error': { color: c.error } } } },
+      MuiListItemText: { defaultProps: { slotProps: { primary: { sx: s.body }, secondary: { sx: s.small } } } },
+      MuiMenuItem: { styleOverrides: { root: s.body } },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.primary,
+            color: c.white,
+            boxShadow: 'none',
+            borderRadius: 999,
+            '&:hover, &:active': { backgroundColor: c.primaryHovered, boxShadow: 'none' },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.primaryTint,
+            color: c.primaryDark,
+            fontSize: rem(14),
+            borderRadius: 14,
+            border: `1px solid ${c.line}`,
+            boxShadow: `0 8px 24px ${c.shadow}`,
+            '& .MuiButton-root': { color: c.primaryDark, '&.Mui-disabled': { color: c.muted } },
+            '& .MuiIconButton-root': { color: c.primaryDark, backgroundColor: 'transparent' },
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: { paper: { '&.MuiDrawer-paperAnchorBottom': { backgroundColor: c.white, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' } } },
+      },
+      MuiBadge: { styleOverrides: { badge: { backgroundColor: c.sageContainer, color: c.onSage } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.line } } },
+      MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+    },
+  });
+}
