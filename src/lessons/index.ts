@@ -15,3 +15,16 @@ export { PracticeSettings, type PracticeSettingsFields } from './records/practic
 export { LessonPreset } from './records/lessonPreset';
 export { Lesson, type LessonFields } from './records/lesson';
 export { sessionKey } from './records/sessionKey';
+export { StateError } from './stateError';
+export { effectivePreparedRanges, uncovered, joinRanges, applyPreparedRange } from './preparedRanges';
+export { startPracticeSessionOn } from './practiceSession';
+export {
+  LessonStore,
+  type LessonStoreOptions,
+  SETTINGS_UNREADABLE_NOTICE,
+  LESSON_UNREADABLE_NOTICE,
+  LESSON_DELETED_MESSAGE,
+  PRESET_UNREADABLE_MESSAGE,
+} from './store/lessonStore';
+export { writeTextAtomically } from './store/atomicWrite';
+export { isSafeLessonId, ROOT_NAME, LESSONS_DIR, LESSON_FILE, SETTINGS_FILE, RECORDINGS_DIR, AUDIO_FILE } from './store/lessonPaths';

@@ -23,3 +23,5 @@ export { WorkerMethodChannel } from './channel/workerMethodChannel';
 export { FakeMethodChannel } from './channel/fakeMethodChannel';
 export { BrowserAudioRecorder } from './recorder/browserAudioRecorder';
 export { wavHeader, wavHeaderBytes, pcm16Mono16k, maxWavDataBytes, type WavFormat } from './recorder/wavHeader';
+export { AssetNotFoundError, type AssetBundle } from './assets/assetBundle';
+export { BrowserAssetBundle } from './assets/browserAssetBundle';

@@ -1,0 +1,21 @@
+/** Names inside the root directory and the lesson directories. */
+export const ROOT_NAME = 'tallivo';
+export const LESSONS_DIR = 'lessons';
+export const SETTINGS_FILE = 'settings.json';
+export const LESSON_FILE = 'lesson.json';
+export const RECORDINGS_DIR = 'recordings';
+export const AUDIO_FILE = 'audio.wav';
+
+/**
+ * A lesson id names its directory, so it must be one plain path component:
+ * an id such as ".." would otherwise point a write or a recursive delete
+ * outside the lessons directory.
+ */
+export function isSafeLessonId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !/[/\\\u0000]/.test(id);
+}
+
+export function checkLessonId(id: string): string {
+  if (!isSafeLessonId(id)) throw new Error(`无效的练习编号：${JSON.stringify(id)}`);
+  return id;
+}

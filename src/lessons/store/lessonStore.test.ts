@@ -1,0 +1,235 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { NodeAssetBundle } from '../../platform/assets/nodeAssetBundle';
+import { FakeClock } from '../../platform/clock';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { encodeJson } from '../json/codec';
+import { LocalDateTime } from '../localDateTime';
+import { PreparedRange } from '../records/clip';
+import { LessonPreset } from '../records/lessonPreset';
+import { PracticeSettings } from '../records/practiceSettings';
+import { testClip, testLesson } from '../testing';
+import { LessonStore } from './lessonStore';
+
+const presetDir = fileURLToPath(new URL('../../../tests/fixtures/presets/', import.meta.url));
+const assets = new NodeAssetBundle(presetDir, { prefix: 'assets/presets/' });
+const clock = new FakeClock(Date.UTC(2024, 5, 1, 12, 0, 0));
+
+async function setUp() {
+  const fs = await NodeFileSystem.temporary();
+  const open = () => LessonStore.open(fs, { clock, assets });
+  return { fs, open, store: await open() };
+}
+
+const day = (d: number) => LocalDateTime.local({ year: 2024, month: 5, day: d, hour: 9 });
+const lessonText = (lesson = testLesson()) => encodeJson(lesson.toJson());
+
+describe('LessonStore opening and loading', () => {
+  it('starts empty with default settings and creates its root', async () => {
+    const { fs, store } = await setUp();
+    expect(store.root).toBe('/tallivo');
+    expect(await fs.kindOf('/tallivo')).toBe('directory');
+    expect(store.lessons).toEqual([]);
+    expect(store.settings).toBe(PracticeSettings.defaults);
+    expect(store.loadNotices).toEqual([]);
+    expect(store.lessonDirectory('a')).toBe('/tallivo/lessons/a');
+    expect(store.recordingsDirectory('a')).toBe('/tallivo/lessons/a/recordings');
+  });
+
+  it('skips plain files and empty directories, restores a lone backup, keeps unreadable files with a notice', async () => {
+    const { fs, open } = await setUp();
+    await fs.createDirectory('/tallivo/lessons/empty', { recursive: true });
+    await fs.writeText('/tallivo/lessons/stray.json', lessonText());
+    await fs.createDirectory('/tallivo/lessons/backed', { recursive: true });
+    await fs.writeText('/tallivo/lessons/backed/lesson.json.bak', lessonText(testLesson({ id: 'backed' })));
+    await fs.createDirectory('/tallivo/lessons/broken', { recursive: true });
+    await fs.writeText('/tallivo/lessons/broken/lesson.json', '{"version":1,');
+    await fs.writeText('/tallivo/lessons/broken/lesson.json.bak', lessonText(testLesson({ id: 'broken' })));
+
+    const store = await open();
+    expect(store.lessons.map((l) => l.id)).toEqual(['backed']);
+    expect(await fs.exists('/tallivo/lessons/backed/lesson.json')).toBe(true);
+    expect(await fs.exists('/tallivo/lessons/backed/lesson.json.bak')).toBe(false);
+    expect(store.loadNotices).toEqual(['一份练习记录无法读取，已保留原文件：broken']);
+    expect(await fs.readText('/tallivo/lessons/broken/lesson.json')).toBe('{"version":1,');
+    expect(await fs.exists('/tallivo/lessons/broken/lesson.json.bak')).toBe(true);
+  });
+
+  it('refuses a lesson whose id could leave the lessons directory', async () => {
+    const { fs, open } = await setUp();
+    await fs.createDirectory('/tallivo/lessons/evil', { recursive: true });
+    await fs.writeText('/tallivo/lessons/evil/lesson.json', lessonText(testLesson({ id: '..' })));
+    const store = await open();
+    expect(store.lessons).toEqual([]);
+    expect(store.loadNotices).toEqual(['一份练习记录无法读取，已保留原文件：evil']);
+    await expect(store.deleteLesson('..')).rejects.toThrow('无效的练习编号');
+    expect(await fs.exists('/tallivo/lessons/evil/lesson.json')).toBe(true);
+  });
+
+  it('falls back to the default settings with one notice for an unreadable file, and saving replaces it', async () => {
+    const { fs, open } = await setUp();
+    await fs.writeText('/tallivo/settings.json', '{"repeats":"5"}');
+    const store = await open();
+    const s = store.settings;
+    expect([s.repeats, s.repeatGapMs, s.clipGapMs, s.speed, s.showShadowReference]).toEqual([5, 2000, 3000, 1.0, false]);
+    expect(store.loadNotices).toEqual(['偏好设置无法读取，已使用默认设置。原文件仍保留。']);
+    expect(await fs.readText('/tallivo/settings.json')).toBe('{"repeats":"5"}');
+
+    let notified = 0;
+    store.addListener(() => notified++);
+    await store.saveSettings(s.copyWith({ speed: 1.25 }));
+    expect(notified).toBe(1);
+    expect(await fs.readText('/tallivo/settings.json')).toBe(
+      '{"repeats":5,"repeatGapMs":2000,"clipGapMs":3000,"speed":1.25,"showShadowReference":false}',
+    );
+    expect((await open()).settings.speed).toBe(1.25);
+    expect((await open()).loadNotices).toEqual([]);
+  });
+
+  it('lists the newest first, puts a first-time save in front and keeps the place of an update', async () => {
+    const { open, store } = await setUp();
+    await store.saveLesson(testLesson({ id: 'old', createdAt: day(1) }));
+    await store.saveLesson(testLesson({ id: 'new', createdAt: day(2) }));
+    const reopened = await open();
+    expect(reopened.lessons.map((l) => l.id)).toEqual(['new', 'old']);
+    await reopened.saveLesson(testLesson({ id: 'ancient', createdAt: day(1) }));
+    expect(reopened.lessons[0].id).toBe('ancient');
+    const before = reopened.lessons.map((l) => l.id);
+    await reopened.updateLesson('old', (l) => l.copyWith({ title: 'renamed' }));
+    expect(reopened.lessons.map((l) => l.id)).toEqual(before);
+    expect(reopened.lessonById('old')?.title).toBe('renamed');
+  });
+});
+
+describe('LessonStore write queue', () => {
+  it('runs operations in order, each transform seeing the result of the one before', async () => {
+    const { store, open } = await setUp();
+    await store.saveLesson(testLesson({ id: 'a' }));
+    const first = store.updateLesson('a', (l) => l.copyWith({ title: l.title + '+1' }));
+    const second = store.updateLesson('a', (l) => l.copyWith({ title: l.title + '+2' }));
+    const listening = store.updateListening('a', 4200);
+    expect((await first).title).toBe('Test lesson+1');
+    expect((await second).title).toBe('Test lesson+1+2');
+    expect((await listening).listeningPositionMs).toBe(4200);
+    expect((await open()).lessonById('a')?.title).toBe('Test lesson+1+2');
+  });
+
+  it('starts an operation only after the call that queued it returned', async () => {
+    const { store } = await setUp();
+    await store.saveLesson(testLesson({ id: 'a' }));
+    let ran = false;
+    const done = store.updateLesson('a', (l) => {
+      ran = true;
+      return l;
+    });
+    expect(ran).toBe(false);
+    await done;
+    expect(ran).toBe(true);
+  });
+
+  it('lets the next operation run after a failing one; a failed transform or write changes nothing', async () => {
+    const { fs, store } = await setUp();
+    await store.saveLesson(testLesson({ id: 'a' }));
+    const failing = store.updateLesson('a', () => {
+      throw new Error('boom');
+    });
+    const missing = store.updateLesson('gone', (l) => l);
+    const next = store.updateLesson('a', (l) => l.copyWith({ durationMs: 5 }));
+    await expect(failing).rejects.toThrow('boom');
+    await expect(missing).rejects.toThrow('这份素材已被删除。');
+    expect((await next).durationMs).toBe(5);
+
+    // A write that fails leaves memory as it was.
+    await fs.createDirectory('/tallivo/lessons/a/lesson.json.tmp', { recursive: true });
+    await fs.writeText('/tallivo/lessons/a/lesson.json.tmp/x', 'blocks the tmp file');
+    await expect(store.updateLesson('a', (l) => l.copyWith({ durationMs: 6 }))).rejects.toThrow();
+    expect(store.lessonById('a')?.durationMs).toBe(5);
+    expect(await fs.readText('/tallivo/lessons/a/lesson.json')).toContain('"durationMs":5,');
+  });
+
+  it('deletes a lesson, also when its directory is already gone; a later save brings it back', async () => {
+    const { fs, store } = await setUp();
+    const lesson = testLesson({ id: 'a' });
+    await store.saveLesson(lesson);
+    await store.createLessonDirectory('a');
+    await fs.writeText('/tallivo/lessons/a/recordings/t.wav', 'x');
+    let notified = 0;
+    store.addListener(() => notified++);
+    await store.deleteLesson('a');
+    expect(await fs.exists('/tallivo/lessons/a')).toBe(false);
+    expect(store.lessons).toEqual([]);
+    await expect(store.updateLesson('a', (l) => l)).rejects.toThrow('这份素材已被删除。');
+    await store.saveLesson(lesson);
+    await fs.delete('/tallivo/lessons/a', { recursive: true });
+    await store.deleteLesson('a');
+    expect(store.lessons).toEqual([]);
+    expect(notified).toBe(3);
+  });
+});
+
+describe('LessonStore.openPreset', () => {
+  it('creates the campus lesson from its assets', async () => {
+    const { fs, store, open } = await setUp();
+    const lesson = await store.openPreset(LessonPreset.campus);
+    const dir = '/tallivo/lessons/podcast-how-to-hold-an-audience';
+    expect(lesson.title).toBe('How to Hold an Audience');
+    expect(lesson.isAudio).toBe(true);
+    expect(lesson.videoPath).toBe(`${dir}/source.m4a`);
+    expect(lesson.audioPath).toBe(`${dir}/audio.wav`);
+    expect(lesson.durationMs).toBe(329654);
+    expect(lesson.preparedRanges?.map((r) => [r.startMs, r.endMs])).toEqual([[0, 329654]]);
+    expect(lesson.clips.map((c) => [c.id, c.startMs, c.endMs])).toEqual([
+      ['campus-001', 0, 3200],
+      ['campus-002', 3400, 7900],
+      ['campus-003', 8100, 12050],
+    ]);
+    expect(lesson.createdAt.epochMicros).toBe(clock.nowMicros());
+    expect(await fs.readText(`${dir}/source.m4a`)).toBe('fake m4a media bytes\x00\x01\x02');
+    expect(await fs.kindOf(`${dir}/recordings`)).toBe('directory');
+    expect(await fs.exists(`${dir}/audio.wav`)).toBe(false);
+    expect((await open()).lessonById(lesson.id)?.clips.length).toBe(3);
+  });
+
+  it('writes the video preset as source.mp4 and returns a preset already in memory without touching files', async () => {
+    const { fs, store } = await setUp();
+    const first = await store.openPreset(LessonPreset.newTime);
+    expect(first.videoPath.endsWith('/source.mp4')).toBe(true);
+    await fs.delete(first.videoPath);
+    expect(await store.openPreset(LessonPreset.newTime)).toBe(first);
+    expect(await fs.exists(first.videoPath)).toBe(false);
+  });
+
+  it('refuses a preset whose lesson file exists but did not load, leaving the directory alone', async () => {
+    const { fs, open } = await setUp();
+    const dir = '/tallivo/lessons/podcast-how-to-hold-an-audience';
+    await fs.createDirectory(dir, { recursive: true });
+    await fs.writeText(`${dir}/lesson.json`, 'not json');
+    const store = await open();
+    await expect(store.openPreset(LessonPreset.campus)).rejects.toThrow('已有练习记录无法读取，原文件已保留。');
+    expect(await fs.readText(`${dir}/lesson.json`)).toBe('not json');
+  });
+
+  it.each([
+    ['a missing asset', LessonPreset.exam],
+    ['a bad sentence list', LessonPreset.meeting],
+  ])('removes the half-made directory after %s', async (_name, preset) => {
+    const { fs, store } = await setUp();
+    await expect(store.openPreset(preset)).rejects.toThrow();
+    expect(await fs.exists(store.lessonDirectory(preset.id))).toBe(false);
+    expect(store.lessons).toEqual([]);
+  });
+});
+
+describe('LessonStore sessions and ranges', () => {
+  it('merges prepared ranges and starts a session through the queue', async () => {
+    const { store, open } = await setUp();
+    await store.saveLesson(testLesson({ id: 'a', durationMs: 200000, preparedRanges: [] }));
+    const merged = await store.mergePreparedRange('a', [testClip('clip-0-900', 0, 900)], new PreparedRange(0, 60000));
+    expect(merged.preparedRanges?.map((r) => [r.startMs, r.endMs])).toEqual([[0, 60000]]);
+    const started = await store.startPracticeSession('a', ['clip-0-900']);
+    expect(started.progress.sessionClipIds).toEqual(['clip-0-900']);
+    expect(started.lastPracticedAt?.epochMicros).toBe(clock.nowMicros());
+    await expect(store.startPracticeSession('a', ['nope'])).rejects.toThrow('请先选择有语音的练习片段。');
+    expect((await open()).lessonById('a')?.progress.sessionClipIds).toEqual(['clip-0-900']);
+  });
+});

@@ -1,0 +1,261 @@
+import type { AssetBundle } from '../../platform/assets/assetBundle';
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import { systemClock, type Clock } from '../../platform/clock';
+import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import { SerialQueue } from '../../platform/serialQueue';
+import { decodeJsonObject, encodeJson } from '../json/codec';
+import { isJsonArray } from '../json/jsonValue';
+import { parseJson } from '../json/jsonReader';
+import { asObject } from '../json/fields';
+import { FormatError } from '../formatError';
+import { LocalDateTime } from '../localDateTime';
+import { applyPreparedRange } from '../preparedRanges';
+import { startPracticeSessionOn } from '../practiceSession';
+import { Clip, PreparedRange } from '../records/clip';
+import { Lesson } from '../records/lesson';
+import { LessonPreset } from '../records/lessonPreset';
+import { PracticeSettings } from '../records/practiceSettings';
+import { StateError } from '../stateError';
+import { writeTextAtomically } from './atomicWrite';
+import {
+  AUDIO_FILE,
+  checkLessonId,
+  isSafeLessonId,
+  LESSON_FILE,
+  LESSONS_DIR,
+  RECORDINGS_DIR,
+  ROOT_NAME,
+  SETTINGS_FILE,
+} from './lessonPaths';
+
+export interface LessonStoreOptions {
+  /** Time source for `createdAt` and `lastPracticedAt`; the system clock by default. */
+  clock?: Clock;
+  /** Where the built-in lessons' sentence lists and media come from (`openPreset`). */
+  assets?: AssetBundle;
+}
+
+export const SETTINGS_UNREADABLE_NOTICE = '偏好设置无法读取，已使用默认设置。原文件仍保留。';
+export const LESSON_UNREADABLE_NOTICE = '一份练习记录无法读取，已保留原文件：';
+export const LESSON_DELETED_MESSAGE = '这份素材已被删除。';
+export const PRESET_UNREADABLE_MESSAGE = '已有练习记录无法读取，原文件已保留。';
+
+/**
+ * The single owner of stored lessons and settings. Everything is loaded once
+ * at opening and kept in memory; every write goes through one serial queue
+ * and replaces its file atomically, and memory changes only after the write
+ * succeeded. Listeners are notified after each persist, delete and settings save.
+ */
+export class LessonStore extends ChangeNotifier {
+  private lessonList: readonly Lesson[] = Object.freeze([]);
+  private currentSettings = PracticeSettings.defaults;
+  private notices: readonly string[] = Object.freeze([]);
+  private readonly queue = new SerialQueue();
+
+  private constructor(
+    /** The file system everything is stored in. */
+    readonly files: FileSystem,
+    /** The root directory ("tallivo" in the documents directory). */
+    readonly root: string,
+    readonly clock: Clock,
+    private readonly assets: AssetBundle | null,
+  ) {
+    super();
+  }
+
+  /** Creates the root directory, loads settings and lessons, and returns the store. */
+  static async open(files: FileSystem, options: LessonStoreOptions = {}): Promise<LessonStore> {
+    const documents = await files.documentsDirectory();
+    const store = new LessonStore(files, joinPath(documents, ROOT_NAME), options.clock ?? systemClock, options.assets ?? null);
+    await files.createDirectory(store.root, { recursive: true });
+    await store.load();
+    return store;
+  }
+
+  /** All lessons, newest first after loading; an unmodifiable list replaced on every change. */
+  get lessons(): readonly Lesson[] {
+    return this.lessonList;
+  }
+
+  lessonById(id: string): Lesson | undefined {
+    return this.lessonList.find((l) => l.id === id);
+  }
+
+  get settings(): PracticeSettings {
+    return this.currentSettings;
+  }
+
+  /** What was unreadable at opening, for the learner. */
+  get loadNotices(): readonly string[] {
+    return this.notices;
+  }
+
+  lessonDirectory(id: string): string {
+    return joinPath(this.root, LESSONS_DIR, checkLessonId(id));
+  }
+
+  recordingsDirectory(id: string): string {
+    return joinPath(this.lessonDirectory(id), RECORDINGS_DIR);
+  }
+
+  /** Creates the lesson directory and its recordings directory; returns the lesson directory. */
+  async createLessonDirectory(id: string): Promise<string> {
+    const dir = this.lessonDirectory(id);
+    await this.files.createDirectory(dir, { recursive: true });
+    await this.files.createDirectory(this.recordingsDirectory(id), { recursive: true });
+    return dir;
+  }
+
+  /** Completes when every operation queued so far has completed. */
+  whenIdle(): Promise<void> {
+    return this.queue.whenIdle();
+  }
+
+  /** Persists a lesson built whole. */
+  saveLesson(lesson: Lesson): Promise<void> {
+    return this.queue.enqueue(() => this.persist(lesson));
+  }
+
+  /**
+   * Applies `transform` to the lesson as it is when the operation's turn
+   * comes, persists the result and returns it. Fails with "这份素材已被删除。"
+   * when the lesson is gone; a failing transform writes nothing.
+   */
+  updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson> {
+    return this.queue.enqueue(async () => {
+      const current = this.lessonById(id);
+      if (!current) throw new StateError(LESSON_DELETED_MESSAGE);
+      const next = transform(current);
+      await this.persist(next);
+      return next;
+    });
+  }
+
+  /** Saves the background listening position. */
+  updateListening(id: string, positionMs: number): Promise<Lesson> {
+    return this.updateLesson(id, (l) => l.copyWith({ listeningPositionMs: positionMs }));
+  }
+
+  /** Merges freshly transcribed clips and their range into the lesson. */
+  mergePreparedRange(id: string, clips: readonly Clip[], range: PreparedRange): Promise<Lesson> {
+    return this.updateLesson(id, (l) => applyPreparedRange(l, clips, range));
+  }
+
+  /** Starts a practice stretch over the clips with the given ids. */
+  startPracticeSession(id: string, clipIds: Iterable<string>): Promise<Lesson> {
+    const ids = [...clipIds];
+    return this.updateLesson(id, (l) => startPracticeSessionOn(l, ids, LocalDateTime.now(this.clock)));
+  }
+
+  /** Removes the lesson's directory (when it is still there) and its entry. */
+  deleteLesson(id: string): Promise<void> {
+    return this.queue.enqueue(async () => {
+      const dir = this.lessonDirectory(id);
+      if (await this.files.exists(dir)) await this.files.delete(dir, { recursive: true });
+      this.lessonList = Object.freeze(this.lessonList.filter((l) => l.id !== id));
+      this.notifyListeners();
+    });
+  }
+
+  saveSettings(settings: PracticeSettings): Promise<void> {
+    return this.queue.enqueue(async () => {
+      await writeTextAtomically(this.files, joinPath(this.root, SETTINGS_FILE), encodeJson(settings.toJson()));
+      this.currentSettings = settings;
+      this.notifyListeners();
+    });
+  }
+
+  /** Creates a built-in lesson on first use, or returns the one there is. */
+  openPreset(preset: LessonPreset): Promise<Lesson> {
+    return this.queue.enqueue(async () => {
+      const existing = this.lessonById(preset.id);
+      if (existing) return existing;
+      const dir = await this.createLessonDirectory(preset.id);
+      const lessonFile = joinPath(dir, LESSON_FILE);
+      if ((await this.files.exists(lessonFile)) || (await this.files.exists(lessonFile + '.bak'))) {
+        throw new StateError(PRESET_UNREADABLE_MESSAGE);
+      }
+      try {
+        const lesson = await this.buildPresetLesson(preset, dir);
+        await this.persist(lesson);
+        return lesson;
+      } catch (e) {
+        try {
+          if (!(await this.files.exists(lessonFile))) await this.files.delete(dir, { recursive: true });
+        } catch {
+          // The failure that matters is the one reported below.
+        }
+        throw e;
+      }
+    });
+  }
+
+  private async buildPresetLesson(preset: LessonPreset, dir: string): Promise<Lesson> {
+    if (!this.assets) throw new Error('内置素材不可用。');
+    const list = parseJson(await this.assets.loadText(preset.assetPath + '.json'));
+    if (!isJsonArray(list)) throw new FormatError('内置素材的句子列表不是 JSON 数组');
+    const clips = list.map((item, i) => Clip.fromJson(asObject(item, `[${i}]`)));
+    const ext = preset.mediaExtension;
+    const bytes = await this.assets.loadBytes(preset.assetPath + ext);
+    const mediaPath = joinPath(dir, 'source' + ext);
+    await this.files.writeBytes(mediaPath, bytes, { flush: true });
+    return new Lesson({
+      id: preset.id,
+      title: preset.title,
+      videoPath: mediaPath,
+      isAudio: preset.isAudio,
+      audioPath: joinPath(dir, AUDIO_FILE),
+      createdAt: LocalDateTime.now(this.clock),
+      durationMs: preset.durationMs,
+      clips,
+      preparedRanges: [new PreparedRange(0, preset.durationMs)],
+    });
+  }
+
+  /** Writes the lesson's file, then puts it in the list (replacing or in front), then notifies. */
+  private async persist(lesson: Lesson): Promise<void> {
+    const path = joinPath(this.lessonDirectory(lesson.id), LESSON_FILE);
+    await writeTextAtomically(this.files, path, encodeJson(lesson.toJson()));
+    const list = [...this.lessonList];
+    const index = list.findIndex((l) => l.id === lesson.id);
+    if (index >= 0) list[index] = lesson;
+    else list.unshift(lesson);
+    this.lessonList = Object.freeze(list);
+    this.notifyListeners();
+  }
+
+  private async load(): Promise<void> {
+    const notices: string[] = [];
+    const settingsPath = joinPath(this.root, SETTINGS_FILE);
+    if (await this.files.exists(settingsPath)) {
+      try {
+        this.currentSettings = PracticeSettings.fromJson(decodeJsonObject(await this.files.readText(settingsPath)));
+      } catch {
+        notices.push(SETTINGS_UNREADABLE_NOTICE);
+      }
+    }
+
+    const lessons: Lesson[] = [];
+    const lessonsDir = joinPath(this.root, LESSONS_DIR);
+    if (await this.files.exists(lessonsDir)) {
+      for (const entry of await this.files.list(lessonsDir)) {
+        if (entry.kind !== 'directory') continue;
+        const file = joinPath(entry.path, LESSON_FILE);
+        const bak = file + '.bak';
+        if (!(await this.files.exists(file)) && (await this.files.exists(bak))) await this.files.rename(bak, file);
+        if (!(await this.files.exists(file))) continue;
+        try {
+          const lesson = Lesson.fromJson(decodeJsonObject(await this.files.readText(file)));
+          // Its id names the directory every later write and delete goes to.
+          if (!isSafeLessonId(lesson.id)) throw new FormatError('无效的练习编号');
+          lessons.push(lesson);
+        } catch {
+          notices.push(LESSON_UNREADABLE_NOTICE + basename(entry.path));
+        }
+      }
+    }
+    lessons.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+    this.lessonList = Object.freeze(lessons);
+    this.notices = Object.freeze(notices);
+  }
+}
