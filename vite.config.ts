@@ -39,6 +39,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // e2e.html: the browser-test harness page (src/e2e), not linked from the app.
+    rollupOptions: { input: { main: 'index.html', e2e: 'e2e.html' } },
   },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -1,0 +1,78 @@
+import { ALL_FORMATS, BlobSource, Conversion, Input, Output, StreamTarget, WavOutputFormat, type StreamTargetChunk } from 'mediabunny';
+import { Pcm16Wav } from '../../media/pcm16Wav';
+import type { ChannelArguments, ChannelValue } from '../channel/methodChannel';
+import { OpfsFileSystem } from '../files/opfsFileSystem';
+import { OpfsSyncReaderOpener } from '../files/syncReaderOpfs';
+import { asMediaError, mediaError, MediaErrorCodes, textArgument } from './mediaErrors';
+
+const SAMPLE_RATE = 16000;
+/** Write size of the WAV output: small enough to keep the worker's memory low, large enough to be fast. */
+const CHUNK_SIZE = 1 << 20;
+
+/**
+ * "extractAudio": decodes the primary audio track of the file at "videoPath",
+ * mixes it to one channel, resamples it to 16 kHz and streams it as 16-bit
+ * PCM WAV to "outputPath". The source is read piece by piece from its File and
+ * the output leaves in 1 MiB writes, so neither the media nor the sound is
+ * ever held whole in memory. Replies {"audioPath", "durationMs"}.
+ */
+export async function extractAudio(args: ChannelArguments, files = new OpfsFileSystem()): Promise<ChannelValue> {
+  const videoPath = textArgument(args, 'videoPath');
+  const outputPath = textArgument(args, 'outputPath');
+
+  const source = await files.blob(videoPath).catch((e: unknown) => {
+    throw asMediaError(e, MediaErrorCodes.fileNotFound);
+  });
+  const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
+  try {
+    if (!(await input.canRead().catch(() => false))) throw mediaError(MediaErrorCodes.unsupportedFormat);
+    const track = await input.getPrimaryAudioTrack().catch((e: unknown) => {
+      throw mediaError(MediaErrorCodes.unsupportedFormat, e);
+    });
+    if (!track) throw mediaError(MediaErrorCodes.noAudioTrack);
+    if (!(await track.canDecode().catch(() => false))) throw mediaError(MediaErrorCodes.audioDecodeFailed, `codec ${track.codec}`);
+
+    const writable = await (await files.fileHandle(outputPath, true)).createWritable({ keepExistingData: false }).catch((e: unknown) => {
+      throw asMediaError(e, MediaErrorCodes.fileNotFound);
+    });
+    const output = new Output({
+      format: new WavOutputFormat(),
+      target: new StreamTarget(writable as unknown as WritableStream<StreamTargetChunk>, { chunked: true, chunkSize: CHUNK_SIZE }),
+    });
+    try {
+      const conversion = await Conversion.init({
+        input,
+        output,
+        tracks: 'primary',
+        video: { discard: true },
+        audio: { codec: 'pcm-s16', sampleRate: SAMPLE_RATE, numberOfChannels: 1 },
+        // Sample 0 of the WAV is time 0 of the media: an audio track that
+        // starts late is preceded by silence, so sentence times line up with the video.
+        trim: { start: 0 },
+        showWarnings: false,
+      });
+      if (!conversion.isValid || conversion.utilizedTracks.length === 0) {
+        const reasons = conversion.discardedTracks.map((d) => `${d.track.type}:${d.reason}`).join(', ');
+        throw mediaError(MediaErrorCodes.audioDecodeFailed, reasons);
+      }
+      await conversion.execute();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw asMediaError(e, MediaErrorCodes.audioDecodeFailed);
+    }
+  } finally {
+    input.dispose();
+  }
+
+  // Prove the output with the reader the transcription uses, and take the
+  // duration from the samples actually written.
+  let sampleCount: number;
+  try {
+    const wav = await Pcm16Wav.open(outputPath, new OpfsSyncReaderOpener(files));
+    sampleCount = wav.sampleCount;
+    wav.close();
+  } catch (e) {
+    throw asMediaError(e, MediaErrorCodes.audioDecodeFailed);
+  }
+  return { audioPath: outputPath, durationMs: Math.ceil((sampleCount * 1000) / SAMPLE_RATE) };
+}

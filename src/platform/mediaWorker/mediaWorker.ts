@@ -1,0 +1,11 @@
+// The application's media component: answers the channel "com.tallivo/media"
+// in a dedicated module worker, one call per worker.
+import { MEDIA_CHANNEL_NAME } from '../../media/mediaBridge';
+import { serveMethodChannel } from '../channel/channelHost';
+import { extractAudio } from './extractAudio';
+import { readVideoCover } from './readVideoCover';
+
+serveMethodChannel(self as unknown as Parameters<typeof serveMethodChannel>[0], MEDIA_CHANNEL_NAME, {
+  extractAudio: (args) => extractAudio(args),
+  readVideoCover: (args) => readVideoCover(args),
+});

@@ -1,0 +1,94 @@
+import { basename } from 'node:path';
+import { inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from './chromium';
+// @ts-expect-error plain ES module without types
+import { garbageMp4, probeDuration, shortMp4, silentMp4, speechM4a } from '../fixtures/media/makeMediaFixtures.mjs';
+
+// Drives the real media bridge, media worker and OPFS of the production build
+// through the harness page e2e.html. Fixture files reach the page through a
+// test route and are streamed into OPFS there.
+
+const lesson = '/tallivo/lessons/1700000000000000';
+let browser: Browser;
+let page: Page;
+const fixtures: Record<string, string> = {};
+
+beforeAll(async () => {
+  fixtures.speech = speechM4a(10);
+  fixtures.video = shortMp4();
+  fixtures.silent = silentMp4();
+  fixtures.garbage = garbageMp4();
+  browser = await launchChromium();
+  const context = await phoneContext(browser, inject('baseURL'));
+  const byName = new Map(Object.values(fixtures).map((p) => [basename(p), p]));
+  await context.route('**/__fixtures/*', (route) => {
+    const file = byName.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!));
+    return file ? route.fulfill({ path: file, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+  });
+  page = await context.newPage();
+  await page.goto('/e2e.html');
+  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
+  for (const [key, file] of Object.entries(fixtures)) {
+    const target = `${lesson}/${key}${file.slice(file.lastIndexOf('.'))}`;
+    await page.evaluate(([url, path]) => (window.tallivoE2E.media as any).importUrl(url, path), [`/__fixtures/${basename(file)}`, target]);
+  }
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Media = Record<string, (...args: any[]) => Promise<any>>;
+function media<T = any>(name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([fn, rest]) => ((window.tallivoE2E.media as unknown as Media)[fn as string])(...(rest as unknown[])), [name, args] as const);
+}
+
+test('a 10-minute AAC speech file becomes a 16 kHz mono PCM16 WAV of the right length', async () => {
+  const output = `${lesson}/audio.wav.part`;
+  const result = await media('extractAudio', `${lesson}/speech.m4a`, output);
+  expect(result).toMatchObject({ ok: true });
+  const wav = await media('probeWav', output);
+  expect(wav).toMatchObject({ ok: true, dataOffset: 44 });
+  const expected = probeDuration(fixtures.speech) * 16000;
+  // AAC priming and the last frame move the end by a few milliseconds at most.
+  expect(Math.abs(wav.sampleCount - expected)).toBeLessThan(16000 * 0.05);
+  // Real sound throughout: speech in nearly every second, nothing clipped to silence.
+  const loud = (wav.perSecondRms as number[]).filter((rms) => rms > 0.01).length;
+  expect(loud / wav.perSecondRms.length).toBeGreaterThan(0.8);
+  expect(wav.peak).toBeGreaterThan(0.1);
+  expect(wav.peak).toBeLessThanOrEqual(1);
+});
+
+test('the sound of an MP4 is extracted and a non-black cover JPEG is written beside it', async () => {
+  expect(await media('extractAudio', `${lesson}/video.mp4`, `${lesson}/video.wav`)).toMatchObject({ ok: true });
+  const wav = await media('probeWav', `${lesson}/video.wav`);
+  expect(Math.abs(wav.sampleCount - 6 * 16000)).toBeLessThan(800);
+  // The channel's own reply carries the path and the duration of the samples written.
+  const raw = await media('invoke', 'extractAudio', { videoPath: `${lesson}/video.mp4`, outputPath: `${lesson}/again.wav` });
+  expect(raw).toEqual({ ok: true, reply: { audioPath: `${lesson}/again.wav`, durationMs: Math.ceil(wav.sampleCount / 16) } });
+
+  const cover = await media<string | null>('readVideoCover', `${lesson}/video.mp4`);
+  expect(cover).toBe(`${lesson}/cover.jpg`);
+  const image = await media('imageInfo', cover);
+  expect(image.head).toEqual([0xff, 0xd8, 0xff]);
+  expect(image).toMatchObject({ width: 320, height: 240 });
+  // The first second is black; the cover must show the picture.
+  expect(image.variance).toBeGreaterThan(500);
+});
+
+test.each([
+  ['a video without sound', 'silent.mp4', 'no_audio_track', '这个文件里没有声音，请选择带英语人声的音频或视频。'],
+  ['bytes that are no media', 'garbage.mp4', 'unsupported_format', '无法识别这个文件的格式，请选择常见的音频或视频文件。'],
+  ['a missing file', 'missing.mp4', 'file_not_found', '找不到要处理的媒体文件，请重新导入。'],
+])('extracting %s is a channel error with its code and Chinese message', async (_name, file, code, message) => {
+  const result = await media('extractAudio', `${lesson}/${file}`, `${lesson}/${file}.wav.part`);
+  expect(result).toEqual({ ok: false, name: 'ChannelError', code, message });
+});
+
+test('a cover of something that is not a video is nothing, and unknown methods are missing', async () => {
+  expect(await media('readVideoCover', `${lesson}/speech.m4a`)).toBeNull();
+  expect(await media('readVideoCover', `${lesson}/garbage.mp4`)).toBeNull();
+  const missing = await media('invoke', 'transcode', {});
+  expect(missing).toMatchObject({ ok: false, name: 'MissingChannelImplementationError' });
+});
