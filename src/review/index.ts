@@ -1,1 +1,2 @@
 export {};
+export { ReviewGroup, reviewGroups, removeFromReview } from './reviewQueue';
