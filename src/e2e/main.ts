@@ -4,6 +4,7 @@
 // `window.tallivoE2E.ready` is true.
 import { installE2E } from './registry';
 import './media';
+import './recorder';
 
 installE2E();
 window.tallivoE2E.ready = true;
