@@ -1,0 +1,333 @@
+import * as fsp from 'node:fs/promises';
+import { expect } from 'vitest';
+import { LocalDateTime } from '../../lessons/localDateTime';
+import { Clip } from '../../lessons/records/clip';
+import { Lesson } from '../../lessons/records/lesson';
+import { PracticeSettings, type PracticeSettingsFields } from '../../lessons/records/practiceSettings';
+import { TrainingProgress, type TrainingProgressFields } from '../../lessons/records/trainingProgress';
+import { FakeClock, flushMicrotasks } from '../../platform/clock';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/media/fakeMediaPlayer';
+import { FakeAudioRecorder, fakeSilenceDbfs, type FakeAudioRecorderScript } from '../../platform/recorder/fakeAudioRecorder';
+import { PracticeController } from '../controller/practiceController';
+import type { PracticeStep } from '../controller/practiceStep';
+
+/** A clip as [id, startMs, endMs, text]. */
+export type ClipSpec = readonly [string, number, number, string?];
+
+export interface PracticeHarnessOptions {
+  clips?: readonly ClipSpec[];
+  progress?: Partial<TrainingProgressFields>;
+  settings?: Partial<PracticeSettingsFields>;
+  /** Length of the media the fake player reports. */
+  mediaMs?: number;
+  /** `Lesson.durationMs` (0 = unknown). */
+  lessonDurationMs?: number;
+  /** Script of every player opened (or of the n-th one, by index). */
+  player?: FakeMediaPlayerScript | ((index: number) => FakeMediaPlayerScript);
+  recorder?: FakeAudioRecorderScript;
+  /** Leaves the media file out. */
+  withoutMedia?: boolean;
+}
+
+/** Loud enough to count as voice. */
+export const speakingDbfs = -20;
+
+export const lessonId = 'L1';
+export const lessonDirectory = `/tallivo/lessons/${lessonId}`;
+export const videoPath = `${lessonDirectory}/video.mp4`;
+export const recordingsDirectory = `${lessonDirectory}/recordings`;
+
+/** The expected state of the controller, in the names the screens read. */
+export interface ExpectedPracticeState {
+  phase?: TrainingProgressFields['phase'];
+  clipIndex?: number;
+  repeatIndex?: number;
+  positionMs?: number;
+  clipId?: string | null;
+  step?: PracticeStep;
+  playing?: boolean;
+  recording?: boolean;
+  ready?: boolean;
+  busy?: boolean;
+  message?: string;
+  error?: string | null;
+}
+
+/**
+ * A practice controller over a fake player, a fake recorder, a fake clock
+ * and a real file system in a temporary directory, with short steps that
+ * read like the learner's session.
+ */
+export class PracticeHarness {
+  readonly players: FakeMediaPlayer[] = [];
+  readonly recorders: FakeAudioRecorder[] = [];
+  /** Every lesson handed to the save callback, oldest first. */
+  readonly saved: Lesson[] = [];
+  /** While set, the save callback fails with this message. */
+  saveFailure: string | null = null;
+  private saveGate: Promise<void> | null = null;
+  readonly controller: PracticeController;
+
+  private constructor(
+    readonly clock: FakeClock,
+    readonly fs: NodeFileSystem,
+    readonly lesson: Lesson,
+    readonly options: PracticeHarnessOptions,
+  ) {
+    const playerScript = options.player;
+    this.controller = new PracticeController({
+      lesson,
+      settings: new PracticeSettings(options.settings),
+      recordingsDirectory,
+      fileSystem: fs,
+      clock,
+      saveLesson: async (l) => {
+        if (this.saveGate) await this.saveGate;
+        if (this.saveFailure) throw new Error(this.saveFailure);
+        this.saved.push(l);
+      },
+      createPlayer: (path, playerOptions) => {
+        const script =
+          typeof playerScript === 'function' ? playerScript(this.players.length) : (playerScript ?? {});
+        const player = new FakeMediaPlayer(path, clock, { durationMs: options.mediaMs ?? 60000, ...script }, playerOptions);
+        this.players.push(player);
+        return player;
+      },
+      createRecorder: () => {
+        const recorder = new FakeAudioRecorder(clock, fs, options.recorder);
+        this.recorders.push(recorder);
+        return recorder;
+      },
+    });
+  }
+
+  static async create(options: PracticeHarnessOptions = {}): Promise<PracticeHarness> {
+    const clock = new FakeClock();
+    const fs = await NodeFileSystem.temporary('tallivo-practice-');
+    await fs.createDirectory(lessonDirectory, { recursive: true });
+    if (!options.withoutMedia) await fs.writeBytes(videoPath, new Uint8Array([0, 0, 0, 24]));
+    const clips = (options.clips ?? defaultClips).map(
+      ([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text: text ?? `Sentence ${id}.` }),
+    );
+    const lesson = new Lesson({
+      id: lessonId,
+      title: 'Harness lesson',
+      videoPath,
+      isAudio: false,
+      audioPath: `${lessonDirectory}/audio.wav`,
+      createdAt: LocalDateTime.local({ year: 2026, month: 1, day: 1, hour: 8 }),
+      durationMs: options.lessonDurationMs ?? options.mediaMs ?? 60000,
+      clips,
+      progress: new TrainingProgress(options.progress),
+    });
+    return new PracticeHarness(clock, fs, lesson, options);
+  }
+
+  get progress(): TrainingProgress {
+    return this.controller.lesson.progress;
+  }
+
+  /** The player opened last. */
+  get player(): FakeMediaPlayer {
+    const player = this.players.at(-1);
+    if (!player) throw new Error('no player was opened');
+    return player;
+  }
+
+  /** The recorder created (one per controller). */
+  get recorder(): FakeAudioRecorder {
+    const recorder = this.recorders.at(-1);
+    if (!recorder) throw new Error('no recorder was created');
+    return recorder;
+  }
+
+  /** The lesson handed to the last save. */
+  get lastSaved(): Lesson {
+    const lesson = this.saved.at(-1);
+    if (!lesson) throw new Error('nothing was saved');
+    return lesson;
+  }
+
+  /** Lets every queued operation finish (file work included); no clock time passes. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 5; round++) {
+      await flushMicrotasks();
+      await this.controller.whenIdle();
+    }
+  }
+
+  /** Runs an operation and lets it finish; returns its failure, if any. */
+  async act(operation: (c: PracticeController) => Promise<void> | void): Promise<unknown> {
+    let failure: unknown = null;
+    try {
+      const result = operation(this.controller);
+      await this.settle();
+      await result;
+    } catch (e) {
+      failure = e;
+    }
+    await this.settle();
+    return failure;
+  }
+
+  async open(): Promise<void> {
+    await this.act((c) => c.initialize());
+  }
+
+  async play(): Promise<void> {
+    await this.act((c) => c.playPause());
+  }
+
+  /** Moves the clock 100 ms at a time, letting each tick's work finish. */
+  async advance(ms: number): Promise<void> {
+    let left = ms;
+    while (left > 0) {
+      const stepMs = Math.min(100, left);
+      await this.clock.advance(stepMs);
+      await this.settle();
+      left -= stepMs;
+    }
+  }
+
+  async ticks(count: number): Promise<void> {
+    await this.advance(count * 100);
+  }
+
+  /** Advances until `done` holds (checked after every 100 ms); fails after `limitMs`. */
+  async advanceUntil(done: () => boolean, limitMs = 600000): Promise<number> {
+    let spent = 0;
+    while (!done()) {
+      if (spent >= limitMs) throw new Error(`still waiting after ${limitMs} ms: ${this.describe()}`);
+      await this.advance(100);
+      spent += 100;
+    }
+    return spent;
+  }
+
+  /** Plays until the current stretch (sentence, or the listen stretch) has ended and the loop moved on. */
+  async playUntilSentenceEnds(): Promise<number> {
+    const c = this.controller;
+    const phase = this.progress.phase;
+    const repeat = this.progress.repeatIndex;
+    const clip = c.currentClip?.id;
+    if (!c.playing || c.step !== 'playback') throw new Error(`not playing a sentence: ${this.describe()}`);
+    return this.advanceUntil(
+      () =>
+        !c.playing ||
+        c.step !== 'playback' ||
+        this.progress.phase !== phase ||
+        this.progress.repeatIndex !== repeat ||
+        (phase !== 'listen' && c.currentClip?.id !== clip),
+    );
+  }
+
+  /** Waits out the running gap; returns how long it took. */
+  async untilGapEnds(): Promise<number> {
+    const c = this.controller;
+    if (c.step !== 'gap') throw new Error(`not in a gap: ${this.describe()}`);
+    return this.advanceUntil(() => c.step !== 'gap' || !c.playing);
+  }
+
+  /** The learner speaks for `ms`, then falls silent. */
+  async speak(ms: number, levelDbfs = speakingDbfs): Promise<void> {
+    this.recorder.level = levelDbfs;
+    await this.advance(ms);
+    this.recorder.level = fakeSilenceDbfs;
+  }
+
+  /** Silence for `ms`. */
+  async staySilent(ms: number): Promise<void> {
+    if (this.recorders.length > 0) this.recorder.level = fakeSilenceDbfs;
+    await this.advance(ms);
+  }
+
+  /** Silence until the running capture ends by itself; returns how long it took. */
+  async staySilentUntilCaptureEnds(): Promise<number> {
+    this.recorder.level = fakeSilenceDbfs;
+    return this.advanceUntil(() => !this.controller.recording);
+  }
+
+  /** Holds every save until the returned release is called. */
+  holdSaves(): () => void {
+    let release!: () => void;
+    this.saveGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.saveGate = null;
+      release();
+    };
+  }
+
+  expectState(expected: ExpectedPracticeState): void {
+    const c = this.controller;
+    const p = this.progress;
+    const actual: ExpectedPracticeState = {};
+    const pick = <K extends keyof ExpectedPracticeState>(key: K, value: ExpectedPracticeState[K]) => {
+      if (key in expected) actual[key] = value;
+    };
+    pick('phase', p.phase);
+    pick('clipIndex', p.clipIndex);
+    pick('repeatIndex', p.repeatIndex);
+    pick('positionMs', p.positionMs);
+    pick('clipId', c.currentClip?.id ?? null);
+    pick('step', c.step);
+    pick('playing', c.playing);
+    pick('recording', c.recording);
+    pick('ready', c.ready);
+    pick('busy', c.busy);
+    pick('message', c.message);
+    pick('error', c.error);
+    expect(actual).toEqual(expected);
+  }
+
+  describe(): string {
+    const c = this.controller;
+    const p = this.progress;
+    return JSON.stringify({
+      phase: p.phase,
+      clipIndex: p.clipIndex,
+      repeatIndex: p.repeatIndex,
+      positionMs: p.positionMs,
+      step: c.step,
+      playing: c.playing,
+      recording: c.recording,
+      message: c.message,
+      error: c.error,
+      playerMs: this.players.at(-1)?.state.positionMs,
+    });
+  }
+
+  /** Files in the recordings directory. */
+  async recordingFiles(): Promise<string[]> {
+    if (!(await this.fs.exists(recordingsDirectory))) return [];
+    return (await this.fs.list(recordingsDirectory)).map((e) => e.name).sort();
+  }
+
+  /** Disposes the controller and checks that nothing is left running; removes the files. */
+  async finish(): Promise<void> {
+    this.saveGate = null;
+    this.controller.dispose();
+    await this.settle();
+    try {
+      expect(this.clock.pendingTimers, 'timers left running').toBe(0);
+      expect(
+        this.players.map((p) => p.disposed),
+        'players disposed',
+      ).toEqual(this.players.map(() => true));
+      expect(
+        this.recorders.map((r) => r.disposed && r.subscriptions === 0),
+        'recorders disposed',
+      ).toEqual(this.recorders.map(() => true));
+      expect(this.controller.busy, 'a step still running').toBe(false);
+    } finally {
+      await fsp.rm(this.fs.hostRoot, { recursive: true, force: true });
+    }
+  }
+}
+
+/** Three sentences with gaps between them. */
+export const defaultClips: readonly ClipSpec[] = [
+  ['a', 1000, 3000, 'The first sentence.'],
+  ['b', 4000, 6000, 'Here is the second one.'],
+  ['c', 7000, 9000, 'And the third.'],
+];
