@@ -1,1 +1,4 @@
 export {};
+export { TallivoVideoPlayer, type TallivoVideoPlayerProps } from './videoPlayer/TallivoVideoPlayer';
+export { TallivoVideoProgress, type TallivoVideoProgressProps } from './videoPlayer/TallivoVideoProgress';
+export { formatPlayerTime, formatSpeed, PLAYER_SPEEDS } from './videoPlayer/videoPlayerFormat';

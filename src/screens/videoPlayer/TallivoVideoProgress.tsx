@@ -1,0 +1,61 @@
+import { useRef } from 'react';
+import { Box, Typography, useTheme } from '@mui/material';
+import { TallivoColors } from '../../app';
+import type { Lesson } from '../../lessons';
+import { VideoLearningProgress } from '../../listening';
+import { useReducedMotion } from '../../platform/display/reducedMotion';
+
+export interface TallivoVideoProgressProps {
+  lesson: Lesson;
+  /** Colour of the filled part (accent on practice and listening, primary text in the library). */
+  color?: string;
+}
+
+/** The parts of a lesson the learning progress depends on; a new one of any means recomputing. */
+function progressInputs(lesson: Lesson): readonly unknown[] {
+  return [lesson.clips, lesson.progress.dictationRecords, lesson.progress.takes, lesson.preparedRanges, lesson.durationMs];
+}
+
+/** The lesson's learning progress as a thin bar and a percentage. */
+export function TallivoVideoProgress({ lesson, color }: TallivoVideoProgressProps) {
+  const theme = useTheme();
+  const reducedMotion = useReducedMotion();
+  const inputs = progressInputs(lesson);
+  const last = useRef<{ inputs: readonly unknown[]; progress: VideoLearningProgress } | null>(null);
+  const previous = last.current;
+  let progress: VideoLearningProgress;
+  if (previous && previous.inputs.every((value, i) => value === inputs[i])) {
+    progress = previous.progress;
+  } else {
+    progress = VideoLearningProgress.fromLesson(lesson);
+    last.current = { inputs, progress };
+  }
+  const percent = progress.percent;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        role="progressbar"
+        aria-label="视频学习进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={`${percent}%`}
+        sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: TallivoColors.neutralFill, overflow: 'hidden' }}
+      >
+        <Box
+          data-testid="tallivo-video-progress-fill"
+          sx={{
+            height: '100%',
+            borderRadius: 3,
+            width: `${progress.value * 100}%`,
+            bgcolor: color ?? theme.palette.primary.main,
+            transition: reducedMotion ? 'none' : 'width 200ms ease-in-out',
+          }}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: theme.palette.text.secondary, minWidth: 34, textAlign: 'right' }}>
+        {`${percent}%`}
+      </Typography>
+    </Box>
+  );
+}
