@@ -34,6 +34,21 @@ export interface WavSummary {
 }
 
 const files = new OpfsFileSystem();
+
+// The audio contexts the page creates, so a test can suspend the recorder's
+// context the way the system does on an interruption.
+const contexts: AudioContext[] = [];
+const NativeAudioContext = window.AudioContext;
+window.AudioContext = class extends NativeAudioContext {
+  constructor(options?: AudioContextOptions) {
+    super(options);
+    contexts.push(this);
+  }
+};
+
+function runningContexts(): AudioContext[] {
+  return contexts.filter((c) => c.state !== 'closed');
+}
 let recorder: BrowserAudioRecorder | null = null;
 let sampler: ReturnType<typeof setInterval> | null = null;
 let startedAt = 0;
@@ -88,6 +103,20 @@ export const recorderE2E = {
     unsubscribe = null;
     await recorder?.dispose();
     recorder = null;
+  },
+
+  /** Suspends the open audio contexts, as an audio interruption does. */
+  async interrupt(): Promise<void> {
+    for (const context of runningContexts()) await context.suspend();
+  },
+
+  async endInterruption(): Promise<void> {
+    for (const context of runningContexts()) await context.resume();
+  },
+
+  /** The states reported so far and the level read now. */
+  async status(): Promise<{ states: RecorderState[]; level: number }> {
+    return { states: [...states], level: (await recorder?.getAmplitude()) ?? -160 };
   },
 
   exists(path: string): Promise<boolean> {

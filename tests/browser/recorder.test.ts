@@ -39,6 +39,9 @@ interface Recorder {
   stop(): Promise<RecorderCaptureResult>;
   cancel(): Promise<void>;
   dispose(): Promise<void>;
+  interrupt(): Promise<void>;
+  endInterruption(): Promise<void>;
+  status(): Promise<{ states: string[]; level: number }>;
   exists(path: string): Promise<boolean>;
   readWav(path: string): Promise<WavSummary>;
 }
@@ -126,5 +129,24 @@ test('a cancelled capture leaves no file, and the recorder can capture again aft
   const wav = await recorder('readWav', next);
   expect(wav.dataBytes).toBe(wav.size - 44);
   expect(Math.abs((wav.dataBytes / 32000) * 1000 - capture.elapsedMs)).toBeLessThan(100);
+});
+
+test('an interruption of the audio input reports paused, adds nothing to the file, and resumes', async () => {
+  const path = '/tallivo/lessons/1/recordings/interrupted.wav';
+  await recorder('start', path);
+  await page.waitForTimeout(800);
+  const interruptedAt = Date.now();
+  await recorder('interrupt');
+  await page.waitForTimeout(1200);
+  expect(await recorder('status')).toEqual({ states: ['recording', 'paused'], level: -160 });
+  await recorder('endInterruption');
+  const interruptedMs = Date.now() - interruptedAt;
+  await page.waitForTimeout(800);
+  expect((await recorder('status')).states).toEqual(['recording', 'paused', 'recording']);
+  const capture = await recorder('stop');
+  expect(capture.states).toEqual(['recording', 'paused', 'recording', 'stopped']);
+  const wav = await recorder('readWav', path);
+  expect(wav.dataBytes).toBe(wav.size - 44);
+  expect(Math.abs((wav.dataBytes / 32000) * 1000 - (capture.elapsedMs - interruptedMs))).toBeLessThan(150);
   await recorder('dispose');
 });

@@ -10,6 +10,8 @@ import recorderWorkletUrl from './recorderWorklet.ts?worker&url';
 const blockMs = 50;
 /** How long `stop` waits for the worklet to hand over its last samples. */
 const flushTimeoutMs = 1000;
+/** How long `start` waits for a suspended audio context to run. */
+const resumeTimeoutMs = 1500;
 
 /** One running capture and everything it holds. */
 interface Capture {
@@ -160,7 +162,9 @@ export class BrowserAudioRecorder implements AudioRecorder {
       source.connect(node);
       // The node outputs silence; being connected keeps it pulled by the graph.
       node.connect(context.destination);
-      if (context.state !== 'running') await context.resume();
+      // Without a user activation the context may stay suspended; the capture
+      // then reports itself paused instead of hanging here.
+      if (context.state !== 'running') await Promise.race([context.resume(), delay(resumeTimeoutMs)]);
       this.capture = capture;
       this.updateState();
     } catch (e) {
@@ -373,6 +377,10 @@ function microphoneError(e: unknown): Error {
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return new Error('没有找到可用的麦克风。', { cause: e });
   if (name === 'NotReadableError' || name === 'AbortError') return new Error('麦克风正被其他应用占用，请稍后重试。', { cause: e });
   return e instanceof Error ? e : new Error(String(e));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function reportLater(e: unknown): void {
