@@ -447,3 +447,25 @@ describe('registration', () => {
     expect(listeningStatus.value).toBeNull();
   });
 });
+
+describe('with the lesson store', () => {
+  it('writes the position, marks, duration and speed into lesson.json and settings.json', async () => {
+    const { LessonStore } = await import('../lessons');
+    const { NodeFileSystem } = await import('../platform/files/nodeFileSystem');
+    const files = await NodeFileSystem.temporary();
+    const lessonStore = await LessonStore.open(files);
+    await lessonStore.saveLesson(listeningLesson('s1', { durationMs: 50000 }));
+    rig.script = { durationMs: 60000 };
+    await openListening(lessonStore.lessonById('s1')!, lessonStore);
+    await wait(4000);
+    await markListeningPosition();
+    await setListeningSpeed(2.5);
+    await pauseListening();
+    await listeningHandler()!.whenIdle();
+    await lessonStore.whenIdle();
+    const json = JSON.parse(await files.readText('/tallivo/lessons/s1/lesson.json'));
+    expect(json).toMatchObject({ durationMs: 60000, listeningPositionMs: 4000, listeningMarkedPositionsMs: [4000] });
+    expect(JSON.parse(await files.readText('/tallivo/settings.json')).speed).toBe(2);
+    expect(lessonStore.settings.speed).toBe(2);
+  });
+});
