@@ -1,0 +1,68 @@
+// Reading and writing a large lesson file (2000 sentences, each with a
+// dictation history) and building the review queue over 50 such lessons.
+// Runs alone (`node bench/lessonJson.bench.mjs`) or from the bench runner;
+// loads the TypeScript source through Vite.
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const clipCount = 2000;
+
+function lessonText(id) {
+  const clips = [];
+  const records = [];
+  for (let i = 0; i < clipCount; i++) {
+    const start = i * 3000;
+    const clipId = `clip-${start}-${start + 2500}`;
+    const text = `Sentence number ${i} is here, with “quotes” and 中文 words.`;
+    clips.push({ id: clipId, startMs: start, endMs: start + 2500, text });
+    const attempt = { kind: 'initial', text: text.toLowerCase(), referenceText: text, createdAt: '2024-05-01T10:00:00.000123', submitted: true };
+    records.push([clipId, { attempts: [attempt, { ...attempt, kind: 'correction' }], retrying: i % 7 === 0, difficulties: ['sound'], referenceRevealed: false }]);
+  }
+  const progress = {
+    phase: 'intensive',
+    dictationRecords: Object.fromEntries(records),
+    markedClipIds: clips.filter((_, i) => i % 11 === 0).map((c) => c.id),
+  };
+  return JSON.stringify({
+    version: 1, id, title: 'Long lesson', videoPath: `/tallivo/lessons/${id}/video.mp4`, isAudio: false,
+    audioPath: `/tallivo/lessons/${id}/audio.wav`, createdAt: '2024-05-01T10:00:00.000', durationMs: clipCount * 3000,
+    clips, progress,
+  });
+}
+
+function median(fn) {
+  for (let k = 0; k < 3; k++) fn();
+  const times = [];
+  for (let k = 0; k < 9; k++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((x, y) => x - y);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function run() {
+  const load = (path) => runnerImport(path, { root, configFile: false, logLevel: 'silent' }).then((r) => r.module);
+  const { Lesson, decodeJsonObject, encodeJson } = await load('/src/lessons/index.ts');
+  const { reviewGroups } = await load('/src/review/reviewQueue.ts');
+  const text = lessonText('1714550400000123');
+  const lesson = Lesson.fromJson(decodeJsonObject(text));
+  const lessons = Array.from({ length: 50 }, (_, i) => Lesson.fromJson(decodeJsonObject(lessonText(`L${i}`))));
+  const kb = Math.round(text.length / 1024);
+  return [
+    { name: `read lesson.json (${kb} KiB, ${clipCount} clips)`, medianMs: median(() => Lesson.fromJson(decodeJsonObject(text))), budgetMs: 150 },
+    { name: `write lesson.json (${kb} KiB, ${clipCount} clips)`, medianMs: median(() => encodeJson(lesson.toJson())), budgetMs: 100 },
+    { name: `reviewGroups over 50 lessons × ${clipCount} clips`, medianMs: median(() => reviewGroups(lessons)), budgetMs: 50 },
+  ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const results = await run();
+  for (const r of results) {
+    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.medianMs.toFixed(1)} ms (budget ${r.budgetMs} ms)`);
+  }
+  if (results.some((r) => !r.ok)) process.exitCode = 1;
+}
