@@ -1,3 +1,9 @@
-import { createRoot } from 'react-dom/client';
+import './app/design/fonts';
+import { main } from './app/startup/main';
 
-createRoot(document.getElementById('root')!).render(<div>塔里沃</div>);
+void main({
+  container: document.getElementById('root')!,
+  // Background listening service start (step 3 of start-up): not wired yet;
+  // pass the listening service's `initializeListeningService` here.
+  initializeListeningService: null,
+});

@@ -40,7 +40,9 @@ export function createTallivoTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: c.page, color: c.ink, WebkitTapHighlightColor: 'transparent' },
+          'html, body': { height: '100%', overscrollBehavior: 'none' },
+          body: { backgroundColor: c.page, color: c.ink, WebkitTapHighlightColor: 'transparent', overflow: 'hidden' },
+          '#root': { height: '100dvh' },
         },
       },
       MuiButtonBase: { defaultProps: { disableRipple: true } },

@@ -1,0 +1,41 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { SnackBarController } from '../platform/dialogs/snackBars';
+import { SnackBarHost } from '../platform/dialogs/snackBarHost';
+import { Navigator } from '../platform/navigation/navigator';
+import { NavigatorHost } from '../platform/navigation/navigatorHost';
+import { FileSystemContext } from './appFiles';
+import { AppServicesContext, browserAppServices, type AppServices } from './appServices';
+import { Bootstrap } from './bootstrap/Bootstrap';
+import { createTallivoTheme } from './design/theme';
+
+/** Shown by the platform's task switcher. */
+export const appTitle = '塔里沃 · Tallivo';
+
+/**
+ * The root view: theme, navigation stack, snack bars and the bootstrap screen.
+ * `services` and `navigator` replace the browser's own in tests.
+ */
+export function TallivoApp({ services, navigator }: { services?: AppServices; navigator?: Navigator } = {}) {
+  const theme = useMemo(() => createTallivoTheme(), []);
+  const appServices = useMemo(() => services ?? browserAppServices(), [services]);
+  const appNavigator = useMemo(() => navigator ?? new Navigator(), [navigator]);
+  const snackBars = useMemo(() => new SnackBarController(), []);
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppServicesContext.Provider value={appServices}>
+        <FileSystemContext.Provider value={appServices.fileSystem}>
+          <SnackBarHost controller={snackBars}>
+            <NavigatorHost navigator={appNavigator}>
+              <Bootstrap />
+            </NavigatorHost>
+          </SnackBarHost>
+        </FileSystemContext.Provider>
+      </AppServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

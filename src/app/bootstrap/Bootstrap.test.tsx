@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { rm } from 'node:fs/promises';
+import { Clip, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { MemoryHistory } from '../../platform/navigation/historyPort';
+import { Navigator } from '../../platform/navigation/navigator';
+import type { AppServices } from '../appServices';
+import { TallivoApp } from '../TallivoApp';
+
+let files: NodeFileSystem;
+beforeEach(async () => {
+  files = await NodeFileSystem.temporary();
+});
+afterEach(async () => {
+  cleanup();
+  await rm(files.hostRoot, { recursive: true, force: true });
+});
+
+function services(openStore: () => Promise<LessonStore>): AppServices {
+  return { fileSystem: files, assets: { loadText: async () => '', loadBytes: async () => new Uint8Array() }, openStore };
+}
+
+function renderApp(openStore: () => Promise<LessonStore>) {
+  return render(<TallivoApp services={services(openStore)} navigator={new Navigator(new MemoryHistory())} />);
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+test('shows a spinner while opening, then the shell with its three tabs', async () => {
+  const opening = deferred<LessonStore>();
+  renderApp(() => opening.promise);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByRole('tab')).toBeNull();
+  await act(async () => opening.resolve(await LessonStore.open(files)));
+  expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['练习', '难句', '我的']);
+  expect(screen.getByRole('tab', { name: '练习' }).getAttribute('aria-selected')).toBe('true');
+});
+
+test('a failure shows the error; retries keep it on screen and only the latest attempt counts', async () => {
+  const attempts: Array<ReturnType<typeof deferred<LessonStore>>> = [];
+  renderApp(() => {
+    const d = deferred<LessonStore>();
+    attempts.push(d);
+    return d.promise;
+  });
+  await act(async () => attempts[0].reject(Object.assign(new Error('The path supplied exists, but was not an entry of requested type.'), { name: 'TypeMismatchError' })));
+  expect(screen.getByText('无法打开练习记录')).toBeTruthy();
+  expect(screen.getByText('TypeMismatchError: The path supplied exists, but was not an entry of requested type.')).toBeTruthy();
+
+  fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  expect(attempts).toHaveLength(3);
+  // While retrying, the earlier error stays and 重试 stays enabled.
+  expect(screen.getByText('无法打开练习记录')).toBeTruthy();
+  expect((screen.getByRole('button', { name: '重试' }) as HTMLButtonElement).disabled).toBe(false);
+
+  // The superseded attempt's result is ignored, and its store released.
+  const stale = await LessonStore.open(files);
+  await act(async () => attempts[1].resolve(stale));
+  expect(screen.queryByRole('tab')).toBeNull();
+  expect(stale.hasListeners).toBe(false);
+
+  await act(async () => attempts[2].resolve(await LessonStore.open(files)));
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+});
+
+test('the shell releases nothing early, and the store loses its listeners when the app goes away', async () => {
+  const store = await LessonStore.open(files);
+  const view = renderApp(async () => store);
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+  expect(store.hasListeners).toBe(true);
+  view.unmount();
+  expect(store.hasListeners).toBe(false);
+});
+
+function markedLesson(id: string, clipIds: string[], marked: string[], createdAt: string): Lesson {
+  return new Lesson({
+    id,
+    title: id,
+    videoPath: `/tallivo/lessons/${id}/source.m4a`,
+    isAudio: true,
+    audioPath: `/tallivo/lessons/${id}/audio.wav`,
+    createdAt: LocalDateTime.parse(createdAt),
+    clips: clipIds.map((c, i) => new Clip({ id: c, startMs: i * 1000, endMs: i * 1000 + 900, text: `Sentence ${c}.` })),
+    progress: new TrainingProgress({ markedClipIds: marked }),
+  });
+}
+
+const badgeText = () => screen.getByRole('tab', { name: /难句/ }).querySelector('.MuiBadge-badge');
+
+test('the 难句 badge counts review sentences and follows store changes', async () => {
+  const store = await LessonStore.open(files);
+  renderApp(async () => store);
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+  expect(badgeText()?.classList.contains('MuiBadge-invisible')).toBe(true);
+
+  const ids = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p}${i}`);
+  await act(async () => {
+    await store.saveLesson(markedLesson('a', ids(6, 'a'), ids(5, 'a'), '2024-05-01T10:00:00.000'));
+    await store.saveLesson(markedLesson('b', ids(4, 'b'), ids(4, 'b'), '2024-05-02T10:00:00.000'));
+    // A marked id without a clip is not a review sentence.
+    await store.saveLesson(markedLesson('c', ids(3, 'c'), ['c0', 'c1', 'c1', 'x9'], '2024-05-03T10:00:00.000'));
+  });
+  expect(badgeText()?.textContent).toBe('11');
+  expect(badgeText()?.classList.contains('MuiBadge-invisible')).toBe(false);
+
+  await act(async () => {
+    await store.updateLesson('b', (l) => l.copyWith({ progress: l.progress.copyWith({ markedClipIds: [] }) }));
+  });
+  expect(badgeText()?.textContent).toBe('7');
+});
+
+test('tabs keep their pages alive; selecting one only changes which is visible', async () => {
+  renderApp(() => LessonStore.open(files));
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+  const panels = () => [...document.querySelectorAll('[data-tab-page]')] as HTMLElement[];
+  const first = panels();
+  fireEvent.click(screen.getByRole('tab', { name: /难句/ }));
+  expect(screen.getByRole('tab', { name: /难句/ }).getAttribute('aria-selected')).toBe('true');
+  expect(panels()).toEqual(first); // same elements: nothing was rebuilt from scratch
+  expect(panels().map((p) => p.hasAttribute('inert'))).toEqual([true, false, true]);
+  expect(screen.getByText('难句复习')).toBeTruthy();
+  expect(screen.getByText('个人中心')).toBeTruthy();
+});

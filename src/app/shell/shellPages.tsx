@@ -1,0 +1,61 @@
+/**
+ * The views the shell hosts but does not own: the three tab pages, the
+ * listening mini player, and the practice screen its two flows open. Each is
+ * wired here, in one place, as it lands; until then a tab shows only its own
+ * header and nothing stands in for the missing page.
+ */
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { LessonStore } from '../../lessons';
+import type { Route } from '../../platform/navigation/navigator';
+import { HomeTextStyles, TallivoTextStyles } from '../design/textStyles';
+import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
+import { ShellPage } from './ShellPage';
+
+/** Tab 0 body. Wire `LibraryScreen(store)` here; until then only the library's header shows. */
+export function LibraryTab(_props: { store: LessonStore }): ReactNode {
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar position="sticky" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', py: 1 }}>
+          <Typography component="h1" sx={{ ...HomeTextStyles.page, fontSize: '1.5rem', lineHeight: '2rem' }}>
+            塔里沃
+            <Box component="span" sx={{ ...TallivoTextStyles.small, whiteSpace: 'pre' }}>
+              {'  Tallivo'}
+            </Box>
+          </Typography>
+          <Typography sx={HomeTextStyles.tagline}>Listen better. Speak clearer</Typography>
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+/** Tab 1: the title bar "难句复习". Wire `ReviewPage(store, groups, practise, busy)` as its body. */
+export function ReviewTab(_props: {
+  store: LessonStore;
+  groups: readonly ReviewGroupLike[];
+  onPractise: (groups: readonly ReviewGroupLike[]) => void;
+  reviewing: boolean;
+}): ReactNode {
+  return <ShellPage title="难句复习" />;
+}
+
+/** Tab 2: the title bar "个人中心". Wire `PreferencesPage(store, viewPracticeDetails)` as its body. */
+export function PreferencesTab(_props: { store: LessonStore; onViewPracticeDetails: () => void }): ReactNode {
+  return <ShellPage title="个人中心" />;
+}
+
+/** Above the tab bar. Wire `ListeningMiniPlayer(store)` here; until then the slot is empty. */
+export function MiniPlayerSlot(_props: { store: LessonStore }): ReactNode {
+  return null;
+}
+
+/**
+ * The practice screen route for the shell's review run and practice details.
+ * Wire `PracticeScreen` here; until it lands, opening it fails with a plain
+ * message, which the review run reports in its snack bar.
+ */
+export function practiceScreenRoute(_store: LessonStore, _request: PracticeScreenRequest): Route<unknown> {
+  throw new Error('练习页面暂不可用。');
+}

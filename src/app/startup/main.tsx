@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import packageLicenses from '../generated/packageLicences.json';
+import { BrowserAssetBundle } from '../../platform/assets/browserAssetBundle';
+import { debugLog } from '../../platform/log/debugLog';
+import type { PackageLicense } from '../../platform/licences/packageLicenses';
+import { TallivoApp } from '../TallivoApp';
+import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
+import { requestPersistentStorage } from './persistentStorage';
+import { startListeningForStartup } from './startListening';
+
+export interface StartupOptions {
+  /** Starts the background listening service; may fail. None skips the step. */
+  initializeListeningService: (() => Promise<void>) | null;
+  /** Where the root view is drawn. */
+  container: HTMLElement;
+}
+
+/**
+ * The entry: platform services first, then the licences, the background
+ * listening service, and the root view.
+ */
+export async function main({ initializeListeningService, container }: StartupOptions): Promise<void> {
+  // 1. Platform services that are wanted before the first frame.
+  void requestPersistentStorage();
+  // 2. Licences, read only when the licence page asks for them.
+  registerModelLicenses(new BrowserAssetBundle());
+  registerPackageLicenses(packageLicenses as PackageLicense[]);
+  // 3. Background listening; a failure is logged and start-up goes on.
+  await startListeningForStartup(initializeListeningService, debugLog);
+  // 4. The root view.
+  createRoot(container).render(<TallivoApp />);
+}
