@@ -1,0 +1,77 @@
+import createModule from './generated/sherpa-onnx-glue.js';
+import { OfflineRecognizer } from './generated/sherpa-onnx-asr.js';
+import { Vad } from './generated/sherpa-onnx-vad.js';
+import { dirname } from '../../platform/files/fileSystem';
+import type { SherpaOnnx, SherpaWasmModule } from './sherpaApi';
+
+const wasmUrl = new URL('./generated/sherpa-onnx.wasm', import.meta.url).href;
+
+interface EmscriptenFileStream {
+  readonly fd: number;
+}
+
+interface WasmFileSystem {
+  mkdirTree(path: string): void;
+  open(path: string, flags: string): EmscriptenFileStream;
+  write(stream: EmscriptenFileStream, buffer: Uint8Array, offset: number, length: number): number;
+  close(stream: EmscriptenFileStream): void;
+  unlink(path: string): void;
+  analyzePath(path: string): { exists: boolean };
+}
+
+/** sherpa-onnx's browser build in this worker, with its in-memory file system. */
+export interface BrowserSherpa extends SherpaOnnx {
+  /** Copies a file, piece by piece, into the module's file system at the same path. */
+  stageFile(path: string, content: ReadableStream<Uint8Array>): Promise<void>;
+  /** Removes a staged file once the library has loaded it. */
+  unstageFile(path: string): void;
+}
+
+async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
+  try {
+    return await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports);
+  } catch {
+    // A server that does not send application/wasm: compile from the bytes.
+    const response = await fetch(wasmUrl);
+    if (!response.ok) throw new Error(`sherpa-onnx WebAssembly could not be loaded (HTTP ${response.status})`);
+    return WebAssembly.instantiate(await response.arrayBuffer(), imports);
+  }
+}
+
+/** Loads and initialises the library (once per transcription worker). */
+export async function loadBrowserSherpa(): Promise<BrowserSherpa> {
+  let failLoading: (e: unknown) => void = () => {};
+  const failed = new Promise<never>((_, reject) => (failLoading = reject));
+  const module = (await Promise.race([
+    createModule({
+      instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+        instantiate(imports).then((r) => receive(r.instance, r.module), failLoading);
+        return {};
+      },
+    }),
+    failed,
+  ])) as SherpaWasmModule;
+  const fs = module.FS as unknown as WasmFileSystem;
+  return {
+    createVad: (config) => new Vad(config, module),
+    createOfflineRecognizer: (config) => new OfflineRecognizer(config, module),
+    async stageFile(path, content) {
+      fs.mkdirTree(dirname(path));
+      const out = fs.open(path, 'w');
+      const reader = content.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          fs.write(out, value, 0, value.byteLength);
+        }
+      } finally {
+        fs.close(out);
+        reader.releaseLock();
+      }
+    },
+    unstageFile(path) {
+      if (fs.analyzePath(path).exists) fs.unlink(path);
+    },
+  };
+}

@@ -1,0 +1,179 @@
+import { Clip } from '../lessons/records/clip';
+import { FileNotFoundError, type FileSystem } from '../platform/files/fileSystem';
+import type { SyncReaderOpener } from '../platform/files/syncReader';
+import { ensureModels, modelPath, type ModelProvisioning } from './models';
+import { VAD_MODEL_FILE } from './modelsManifest';
+import { Pcm16Wav, Pcm16WavFormatError } from './pcm16Wav';
+import type { SpeechRecognizer } from './recognizer';
+import type { SpeechEngineLoader } from './sherpa/speechEngine';
+import { detectSpeechSpans } from './speechSpans';
+import { TranscriptionException } from './transcriptionException';
+
+/** Where the worker's messages go (a MessagePort in the browser). */
+export interface ReplyPort {
+  postMessage(message: unknown): void;
+}
+
+/**
+ * The worker's six arguments: the reply channel, the sound file, the model
+ * directory, start and end in milliseconds (end none = end of file), and
+ * whether a stretch without speech or text gives an empty result (always set
+ * by the service) instead of a failure.
+ */
+export type TranscriptionWorkerArguments = [
+  reply: ReplyPort,
+  audioPath: string,
+  modelDirectory: string,
+  startMs: number,
+  endMs: number | null,
+  emptyResultAllowed: boolean,
+];
+
+/** A clip in the lesson-file form. */
+export interface ClipRecord {
+  id: string;
+  startMs: number;
+  endMs: number;
+  text: string;
+}
+
+export type TranscriptionWorkerMessage =
+  | { type: 'progress'; message: string; progress: number | null }
+  | { type: 'result'; clips: ClipRecord[] }
+  | { type: 'error'; message: string };
+
+/** What the worker runs on: files, models and the speech library. */
+export interface TranscriptionWorkerEnvironment {
+  files: FileSystem;
+  readers: SyncReaderOpener;
+  loadEngine: SpeechEngineLoader;
+  /** Manifest, HTTP client, clock and time-outs of model provisioning. */
+  models?: Omit<ModelProvisioning, 'files'>;
+}
+
+export const TranscriptionMessages = {
+  noAudio: '所选时间范围内没有可读取的音频。',
+  noSpeech: '这一段没有可辨识的英语语音，请调整时间范围。',
+  detecting: '正在按语音停顿分句',
+  detectingPercent: (p: number) => `正在按语音停顿分句：${p}%`,
+  preparingText: '正在准备生成参考文本',
+  recognizing: (i: number, n: number) => `正在生成参考文本：第 ${i} / ${n} 段`,
+  finished: (clips: number) => `参考文本已生成，共 ${clips} 个练习片段`,
+  storage: (message: string) => `Cannot read or store offline audio/models: ${message}. Check available storage and import the video again.`,
+  failed: (description: string) => `Offline transcription failed: ${description}`,
+} as const;
+
+const SAMPLE_RATE = 16000;
+
+/**
+ * The transcription worker's entry: turns [startMs, endMs) of the sound file
+ * into clips and sends exactly one "result" or "error" message at the end,
+ * preceded by "progress" messages.
+ */
+export async function transcribeWorker(args: TranscriptionWorkerArguments, environment: TranscriptionWorkerEnvironment): Promise<void> {
+  const [reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed] = args;
+  const report = (message: string, progress: number | null) =>
+    reply.postMessage({ type: 'progress', message, progress } satisfies TranscriptionWorkerMessage);
+  let wav: Pcm16Wav | null = null;
+  let recognizer: SpeechRecognizer | null = null;
+  try {
+    wav = await Pcm16Wav.open(audioPath, environment.readers);
+    const startSample = Math.trunc((startMs * SAMPLE_RATE) / 1000);
+    const endSample = Math.min(
+      Math.max(endMs === null ? wav.sampleCount : Math.trunc((endMs * SAMPLE_RATE) / 1000), 0),
+      wav.sampleCount,
+    );
+    if (startSample < 0 || startSample >= endSample) throw new TranscriptionException(TranscriptionMessages.noAudio);
+
+    await ensureModels(modelDirectory, report, { ...environment.models, files: environment.files });
+
+    report(TranscriptionMessages.detecting, 0.4);
+    const vadModelPath = modelPath(modelDirectory, VAD_MODEL_FILE);
+    const engine = await environment.loadEngine(environment.files, vadModelPath);
+    let lastPercent: number | null = null;
+    const spans = detectSpeechSpans(
+      wav,
+      vadModelPath,
+      startSample,
+      endSample,
+      (fraction) => {
+        const percent = Math.floor(100 * fraction);
+        if (percent === lastPercent) return;
+        lastPercent = percent;
+        report(TranscriptionMessages.detectingPercent(percent), 0.4 + 0.1 * fraction);
+      },
+      engine.createDetector,
+    );
+
+    if (spans.length === 0) {
+      if (!emptyResultAllowed) throw new TranscriptionException(TranscriptionMessages.noSpeech);
+      reply.postMessage({ type: 'result', clips: [] } satisfies TranscriptionWorkerMessage);
+      return;
+    }
+
+    report(TranscriptionMessages.preparingText, 0.5);
+    recognizer = await engine.createRecognizer(modelDirectory);
+    const total = spans.reduce((sum, span) => sum + (span.endSample - span.startSample), 0);
+    let done = 0;
+    const clips: Clip[] = [];
+    for (const [index, span] of spans.entries()) {
+      report(TranscriptionMessages.recognizing(index + 1, spans.length), 0.5 + (0.5 * done) / total);
+      const samples = wav.readSamples(span.startSample, span.endSample - span.startSample);
+      const text = recognizer.recognize(samples).replace(/\s+/g, ' ').trim();
+      const clipStart = Math.trunc((span.startSample * 1000) / SAMPLE_RATE);
+      const clipEnd = Math.trunc((span.endSample * 1000) / SAMPLE_RATE);
+      if (text !== '' && clipStart < clipEnd) {
+        clips.push(new Clip({ id: `clip-${clipStart}-${clipEnd}`, startMs: clipStart, endMs: clipEnd, text }));
+      }
+      done += span.endSample - span.startSample;
+    }
+    if (clips.length === 0 && !emptyResultAllowed) throw new TranscriptionException(TranscriptionMessages.noSpeech);
+    report(TranscriptionMessages.finished(clips.length), 1.0);
+    reply.postMessage({ type: 'result', clips: clips.map(clipRecord) } satisfies TranscriptionWorkerMessage);
+  } catch (e) {
+    reply.postMessage({ type: 'error', message: failureMessage(e) } satisfies TranscriptionWorkerMessage);
+  } finally {
+    try {
+      recognizer?.destroy();
+    } finally {
+      wav?.close();
+    }
+  }
+}
+
+function clipRecord(clip: Clip): ClipRecord {
+  return { id: clip.id, startMs: clip.startMs, endMs: clip.endMs, text: clip.text };
+}
+
+/** The text of the worker's "error" message for a failure, by its kind. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof TranscriptionException || e instanceof Pcm16WavFormatError) return e.message;
+  if (isFileSystemFailure(e)) return TranscriptionMessages.storage((e as Error).message);
+  return TranscriptionMessages.failed(describeFailure(e));
+}
+
+/** A failure's own text, or its plain description when it carries none. */
+export function describeFailure(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+const FILE_SYSTEM_ERROR_NAMES = new Set([
+  'NotFoundError',
+  'NotReadableError',
+  'QuotaExceededError',
+  'NoModificationAllowedError',
+  'InvalidModificationError',
+  'TypeMismatchError',
+]);
+
+/** Failures of the file system: a missing file, a Node system error, an OPFS DOMException. */
+export function isFileSystemFailure(e: unknown): boolean {
+  if (e instanceof FileNotFoundError) return true;
+  if (!(e instanceof Error)) return false;
+  const system = e as { code?: unknown; syscall?: unknown };
+  if (typeof system.code === 'string' && typeof system.syscall === 'string') return true;
+  if (FILE_SYSTEM_ERROR_NAMES.has(e.name)) return true;
+  const cause = (e as { cause?: unknown }).cause;
+  return cause instanceof Error && FILE_SYSTEM_ERROR_NAMES.has(cause.name);
+}
