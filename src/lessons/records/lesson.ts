@@ -2,7 +2,7 @@ import { FormatError } from '../formatError';
 import {
   asInt,
   asObject,
-  integerOf,
+  numberOf,
   optionalArray,
   optionalBool,
   optionalInt,
@@ -128,8 +128,8 @@ export class Lesson implements LessonFields {
   }
 
   static fromJson(json: JsonObject): Lesson {
-    const version = json.get('version');
-    if (integerOf(version) !== 1) throw new FormatError('Unsupported lesson version');
+    // Any JSON number equal to 1 (1, 1.0) is version 1; "version" is not an integer field.
+    if (numberOf(json.get('version')) !== 1) throw new FormatError('Unsupported lesson version');
     const clips = requireArray(json, 'clips');
     const lastPracticedAt = optionalString(json, 'lastPracticedAt');
     const marks = optionalArray(json, 'listeningMarkedPositionsMs');

@@ -45,6 +45,10 @@ describe('lesson.json', () => {
     );
   });
 
+  it('reads a version written as 1.0 as version 1, and writes the integer 1', () => {
+    expect(encodeJson(readLesson(minimal().replace('"version":1', '"version":1.0')).toJson())).toMatch(/^\{"version":1,"id"/);
+  });
+
   it('reads explicit nulls as defaults', () => {
     const lesson = readLesson(
       minimal(',"isAudio":null,"lastPracticedAt":null,"listeningPositionMs":null,"listeningMarkedPositionsMs":null,"preparedRanges":null,"coverPath":null',
@@ -57,7 +61,7 @@ describe('lesson.json', () => {
   it.each([
     ['version 2', minimal().replace('"version":1', '"version":2'), 'Unsupported lesson version'],
     ['no version', minimal().replace('"version":1,', ''), 'Unsupported lesson version'],
-    ['version 1.0', minimal().replace('"version":1', '"version":1.0'), 'Unsupported lesson version'],
+    ['version 1.5', minimal().replace('"version":1', '"version":1.5'), 'Unsupported lesson version'],
     ['version "1"', minimal().replace('"version":1', '"version":"1"'), 'Unsupported lesson version'],
     ['missing id', minimal().replace('"id":"L1",', ''), null],
     ['null title', minimal().replace('"title":""', '"title":null'), null],
