@@ -1,15 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { PracticeHarness, type PracticeHarnessOptions } from '../testing/practiceHarness';
+import { describe, expect, it } from 'vitest';
+import { practiceHarnesses } from '../testing/practiceHarness';
 
-const harnesses: PracticeHarness[] = [];
-async function setup(options: PracticeHarnessOptions = {}): Promise<PracticeHarness> {
-  const h = await PracticeHarness.create(options);
-  harnesses.push(h);
-  return h;
-}
-afterEach(async () => {
-  for (const h of harnesses.splice(0)) await h.finish();
-});
+const setup = practiceHarnesses();
 
 describe('a whole session', () => {
   it('goes from listening through dictation, shadowing and retelling to finished', async () => {

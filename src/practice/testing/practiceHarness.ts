@@ -1,5 +1,5 @@
 import * as fsp from 'node:fs/promises';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { LocalDateTime } from '../../lessons/localDateTime';
 import { Clip } from '../../lessons/records/clip';
 import { Lesson } from '../../lessons/records/lesson';
@@ -67,6 +67,7 @@ export class PracticeHarness {
   /** While set, the save callback fails with this message. */
   saveFailure: string | null = null;
   private saveGate: Promise<void> | null = null;
+  private savesBeforeGate = 0;
   readonly controller: PracticeController;
 
   private constructor(
@@ -83,7 +84,10 @@ export class PracticeHarness {
       fileSystem: fs,
       clock,
       saveLesson: async (l) => {
-        if (this.saveGate) await this.saveGate;
+        if (this.saveGate) {
+          if (this.savesBeforeGate > 0) this.savesBeforeGate -= 1;
+          else await this.saveGate;
+        }
         if (this.saveFailure) throw new Error(this.saveFailure);
         this.saved.push(l);
       },
@@ -159,14 +163,17 @@ export class PracticeHarness {
 
   /** Runs an operation and lets it finish; returns its failure, if any. */
   async act(operation: (c: PracticeController) => Promise<void> | void): Promise<unknown> {
-    let failure: unknown = null;
+    let outcome: Promise<unknown>;
     try {
-      const result = operation(this.controller);
-      await this.settle();
-      await result;
+      outcome = Promise.resolve(operation(this.controller)).then(
+        () => null,
+        (e: unknown) => e,
+      );
     } catch (e) {
-      failure = e;
+      outcome = Promise.resolve(e);
     }
+    await this.settle();
+    const failure = await outcome;
     await this.settle();
     return failure;
   }
@@ -248,14 +255,24 @@ export class PracticeHarness {
     return this.advanceUntil(() => !this.controller.recording);
   }
 
-  /** Holds every save until the returned release is called. */
-  holdSaves(): () => void {
+  /**
+   * Holds the saves after the next `skip` ones until the returned release is
+   * called. While a save is held, wait with `flush`, not with `settle`.
+   */
+  holdSaves(skip = 0): () => void {
     let release!: () => void;
-    this.saveGate = new Promise<void>((resolve) => (release = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.saveGate = gate;
+    this.savesBeforeGate = skip;
     return () => {
-      this.saveGate = null;
+      if (this.saveGate === gate) this.saveGate = null;
       release();
     };
+  }
+
+  /** Lets promise continuations run without waiting for the queue. */
+  async flush(): Promise<void> {
+    await flushMicrotasks();
   }
 
   expectState(expected: ExpectedPracticeState): void {
@@ -331,3 +348,19 @@ export const defaultClips: readonly ClipSpec[] = [
   ['b', 4000, 6000, 'Here is the second one.'],
   ['c', 7000, 9000, 'And the third.'],
 ];
+
+/**
+ * Harnesses for one test file: each made by the returned function is
+ * finished (and checked for leftovers) after its test.
+ */
+export function practiceHarnesses(): (options?: PracticeHarnessOptions) => Promise<PracticeHarness> {
+  const made: PracticeHarness[] = [];
+  afterEach(async () => {
+    for (const h of made.splice(0)) await h.finish();
+  });
+  return async (options) => {
+    const h = await PracticeHarness.create(options);
+    made.push(h);
+    return h;
+  };
+}
