@@ -5,6 +5,8 @@
 import { installE2E } from './registry';
 import './media';
 import './recorder';
+import './transcription';
+import './listening';
 
 installE2E();
 window.tallivoE2E.ready = true;

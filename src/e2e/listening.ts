@@ -1,0 +1,159 @@
+// Harness functions for background listening and the lesson video player, on
+// window.tallivoE2E.listening. They run the real listening service over the
+// real lesson store in OPFS, real media elements and navigator.mediaSession.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createTallivoTheme } from '../app';
+import { LessonPreset, LessonStore } from '../lessons';
+import {
+  browserListeningEnvironment,
+  listeningStatus,
+  markListeningPosition,
+  openListening,
+  pauseListening,
+  playListening,
+  removeListeningMark,
+  saveListeningPosition,
+  seekListening,
+  setListeningSpeed,
+  startListeningService,
+  stopListening,
+} from '../listening';
+import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
+import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { HtmlMediaPlayer } from '../platform/media/htmlMediaPlayer';
+import { TallivoVideoPlayer } from '../screens/videoPlayer/TallivoVideoPlayer';
+import { registerE2E } from './registry';
+
+const files = new OpfsFileSystem();
+let store: LessonStore | null = null;
+const logLines: string[] = [];
+let viewRoot: Root | null = null;
+let viewPlayer: HtmlMediaPlayer | null = null;
+
+async function openedStore(): Promise<LessonStore> {
+  store ??= await LessonStore.open(files, { assets: new BrowserAssetBundle() });
+  return store;
+}
+
+function preset(name: string): LessonPreset {
+  const found = LessonPreset.values.find((p) => p.name === name);
+  if (!found) throw new Error(`no preset ${name}`);
+  return found;
+}
+
+registerE2E('listening', {
+  /** The start-up step: configures and starts the service, collecting its log line. */
+  async start() {
+    await startListeningService(browserListeningEnvironment(files), (line) => logLines.push(line));
+    return logLines;
+  },
+
+  /** Opens a built-in lesson through the store; returns its id and stored listening fields. */
+  async openPreset(name: string) {
+    const lesson = await (await openedStore()).openPreset(preset(name));
+    return { id: lesson.id, durationMs: lesson.durationMs, listeningPositionMs: lesson.listeningPositionMs, videoPath: lesson.videoPath };
+  },
+
+  async open(id: string) {
+    const s = await openedStore();
+    const lesson = s.lessonById(id);
+    if (!lesson) throw new Error(`no lesson ${id}`);
+    await openListening(lesson, s);
+  },
+
+  play: () => playListening(),
+  pause: () => pauseListening(),
+  seek: (ms: number) => seekListening(ms),
+  speed: (speed: number) => setListeningSpeed(speed),
+  mark: () => markListeningPosition(),
+  unmark: (ms: number) => removeListeningMark(ms),
+  save: () => saveListeningPosition(),
+  stop: () => stopListening(),
+
+  status() {
+    const value = listeningStatus.value;
+    return value ? { ...value } : null;
+  },
+
+  /** lesson.json as written in OPFS. */
+  async lessonJson(id: string) {
+    return JSON.parse(await files.readText(`/tallivo/lessons/${id}/lesson.json`));
+  },
+
+  /** What the page's media session shows. */
+  mediaSession() {
+    const session = navigator.mediaSession;
+    const metadata = session.metadata;
+    return {
+      playbackState: session.playbackState,
+      metadata: metadata
+        ? { title: metadata.title, artist: metadata.artist, album: metadata.album, artwork: metadata.artwork.map((a) => a.src) }
+        : null,
+    };
+  },
+
+  /** The media elements of the page: what really plays. */
+  elements() {
+    return [...document.querySelectorAll<HTMLMediaElement>('[data-tallivo-player]')].map((e) => ({
+      tag: e.tagName.toLowerCase(),
+      paused: e.paused,
+      currentTime: e.currentTime,
+      src: e.currentSrc.slice(0, 5),
+      playbackRate: e.playbackRate,
+    }));
+  },
+
+  /**
+   * Shows the lesson video player for a lesson on a page-sized stage, with a
+   * player of its own positioned at `positionMs`.
+   */
+  async renderPlayer(id: string, options: { positionMs?: number; listenStyle?: boolean; playing?: boolean; badge?: string } = {}) {
+    const s = await openedStore();
+    const lesson = s.lessonById(id);
+    if (!lesson) throw new Error(`no lesson ${id}`);
+    viewRoot?.unmount();
+    await viewPlayer?.dispose();
+    const player = new HtmlMediaPlayer(lesson.videoPath, files, { audioOnly: lesson.isAudio });
+    viewPlayer = player;
+    await player.initialize();
+    await player.seekTo(options.positionMs ?? 0);
+    let stage = document.getElementById('listening-stage');
+    if (!stage) {
+      stage = document.createElement('div');
+      stage.id = 'listening-stage';
+      document.body.appendChild(stage);
+    }
+    const theme = createTallivoTheme();
+    const root = createRoot(stage);
+    viewRoot = root;
+    const playing = options.playing ?? false;
+    root.render(
+      createElement(
+        ThemeProvider,
+        { theme },
+        createElement(CssBaseline),
+        createElement(
+          'div',
+          { style: { padding: 16, background: theme.palette.background.default, minHeight: '100vh', boxSizing: 'border-box' } },
+          createElement('div', { style: { font: '600 18px Epilogue, sans-serif', color: theme.palette.text.primary, margin: '4px 4px 16px' } }, lesson.displayTitle),
+          createElement(TallivoVideoPlayer, {
+            controller: player,
+            isAudio: lesson.isAudio,
+            speed: s.settings.speed,
+            onSpeedChanged: () => {},
+            playing,
+            onTogglePlayback: () => {},
+            durationMs: player.state.durationMs || lesson.durationMs,
+            listenStyle: options.listenStyle ?? false,
+            fallbackAspectRatio: 16 / 9,
+            badge: options.badge ?? null,
+          }),
+        ),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return { ...player.state };
+  },
+});
