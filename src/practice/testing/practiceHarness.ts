@@ -243,6 +243,16 @@ export class PracticeHarness {
     this.recorder.level = fakeSilenceDbfs;
   }
 
+  /** The learner keeps speaking until the capture ends by itself; returns how long it took. */
+  async speakUntilCaptureEnds(levelDbfs = speakingDbfs): Promise<number> {
+    this.recorder.level = levelDbfs;
+    try {
+      return await this.advanceUntil(() => !this.controller.recording);
+    } finally {
+      this.recorder.level = fakeSilenceDbfs;
+    }
+  }
+
   /** Silence for `ms`. */
   async staySilent(ms: number): Promise<void> {
     if (this.recorders.length > 0) this.recorder.level = fakeSilenceDbfs;
