@@ -52,7 +52,7 @@ export function createTallivoTheme(): Theme {
       },
       MuiToolbar: {
         styleOverrides: {
-          root: { minHeight: 64, '@media (min-width:0px)': { minHeight: 64 }, paddingLeft: 16, paddingRight: 16, ...{ '& .MuiTypography-root': s.heading } },
+          root: { minHeight: 64, '@media (min-width:0px)': { minHeight: 64 }, paddingLeft: 16, paddingRight: 16 },
         },
       },
       MuiButton: {

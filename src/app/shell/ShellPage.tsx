@@ -1,5 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { TallivoTextStyles } from '../design/textStyles';
 
 /** A tab page with a title bar above its content. */
 export function ShellPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -7,7 +8,7 @@ export function ShellPage({ title, children }: { title: string; children?: React
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <Typography component="h1" sx={{ flex: 1 }}>
+          <Typography component="h1" sx={{ ...TallivoTextStyles.heading, flex: 1 }}>
             {title}
           </Typography>
         </Toolbar>

@@ -17,8 +17,8 @@ export function LibraryTab(_props: { store: LessonStore }): ReactNode {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <AppBar position="sticky" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', py: 1 }}>
-          <Typography component="h1" sx={{ ...HomeTextStyles.page, fontSize: '1.5rem', lineHeight: '2rem' }}>
+        <Toolbar sx={{ flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', minHeight: 'calc(64px + 2.125rem - 34px)', pt: 2, pb: 1 }}>
+          <Typography component="h1" sx={HomeTextStyles.page}>
             塔里沃
             <Box component="span" sx={{ ...TallivoTextStyles.small, whiteSpace: 'pre' }}>
               {'  Tallivo'}
