@@ -20,6 +20,8 @@ import {
   startListeningService,
   stopListening,
 } from '../listening';
+import { browserAudioSession } from '../platform/audioSession/browserAudioSession';
+import type { AudioInterruptionEvent } from '../platform/audioSession/audioSession';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { HtmlMediaPlayer } from '../platform/media/htmlMediaPlayer';
@@ -29,6 +31,8 @@ import { registerE2E } from './registry';
 const files = new OpfsFileSystem();
 let store: LessonStore | null = null;
 const logLines: string[] = [];
+const interruptions: AudioInterruptionEvent[] = [];
+void browserAudioSession().then((session) => session.onInterruption((event) => interruptions.push(event)));
 let viewRoot: Root | null = null;
 let viewPlayer: HtmlMediaPlayer | null = null;
 
@@ -103,6 +107,54 @@ registerE2E('listening', {
       src: e.currentSrc.slice(0, 5),
       playbackRate: e.playbackRate,
     }));
+  },
+
+  /** Interruptions the page's audio session reported so far. */
+  interruptions: () => [...interruptions],
+
+  /** The system takes the sound away (or gives it back): the element pauses or plays on its own. */
+  async systemPause() {
+    const element = document.querySelector<HTMLMediaElement>('[data-tallivo-media-parking] audio, [data-tallivo-media-parking] video');
+    if (!element) throw new Error('no media element');
+    element.pause();
+  },
+
+  async systemPlay() {
+    const element = document.querySelector<HTMLMediaElement>('[data-tallivo-media-parking] audio, [data-tallivo-media-parking] video');
+    if (!element) throw new Error('no media element');
+    await element.play();
+  },
+
+  /** Opens a player on a file and reports how initialisation ends. */
+  async probePlayer(path: string) {
+    const player = new HtmlMediaPlayer(path, files, {});
+    try {
+      await player.initialize();
+      return { ok: true, state: { ...player.state } };
+    } catch (e) {
+      return { ok: false, message: (e as Error).message, state: { ...player.state } };
+    } finally {
+      await player.dispose();
+    }
+  },
+
+  async writeFile(path: string, bytes: number[]) {
+    await files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+    await files.writeBytes(path, new Uint8Array(bytes));
+  },
+
+  /** Plays the view's player, then takes the view away: the player must play on. */
+  async playViewThenUnmount() {
+    if (!viewPlayer || !viewRoot) throw new Error('no view');
+    await viewPlayer.play();
+    viewRoot.unmount();
+    viewRoot = null;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const element = viewPlayer.element;
+    const result = { paused: element.paused, connected: element.isConnected, playing: viewPlayer.state.playing };
+    await viewPlayer.dispose();
+    viewPlayer = null;
+    return result;
   },
 
   /**

@@ -113,6 +113,21 @@ test('a built-in audio lesson plays in the background with its media session, an
   await waitForPosition(34000);
   expect((await call('lessonJson', lesson.id)).listeningPositionMs).toBeGreaterThan(30000);
 
+  // The system pauses the element (a call): an interruption that saves and resumes when the system gives the sound back.
+  await call('systemPause');
+  await page.waitForFunction(() => (window.tallivoE2E.listening as any).status()?.playing === false);
+  const interrupted = await status();
+  await page.waitForFunction(
+    (ms) => (window.tallivoE2E.listening as any).lessonJson('podcast-why-timing-wins').then((j: any) => j.listeningPositionMs === ms),
+    interrupted!.positionMs,
+  );
+  await call('systemPlay');
+  await waitForPosition(interrupted!.positionMs + 300);
+  expect(await call('interruptions')).toEqual([
+    { begin: true, type: 'pause' },
+    { begin: false, type: 'pause' },
+  ]);
+
   // Speed is clamped and becomes the practice speed; marks land in lesson.json.
   await call('speed', 3);
   expect((await status())!.speed).toBe(2);
@@ -148,4 +163,17 @@ test('the lesson video player shows an audio and a video lesson at phone size', 
   // Let the menu finish its opening transition.
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'docs/screenshots/video-player-video.png' });
+  await page.keyboard.press('Escape');
+
+  // A playing player whose view goes away keeps playing.
+  expect(await call('playViewThenUnmount')).toEqual({ paused: false, connected: true, playing: true });
+});
+
+test('a file that is not media fails to open with a readable message', async () => {
+  await call('writeFile', '/tallivo/lessons/broken/source.mp4', [0, 1, 2, 3, 4, 5, 6, 7]);
+  const probe = await call('probePlayer', '/tallivo/lessons/broken/source.mp4');
+  expect(probe).toMatchObject({ ok: false, message: expect.stringMatching(/不支持这种媒体格式|媒体文件解码失败|媒体文件无法播放/) });
+  expect(probe.state.errorDescription).toBe(probe.message);
+  const missing = await call('probePlayer', '/tallivo/lessons/broken/none.mp4');
+  expect(missing).toMatchObject({ ok: false, message: '文件不存在：/tallivo/lessons/broken/none.mp4' });
 }, 120_000);

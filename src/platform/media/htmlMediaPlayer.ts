@@ -205,6 +205,19 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
   }
 
   private async load(): Promise<void> {
+    try {
+      await this.loadSource();
+    } catch (error) {
+      // The view shows the failure as the player's own error.
+      if (!this.disposed) {
+        this.failure = error instanceof Error ? error.message || String(error) : String(error);
+        this.refresh();
+      }
+      throw error;
+    }
+  }
+
+  private async loadSource(): Promise<void> {
     if (this.disposed) throw new Error('播放器已关闭。');
     const blob = await this.files.blob(this.path);
     if (this.disposed) throw new Error('播放器已关闭。');
@@ -227,10 +240,6 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
       e.addEventListener('error', failed);
       e.src = this.objectUrl!;
       e.load();
-    }).catch((error: unknown) => {
-      this.failure = error instanceof Error ? error.message : String(error);
-      this.refresh();
-      throw error;
     });
     if (this.disposed) throw new Error('播放器已关闭。');
     this.current = { ...this.current, initialized: true };
