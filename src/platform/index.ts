@@ -25,3 +25,28 @@ export { BrowserAudioRecorder } from './recorder/browserAudioRecorder';
 export { wavHeader, wavHeaderBytes, pcm16Mono16k, maxWavDataBytes, type WavFormat } from './recorder/wavHeader';
 export { AssetNotFoundError, type AssetBundle } from './assets/assetBundle';
 export { BrowserAssetBundle } from './assets/browserAssetBundle';
+export { HtmlMediaPlayer, htmlMediaPlayerFactory, describeMediaError } from './media/htmlMediaPlayer';
+export { onUnrequestedPlayback, type UnrequestedPlaybackChange } from './media/unrequestedPlayback';
+export type {
+  MediaSessionService,
+  MediaSessionHandler,
+  MediaSessionPublisher,
+  MediaSessionConfig,
+  MediaItem,
+  MediaPlaybackState,
+  MediaControl,
+  MediaControlAction,
+  MediaSystemAction,
+  MediaProcessingState,
+} from './mediaSession/mediaSession';
+export { BrowserMediaSessionService, defaultArtwork } from './mediaSession/browserMediaSession';
+export { FakeMediaSessionService } from './mediaSession/fakeMediaSession';
+export type {
+  AudioSession,
+  AudioSessionProvider,
+  AudioSessionConfiguration,
+  AudioInterruptionEvent,
+  AudioInterruptionType,
+} from './audioSession/audioSession';
+export { BrowserAudioSession, browserAudioSession } from './audioSession/browserAudioSession';
+export { FakeAudioSession } from './audioSession/fakeAudioSession';
