@@ -122,9 +122,9 @@ describe('ensureModels', () => {
     const sizes = Object.values(CONTENT).map((b) => b.length);
     expect(reports).toEqual([
       [ModelMessages.checking, 0],
-      [ModelMessages.checking, (0.4 * sizes[0]) / TOTAL],
-      [ModelMessages.checking, (0.4 * (sizes[0] + sizes[1])) / TOTAL],
-      [ModelMessages.checking, (0.4 * (sizes[0] + sizes[1] + sizes[2])) / TOTAL],
+      [ModelMessages.checking, 0.4 * (sizes[0] / TOTAL)],
+      [ModelMessages.checking, 0.4 * ((sizes[0] + sizes[1]) / TOTAL)],
+      [ModelMessages.checking, 0.4 * ((sizes[0] + sizes[1] + sizes[2]) / TOTAL)],
     ]);
   });
 
@@ -132,7 +132,7 @@ describe('ensureModels', () => {
     const sizes = PRODUCTION_MODEL_MANIFEST.map((a) => a.sizeBytes);
     const total = sizes.reduce((a, b) => a + b, 0);
     expect(total).toBe(105940292);
-    const checks = [0, sizes[0], sizes[0] + sizes[1], sizes[0] + sizes[1] + sizes[2]].map((d) => (0.4 * d) / total);
+    const checks = [0, sizes[0], sizes[0] + sizes[1], sizes[0] + sizes[1] + sizes[2]].map((d) => 0.4 * (d / total));
     expect(checks.map((p) => p.toFixed(3))).toEqual(['0.000', '0.049', '0.388', '0.391']);
     expect(PRODUCTION_MODEL_MANIFEST.map((a) => a.fileName)).toEqual([
       'tiny.en-encoder.int8.onnx',

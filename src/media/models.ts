@@ -109,14 +109,14 @@ export async function ensureModels(modelDirectory: string, report: ProgressRepor
   const client = new AbortController();
   try {
     for (const artifact of manifest) {
-      report(ModelMessages.checking, (0.4 * done) / total);
+      report(ModelMessages.checking, 0.4 * (done / total));
       const target = modelPath(modelDirectory, artifact.fileName);
       if (await validModel(files, target, artifact)) {
         done += artifact.sizeBytes;
         continue;
       }
       const part = `${target}.${clock.nowMicros()}.part`;
-      report(ModelMessages.firstDownload, (0.4 * done) / total);
+      report(ModelMessages.firstDownload, 0.4 * (done / total));
       try {
         const received = await download(artifact, part, {
           files,
@@ -131,11 +131,11 @@ export async function ensureModels(modelDirectory: string, report: ProgressRepor
               if (lastReport !== null && now - lastReport <= reportIntervalMs) return;
               lastReport = now;
               const all = done + receivedSoFar;
-              report(ModelMessages.downloading(Math.floor((all / total) * 100)), (0.4 * all) / total);
+              report(ModelMessages.downloading(Math.floor((all / total) * 100)), 0.4 * (all / total));
             };
           })(),
         });
-        report(ModelMessages.verifying, (0.4 * (done + received)) / total);
+        report(ModelMessages.verifying, 0.4 * ((done + received) / total));
         if (!(await validModel(files, part, artifact))) throw new TranscriptionException(ModelMessages.digestMismatch);
         if (await files.exists(target)) await files.delete(target);
         await files.rename(part, target);

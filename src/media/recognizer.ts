@@ -1,4 +1,5 @@
 import { modelPath } from './models';
+import { native } from './sherpa/nativeFailure';
 import type { SherpaOfflineRecognizerConfig, SherpaOnnx } from './sherpa/sherpaApi';
 
 /** Turns the samples of one speech span (16 kHz) into text. */
@@ -45,19 +46,21 @@ export function whisperRecognizerConfig(modelDirectory: string): SherpaOfflineRe
 
 /** The offline Whisper recogniser of sherpa-onnx; a fresh stream per span. */
 export function createSherpaRecognizer(sherpa: SherpaOnnx, modelDirectory: string): SpeechRecognizer {
-  const recognizer = sherpa.createOfflineRecognizer(whisperRecognizerConfig(modelDirectory));
+  const recognizer = native('creating the Whisper recogniser', () => sherpa.createOfflineRecognizer(whisperRecognizerConfig(modelDirectory)));
   if (!recognizer.handle) throw new Error(`sherpa-onnx could not create the Whisper recogniser from ${modelDirectory}`);
   let destroyed = false;
   return {
     recognize(samples) {
-      const stream = recognizer.createStream();
-      try {
-        stream.acceptWaveform(16000, samples);
-        recognizer.decode(stream);
-        return recognizer.getResult(stream).text ?? '';
-      } finally {
-        stream.free();
-      }
+      return native('recognising speech', () => {
+        const stream = recognizer.createStream();
+        try {
+          stream.acceptWaveform(16000, samples);
+          recognizer.decode(stream);
+          return recognizer.getResult(stream).text ?? '';
+        } finally {
+          stream.free();
+        }
+      });
     },
     destroy() {
       if (destroyed) return;

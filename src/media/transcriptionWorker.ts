@@ -117,7 +117,7 @@ export async function transcribeWorker(args: TranscriptionWorkerArguments, envir
     let done = 0;
     const clips: Clip[] = [];
     for (const [index, span] of spans.entries()) {
-      report(TranscriptionMessages.recognizing(index + 1, spans.length), 0.5 + (0.5 * done) / total);
+      report(TranscriptionMessages.recognizing(index + 1, spans.length), 0.5 + 0.5 * (done / total));
       const samples = wav.readSamples(span.startSample, span.endSample - span.startSample);
       const text = recognizer.recognize(samples).replace(/\s+/g, ' ').trim();
       const clipStart = Math.trunc((span.startSample * 1000) / SAMPLE_RATE);

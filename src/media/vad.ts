@@ -1,3 +1,4 @@
+import { native } from './sherpa/nativeFailure';
 import type { SherpaOnnx, SherpaVadConfig } from './sherpa/sherpaApi';
 
 /** Samples per detector window; the detector is always fed whole windows. */
@@ -56,11 +57,11 @@ export function sileroVadConfig(vadModelPath: string): SherpaVadConfig {
 
 /** The Silero voice-activity detector of sherpa-onnx. */
 export function createSherpaDetector(sherpa: SherpaOnnx, vadModelPath: string): VoiceActivityDetector {
-  const vad = sherpa.createVad(sileroVadConfig(vadModelPath));
+  const vad = native('creating the voice-activity detector', () => sherpa.createVad(sileroVadConfig(vadModelPath)));
   if (!vad.handle) throw new Error(`sherpa-onnx could not create the voice-activity detector from ${vadModelPath}`);
   let destroyed = false;
   return {
-    acceptWaveform: (samples) => vad.acceptWaveform(samples),
+    acceptWaveform: (samples) => native('detecting speech', () => vad.acceptWaveform(samples)),
     isSpeechDetected: () => vad.isDetected(),
     isEmpty: () => vad.isEmpty(),
     front: () => {

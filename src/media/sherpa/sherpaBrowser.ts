@@ -27,30 +27,17 @@ export interface BrowserSherpa extends SherpaOnnx {
   unstageFile(path: string): void;
 }
 
-async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
-  try {
-    return await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports);
-  } catch {
-    // A server that does not send application/wasm: compile from the bytes.
-    const response = await fetch(wasmUrl);
-    if (!response.ok) throw new Error(`sherpa-onnx WebAssembly could not be loaded (HTTP ${response.status})`);
-    return WebAssembly.instantiate(await response.arrayBuffer(), imports);
-  }
+async function wasmBytes(): Promise<ArrayBuffer> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`sherpa-onnx WebAssembly could not be loaded (HTTP ${response.status})`);
+  return response.arrayBuffer();
 }
 
 /** Loads and initialises the library (once per transcription worker). */
 export async function loadBrowserSherpa(): Promise<BrowserSherpa> {
-  let failLoading: (e: unknown) => void = () => {};
-  const failed = new Promise<never>((_, reject) => (failLoading = reject));
-  const module = (await Promise.race([
-    createModule({
-      instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
-        instantiate(imports).then((r) => receive(r.instance, r.module), failLoading);
-        return {};
-      },
-    }),
-    failed,
-  ])) as SherpaWasmModule;
+  // The glue instantiates synchronously (its build has no asynchronous
+  // compilation); given the bytes, it compiles them itself, which a worker may do.
+  const module = await createModule({ wasmBinary: await wasmBytes() });
   const fs = module.FS as unknown as WasmFileSystem;
   return {
     createVad: (config) => new Vad(config, module),

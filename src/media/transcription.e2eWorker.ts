@@ -1,0 +1,22 @@
+// Transcription worker for the browser-test harness (e2e.html) only: the
+// harness passes the model manifest of its local model server and, when the
+// Whisper weights are placeholders, prepared texts for the stand-in
+// recogniser. The application starts transcription.worker.ts instead.
+import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';
+import type { ModelArtifact } from './modelsManifest';
+import { withStandInRecognizer } from './recognizerStandIn';
+import { loadBrowserSpeechEngine } from './sherpa/browserSpeechEngine';
+import { serveTranscriptionWorker } from './transcriptionWorkerScope';
+
+serveTranscriptionWorker((start) => {
+  const files = new OpfsFileSystem();
+  const manifest = start.manifest as ModelArtifact[];
+  const texts = start.texts as string[] | null;
+  return {
+    files,
+    readers: new OpfsSyncReaderOpener(files),
+    loadEngine: texts ? withStandInRecognizer(loadBrowserSpeechEngine, texts) : loadBrowserSpeechEngine,
+    models: { manifest },
+  };
+});
