@@ -18,9 +18,18 @@ export function usePressState() {
       onPointerCancel: () => set({ pressed: false, hovered: false }),
       onPointerEnter: (e: { pointerType: string }) => e.pointerType === 'mouse' && set({ hovered: true }),
       onPointerLeave: () => set({ pressed: false, hovered: false }),
-      onFocus: (e: { target: Element }) => set({ focused: e.target.matches(':focus-visible') }),
+      onFocus: (e: { target: Element }) => set({ focused: isFocusVisible(e.target) }),
       onBlur: () => set({ focused: false }),
     };
   }, []);
   return { state, handlers };
+}
+
+/** Keyboard focus, not the focus a tap leaves behind. */
+function isFocusVisible(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
 }

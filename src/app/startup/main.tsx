@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import packageLicenses from '../generated/packageLicences.json';
-import { BrowserAssetBundle } from '../../platform/assets/browserAssetBundle';
 import { debugLog } from '../../platform/log/debugLog';
 import type { PackageLicense } from '../../platform/licences/packageLicenses';
 import { TallivoApp } from '../TallivoApp';
@@ -23,7 +22,7 @@ export async function main({ initializeListeningService, container }: StartupOpt
   // 1. Platform services that are wanted before the first frame.
   void requestPersistentStorage();
   // 2. Licences, read only when the licence page asks for them.
-  registerModelLicenses(new BrowserAssetBundle());
+  registerModelLicenses();
   registerPackageLicenses(packageLicenses as PackageLicense[]);
   // 3. Background listening; a failure is logged and start-up goes on.
   await startListeningForStartup(initializeListeningService, debugLog);

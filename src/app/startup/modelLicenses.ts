@@ -1,4 +1,5 @@
 import type { AssetBundle } from '../../platform/assets/assetBundle';
+import { BrowserAssetBundle } from '../../platform/assets/browserAssetBundle';
 import { licenseRegistry, type LicenseRegistry, type LicenseSource } from '../../platform/licences/licenseRegistry';
 import { packageLicenseSource, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { sileroLicenseText, whisperLicenseText } from './modelLicenseTexts';
@@ -29,7 +30,10 @@ export function modelLicenseSource(assets: Pick<AssetBundle, 'loadText'>): Licen
 }
 
 /** Adds the model and font licence source to the licence registry. */
-export function registerModelLicenses(assets: Pick<AssetBundle, 'loadText'>, registry: LicenseRegistry = licenseRegistry): void {
+export function registerModelLicenses(
+  assets: Pick<AssetBundle, 'loadText'> = new BrowserAssetBundle(),
+  registry: LicenseRegistry = licenseRegistry,
+): void {
   registry.addLicense(modelLicenseSource(assets));
 }
 
