@@ -1,0 +1,303 @@
+import { Clip, Lesson, LessonStore, LocalDateTime, PreparedRange, TrainingProgress } from '../../lessons';
+import { ChannelError } from '../../platform/channel/methodChannel';
+import { FakeClock, flushMicrotasks } from '../../platform/clock';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/media/fakeMediaPlayer';
+import { PracticeSelectionModel, type PreparationServices } from './practiceSelectionModel';
+
+const dir = '/tallivo/lessons/l1';
+
+interface Harness {
+  model: PracticeSelectionModel;
+  store: LessonStore;
+  files: NodeFileSystem;
+  clock: FakeClock;
+  players: FakeMediaPlayer[];
+  transcribed: [number, number | null][];
+  extracted: string[];
+  finished: string[][];
+  stopped: number;
+}
+
+/** Speech every 10 s from 5 s on (2 s long) unless `speech` says otherwise. */
+const everyTenSeconds = (start: number, end: number) => {
+  const clips: Clip[] = [];
+  for (let t = 5000; t < end; t += 10000) {
+    if (t >= start && t + 2000 <= end) clips.push(new Clip({ id: `clip-${t}-${t + 2000}`, startMs: t, endMs: t + 2000, text: `new ${t}` }));
+  }
+  return clips;
+};
+
+async function harness(options: {
+  lesson?: Partial<ConstructorParameters<typeof Lesson>[0]>;
+  player?: FakeMediaPlayerScript;
+  automatic?: boolean;
+  initialStartMs?: number | null;
+  audioExists?: boolean;
+  speech?: (start: number, end: number) => Clip[];
+  transcribe?: PreparationServices['transcribe'];
+  extractAudio?: PreparationServices['extractAudio'];
+}): Promise<Harness> {
+  const files = await NodeFileSystem.temporary();
+  const store = await LessonStore.open(files);
+  const clock = new FakeClock();
+  await files.createDirectory(dir, { recursive: true });
+  const lesson = new Lesson({
+    id: 'l1',
+    title: 'Talk',
+    videoPath: `${dir}/video.mp4`,
+    isAudio: false,
+    audioPath: `${dir}/audio.wav`,
+    createdAt: LocalDateTime.parse('2026-01-01T10:00:00.000'),
+    preparedRanges: [],
+    ...options.lesson,
+  });
+  await store.saveLesson(lesson);
+  if (options.audioExists) await files.writeText(lesson.audioPath, 'RIFF');
+  const h: Harness = { store, files, clock, players: [], transcribed: [], extracted: [], finished: [], stopped: 0 } as unknown as Harness;
+  const speech = options.speech ?? everyTenSeconds;
+  const services: PreparationServices = {
+    createPlayer: (path) => {
+      const p = new FakeMediaPlayer(path, clock, { durationMs: 300000, ...options.player });
+      h.players.push(p);
+      return p;
+    },
+    extractAudio:
+      options.extractAudio ??
+      (async (videoPath, output) => {
+        h.extracted.push(`${videoPath} -> ${output}`);
+        await files.writeText(output, 'RIFF');
+      }),
+    transcribe:
+      options.transcribe ??
+      (async (_audio, start, end, _models, onProgress) => {
+        h.transcribed.push([start, end]);
+        onProgress('正在生成参考文本', 0.5);
+        return speech(start, end ?? 0);
+      }),
+    stopListening: async () => {
+      h.stopped++;
+    },
+  };
+  h.model = new PracticeSelectionModel(
+    { lesson, store, initialStartMs: options.initialStartMs ?? null, automatic: options.automatic ?? false },
+    services,
+    (ids) => h.finished.push(ids),
+  );
+  return h;
+}
+
+const ranges = (l: Lesson | undefined) => l?.preparedRanges?.map((r) => [r.startMs, r.endMs]);
+
+test('manual: opening stores the duration; preparing extracts through .part, transcribes only the gap, merges and returns the ids', async () => {
+  const existing = new Clip({ id: 'clip-65000-67000', startMs: 65000, endMs: 67000, text: 'earlier text' });
+  const h = await harness({
+    initialStartMs: 60000,
+    lesson: { clips: [existing], preparedRanges: [new PreparedRange(30000, 90000)] },
+  });
+  await h.model.initialize();
+  expect(h.stopped).toBe(1);
+  expect(h.model.loading).toBe(false);
+  expect(h.store.lessonById('l1')!.durationMs).toBe(300000);
+  expect(h.model.range).toEqual({ startMs: 60000, endMs: 120000 });
+  expect(h.players[0].calls).toContain('seek:60000');
+  expect(h.model.canPrepare).toBe(true);
+  expect(h.model.allPrepared).toBe(false);
+
+  await h.model.prepare();
+  expect(h.extracted).toEqual([`${dir}/video.mp4 -> ${dir}/audio.wav.part`]);
+  expect(await h.files.exists(`${dir}/audio.wav`)).toBe(true);
+  expect(await h.files.exists(`${dir}/audio.wav.part`)).toBe(false);
+  expect(h.transcribed).toEqual([[90000, 120000]]);
+  const stored = h.store.lessonById('l1')!;
+  expect(ranges(stored)).toEqual([[30000, 120000]]);
+  expect(h.finished).toEqual([['clip-65000-67000', 'clip-95000-97000', 'clip-105000-107000', 'clip-115000-117000']]);
+  expect(h.model.errorText).toBeNull();
+});
+
+test('a fully prepared range returns its ids without extraction or transcription', async () => {
+  const clips = [new Clip({ id: 'a', startMs: 1000, endMs: 3000, text: 'A' }), new Clip({ id: 'b', startMs: 70000, endMs: 72000, text: 'B' })];
+  // A lesson file without prepared ranges but with clips counts as prepared throughout.
+  const h = await harness({ lesson: { clips, preparedRanges: null } });
+  await h.model.initialize();
+  expect(h.model.allPrepared).toBe(true);
+  expect(h.model.clipsInRange.map((c) => c.id)).toEqual(['a']);
+  await h.model.prepare();
+  expect(h.extracted).toEqual([]);
+  expect(h.transcribed).toEqual([]);
+  expect(h.finished).toEqual([['a']]);
+});
+
+test('a failed extraction leaves no .part file and says what was kept', async () => {
+  const h = await harness({
+    extractAudio: async (_v, output) => {
+      await h.files.writeText(output, 'half');
+      throw new ChannelError('decode_failed', '音频解码失败');
+    },
+  });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toBe('听说练习暂未准备好：音频解码失败\n已保存的内容都还在，可以重试或自定义练习片段。');
+  expect(await h.files.exists(`${dir}/audio.wav.part`)).toBe(false);
+  expect(await h.files.exists(`${dir}/audio.wav`)).toBe(false);
+  expect(h.model.preparing).toBe(false);
+});
+
+test('a failure in the second gap keeps the first gap merged', async () => {
+  let calls = 0;
+  const h = await harness({
+    audioExists: true,
+    initialStartMs: 0,
+    lesson: { preparedRanges: [new PreparedRange(20000, 30000)] },
+    transcribe: async (_a, start, end) => {
+      if (calls++ > 0) throw new Error('模型文件损坏');
+      return everyTenSeconds(start, end!);
+    },
+  });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toContain('听说练习暂未准备好：模型文件损坏');
+  const stored = h.store.lessonById('l1')!;
+  expect(ranges(stored)).toEqual([[0, 30000]]);
+  expect(stored.clips.map((c) => c.id)).toEqual(['clip-5000-7000', 'clip-15000-17000']);
+  expect(h.finished).toEqual([]);
+});
+
+test('manual: a range without speech fails with the range message', async () => {
+  const h = await harness({ audioExists: true, speech: () => [] });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toBe(
+    '听说练习暂未准备好：这一段没有可辨识的英语语音，请调整时间范围。\n已保存的内容都还在，可以重试或自定义练习片段。',
+  );
+  expect(ranges(h.store.lessonById('l1'))).toEqual([[0, 60000]]);
+});
+
+test('automatic: silent minutes are skipped one by one, then the whole media is given up on', async () => {
+  const h = await harness({ automatic: true, audioExists: true, speech: () => [], player: { durationMs: 150000 } });
+  await h.model.initialize();
+  expect(h.transcribed).toEqual([
+    [0, 60000],
+    [60000, 120000],
+    [120000, 150000],
+  ]);
+  expect(h.model.errorText).toContain('素材中没有找到可辨识的英语语音，请调整范围或重试。');
+  expect(h.model.preparing).toBe(false);
+  // Everything looked at is kept as prepared; retrying costs no transcription.
+  expect(ranges(h.store.lessonById('l1'))).toEqual([[0, 150000]]);
+  h.model.retry();
+  await flushMicrotasks();
+  expect(h.transcribed.length).toBe(3);
+});
+
+test('automatic: moves on to the next minute and finishes there', async () => {
+  const h = await harness({
+    automatic: true,
+    audioExists: true,
+    speech: (start, end) => (start >= 60000 ? everyTenSeconds(start, end) : []),
+  });
+  await h.model.initialize();
+  expect(h.transcribed).toEqual([
+    [0, 60000],
+    [60000, 120000],
+  ]);
+  expect(h.finished).toEqual([['clip-65000-67000', 'clip-75000-77000', 'clip-85000-87000', 'clip-95000-97000', 'clip-105000-107000', 'clip-115000-117000']]);
+});
+
+test('a 700 ms media: automatic range [0, 700)', async () => {
+  const h = await harness({ automatic: true, audioExists: true, speech: () => [], player: { durationMs: 700 } });
+  await h.model.initialize();
+  expect(h.transcribed).toEqual([[0, 700]]);
+  expect(h.model.minimumRangeMs).toBe(700);
+});
+
+test('a media that cannot be opened shows the player message', async () => {
+  const h = await harness({ player: { initializeError: '不支持这种媒体格式，或文件已损坏' } });
+  await h.model.initialize();
+  expect(h.model.errorText).toBe('练习素材未能打开：不支持这种媒体格式，或文件已损坏');
+  expect(h.model.loading).toBe(false);
+  expect(h.model.canPrepare).toBe(false);
+  expect(h.store.lessonById('l1')!.durationMs).toBe(0);
+});
+
+test('a media without a duration fails to open', async () => {
+  const h = await harness({ player: { durationMs: 0 } });
+  await h.model.initialize();
+  expect(h.model.errorText).toBe('练习素材未能打开：无法读取素材时长。');
+});
+
+test('the preview pauses at the range end; playing again starts at the range start', async () => {
+  const h = await harness({ initialStartMs: 10000 });
+  await h.model.initialize();
+  h.model.quickLength(30);
+  await flushMicrotasks();
+  expect(h.model.range).toEqual({ startMs: 10000, endMs: 40000 });
+  const player = h.players[0];
+  await h.model.togglePreview();
+  expect(player.state.playing).toBe(true);
+  await h.clock.advance(31000);
+  expect(player.state.playing).toBe(false);
+  expect(player.state.positionMs).toBeGreaterThanOrEqual(40000);
+  expect(player.state.positionMs).toBeLessThan(40200);
+  await h.model.togglePreview();
+  expect(player.calls.slice(-2)).toEqual(['seek:10000', 'play']);
+  expect(player.state.positionMs).toBe(10000);
+});
+
+test('closing during a transcription still merges that part, then stops without a result', async () => {
+  let release!: () => void;
+  const h = await harness({
+    audioExists: true,
+    transcribe: async (_a, start, end) => {
+      h.transcribed.push([start, end]);
+      await new Promise<void>((r) => (release = r));
+      return everyTenSeconds(start, end!);
+    },
+  });
+  await h.model.initialize();
+  const preparing = h.model.prepare();
+  await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+  h.model.close();
+  expect(h.players[0].disposed).toBe(true);
+  release();
+  await preparing;
+  expect(ranges(h.store.lessonById('l1'))).toEqual([[0, 60000]]);
+  expect(h.finished).toEqual([]);
+});
+
+test('a lesson deleted meanwhile fails the preparation with the deleted message', async () => {
+  const h = await harness({ audioExists: true, lesson: { clips: [], preparedRanges: [new PreparedRange(0, 300000)] } });
+  await h.model.initialize();
+  await h.store.deleteLesson('l1');
+  await h.model.prepare();
+  expect(h.model.errorText).toContain('听说练习暂未准备好：这份素材已被删除。');
+});
+
+test('a second prepare while one runs does nothing', async () => {
+  let release!: () => void;
+  const h = await harness({
+    audioExists: true,
+    transcribe: async (_a, start, end) => {
+      h.transcribed.push([start, end]);
+      await new Promise<void>((r) => (release = r));
+      return everyTenSeconds(start, end!);
+    },
+  });
+  await h.model.initialize();
+  const first = h.model.prepare();
+  await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+  await h.model.prepare();
+  h.model.changeRange([5000, 20000]);
+  expect(h.model.range).toEqual({ startMs: 0, endMs: 60000 });
+  release();
+  await first;
+  expect(h.transcribed).toEqual([[0, 60000]]);
+  expect(h.finished.length).toBe(1);
+});
+
+test('a finished lesson without a session opens after its last clip', async () => {
+  const clips = [new Clip({ id: 'a', startMs: 1000, endMs: 125000, text: 'A' })];
+  const h = await harness({ lesson: { clips, progress: new TrainingProgress({ phase: 'finished' }) } });
+  await h.model.initialize();
+  expect(h.model.range).toEqual({ startMs: 125000, endMs: 185000 });
+});

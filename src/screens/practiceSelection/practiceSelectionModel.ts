@@ -1,0 +1,341 @@
+import { failureMessage } from '../../app/failureText';
+import { LESSON_DELETED_MESSAGE, StateError, uncovered, type Clip, type Lesson, type PreparedRange } from '../../lessons';
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
+import { PracticeSelectionTexts as T } from './practiceSelectionTexts';
+import {
+  changeRange,
+  clipsInRange,
+  continuePosition,
+  initialRange,
+  minimumRangeMs,
+  nextSearchRange,
+  quickLength,
+  type MediaRange,
+} from './rangeRules';
+
+/** What the range page needs of the lesson store. */
+export interface PreparationStore {
+  readonly root: string;
+  readonly files: FileSystem;
+  lessonById(id: string): Lesson | undefined;
+  updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson>;
+  mergePreparedRange(id: string, clips: readonly Clip[], range: PreparedRange): Promise<Lesson>;
+}
+
+/** The platform and media services the range page works through. */
+export interface PreparationServices {
+  createPlayer: MediaPlayerFactory;
+  /** The media bridge's extraction of a lesson's sound as 16 kHz mono WAV. */
+  extractAudio(videoPath: string, outputPath: string): Promise<unknown>;
+  /** The transcription service: clips of [startMs, endMs) of the WAV. */
+  transcribe(
+    audioPath: string,
+    startMs: number,
+    endMs: number | null,
+    modelDirectory: string,
+    onProgress: (message: string, progress: number | null) => void,
+  ): Promise<Clip[]>;
+  /** Stops background listening, so two players never sound together. */
+  stopListening(): Promise<void>;
+}
+
+export interface PracticeSelectionParams {
+  lesson: Lesson;
+  store: PreparationStore;
+  /** Where the range starts; none continues after the lesson's last stretch. */
+  initialStartMs: number | null;
+  automatic: boolean;
+}
+
+/**
+ * The state and operations of the practice range page: opening the preview,
+ * choosing the range, and preparing it (extraction once, transcription of the
+ * parts not yet transcribed, a merge after each part). `onFinished` receives
+ * the ids of the clips in range when a preparation succeeds; the page then
+ * closes with them.
+ */
+export class PracticeSelectionModel extends ChangeNotifier {
+  lesson: Lesson;
+  automatic: boolean;
+  preview: MediaPlayer | null = null;
+  rangeStartMs = 0;
+  rangeEndMs = 0;
+  loading = true;
+  preparing = false;
+  stoppingPreview = false;
+  statusMessage = '';
+  statusProgress: number | null = null;
+  errorText: string | null = null;
+
+  private readonly store: PreparationStore;
+  private readonly initialStartMs: number | null;
+  private open = true;
+  private unwatch: (() => void) | null = null;
+
+  constructor(
+    params: PracticeSelectionParams,
+    private readonly services: PreparationServices,
+    private readonly onFinished: (clipIds: string[]) => void,
+  ) {
+    super();
+    this.lesson = params.lesson;
+    this.store = params.store;
+    this.initialStartMs = params.initialStartMs;
+    this.automatic = params.automatic;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get range(): MediaRange {
+    return { startMs: this.rangeStartMs, endMs: this.rangeEndMs };
+  }
+
+  get canPrepare(): boolean {
+    return !this.loading && !!this.preview && this.preview.state.initialized && this.rangeStartMs < this.rangeEndMs;
+  }
+
+  get allPrepared(): boolean {
+    return this.canPrepare && this.gaps().length === 0;
+  }
+
+  get clipsInRange(): Clip[] {
+    return clipsInRange(this.lesson, this.range);
+  }
+
+  get minimumRangeMs(): number {
+    return minimumRangeMs(this.lesson.durationMs);
+  }
+
+  /** The parts of the range not covered by the lesson's prepared ranges. */
+  gaps(lesson: Lesson = this.lesson): PreparedRange[] {
+    return uncovered(lesson, this.rangeStartMs, this.rangeEndMs);
+  }
+
+  /** Opens (or reopens) the preview, stores the duration and places the first range. */
+  async initialize(): Promise<void> {
+    this.loading = true;
+    this.errorText = null;
+    this.notifyListeners();
+    try {
+      await this.services.stopListening();
+      await this.dropPreview();
+      if (!this.open) return;
+      const preview = this.services.createPlayer(this.lesson.videoPath, { audioOnly: this.lesson.isAudio });
+      this.preview = preview;
+      await preview.initialize();
+      if (!this.open) return;
+      const durationMs = Math.floor(preview.state.durationMs);
+      if (durationMs < 1) throw new Error(T.noDuration);
+      this.lesson = await this.store.updateLesson(this.lesson.id, (l) => l.copyWith({ durationMs }));
+      if (!this.open) return;
+      const start = this.initialStartMs ?? continuePosition(this.lesson, durationMs);
+      const range = initialRange(start, durationMs, this.automatic);
+      this.rangeStartMs = range.startMs;
+      this.rangeEndMs = range.endMs;
+      this.unwatch = preview.addListener(() => this.watchPreview());
+      await preview.seekTo(this.rangeStartMs);
+      if (!this.open) return;
+      this.loading = false;
+      this.notifyListeners();
+      if (this.automatic) await this.prepare();
+    } catch (e) {
+      if (!this.open) return;
+      this.loading = false;
+      this.errorText = T.openFailed + failureMessage(e);
+      this.notifyListeners();
+    }
+  }
+
+  /** Prepares the range and finishes with the ids of its clips; see the class comment. */
+  async prepare(): Promise<void> {
+    if (this.preparing || this.loading || this.rangeStartMs >= this.rangeEndMs) return;
+    this.preparing = true;
+    this.errorText = null;
+    this.statusMessage = T.preparing;
+    this.statusProgress = null;
+    this.notifyListeners();
+    try {
+      await this.preview?.pause();
+      let budget = this.lesson.durationMs;
+      while (this.open) {
+        let lesson = this.store.lessonById(this.lesson.id) ?? this.lesson;
+        this.lesson = lesson;
+        const gaps = this.gaps(lesson);
+        if (gaps.length > 0) {
+          await this.ensureAudio(lesson);
+          if (!this.open) return;
+          for (const gap of gaps) {
+            const clips = await this.services.transcribe(
+              lesson.audioPath,
+              gap.startMs,
+              gap.endMs,
+              joinPath(this.store.root, 'models'),
+              (message, progress) => this.report(message, progress),
+            );
+            // Merged right away, so a later failure or a closed page loses nothing.
+            lesson = await this.store.mergePreparedRange(lesson.id, clips, gap);
+            if (!this.open) return;
+            this.lesson = lesson;
+            this.notifyListeners();
+          }
+        }
+        const current = this.store.lessonById(lesson.id);
+        if (!current) throw new StateError(LESSON_DELETED_MESSAGE);
+        this.lesson = current;
+        const ids = clipsInRange(current, this.range).map((c) => c.id);
+        if (ids.length > 0) {
+          this.onFinished(ids);
+          return;
+        }
+        if (!this.automatic) throw new StateError(T.noSpeechInRange);
+        const next = nextSearchRange(this.range, budget, current.durationMs);
+        if (!next) throw new StateError(T.noSpeechInMedia);
+        budget = next.budget;
+        this.rangeStartMs = next.range.startMs;
+        this.rangeEndMs = next.range.endMs;
+        this.report(T.silentMinute, null);
+      }
+    } catch (e) {
+      if (this.open) this.errorText = T.prepareFailed + failureMessage(e) + T.prepareFailedTail;
+    } finally {
+      if (this.open) {
+        this.preparing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Extracts the lesson's sound into "audio.wav" through a ".part" file, once. */
+  private async ensureAudio(lesson: Lesson): Promise<void> {
+    const files = this.store.files;
+    if (await files.exists(lesson.audioPath)) return;
+    this.report(T.extracting, null);
+    const part = lesson.audioPath + '.part';
+    try {
+      await this.services.extractAudio(lesson.videoPath, part);
+      await files.rename(part, lesson.audioPath);
+    } catch (e) {
+      try {
+        if (await files.exists(part)) await files.delete(part);
+      } catch {
+        // The extraction failure is the one reported.
+      }
+      throw e;
+    }
+    if (await files.exists(part)) await files.delete(part);
+  }
+
+  /** Progress of the preparation. */
+  report(message: string, progress: number | null): void {
+    if (!this.open) return;
+    this.statusMessage = message;
+    this.statusProgress = progress;
+    this.notifyListeners();
+  }
+
+  /** From the slider while it is dragged. */
+  changeRange(values: readonly [number, number]): void {
+    if (this.preparing) return;
+    const next = changeRange(this.range, values, this.lesson.durationMs);
+    this.rangeStartMs = next.startMs;
+    this.rangeEndMs = next.endMs;
+    this.notifyListeners();
+  }
+
+  /** From a quick-length button. */
+  quickLength(seconds: number): void {
+    if (this.preparing) return;
+    const next = quickLength(this.range, seconds, this.lesson.durationMs);
+    this.rangeStartMs = next.startMs;
+    this.rangeEndMs = next.endMs;
+    this.notifyListeners();
+    void this.seekSelection();
+  }
+
+  /** Pauses the preview at the range start (after a drag and a quick length). */
+  async seekSelection(): Promise<void> {
+    const preview = this.preview;
+    if (!preview) return;
+    try {
+      await preview.pause();
+      await preview.seekTo(this.rangeStartMs);
+    } catch (e) {
+      if (!this.open) return;
+      this.errorText = T.seekFailed + failureMessage(e);
+      this.notifyListeners();
+    }
+  }
+
+  /** Plays the chosen range from its start, or pauses. */
+  async togglePreview(): Promise<void> {
+    const preview = this.preview;
+    if (!preview || !preview.state.initialized) return;
+    try {
+      if (preview.state.playing) {
+        await preview.pause();
+        return;
+      }
+      const position = preview.state.positionMs;
+      if (position < this.rangeStartMs || position >= this.rangeEndMs) await preview.seekTo(this.rangeStartMs);
+      await preview.play();
+    } catch (e) {
+      if (!this.open) return;
+      this.errorText = T.playFailed + failureMessage(e);
+      this.notifyListeners();
+    }
+  }
+
+  /** The automatic mode's "自定义练习片段": the same page in manual mode. */
+  switchToManual(): void {
+    if (this.preparing || this.loading) return;
+    this.automatic = false;
+    this.errorText = null;
+    // The manual range leaves room for the minimum length before the end.
+    const range = changeRange(this.range, [this.rangeStartMs, this.rangeEndMs], this.lesson.durationMs);
+    this.rangeStartMs = range.startMs;
+    this.rangeEndMs = range.endMs;
+    this.notifyListeners();
+  }
+
+  /** The automatic mode's "重试". */
+  retry(): void {
+    if (this.preparing || this.loading) return;
+    void (this.canPrepare ? this.prepare() : this.initialize());
+  }
+
+  /** Pauses the preview when it plays past the range end. */
+  private watchPreview(): void {
+    if (!this.open) return;
+    const preview = this.preview;
+    if (preview && !this.stoppingPreview && preview.state.playing && preview.state.positionMs >= this.rangeEndMs) {
+      this.stoppingPreview = true;
+      void preview
+        .pause()
+        .catch(() => {})
+        .finally(() => {
+          this.stoppingPreview = false;
+        });
+    }
+    this.notifyListeners();
+  }
+
+  private async dropPreview(): Promise<void> {
+    this.unwatch?.();
+    this.unwatch = null;
+    const previous = this.preview;
+    this.preview = null;
+    if (previous) await previous.dispose();
+  }
+
+  /** The page is gone: listener removed, preview disposed; running work stops at its next check. */
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    void this.dropPreview();
+    this.disposeNotifier();
+  }
+}

@@ -1,0 +1,14 @@
+/** The range page's own texts. */
+export const PracticeSelectionTexts = {
+  preparing: '正在准备这段听说练习',
+  extracting: '正在准备练习原声，首次使用需要稍等',
+  silentMinute: '这一段没有语音，正在准备下一段',
+  noDuration: '无法读取素材时长。',
+  noSpeechInRange: '这一段没有可辨识的英语语音，请调整时间范围。',
+  noSpeechInMedia: '素材中没有找到可辨识的英语语音，请调整范围或重试。',
+  openFailed: '练习素材未能打开：',
+  prepareFailed: '听说练习暂未准备好：',
+  prepareFailedTail: '\n已保存的内容都还在，可以重试或自定义练习片段。',
+  seekFailed: '预览定位失败：',
+  playFailed: '预览播放失败：',
+} as const;
