@@ -16,6 +16,7 @@ export {
   initializeListeningService,
   startListeningService,
   listeningHandler,
+  listeningPlayer,
   openListening,
   playListening,
   pauseListening,

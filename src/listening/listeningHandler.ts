@@ -69,6 +69,11 @@ export class ListeningHandler implements MediaSessionHandler {
     this.saveTimer = deps.clock.setInterval(() => this.periodicSave(), LISTENING_SAVE_INTERVAL_MS);
   }
 
+  /** The player of the loaded lesson (for the listening screen's picture), or null. */
+  get currentPlayer(): MediaPlayer | null {
+    return this.player;
+  }
+
   // ---- derived values
 
   private get position(): number {

@@ -1,4 +1,4 @@
-import { listeningHandler } from './listeningService';
+import { listeningHandler, listeningPlayer } from './listeningService';
 import {
   configureListeningService,
   disposeListeningService,
@@ -58,6 +58,7 @@ describe('open', () => {
     });
     expect(rig.audio.configurations[0]).toMatchObject({ category: 'playback', mode: 'spokenAudio', focusGainType: 'gain' });
     expect(rig.audio.active).toBe(true);
+    expect(listeningPlayer()).toBe(player);
     expect(listeningStatus.value).toEqual({
       lessonId: 'a',
       title: 'Lesson a',
@@ -316,6 +317,7 @@ describe('saving', () => {
     await stopListening();
     expect(store.lessonById('a')!.listeningPositionMs).toBe(15000);
     expect(rig.player.disposed).toBe(true);
+    expect(listeningPlayer()).toBeNull();
     expect(rig.audio.active).toBe(false);
     expect(rig.mediaSession.item).toBeNull();
     expect(rig.mediaSession.stops).toBe(1);

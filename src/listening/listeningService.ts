@@ -1,7 +1,7 @@
 import type { Lesson } from '../lessons';
 import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
 import type { Clock } from '../platform/clock';
-import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
+import type { MediaPlayer, MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
 import { listeningMediaSessionConfig } from './listeningConfig';
 import { ListeningHandler, listeningFailureText } from './listeningHandler';
@@ -28,6 +28,11 @@ export function configureListeningService(env: ListeningEnvironment): void {
 /** The registered handler, or null before registration. */
 export function listeningHandler(): ListeningHandler | null {
   return handler;
+}
+
+/** The handler's current player, or null; it changes whenever `listeningStatus` reports another lesson or a reload. */
+export function listeningPlayer(): MediaPlayer | null {
+  return handler?.currentPlayer ?? null;
 }
 
 /**

@@ -96,7 +96,10 @@ function sameState(a: MediaPlayerState, b: MediaPlayerState): boolean {
  */
 export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
   readonly element: HTMLMediaElement;
+  /** The state sent with the last notification; changes are measured against it. */
   private current: MediaPlayerState = { ...initialMediaPlayerState };
+  /** What `state` returns: `current` with the live position. */
+  private view: MediaPlayerState = this.current;
   private objectUrl: string | null = null;
   private initializing: Promise<void> | null = null;
   private waiting = false;
@@ -128,11 +131,11 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
 
   /** The state as last reported; the position is read live from the element. */
   get state(): MediaPlayerState {
-    if (this.current.initialized && !this.disposed) {
+    if (this.view.initialized && !this.disposed) {
       const positionMs = this.livePosition();
-      if (positionMs !== this.current.positionMs) this.current = { ...this.current, positionMs };
+      if (positionMs !== this.view.positionMs) this.view = { ...this.view, positionMs };
     }
-    return this.current;
+    return this.view;
   }
 
   private livePosition(): number {
@@ -166,6 +169,7 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
     const next = this.read();
     if (sameState(next, this.current)) return;
     this.current = next;
+    this.view = next;
     this.notifyListeners();
   }
 
@@ -243,6 +247,7 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
     });
     if (this.disposed) throw new Error('播放器已关闭。');
     this.current = { ...this.current, initialized: true };
+    this.view = this.current;
     this.refresh();
   }
 
