@@ -44,7 +44,7 @@ test('the minimum range is one second, or the whole of a shorter media', () => {
 
 describe('changeRange', () => {
   const duration = 90000;
-  test.each([
+  const cases: [number[], [number, number], number[], string][] = [
     // [current, values, expected, what]
     [[10000, 20000], [10000, 30000.4], [10000, 30000], 'the end thumb moves freely and is rounded'],
     [[10000, 20000], [10000, 5000], [4000, 5000], 'the end dragged below the start pulls the start back'],
@@ -54,7 +54,8 @@ describe('changeRange', () => {
     [[10000, 20000], [25000, 20000], [25000, 26000], 'the start dragged beyond the end pushes the end ahead'],
     [[10000, 20000], [89900, 20000], [89000, 90000], 'the start stops one minimum length before the end'],
     [[10000, 20000], [-300, 20000], [0, 20000], 'the start stops at 0'],
-  ] as const)('%j + %j gives %j: %s', (current, values, expected) => {
+  ];
+  test.each(cases)('%j + %j gives %j: %s', (current, values, expected) => {
     expect(changeRange({ startMs: current[0], endMs: current[1] }, values, duration)).toEqual({ startMs: expected[0], endMs: expected[1] });
   });
 
