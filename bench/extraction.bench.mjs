@@ -1,0 +1,181 @@
+// Sound extraction speed and memory, side by side on one generated 10-minute
+// AAC speech file:
+//   - the application's extraction (media bridge -> media worker -> mediabunny -> OPFS WAV),
+//   - WebCodecs AudioDecoder decoding alone (the in-browser limit),
+//   - ffmpeg -ac 1 -ar 16000 (the native anchor),
+// and the renderer's peak memory while extracting 10 and 60 minutes.
+// Targets: extraction >= 0.6 x decoding-alone speed in the same run; memory
+// flat (60 min <= 10 min + 50 MB). Needs the production build in dist/
+// (`npm run bench` builds it). Runs alone: `node bench/extraction.bench.mjs`.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+import { probeDuration, speechM4a } from '../tests/fixtures/media/makeMediaFixtures.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 5;
+const SPEED_RATIO_TARGET = 0.6;
+const MEMORY_GROWTH_LIMIT_MB = 50;
+const lesson = '/tallivo/lessons/bench';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Every process below `pid`, with its command line. */
+function descendants(pid) {
+  const children = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const out = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    for (const child of children.get(queue.shift()) ?? []) {
+      out.push(child);
+      queue.push(child);
+    }
+  }
+  return out;
+}
+
+/** Renderer processes of the Chromium this process started. */
+function renderers(ancestorPid) {
+  return descendants(ancestorPid).filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+    } catch {
+      return false;
+    }
+  });
+}
+
+function statusKb(pid, field) {
+  const match = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
+  return match ? Number(match[1]) : 0;
+}
+
+/** Resets the peak-RSS counters of the renderers (writing 5 to clear_refs). */
+function resetPeaks(pids) {
+  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+}
+
+/** Largest peak RSS among the renderers, in MB. */
+function peakMb(pids) {
+  return Math.max(...pids.map((pid) => statusKb(pid, 'VmHWM'))) / 1024;
+}
+
+async function openHarness(baseURL, fixtures) {
+  const { launchChromium } = (await runnerImport('/tests/browser/chromium.ts', { root, configFile: false, logLevel: 'silent' })).module;
+  const browser = await launchChromium();
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+  const byName = new Map(fixtures.map((p) => [basename(p), p]));
+  await context.route('**/__fixtures/*', (route) => {
+    const file = byName.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()));
+    return file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+  });
+  const page = await context.newPage();
+  await page.goto('/e2e.html');
+  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
+  const call = (name, ...args) => page.evaluate(([fn, rest]) => window.tallivoE2E.media[fn](...rest), [name, args]);
+  for (const file of fixtures) await call('importUrl', `/__fixtures/${basename(file)}`, `${lesson}/${basename(file)}`);
+  return { browser, page, call };
+}
+
+async function timedInPage(page, name, ...args) {
+  return page.evaluate(async ([fn, rest]) => {
+    const started = performance.now();
+    const result = await window.tallivoE2E.media[fn](...rest);
+    if (result && result.ok === false) throw new Error(`${result.code ?? result.name}: ${result.message}`);
+    return performance.now() - started;
+  }, [name, args]);
+}
+
+function ffmpegMs(file) {
+  const out = join(tmpdir(), `tallivo-bench-${process.pid}.wav`);
+  const started = performance.now();
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', file, '-ac', '1', '-ar', '16000', out]);
+  const ms = performance.now() - started;
+  rmSync(out, { force: true });
+  return ms;
+}
+
+export async function run() {
+  if (!existsSync(join(root, 'dist/e2e.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const ten = speechM4a(10);
+  const sixty = speechM4a(60);
+  const tenSeconds = probeDuration(ten);
+  const sixtySeconds = probeDuration(sixty);
+  const server = await startStaticServer({ root: join(root, 'dist') });
+  const results = [];
+  const { browser, page, call } = await openHarness(server.url, [ten, sixty]);
+  try {
+    const tenPath = `${lesson}/${basename(ten)}`;
+    const sixtyPath = `${lesson}/${basename(sixty)}`;
+    const pids = renderers(process.pid);
+
+    // Warm-up: worker code, decoder and OPFS paths.
+    await timedInPage(page, 'extractAudio', tenPath, `${lesson}/warm.wav`);
+    await timedInPage(page, 'decodeOnly', tenPath);
+
+    const extractMs = [];
+    const decodeMs = [];
+    const nativeMs = [];
+    const extractPeaks = [];
+    for (let k = 0; k < RUNS; k++) {
+      resetPeaks(pids);
+      extractMs.push(await timedInPage(page, 'extractAudio', tenPath, `${lesson}/ten.wav`));
+      extractPeaks.push(peakMb(pids));
+      decodeMs.push(await timedInPage(page, 'decodeOnly', tenPath));
+      nativeMs.push(ffmpegMs(ten));
+    }
+    resetPeaks(pids);
+    const sixtyMs = await timedInPage(page, 'extractAudio', sixtyPath, `${lesson}/sixty.wav`);
+    const sixtyPeak = peakMb(pids);
+    const sixtyWav = await call('probeWav', `${lesson}/sixty.wav`);
+    if (!sixtyWav.ok || Math.abs(sixtyWav.sampleCount / 16000 - sixtySeconds) > 1) {
+      throw new Error(`60-minute WAV is wrong: ${JSON.stringify({ ...sixtyWav, perSecondRms: undefined })}`);
+    }
+
+    const x = (seconds, ms) => seconds / (ms / 1000);
+    const extractX = x(tenSeconds, median(extractMs));
+    const decodeX = x(tenSeconds, median(decodeMs));
+    const nativeX = x(tenSeconds, median(nativeMs));
+    const tenPeak = median(extractPeaks);
+    console.log(`  10-minute AAC speech, median of ${RUNS}:`);
+    console.log(`    extraction (bridge -> worker -> WAV in OPFS) ${extractX.toFixed(0).padStart(5)}x realtime  (${median(extractMs).toFixed(0)} ms), renderer peak ${tenPeak.toFixed(0)} MB`);
+    console.log(`    WebCodecs AudioDecoder alone                 ${decodeX.toFixed(0).padStart(5)}x realtime  (${median(decodeMs).toFixed(0)} ms)`);
+    console.log(`    ffmpeg -ac 1 -ar 16000 (native)              ${nativeX.toFixed(0).padStart(5)}x realtime  (${median(nativeMs).toFixed(0)} ms)`);
+    console.log(`  60-minute AAC speech: extraction ${x(sixtySeconds, sixtyMs).toFixed(0)}x realtime, renderer peak ${sixtyPeak.toFixed(0)} MB`);
+
+    results.push({
+      name: `extraction speed ${extractX.toFixed(0)}x vs decoding alone ${decodeX.toFixed(0)}x (ratio ${(extractX / decodeX).toFixed(2)}, target >= ${SPEED_RATIO_TARGET})`,
+      ok: extractX >= SPEED_RATIO_TARGET * decodeX,
+    });
+    results.push({
+      name: `renderer peak 60 min ${sixtyPeak.toFixed(0)} MB vs 10 min ${tenPeak.toFixed(0)} MB (limit +${MEMORY_GROWTH_LIMIT_MB} MB)`,
+      ok: sixtyPeak <= tenPeak + MEMORY_GROWTH_LIMIT_MB,
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const results = await run();
+  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
+  if (results.some((r) => !r.ok)) process.exitCode = 1;
+}
