@@ -47,6 +47,20 @@ registerE2E('transcription', {
     }
   },
 
+  /** A transcription whose worker script cannot be loaded: the thread's error event ends the call. */
+  async transcribeWithUnloadableWorker(): Promise<E2ETranscribeResult> {
+    const service = new TranscriptionService((replies, job) =>
+      connectTranscriptionWorker(new Worker(new URL('/no-such-transcription-worker.js', location.href), { type: 'module' }), replies, job),
+    );
+    try {
+      await service.transcribe('/tallivo/none.wav', 0, null, '/tallivo/models', () => {});
+      return { ok: true, clips: [], progress: [] };
+    } catch (e) {
+      const error = e as Error;
+      return { ok: false, name: error.name, message: error.message, progress: [] };
+    }
+  },
+
   /** Names of the entries of an OPFS directory. */
   async list(path: string): Promise<string[]> {
     const files = new OpfsFileSystem();

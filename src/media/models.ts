@@ -83,8 +83,10 @@ export async function validModel(files: FileSystem, file: string, artifact: Mode
       if (done) break;
       hasher.update(value);
     }
-  } finally {
-    reader.releaseLock();
+  } catch (e) {
+    // Release the file before the read failure propagates.
+    await reader.cancel().catch(() => undefined);
+    throw e;
   }
   return hasher.digest('hex') === artifact.digest;
 }

@@ -158,3 +158,10 @@ test("the application's worker reports a missing sound file with the storage mes
   if (result.ok) return;
   expect(result.message).toMatch(/^Cannot read or store offline audio\/models: .*\. Check available storage and import the video again\.$/);
 });
+
+test('a worker thread that fails to start ends the call with the uncaught-failure message', async () => {
+  const result: E2ETranscribeResult = await page.evaluate(() => (window.tallivoE2E.transcription as any).transcribeWithUnloadableWorker());
+  expect(result).toMatchObject({ ok: false, name: 'TranscriptionException' });
+  if (result.ok) return;
+  expect(result.message).toMatch(/^参考文本生成失败：.+/);
+});
