@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import packageLicenses from '../generated/packageLicences.json';
 import { debugLog } from '../../platform/log/debugLog';
 import type { PackageLicense } from '../../platform/licences/packageLicenses';
 import { TallivoApp } from '../TallivoApp';
@@ -23,7 +22,7 @@ export async function main({ initializeListeningService, container }: StartupOpt
   void requestPersistentStorage();
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
-  registerPackageLicenses(packageLicenses as PackageLicense[]);
+  registerPackageLicenses(async () => (await import('../generated/packageLicences.json')).default as PackageLicense[]);
   // 3. Background listening; a failure is logged and start-up goes on.
   await startListeningForStartup(initializeListeningService, debugLog);
   // 4. The root view.

@@ -38,6 +38,9 @@ export function registerModelLicenses(
 }
 
 /** Adds the build-time list of bundled packages' licences to the registry. */
-export function registerPackageLicenses(list: readonly PackageLicense[], registry: LicenseRegistry = licenseRegistry): void {
+export function registerPackageLicenses(
+  list: readonly PackageLicense[] | (() => Promise<readonly PackageLicense[]>),
+  registry: LicenseRegistry = licenseRegistry,
+): void {
   registry.addLicense(packageLicenseSource(list));
 }

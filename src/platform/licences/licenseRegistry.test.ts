@@ -42,3 +42,16 @@ test('package list becomes one entry per package', async () => {
     { packages: ['nolicence'], text: 'nolicence 1.0.0 — ISC' },
   ]);
 });
+
+test('a lazily loaded package list is loaded only when read', async () => {
+  let loads = 0;
+  const source = packageLicenseSource(async () => {
+    loads++;
+    return [{ name: 'clsx', version: '2.1.1', license: 'MIT', text: 'MIT' }];
+  });
+  expect(loads).toBe(0);
+  const names: string[] = [];
+  for await (const e of source()) names.push(...e.packages);
+  expect(names).toEqual(['clsx']);
+  expect(loads).toBe(1);
+});

@@ -9,10 +9,14 @@ export interface PackageLicense {
   text: string;
 }
 
-/** A licence source over the build-time list of bundled packages, one entry per package. */
-export function packageLicenseSource(list: readonly PackageLicense[]): LicenseSource {
+/**
+ * A licence source over the build-time list of bundled packages, one entry
+ * per package. `list` may load the list lazily, when the licence page first reads it.
+ */
+export function packageLicenseSource(list: readonly PackageLicense[] | (() => Promise<readonly PackageLicense[]>)): LicenseSource {
   return async function* () {
-    for (const item of list) {
+    const items = typeof list === 'function' ? await list() : list;
+    for (const item of items) {
       const entry: LicenseEntry = {
         packages: [item.name],
         text: item.text.trim() !== '' ? item.text : `${item.name} ${item.version} — ${item.license}`,
