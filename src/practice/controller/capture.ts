@@ -63,7 +63,11 @@ export async function beginRecording(rt: PracticeRuntime, run: number): Promise<
     rt.recorderStateSubscription = recorder.onStateChanged({
       onState: (state) => {
         // The system paused or stopped the recorder (a call, another app): pause the practice.
-        if (rt.recording && !rt.stoppingCapture && state !== 'recording') void rt.pause();
+        if (rt.recording && !rt.stoppingCapture && state !== 'recording') {
+          rt.pause().catch(() => {
+            // a failing close reports to its own caller
+          });
+        }
       },
       onError: (failure) => {
         if (rt.playing && !rt.closing) {

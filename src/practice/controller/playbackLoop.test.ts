@@ -232,3 +232,14 @@ describe('navigation', () => {
     expect(h.player.state.playing).toBe(true);
   });
 });
+
+describe('a session without clips in the intensive phase', () => {
+  it('skipping the last repeat fails into the error instead of moving nowhere', async () => {
+    const h = await setup({ progress: { phase: 'intensive', clipIndex: 0, repeatIndex: 1, sessionClipIds: ['gone'] }, settings: { repeats: 2 } });
+    await h.open();
+    expect(h.controller.canSkipRepeat).toBe(true);
+    await h.act((c) => c.skipRepeat());
+    h.expectState({ phase: 'intensive', clipIndex: 0, error: '暂无练习句子，请在「自定义练习片段」中准备句子。' });
+    expect(h.controller.transitionPending).toBe(false);
+  });
+});

@@ -129,6 +129,20 @@ describe('startSession and restart', () => {
     expect(h.progress.retellings.get('["a"]')?.text).toBe('edited during the save');
   });
 
+  it('keeps a retelling edit made while a restart is being saved', async () => {
+    const h = await setup({ progress: { phase: 'retell', sessionClipIds: ['a', 'b'], retelling: 'old' } });
+    await h.open();
+    const release = h.holdSaves(1);
+    const restarted = h.controller.restart();
+    await h.flush();
+    h.controller.updateRetellingDraft('typed during the restart');
+    release();
+    await restarted;
+    await h.settle();
+    expect(h.progress.retelling).toBe('typed during the restart');
+    expect(h.progress.phase).toBe('listen');
+  });
+
   it('starts a review session in the intensive phase at the earliest chosen clip', async () => {
     const h = await setup();
     await h.open();
