@@ -26,6 +26,7 @@ import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { HtmlMediaPlayer } from '../platform/media/htmlMediaPlayer';
 import { TallivoVideoPlayer } from '../screens/videoPlayer/TallivoVideoPlayer';
+import { TallivoVideoProgress } from '../screens/videoPlayer/TallivoVideoProgress';
 import { registerE2E } from './registry';
 
 const files = new OpfsFileSystem();
@@ -201,6 +202,11 @@ registerE2E('listening', {
             listenStyle: options.listenStyle ?? false,
             fallbackAspectRatio: 16 / 9,
             badge: options.badge ?? null,
+            footer: createElement(
+              'div',
+              { style: { padding: '4px 12px 8px' } },
+              createElement(TallivoVideoProgress, { lesson, color: theme.palette.primary.main }),
+            ),
           }),
         ),
       ),

@@ -151,6 +151,8 @@ test('the lesson video player shows an audio and a video lesson at phone size', 
   expect(audioState).toMatchObject({ initialized: true, errorDescription: null });
   await page.getByTestId('tallivo-video-time').waitFor();
   expect(await page.getByTestId('tallivo-video-time').textContent()).toMatch(/^1:15 \/ 5:4\d$/);
+  // A fresh built-in lesson has nothing dictated or shadowed yet.
+  expect(await page.getByRole('progressbar', { name: '视频学习进度' }).getAttribute('aria-valuetext')).toBe('0%');
   await page.screenshot({ path: 'docs/screenshots/video-player-audio.png' });
 
   const video = await call<{ id: string }>('openPreset', 'newTime');
