@@ -5,6 +5,7 @@ import { MediaBridge } from '../media/mediaBridge';
 import { ChannelError, MissingChannelImplementationError, type ChannelArguments } from '../platform/channel/methodChannel';
 import { dirname } from '../platform/files/fileSystem';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { WorkerMethodChannel } from '../platform/channel/workerMethodChannel';
 import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
 import { lumaVariance } from '../platform/mediaWorker/frameVariance';
 import type { ProbeRequest } from './mediaProbeWorker';
@@ -95,6 +96,19 @@ registerE2E('media', {
       return { ok: true as const, reply: await createMediaChannel().invokeMethod(method, args) };
     } catch (e) {
       return failure(e);
+    }
+  },
+
+  /** A call over a worker channel whose worker fails while loading. */
+  async crashingWorkerCall() {
+    const script = URL.createObjectURL(new Blob(['throw new Error("worker start failed");'], { type: 'text/javascript' }));
+    try {
+      await new WorkerMethodChannel('test/crash', () => new Worker(script, { type: 'module' })).invokeMethod('anything', {});
+      return { ok: true as const };
+    } catch (e) {
+      return failure(e);
+    } finally {
+      URL.revokeObjectURL(script);
     }
   },
 

@@ -1,7 +1,6 @@
 import { ChannelError, MissingChannelImplementationError, type ChannelValue, type MethodChannel } from '../platform/channel/methodChannel';
 
-/** Name of the channel to the native media component. */
-export const MEDIA_CHANNEL_NAME = 'com.tallivo/media';
+export { MEDIA_CHANNEL_NAME } from '../platform/mediaWorker/mediaChannelName';
 
 /** Code of the failure for a reply of "extractAudio" that cannot be trusted. */
 export const INVALID_MEDIA_RESULT = 'invalid_media_result';

@@ -50,3 +50,7 @@ export type {
 } from './audioSession/audioSession';
 export { BrowserAudioSession, browserAudioSession } from './audioSession/browserAudioSession';
 export { FakeAudioSession } from './audioSession/fakeAudioSession';
+export { createMediaChannel } from './mediaWorker/mediaChannel';
+export { MEDIA_CHANNEL_NAME } from './mediaWorker/mediaChannelName';
+export type { FilePicker, PickKind, PickedFile } from './picker/filePicker';
+export { BrowserFilePicker, pickedFromFile } from './picker/browserFilePicker';

@@ -92,3 +92,7 @@ test('a cover of something that is not a video is nothing, and unknown methods a
   const missing = await media('invoke', 'transcode', {});
   expect(missing).toMatchObject({ ok: false, name: 'MissingChannelImplementationError' });
 });
+
+test('a worker that fails is a channel error, not a call that never ends', async () => {
+  expect(await media('crashingWorkerCall')).toEqual({ ok: false, name: 'ChannelError', code: 'worker_failed', message: '媒体处理意外中断，请重试。' });
+});

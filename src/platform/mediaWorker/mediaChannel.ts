@@ -1,4 +1,4 @@
-import { MEDIA_CHANNEL_NAME } from '../../media/mediaBridge';
+import { MEDIA_CHANNEL_NAME } from './mediaChannelName';
 import type { MethodChannel } from '../channel/methodChannel';
 import { WorkerMethodChannel } from '../channel/workerMethodChannel';
 

@@ -1,6 +1,6 @@
 // The application's media component: answers the channel "com.tallivo/media"
 // in a dedicated module worker, one call per worker.
-import { MEDIA_CHANNEL_NAME } from '../../media/mediaBridge';
+import { MEDIA_CHANNEL_NAME } from './mediaChannelName';
 import { serveMethodChannel } from '../channel/channelHost';
 import { extractAudio } from './extractAudio';
 import { readVideoCover } from './readVideoCover';
