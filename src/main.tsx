@@ -1,9 +1,12 @@
 import './app/design/fonts';
 import { main } from './app/startup/main';
+import { browserListeningEnvironment, configureListeningService, initializeListeningService } from './listening';
+import { OpfsFileSystem } from './platform/files/opfsFileSystem';
+
+// Background listening plays lesson files from the same OPFS documents directory.
+configureListeningService(browserListeningEnvironment(new OpfsFileSystem()));
 
 void main({
   container: document.getElementById('root')!,
-  // Background listening service start (step 3 of start-up): not wired yet;
-  // pass the listening service's `initializeListeningService` here.
-  initializeListeningService: null,
+  initializeListeningService,
 });
