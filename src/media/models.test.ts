@@ -1,3 +1,4 @@
+import { sharedTokensPath } from '../../tests/support/sharedModels';
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
@@ -8,7 +9,7 @@ import { ensureModels, gitBlobBytes, ModelMessages, modelPath, validModel, type 
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from './modelsManifest';
 import { TranscriptionException } from './transcriptionException';
 
-const TOKENS = readFileSync('/work/shared/models/tiny.en-tokens.txt');
+const TOKENS = readFileSync(sharedTokensPath());
 const DIR = '/tallivo/models';
 
 function bytes(length: number, seed: number): Buffer {

@@ -1,3 +1,4 @@
+import { sharedTokensPath } from '../../tests/support/sharedModels';
 import { mkdtempSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,7 @@ describe('the Whisper recogniser', () => {
       if (placeholders) {
         writeFileSync(join(dir, 'tiny.en-encoder.int8.onnx'), 'not a model');
         writeFileSync(join(dir, 'tiny.en-decoder.int8.onnx'), 'not a model');
-        copyFileSync('/work/shared/models/tiny.en-tokens.txt', join(dir, 'tiny.en-tokens.txt'));
+        copyFileSync(sharedTokensPath(), join(dir, 'tiny.en-tokens.txt'));
       }
       expect(() => createSherpaRecognizer(loadNodeSherpa(), dir)).toThrow(/Whisper recogniser/);
     } finally {
