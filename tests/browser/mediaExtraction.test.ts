@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './chromium';
 // @ts-expect-error plain ES module without types
-import { garbageMp4, probeDuration, shortMp4, silentMp4, speechM4a } from '../fixtures/media/makeMediaFixtures.mjs';
+import { garbageMp4, lateAudioMp4, probeDuration, shortMp4, silentMp4, speechM4a } from '../fixtures/media/makeMediaFixtures.mjs';
 
 // Drives the real media bridge, media worker and OPFS of the production build
 // through the harness page e2e.html. Fixture files reach the page through a
@@ -19,6 +19,7 @@ beforeAll(async () => {
   fixtures.video = shortMp4();
   fixtures.silent = silentMp4();
   fixtures.garbage = garbageMp4();
+  fixtures.late = lateAudioMp4();
   browser = await launchChromium();
   const context = await phoneContext(browser, inject('baseURL'));
   const byName = new Map(Object.values(fixtures).map((p) => [basename(p), p]));
@@ -60,7 +61,17 @@ test('a 10-minute AAC speech file becomes a 16 kHz mono PCM16 WAV of the right l
   expect(wav.peak).toBeLessThanOrEqual(1);
 });
 
-test('the sound of an MP4 is extracted and a non-black cover JPEG is written beside it', async () => {
+test('sound that starts late keeps its place on the media timeline', async () => {
+  expect(await media('extractAudio', `${lesson}/late.mp4`, `${lesson}/late.wav`)).toMatchObject({ ok: true });
+  const wav = await media('probeWav', `${lesson}/late.wav`);
+  // The WAV starts at time 0 of the video: silence until the sound begins at about 2 s.
+  expect(Math.abs(wav.sampleCount - 5 * 16000)).toBeLessThan(800);
+  expect(wav.perSecondRms[0]).toBeLessThan(0.001);
+  expect(wav.perSecondRms[1]).toBeLessThan(0.001);
+  expect(Math.max(...wav.perSecondRms.slice(2))).toBeGreaterThan(0.02);
+});
+
+test('the stereo 48 kHz sound of an MP4 is extracted and a non-black cover JPEG is written beside it', async () => {
   expect(await media('extractAudio', `${lesson}/video.mp4`, `${lesson}/video.wav`)).toMatchObject({ ok: true });
   const wav = await media('probeWav', `${lesson}/video.wav`);
   expect(Math.abs(wav.sampleCount - 6 * 16000)).toBeLessThan(800);
