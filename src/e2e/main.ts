@@ -7,6 +7,7 @@ import './media';
 import './recorder';
 import './transcription';
 import './listening';
+import './practice';
 
 installE2E();
 window.tallivoE2E.ready = true;

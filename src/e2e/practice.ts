@@ -1,0 +1,151 @@
+// Harness functions for the practice engine, on window.tallivoE2E.practice:
+// one PracticeController over the real OPFS, the real media element player,
+// the real recorder (fed by the browser's fake microphone) and the system
+// clock. Saved lessons are kept in memory for the test to read.
+import { Clip, Lesson, LocalDateTime, PracticeSettings, TrainingProgress, type PracticePhase } from '../lessons';
+import { PracticeController, waveDuration } from '../practice';
+import { systemClock } from '../platform/clock';
+import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
+import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { registerE2E } from './registry';
+
+const files = new OpfsFileSystem();
+let controller: PracticeController | null = null;
+let saves: Lesson[] = [];
+
+export interface PracticeE2ESpec {
+  lessonId: string;
+  videoPath: string;
+  clips: Array<[string, number, number, string]>;
+  phase: PracticePhase;
+  clipIndex: number;
+  positionMs: number;
+  sessionClipIds: string[];
+}
+
+export interface PracticeE2ESnapshot {
+  ready: boolean;
+  playing: boolean;
+  recording: boolean;
+  step: string;
+  phase: PracticePhase;
+  clipIndex: number;
+  positionMs: number;
+  message: string;
+  error: string | null;
+  playerPlaying: boolean;
+  playerPositionMs: number;
+  takes: Array<{ id: string; clipId: string; path: string; durationMs: number }>;
+  retellingTakes: Array<{ id: string; clipId: string; path: string; durationMs: number }>;
+  saves: number;
+  lastSavedPhase: PracticePhase | null;
+}
+
+function current(): PracticeController {
+  if (!controller) throw new Error('no practice controller is open');
+  return controller;
+}
+
+const takeSummary = (t: { id: string; clipId: string; path: string; durationMs: number }) => ({
+  id: t.id,
+  clipId: t.clipId,
+  path: t.path,
+  durationMs: t.durationMs,
+});
+
+registerE2E('practice', {
+  async writeFile(path: string, base64: string) {
+    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+    await files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+    await files.writeBytes(path, bytes);
+  },
+
+  async open(spec: PracticeE2ESpec) {
+    controller?.dispose();
+    saves = [];
+    const lesson = new Lesson({
+      id: spec.lessonId,
+      title: 'Practice e2e',
+      videoPath: spec.videoPath,
+      isAudio: true,
+      audioPath: `/tallivo/lessons/${spec.lessonId}/audio.wav`,
+      createdAt: LocalDateTime.now(systemClock),
+      clips: spec.clips.map(([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text })),
+      progress: new TrainingProgress({
+        phase: spec.phase,
+        clipIndex: spec.clipIndex,
+        positionMs: spec.positionMs,
+        sessionClipIds: spec.sessionClipIds,
+      }),
+    });
+    controller = new PracticeController({
+      lesson,
+      settings: new PracticeSettings({ repeats: 1, clipGapMs: 500 }),
+      recordingsDirectory: `/tallivo/lessons/${spec.lessonId}/recordings`,
+      fileSystem: files,
+      clock: systemClock,
+      saveLesson: async (l) => {
+        saves.push(l);
+      },
+      createPlayer: htmlMediaPlayerFactory(files),
+      createRecorder: () => new BrowserAudioRecorder(files),
+    });
+    await controller.initialize();
+  },
+
+  snapshot(): PracticeE2ESnapshot {
+    const c = current();
+    const p = c.lesson.progress;
+    return {
+      ready: c.ready,
+      playing: c.playing,
+      recording: c.recording,
+      step: c.step,
+      phase: p.phase,
+      clipIndex: p.clipIndex,
+      positionMs: p.positionMs,
+      message: c.message,
+      error: c.error,
+      playerPlaying: c.player?.state.playing ?? false,
+      playerPositionMs: c.player?.state.positionMs ?? 0,
+      takes: p.takes.map(takeSummary),
+      retellingTakes: p.retellingTakes.map(takeSummary),
+      saves: saves.length,
+      lastSavedPhase: saves.at(-1)?.progress.phase ?? null,
+    };
+  },
+
+  async playPause() {
+    await current().playPause();
+  },
+
+  async pause() {
+    await current().pause();
+  },
+
+  async startRetellingRecording() {
+    await current().startRetellingRecording();
+  },
+
+  async stopRetellingRecording() {
+    await current().stopRetellingRecording();
+  },
+
+  async close() {
+    const c = current();
+    await c.close();
+    const released = c.player === null && !c.ready;
+    c.dispose();
+    controller = null;
+    return released;
+  },
+
+  async exists(path: string) {
+    return files.exists(path);
+  },
+
+  async waveDuration(path: string) {
+    return waveDuration(files, path);
+  },
+});
