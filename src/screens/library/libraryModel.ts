@@ -1,0 +1,253 @@
+import { failureMessage } from '../../app/failureText';
+import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from '../../lessons';
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { Clock } from '../../platform/clock';
+import type { FilePicker } from '../../platform/picker/filePicker';
+import { copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
+import { importKind, needsRangeSelection } from './libraryRules';
+
+/** The pages the library opens, each awaited until it closes. */
+export interface LibraryPages {
+  /** `MaterialDetailScreen` of the lesson, acting through this library's operations. */
+  openMaterial(lesson: Lesson): Promise<void>;
+  /** `PracticeSelectionScreen`; the clip ids of the prepared range, or none. */
+  openSelection(lesson: Lesson, automatic: boolean): Promise<readonly string[] | undefined>;
+  /** `PracticeScreen` with automatic start and without the clip details; null while there is none. */
+  openPractice: ((lesson: Lesson) => Promise<unknown>) | null;
+  /** `ListeningScreen`; null while there is none. */
+  openListening: ((lesson: Lesson) => Promise<unknown>) | null;
+  showSnackBar(message: string): void;
+}
+
+/** The platform services of the library. */
+export interface LibraryServices {
+  picker: FilePicker;
+  /** The media bridge's cover picture of a video, or null. */
+  readVideoCover(videoPath: string): Promise<string | null>;
+  clock: Clock;
+}
+
+export const LibraryTexts = {
+  importFailed: (kind: string) => `${kind}导入未完成：`,
+  choose: (kind: string) => `选择想练习的英语${kind}`,
+  saving: (kind: string) => `正在将${kind}保存到设备`,
+  savingLesson: '正在保存听说练习',
+  notCleared: '临时文件未能清理，可在系统应用设置中清理缓存。',
+  practiceFailed: '无法开始练习：',
+  presetFailed: (title: string) => `无法打开${title}：`,
+} as const;
+
+/**
+ * The library page's state and operations: importing a file into a new
+ * lesson, and opening lessons for practice, range selection, listening and
+ * their detail page. The busy flags let only one of these run at a time.
+ */
+export class LibraryModel extends ChangeNotifier {
+  importing = false;
+  opening = false;
+  /** A rename, delete or cover change is running. */
+  managing = false;
+  /** A detail page opened from here is showing (not part of `busy`). */
+  materialOpen = false;
+  openingPreset: LessonPreset | null = null;
+  importMessage = '';
+  errorText: string | null = null;
+  filterIndex = 0;
+  expanded = false;
+  private open = true;
+
+  constructor(
+    readonly store: LessonStore,
+    private readonly services: LibraryServices,
+    private readonly pages: LibraryPages,
+  ) {
+    super();
+  }
+
+  get busy(): boolean {
+    return this.importing || this.opening || this.managing || this.openingPreset !== null;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  selectFilter(index: number): void {
+    if (index === this.filterIndex) return;
+    this.filterIndex = index;
+    this.expanded = false;
+    this.notifyListeners();
+  }
+
+  toggleExpanded(): void {
+    this.expanded = !this.expanded;
+    this.notifyListeners();
+  }
+
+  /** Imports one audio or video file into a new lesson and opens its detail page. */
+  async import(isAudio: boolean): Promise<void> {
+    if (this.busy) return;
+    const kind = importKind(isAudio);
+    this.importing = true;
+    this.errorText = null;
+    this.importMessage = LibraryTexts.choose(kind);
+    this.notifyListeners();
+    const { picker, clock } = this.services;
+    let directory: string | null = null;
+    let saved = false;
+    let cleared = false;
+    try {
+      const picked = await picker.pickFile(isAudio ? 'audio' : 'video');
+      if (picked) {
+        if (picked.path === null) throw new ImportFileError(unreadableMessage(kind));
+        const id = String(clock.nowMicros());
+        directory = await this.store.createLessonDirectory(id);
+        this.report(LibraryTexts.saving(kind));
+        const mediaPath = importTarget(this.store, id, isAudio, picked.name);
+        await copyPickedFile(picked, mediaPath, this.store.files, kind);
+        const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
+        this.report(LibraryTexts.savingLesson);
+        const lesson = importedLesson({ id, directory, picked, mediaPath, isAudio, coverPath, createdAt: LocalDateTime.now(clock) });
+        await this.store.saveLesson(lesson);
+        saved = true;
+        cleared = await picker.clearTemporaryFiles().catch(() => false);
+        if (this.open) {
+          this.importing = false;
+          this.notifyListeners();
+          this.openMaterial(lesson).catch((e: unknown) => this.showError(failureMessage(e)));
+        }
+      }
+    } catch (e) {
+      if (this.open) this.errorText = LibraryTexts.importFailed(kind) + failureMessage(e);
+    } finally {
+      if (!cleared) {
+        const ok = await picker.clearTemporaryFiles().catch(() => false);
+        if (!ok && this.open && this.errorText === null) this.errorText = LibraryTexts.notCleared;
+      }
+      if (directory !== null && !saved) {
+        await this.store.files.delete(directory, { recursive: true }).catch(() => {});
+      }
+      if (this.open) {
+        this.importing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The import card's message. */
+  report(message: string): void {
+    if (!this.open) return;
+    this.importMessage = message;
+    this.notifyListeners();
+  }
+
+  /**
+   * Starts or continues practice: through the automatic range selection when
+   * there is no stretch to continue, then the practice page.
+   */
+  async openLesson(lesson: Lesson): Promise<void> {
+    if (this.busy) return;
+    this.setOpening(true);
+    try {
+      await this.practise(lesson, needsRangeSelection(this.store.lessonById(lesson.id) ?? lesson));
+    } catch (e) {
+      if (this.open) {
+        const message = LibraryTexts.practiceFailed + failureMessage(e);
+        this.showError(message);
+        this.pages.showSnackBar(message);
+      }
+    } finally {
+      this.setOpening(false);
+    }
+  }
+
+  /** Chooses a stretch by hand, then practises it; failures go on to the caller. */
+  async openRange(lesson: Lesson): Promise<void> {
+    if (this.busy) return;
+    this.setOpening(true);
+    try {
+      await this.practise(lesson, true, false);
+    } finally {
+      this.setOpening(false);
+    }
+  }
+
+  private async practise(lesson: Lesson, selectFirst: boolean, automatic = true): Promise<void> {
+    let current = this.store.lessonById(lesson.id) ?? lesson;
+    if (selectFirst) {
+      const ids = await this.pages.openSelection(current, automatic);
+      if (!this.open || !ids || ids.length === 0) return;
+      current = await this.store.startPracticeSession(current.id, ids);
+    }
+    if (!this.open) return;
+    // The practice page (PracticeScreen with automatic start, no clip details) is opened here.
+    if (this.pages.openPractice) await this.pages.openPractice(current);
+  }
+
+  /** Opens the background listening page; failures go on to the caller. */
+  async listen(lesson: Lesson): Promise<void> {
+    if (this.busy) return;
+    this.setOpening(true);
+    try {
+      const current = this.store.lessonById(lesson.id) ?? lesson;
+      // The listening page (ListeningScreen) is opened here.
+      if (this.pages.openListening) await this.pages.openListening(current);
+    } finally {
+      this.setOpening(false);
+    }
+  }
+
+  /** Opens the lesson's detail page and waits until it closes. */
+  async openMaterial(lesson: Lesson): Promise<void> {
+    if (this.busy || this.materialOpen) return;
+    this.materialOpen = true;
+    try {
+      await this.pages.openMaterial(lesson);
+    } finally {
+      this.materialOpen = false;
+    }
+  }
+
+  /** Creates (or finds) a built-in lesson and opens its detail page. */
+  async openPreset(preset: LessonPreset): Promise<void> {
+    if (this.busy || this.materialOpen) return;
+    this.openingPreset = preset;
+    this.errorText = null;
+    this.notifyListeners();
+    let lesson: Lesson;
+    try {
+      lesson = await this.store.openPreset(preset);
+    } catch (e) {
+      if (this.open) {
+        this.openingPreset = null;
+        const message = LibraryTexts.presetFailed(preset.title) + failureMessage(e);
+        this.showError(message);
+        this.pages.showSnackBar(message);
+      }
+      return;
+    }
+    if (!this.open) return;
+    this.openingPreset = null;
+    this.notifyListeners();
+    await this.openMaterial(lesson);
+  }
+
+  private setOpening(value: boolean): void {
+    if (!this.open) return;
+    this.opening = value;
+    if (value) this.errorText = null;
+    this.notifyListeners();
+  }
+
+  private showError(message: string): void {
+    if (!this.open) return;
+    this.errorText = message;
+    this.notifyListeners();
+  }
+
+  /** The page is gone: operations still running change nothing more. */
+  close(): void {
+    this.open = false;
+    this.disposeNotifier();
+  }
+}
