@@ -13,7 +13,9 @@ export class PreparedMedia {
 
 /**
  * The application's client of the native media component. Holds no state;
- * create one per use. Calls have no time limit.
+ * create one per use. Calls have no time limit. In the browser the channel is
+ * `createMediaChannel()` of the platform (the media worker); tests pass a
+ * FakeMethodChannel.
  */
 export class MediaBridge {
   constructor(private readonly channel: MethodChannel) {}
