@@ -32,7 +32,8 @@ export function synthesise(text, voiceKey, workDir, name) {
   } else {
     run('flite', ['-voice', voice.name, '--setf', `duration_stretch=${voice.stretch}`, '-f', textFile, '-o', wavFile]);
   }
-  run('sox', [wavFile, '-t', 'raw', '-e', 'signed-integer', '-b', '16', '-c', '1', rawFile,
+  // -R: sox's dither uses a fixed seed, so every build gives the same samples.
+  run('sox', ['-R', wavFile, '-t', 'raw', '-e', 'signed-integer', '-b', '16', '-c', '1', rawFile,
     'highpass', '70', 'rate', '-v', String(SAMPLE_RATE)]);
   return int16ToFloat(readFileSync(rawFile));
 }

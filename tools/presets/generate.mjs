@@ -3,6 +3,7 @@
 // <member>.m4a or .mp4 and <member>.json (the sentence clips).
 //   node tools/presets/generate.mjs            all lessons
 //   node tools/presets/generate.mjs campus     just one
+//   node tools/presets/generate.mjs --out DIR  somewhere else (to compare builds)
 // See tools/presets/README.md.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,6 @@ import { verifyPreset } from './verify.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const outDir = join(root, 'public', 'assets', 'presets');
 
 function checkTools(presets) {
   const needed = ['sox', 'ffmpeg', 'ffprobe'];
@@ -41,7 +41,7 @@ function checkTools(presets) {
   }
 }
 
-function buildPreset(preset) {
+function buildPreset(preset, outDir) {
   const workDir = mkdtempSync(join(tmpdir(), `tallivo-${preset.member}-`));
   try {
     const sentences = parseScript(join(here, 'scripts', `${preset.member}.txt`), preset.speakers);
@@ -100,7 +100,11 @@ function buildPreset(preset) {
   }
 }
 
-const wanted = process.argv.slice(2);
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const outDir = outIndex >= 0 ? args.splice(outIndex, 2)[1] : join(root, 'public', 'assets', 'presets');
+if (!outDir) throw new Error('--out needs a directory');
+const wanted = args;
 const presets = wanted.length ? PRESETS.filter((p) => wanted.includes(p.member)) : PRESETS;
 if (presets.length !== (wanted.length || PRESETS.length)) {
   throw new Error(`unknown lesson; choose from ${PRESETS.map((p) => p.member).join(', ')}`);
@@ -108,7 +112,7 @@ if (presets.length !== (wanted.length || PRESETS.length)) {
 checkTools(presets);
 mkdirSync(outDir, { recursive: true });
 for (const preset of presets) {
-  const built = buildPreset(preset);
+  const built = buildPreset(preset, outDir);
   const report = verifyPreset(preset, outDir);
   console.log(
     `${preset.member}: ${built.sentences} sentences, speech ${(built.speechMs / 1000).toFixed(1)} s, ` +

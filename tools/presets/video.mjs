@@ -76,7 +76,7 @@ function renderSentence(preset, sentence, index, count, out, ctx) {
     '-font', ctx.fonts.label, '-pointsize', '22', '-fill', 'white',
     '-annotate', '+132+199', speaker.name.toUpperCase(),
     '-font', ctx.fonts.body, '-pointsize', '22', '-fill', COLORS.muted,
-    '-annotate', `+${width - 180}+199`, `${index + 1} / ${count}`,
+    '-gravity', 'NorthEast', '-annotate', '+112+176', `${index + 1} / ${count}`, '-gravity', 'NorthWest',
     '(', '-size', `${width - 224}x300`, '-background', 'none', '-fill', COLORS.ink,
     '-font', ctx.fonts.body, '-pointsize', '50', '-interline-spacing', '10', '-gravity', 'West',
     `caption:${escapeText(sentence.text)}`, ')',
