@@ -4,7 +4,7 @@ export { PracticeController } from './controller/practiceController';
 export type { PracticeControllerOptions } from './controller/practiceRuntime';
 export { PracticeStep } from './controller/practiceStep';
 export { phaseHint, phaseHints } from './controller/practiceTexts';
-export { PracticeError, RecordingFormatError, InvalidArgumentError } from './controller/practiceErrors';
+export { RecordingFormatError, InvalidArgumentError } from './controller/practiceErrors';
 export { waveDuration } from './controller/waveDuration';
 export { dictationDifficulties, type DictationDifficulty } from './controller/dictationFlow';
 export { shadowLimits, retellLimits, retellingClipId } from './controller/capture';

@@ -1,9 +1,10 @@
+import { StateError } from '../../lessons/stateError';
 import { LocalDateTime } from '../../lessons/localDateTime';
 import { RecordingTake } from '../../lessons/records/recordingTake';
 import { joinPath } from '../../platform/files/fileSystem';
 import { practiceRecorderConfig } from '../../platform/recorder/audioRecorder';
 import type { PracticeRuntime } from './practiceRuntime';
-import { PracticeError } from './practiceErrors';
+
 import { phaseHint, practiceTexts } from './practiceTexts';
 import { currentClip, lessonIndexOf, sessionClipIndex, sessionClips } from './sessions';
 import { beginGap, resetShadowPlayback } from './stepState';
@@ -43,7 +44,7 @@ export const retellLimits = { minMs: 5000, limitMs: 300000 } as const;
 export async function beginRecording(rt: PracticeRuntime, run: number): Promise<void> {
   const isRetell = rt.progress.phase === 'retell';
   const clip = currentClip(rt);
-  if (!isRetell && !clip) throw new PracticeError(practiceTexts.noPracticeClips);
+  if (!isRetell && !clip) throw new StateError(practiceTexts.noPracticeClips);
   const recorder = (rt.recorder ??= rt.createRecorder());
   rt.requestingPermission = true;
   rt.notify();
@@ -53,9 +54,9 @@ export async function beginRecording(rt: PracticeRuntime, run: number): Promise<
   } finally {
     rt.requestingPermission = false;
   }
-  if (!granted) throw new PracticeError(practiceTexts.micPermission);
+  if (!granted) throw new StateError(practiceTexts.micPermission);
   if (rt.isStale(run)) return;
-  if (!(await recorder.isEncoderSupported('wav'))) throw new PracticeError(practiceTexts.wavUnsupported);
+  if (!(await recorder.isEncoderSupported('wav'))) throw new StateError(practiceTexts.wavUnsupported);
   if (rt.isStale(run)) return;
   await rt.fs.createDirectory(rt.recordingsDirectory, { recursive: true });
   if (rt.isStale(run)) return;
@@ -221,7 +222,7 @@ export async function stopCapture(rt: PracticeRuntime): Promise<boolean> {
         await rt.fs.delete(path);
         return false;
       }
-      if (rt.voiceDetected) throw new PracticeError(practiceTexts.recordingNotSaved);
+      if (rt.voiceDetected) throw new StateError(practiceTexts.recordingNotSaved);
       return false;
     } catch (failure) {
       try {

@@ -1,10 +1,11 @@
+import { StateError } from '../../lessons/stateError';
 import { LocalDateTime } from '../../lessons/localDateTime';
 import type { Clip } from '../../lessons/records/clip';
 import { DictationAttempt, DictationRecord } from '../../lessons/records/dictation';
 import type { DictationAttemptKind } from '../../lessons/records/practicePhase';
 import { startPlayback } from './playbackLoop';
 import { draftSaveDelayMs, type PracticeRuntime } from './practiceRuntime';
-import { closingError, InvalidArgumentError, PracticeError } from './practiceErrors';
+import { closingError, InvalidArgumentError } from './practiceErrors';
 import { phaseHint, practiceTexts } from './practiceTexts';
 import { currentClip, lessonIndexOf, seekToSavedPosition, sessionClipIndex, sessionClips } from './sessions';
 import { resetPlaybackStep } from './stepState';
@@ -15,7 +16,7 @@ export type DictationDifficulty = (typeof dictationDifficulties)[number];
 
 function dictationClip(rt: PracticeRuntime, clipId: string): Clip {
   const clip = rt.lesson.clips.find((c) => c.id === clipId);
-  if (!clip) throw new PracticeError(practiceTexts.dictationClipNotFound);
+  if (!clip) throw new StateError(practiceTexts.dictationClipNotFound);
   return clip;
 }
 
@@ -103,8 +104,8 @@ export function submitDictation(rt: PracticeRuntime, clipId: string, text: strin
   const revision = revisionOf(rt, clipId);
   return propagating(rt, async () => {
     const clip = dictationClip(rt, clipId);
-    if (isBlank(text)) throw new PracticeError(practiceTexts.dictationBlank);
-    if (isBlank(clip.text)) throw new PracticeError(practiceTexts.dictationNoReference);
+    if (isBlank(text)) throw new StateError(practiceTexts.dictationBlank);
+    if (isBlank(clip.text)) throw new StateError(practiceTexts.dictationNoReference);
     const record = rt.progress.dictationRecords.get(clipId) ?? DictationRecord.empty;
     const last = record.attempts.at(-1);
     let attempts = record.attempts;
@@ -165,7 +166,7 @@ function requireCurrentDictationReview(rt: PracticeRuntime, clip: Clip): void {
   const last = record?.attempts.at(-1);
   const draft = progress.dictations.get(clip.id) ?? '';
   if (!record || record.retrying || !last || last.text !== draft || last.referenceText !== clip.text) {
-    throw new PracticeError(practiceTexts.dictationReviewFirst);
+    throw new StateError(practiceTexts.dictationReviewFirst);
   }
 }
 
@@ -181,14 +182,14 @@ function continueIntensive(rt: PracticeRuntime, skip: boolean): Promise<void> {
   const run = rt.runId;
   return rt.enqueue(async () => {
     const clip = currentClip(rt);
-    if (rt.progress.phase !== 'intensive' || !clip) throw new PracticeError(practiceTexts.notInIntensive);
+    if (rt.progress.phase !== 'intensive' || !clip) throw new StateError(practiceTexts.notInIntensive);
     if (!skip) requireCurrentDictationReview(rt, clip);
     await rt.pauseInternal();
     if (rt.closing || rt.runId !== run) return;
     if (!skip) requireCurrentDictationReview(rt, clip);
     const session = sessionClips(rt);
     const i = sessionClipIndex(rt);
-    if (session.length === 0 || i < 0) throw new PracticeError(practiceTexts.currentNotInSession);
+    if (session.length === 0 || i < 0) throw new StateError(practiceTexts.currentNotInSession);
     const last = i + 1 >= session.length;
     const next = last ? session[0] : session[i + 1];
     const phase = last ? 'shadow' : 'intensive';

@@ -1,8 +1,9 @@
+import { StateError } from '../../lessons/stateError';
 import type { PracticePhase } from '../../lessons/records/practicePhase';
 import type { MediaPlayer } from '../../platform/media/mediaPlayer';
 import { beginRecording } from './capture';
 import type { PracticeRuntime } from './practiceRuntime';
-import { closingError, InvalidArgumentError, PracticeError } from './practiceErrors';
+import { closingError, InvalidArgumentError } from './practiceErrors';
 import { phaseHint, practiceTexts } from './practiceTexts';
 import {
   currentClip,
@@ -62,7 +63,7 @@ export async function startPlayback(rt: PracticeRuntime, run: number): Promise<v
   const phase = rt.progress.phase;
   const clip = currentClip(rt);
   if (phase !== 'listen' && (!clip || !sessionClips(rt).some((c) => c.id === clip.id))) {
-    throw new PracticeError(practiceTexts.noPracticeClips);
+    throw new StateError(practiceTexts.noPracticeClips);
   }
   rt.message = phaseHint(phase);
   const endMs = phase === 'listen' ? sessionEndMs(rt) : clip!.endMs;
@@ -70,7 +71,7 @@ export async function startPlayback(rt: PracticeRuntime, run: number): Promise<v
     await seekToSavedPosition(rt);
     if (rt.isStale(run)) return;
     const player = rt.player;
-    if (!player) throw new PracticeError(practiceTexts.playerNotReady);
+    if (!player) throw new StateError(practiceTexts.playerNotReady);
     await player.play();
     if (rt.isStale(run)) await player.pause();
   } else {
@@ -139,7 +140,7 @@ export async function finishPlayback(rt: PracticeRuntime, run: number): Promise<
 export function advanceIntensive(rt: PracticeRuntime): void {
   const progress = rt.progress;
   const clip = currentClip(rt);
-  if (!clip) throw new PracticeError(practiceTexts.noPracticeClips);
+  if (!clip) throw new StateError(practiceTexts.noPracticeClips);
   const next = progress.repeatIndex + 1;
   if (next < rt.settings.repeats) {
     rt.updateProgress({ repeatIndex: next, positionMs: clip.startMs });
@@ -150,7 +151,7 @@ export function advanceIntensive(rt: PracticeRuntime): void {
   const retrying = progress.dictationRecords.get(clip.id)?.retrying ?? false;
   if (draft.trim() === '' && !retrying) {
     const session = sessionClips(rt);
-    if (session.length === 0) throw new PracticeError(practiceTexts.noPracticeClips);
+    if (session.length === 0) throw new StateError(practiceTexts.noPracticeClips);
     const i = sessionClipIndex(rt);
     const last = i + 1 >= session.length;
     const nextClip = last ? session[0] : session[i + 1];
@@ -246,10 +247,10 @@ export function seekToClip(rt: PracticeRuntime, index: number): Promise<void> {
     if (rt.closing || rt.runId !== run) return;
     const clips = rt.lesson.clips;
     if (!Number.isInteger(index) || index < 0 || index >= clips.length) {
-      throw new PracticeError(practiceTexts.clipNotFound);
+      throw new StateError(practiceTexts.clipNotFound);
     }
     const clip = clips[index];
-    if (!sessionClips(rt).some((c) => c.id === clip.id)) throw new PracticeError(practiceTexts.clipNotInSession);
+    if (!sessionClips(rt).some((c) => c.id === clip.id)) throw new StateError(practiceTexts.clipNotInSession);
     rt.updateProgress({ phase: 'intensive', clipIndex: index, repeatIndex: 0, positionMs: clip.startMs });
     resetPlaybackStep(rt);
     rt.error = null;

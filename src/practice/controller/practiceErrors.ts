@@ -1,19 +1,8 @@
 import { FormatError } from '../../lessons/formatError';
 import { StateError } from '../../lessons/stateError';
 
-/**
- * A failure of a practice operation that the learner reads as it is: its
- * message is the Chinese text shown in the notice line.
- */
-export class PracticeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PracticeError';
-  }
-}
-
-/** A recording file that is not a complete 16-bit PCM WAV file. */
-export class RecordingFormatError extends PracticeError {
+/** A recording file that is not a complete 16-bit PCM WAV file; the message is for the learner. */
+export class RecordingFormatError extends FormatError {
   constructor(message: string) {
     super(message);
     this.name = 'RecordingFormatError';
@@ -41,13 +30,13 @@ function describeValue(value: unknown): string {
 }
 
 /** The one failure every operation gives while the controller closes. */
-export function closingError(): PracticeError {
-  return new PracticeError('练习正在关闭，请稍后重试。');
+export function closingError(): StateError {
+  return new StateError('练习正在关闭，请稍后重试。');
 }
 
 /** Whether the failure carries a message meant for the learner. */
 export function carriesLearnerMessage(failure: unknown): failure is Error {
-  return failure instanceof PracticeError || failure instanceof StateError || failure instanceof FormatError;
+  return failure instanceof StateError || failure instanceof FormatError;
 }
 
 /**

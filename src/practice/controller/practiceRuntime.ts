@@ -1,3 +1,4 @@
+import { StateError } from '../../lessons/stateError';
 import type { Lesson } from '../../lessons/records/lesson';
 import type { PracticeSettings } from '../../lessons/records/practiceSettings';
 import type { TrainingProgress } from '../../lessons/records/trainingProgress';
@@ -10,7 +11,7 @@ import { SerialQueue } from '../../platform/serialQueue';
 import type { Clip } from '../../lessons/records/clip';
 import { captureBranch, stopCapture } from './capture';
 import { gapBranch, playbackBranch } from './playbackLoop';
-import { closingError, failureText, InvalidArgumentError, PracticeError } from './practiceErrors';
+import { closingError, failureText, InvalidArgumentError } from './practiceErrors';
 import type { PracticeStep } from './practiceStep';
 import { phaseHint, practiceTexts } from './practiceTexts';
 import { remainingMs, resetPlaybackStep, resetShadowPlayback } from './stepState';
@@ -279,7 +280,7 @@ export class PracticeRuntime {
       this.player = null;
       await previous.dispose();
     }
-    if (!(await this.fs.exists(this.lesson.videoPath))) throw new PracticeError(practiceTexts.mediaMissing);
+    if (!(await this.fs.exists(this.lesson.videoPath))) throw new StateError(practiceTexts.mediaMissing);
     const player = this.createPlayer(this.lesson.videoPath, { allowBackground: true, mixWithOthers: false });
     this.player = player;
     this.message = practiceTexts.opening;
@@ -316,7 +317,7 @@ export class PracticeRuntime {
     if (this.closing) return Promise.reject(closingError());
     return this.enqueue(async () => {
       const player = this.player;
-      if (this.closing || !this.ready || !player) throw new PracticeError(practiceTexts.playerNotReady);
+      if (this.closing || !this.ready || !player) throw new StateError(practiceTexts.playerNotReady);
       try {
         await player.setSpeed(speed);
       } catch (failure) {
@@ -339,7 +340,7 @@ export class PracticeRuntime {
     if (this.closing) return Promise.reject(closingError());
     return this.enqueue(async () => {
       if (newLesson.id !== this.lesson.id || newLesson.videoPath !== this.lesson.videoPath) {
-        throw new PracticeError(practiceTexts.cannotReplaceLesson);
+        throw new StateError(practiceTexts.cannotReplaceLesson);
       }
       const currentId = currentClip(this)?.id ?? null;
       const byId = new Map<string, Clip>();
@@ -433,7 +434,7 @@ export class PracticeRuntime {
     if (player && player.state.errorDescription !== null) {
       const description = player.state.errorDescription || practiceTexts.playbackFailed;
       this.schedule(run, () => {
-        throw new PracticeError(description);
+        throw new StateError(description);
       });
       return;
     }

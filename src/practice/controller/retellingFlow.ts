@@ -1,6 +1,7 @@
+import { StateError } from '../../lessons/stateError';
 import { beginRecording, stopCapture } from './capture';
 import { draftSaveDelayMs, type PracticeRuntime } from './practiceRuntime';
-import { closingError, PracticeError } from './practiceErrors';
+import { closingError } from './practiceErrors';
 import { practiceTexts } from './practiceTexts';
 import { resetPlaybackStep } from './stepState';
 
@@ -12,7 +13,7 @@ export function startRetellingRecording(rt: PracticeRuntime): Promise<void> {
   const run = rt.runId;
   return rt.enqueue(async () => {
     if (rt.closing || rt.runId !== run) return;
-    if (rt.progress.phase !== 'retell') throw new PracticeError(practiceTexts.shadowFirst);
+    if (rt.progress.phase !== 'retell') throw new StateError(practiceTexts.shadowFirst);
     await rt.initializeStep();
     await rt.player?.pause();
     if (rt.closing || rt.runId !== run) return;
@@ -28,7 +29,7 @@ export function stopRetellingRecording(rt: PracticeRuntime): Promise<void> {
   if (rt.closing) return Promise.reject(closingError());
   rt.cancelRun();
   return rt.enqueue(async () => {
-    if (rt.progress.phase !== 'retell') throw new PracticeError(practiceTexts.noRetellingRecording);
+    if (rt.progress.phase !== 'retell') throw new StateError(practiceTexts.noRetellingRecording);
     const saved = await stopCapture(rt);
     resetPlaybackStep(rt);
     await rt.save();
@@ -54,7 +55,7 @@ export function completeSession(rt: PracticeRuntime): Promise<void> {
   rt.cancelRun();
   return rt.enqueue(async () => {
     const phase = rt.progress.phase;
-    if (phase !== 'retell' && phase !== 'finished') throw new PracticeError(practiceTexts.shadowFirst);
+    if (phase !== 'retell' && phase !== 'finished') throw new StateError(practiceTexts.shadowFirst);
     await rt.pauseInternal();
     await rt.commitProgress(rt.progress.copyWith({ phase: 'finished' }));
     resetPlaybackStep(rt);

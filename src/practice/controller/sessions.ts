@@ -1,6 +1,7 @@
+import { StateError } from '../../lessons/stateError';
 import type { Clip } from '../../lessons/records/clip';
 import type { PracticeRuntime } from './practiceRuntime';
-import { closingError, PracticeError } from './practiceErrors';
+import { closingError } from './practiceErrors';
 import { phaseHint, practiceTexts } from './practiceTexts';
 import { resetPlaybackStep } from './stepState';
 
@@ -158,7 +159,7 @@ export function startSession(
     const lessonClips = rt.lesson.clips;
     const chosen =
       allowLegacy && wanted.size === 0 ? [...lessonClips].sort(byStart) : lessonClips.filter((c) => wanted.has(c.id)).sort(byStart);
-    if (chosen.length === 0) throw new PracticeError(practiceTexts.noChosenClips);
+    if (chosen.length === 0) throw new StateError(practiceTexts.noChosenClips);
     await rt.pauseInternal();
     if (rt.closing || rt.runId !== run) return;
     const legacy = allowLegacy && wanted.size === 0;
