@@ -7,8 +7,8 @@ import { wavHeader } from './wavHeader';
 export const fakeSilenceDbfs = -160;
 
 export interface FakeAudioRecorderScript {
-  /** Answer of `hasPermission` (default true). */
-  permission?: boolean;
+  /** Answer of `hasPermission` (default true); a function answers when its promise settles. */
+  permission?: boolean | (() => Promise<boolean>);
   /** Answer of `isEncoderSupported` (default true). */
   encoderSupported?: boolean;
   /** Level in dBFS by milliseconds since the capture started; `level` overrides it while set. */
@@ -57,7 +57,8 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async hasPermission(): Promise<boolean> {
     this.calls.push('hasPermission');
-    return this.script.permission ?? true;
+    const answer = this.script.permission ?? true;
+    return typeof answer === 'function' ? answer() : answer;
   }
 
   async isEncoderSupported(encoder: 'wav'): Promise<boolean> {

@@ -137,6 +137,26 @@ describe('a shadow capture', () => {
     expect(h.progress.takes.map((t) => t.clipId)).toEqual(['b']);
   });
 
+  it('shows the permission request while it is open', async () => {
+    let answer!: (granted: boolean) => void;
+    const h = await setup({
+      progress: shadowAt(0),
+      recorder: { permission: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+    });
+    await h.open();
+    await h.play();
+    // The queue waits for the answer: move the clock without waiting for it.
+    for (let spent = 0; !h.controller.requestingPermission && spent < 5000; spent += 100) {
+      await h.clock.advance(100);
+      await h.flush();
+    }
+    h.expectState({ step: 'recording', recording: false, busy: true });
+    answer(true);
+    await h.settle();
+    expect(h.controller.requestingPermission).toBe(false);
+    h.expectState({ recording: true, message: '正在录音，照着刚才的节奏说一遍' });
+  });
+
   it.each([
     ['permission refused', { permission: false }, '录音需要麦克风权限，请允许后重试。'],
     ['no WAV encoder', { encoderSupported: false }, '此设备不支持练习所需的录音格式（WAV）。'],
