@@ -8,6 +8,7 @@ import './recorder';
 import './transcription';
 import './listening';
 import './practice';
+import './libraryApp';
 
 installE2E();
 window.tallivoE2E.ready = true;

@@ -4,31 +4,16 @@
  * wired here, in one place, as it lands; until then a tab shows only its own
  * header and nothing stands in for the missing page.
  */
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
-import { HomeTextStyles, TallivoTextStyles } from '../design/textStyles';
+import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { ShellPage } from './ShellPage';
 
-/** Tab 0 body. Wire `LibraryScreen(store)` here; until then only the library's header shows. */
-export function LibraryTab(_props: { store: LessonStore }): ReactNode {
-  return (
-    <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', minHeight: 'calc(64px + 2.125rem - 34px)', pt: 2, pb: 1 }}>
-          <Typography component="h1" sx={HomeTextStyles.page}>
-            塔里沃
-            <Box component="span" sx={{ ...TallivoTextStyles.small, whiteSpace: 'pre' }}>
-              {'  Tallivo'}
-            </Box>
-          </Typography>
-          <Typography sx={HomeTextStyles.tagline}>Listen better. Speak clearer</Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
-  );
+/** Tab 0: the library. */
+export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
+  return <LibraryScreen store={store} />;
 }
 
 /** Tab 1: the title bar "难句复习". Wire `ReviewPage(store, groups, practise, busy)` as its body. */

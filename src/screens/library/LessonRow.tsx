@@ -1,0 +1,123 @@
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { useRef } from 'react';
+import { TallivoColors } from '../../app/design/colors';
+import { LessonCover } from '../../app/design/LessonCover';
+import { TallivoTextStyles, rem } from '../../app/design/textStyles';
+import { useElementWidth } from '../../app/design/useElementWidth';
+import type { Lesson } from '../../lessons';
+import { scaledSize, useTextScale } from '../../platform/display/textScale';
+import { rowDetails, rowStatus, type RowTone } from './libraryRules';
+
+const toneColor: Record<RowTone, string> = {
+  finished: '#2F7D4F',
+  started: TallivoColors.primary,
+  none: TallivoColors.muted,
+};
+
+/** One lesson of the list: tapping opens its detail page, the play button its practice. */
+export function LessonRow({
+  lesson,
+  disabled,
+  onOpen,
+  onPractise,
+}: {
+  lesson: Lesson;
+  disabled: boolean;
+  onOpen: () => void;
+  onPractise: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  const scale = useTextScale();
+  const narrow = width !== null && width < 8 * scaledSize(16, scale) + 100;
+  const status = rowStatus(lesson);
+  const details = rowDetails(lesson);
+  const cover = <LessonCover lesson={lesson} size={36} background={TallivoColors.primaryTint} foreground={TallivoColors.primaryDark} />;
+  const play = (
+    <Tooltip title={`练习${lesson.displayTitle}`}>
+      <span>
+        <IconButton
+          aria-label={`练习${lesson.displayTitle}`}
+          disabled={disabled}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPractise();
+          }}
+          sx={{ width: 40, height: 40, minWidth: 40, minHeight: 40, bgcolor: TallivoColors.primaryTint, flex: 'none' }}
+        >
+          <PlayArrowRounded />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+  const texts = (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography
+        sx={{
+          ...TallivoTextStyles.label,
+          color: TallivoColors.ink,
+          display: '-webkit-box',
+          WebkitLineClamp: narrow ? 4 : 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {lesson.displayTitle}
+      </Typography>
+      <Typography sx={{ ...TallivoTextStyles.small, fontSize: rem(13), whiteSpace: 'pre-wrap' }}>
+        <Box component="span" sx={{ color: toneColor[status.tone] }}>
+          {details.slice(0, 3 + status.text.length)}
+        </Box>
+        {details.slice(3 + status.text.length)}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box
+      ref={ref}
+      role="button"
+      tabIndex={disabled ? -1 : 0}
+      aria-disabled={disabled || undefined}
+      aria-label={`${lesson.displayTitle}，${details.slice(3)}`}
+      data-testid="lesson-row"
+      onClick={() => !disabled && onOpen()}
+      onKeyDown={(e) => {
+        if (!disabled && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: narrow ? 'column' : 'row',
+        alignItems: narrow ? 'stretch' : 'center',
+        gap: 1.5,
+        p: 1.5,
+        bgcolor: TallivoColors.white,
+        borderRadius: '18px',
+        border: `1px solid ${TallivoColors.line}`,
+        cursor: disabled ? 'default' : 'pointer',
+        '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
+        '@media (hover: hover)': { '&:hover': disabled ? {} : { bgcolor: TallivoColors.page } },
+      }}
+    >
+      {narrow ? (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            {cover}
+            {play}
+          </Box>
+          {texts}
+        </>
+      ) : (
+        <>
+          {cover}
+          {texts}
+          {play}
+        </>
+      )}
+    </Box>
+  );
+}

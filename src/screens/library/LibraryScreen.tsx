@@ -1,0 +1,146 @@
+import { Box, Button, Chip, Typography } from '@mui/material';
+import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { useEffect, useState, type ReactNode } from 'react';
+import { TallivoColors } from '../../app/design/colors';
+import { TallivoSectionHeading } from '../../app/design/TallivoSectionHeading';
+import { TallivoTextStyles } from '../../app/design/textStyles';
+import type { Lesson, LessonStore } from '../../lessons';
+import { useSnackBars } from '../../platform/dialogs/snackBarHost';
+import { useNavigator } from '../../platform/navigation/navigatorContext';
+import { useListenable } from '../../platform/react/useListenable';
+import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
+import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
+import { LessonRow } from './LessonRow';
+import { LibraryModel, type LibraryPages } from './libraryModel';
+import { EmptyLibrary, ImportProgress, LearningOverview, LibraryHeader, PresetSection, WelcomeCard } from './LibraryParts';
+import { featuredLesson, filterCounts, filteredLessons, LIBRARY_FILTERS, COLLAPSED_ROWS } from './libraryRules';
+import { useLibraryServices } from './libraryServicesContext';
+import { Notice } from './Notice';
+
+/** The first tab: welcome and import, the lesson being learnt, all lessons, and the built-in lessons. */
+export function LibraryScreen({ store }: { store: LessonStore }) {
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const services = useLibraryServices();
+  const [model] = useState(() => {
+    const pages: LibraryPages = {
+      openMaterial: (lesson) =>
+        navigator.push(
+          materialDetailRoute({
+            lessonId: lesson.id,
+            store,
+            onPractise: (l) => model.openLesson(l),
+            onListen: (l) => model.listen(l),
+            onRange: (l) => model.openRange(l),
+            // Renaming, covers and deletion (lesson management) are handled here once they exist.
+            onManage: null,
+          }),
+        ),
+      openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
+      // The practice page (PracticeScreen(lesson, store), automatic start, no clip details) opens here.
+      openPractice: null,
+      // The background listening page (ListeningScreen(lesson, store)) opens here.
+      openListening: null,
+      showSnackBar: (message) => void snackBars.show(message),
+    };
+    const model: LibraryModel = new LibraryModel(store, services, pages);
+    return model;
+  });
+  useEffect(() => () => model.close(), [model]);
+  useListenable(store);
+  useListenable(model);
+
+  const lessons = store.lessons;
+  const busy = model.busy;
+  const featured = featuredLesson(lessons);
+  const counts = filterCounts(lessons);
+  const { rows, count } = filteredLessons(lessons, model.filterIndex, model.expanded);
+  const practise = (lesson: Lesson) => void model.openLesson(lesson);
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: TallivoColors.page }}>
+      <LibraryHeader />
+      <Box sx={{ px: 2, pb: 3 }}>
+        <Box sx={{ maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <WelcomeCard disabled={busy} onImport={(isAudio) => void model.import(isAudio)} />
+          {featured && (
+            <>
+              <Section title="学习进度" icon={<TrendingUpRounded />} />
+              <LearningOverview
+                lesson={featured}
+                disabled={busy}
+                onListen={() => void model.listen(featured).catch(() => {})}
+                onPractise={() => practise(featured)}
+              />
+            </>
+          )}
+          {model.importing && <ImportProgress message={model.importMessage} />}
+          {model.errorText !== null && <Notice text={model.errorText} />}
+          {store.loadNotices.map((notice, i) => (
+            <Notice key={i} text={notice} tone="warning" />
+          ))}
+          <Section title="练习进度" icon={<FolderRounded />} />
+          {lessons.length > 0 && (
+            <Box role="group" aria-label="练习筛选" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              {LIBRARY_FILTERS.map((name, i) => (
+                <Chip
+                  key={name}
+                  label={`${name} (${counts[i]})`}
+                  aria-pressed={model.filterIndex === i}
+                  onClick={() => model.selectFilter(i)}
+                  sx={
+                    model.filterIndex === i
+                      ? { bgcolor: TallivoColors.primaryDark, color: TallivoColors.white, fontWeight: 600, '&:hover': { bgcolor: TallivoColors.primaryDark } }
+                      : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }
+                  }
+                />
+              ))}
+            </Box>
+          )}
+          {lessons.length === 0 ? (
+            <EmptyLibrary />
+          ) : count === 0 ? (
+            <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center', py: 2 }}>暂无这类练习记录</Typography>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {rows.map((lesson) => (
+                <LessonRow
+                  key={lesson.id}
+                  lesson={lesson}
+                  disabled={busy}
+                  onOpen={() => void model.openMaterial(lesson)}
+                  onPractise={() => practise(lesson)}
+                />
+              ))}
+            </Box>
+          )}
+          {count > COLLAPSED_ROWS && (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Button
+                variant="text"
+                startIcon={model.expanded ? <ExpandLessRounded /> : <ExpandMoreRounded />}
+                onClick={() => model.toggleExpanded()}
+              >
+                {model.expanded ? '收起' : `展开全部（${count}）`}
+              </Button>
+            </Box>
+          )}
+          <Section title="内置素材练习" icon={<LibraryBooksRounded />} />
+          <PresetSection opening={model.openingPreset} disabled={busy} onOpen={(preset) => void model.openPreset(preset)} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Section({ title, icon }: { title: string; icon: ReactNode }) {
+  return (
+    <Box sx={{ pt: 1 }}>
+      <TallivoSectionHeading title={title} icon={icon} />
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+import { Box } from '@mui/material';
+import { TallivoColors } from '../../app/design/colors';
+import { TallivoTextStyles } from '../../app/design/textStyles';
+
+const tones = {
+  error: { color: TallivoColors.error, background: TallivoColors.errorBackground },
+  warning: { color: '#8A5A00', background: '#FFF6E0' },
+} as const;
+
+/** A notice line: red on pale red for failures, amber for warnings. Keeps its line breaks. */
+export function Notice({ text, tone = 'error' }: { text: string; tone?: keyof typeof tones }) {
+  const t = tones[tone];
+  return (
+    <Box
+      role={tone === 'error' ? 'alert' : 'status'}
+      sx={{
+        ...TallivoTextStyles.small,
+        color: t.color,
+        bgcolor: t.background,
+        borderRadius: '14px',
+        px: 2,
+        py: 1.5,
+        whiteSpace: 'pre-line',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}

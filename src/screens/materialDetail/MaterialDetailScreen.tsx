@@ -1,0 +1,247 @@
+import { AppBar, Box, ButtonBase, Card, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureMessage } from '../../app/failureText';
+import { buttonLook, type ButtonKind } from '../../app/design/buttonStyles';
+import { TallivoColors, withAlpha } from '../../app/design/colors';
+import { LessonCover } from '../../app/design/LessonCover';
+import { TallivoPressFeedback } from '../../app/design/TallivoPressFeedback';
+import { TallivoSectionHeading } from '../../app/design/TallivoSectionHeading';
+import { TallivoFonts, TallivoTextStyles, rem } from '../../app/design/textStyles';
+import type { Lesson, LessonStore } from '../../lessons';
+import type { Route, RouteEntry } from '../../platform/navigation/navigator';
+import { useListenable } from '../../platform/react/useListenable';
+import { Notice } from '../library/Notice';
+import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
+import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
+
+export interface MaterialDetailScreenProps {
+  lessonId: string;
+  store: LessonStore;
+  /** Starts or continues practice. */
+  onPractise(lesson: Lesson): Promise<void>;
+  /** Opens the background listening page. */
+  onListen(lesson: Lesson): Promise<void>;
+  /** Opens the practice range selection. */
+  onRange(lesson: Lesson): Promise<void>;
+  /** Performs a management action; none leaves the menu's entries disabled. */
+  onManage: ((action: ManageAction, lesson: Lesson) => Promise<void>) | null;
+  onClose(): void;
+}
+
+/** The page route of a lesson's detail page. */
+export function materialDetailRoute(params: Omit<MaterialDetailScreenProps, 'onClose'>): Route<void> {
+  return {
+    name: '素材详情',
+    build: (entry: RouteEntry<void>) => <MaterialDetailScreen {...params} onClose={() => entry.pop()} />,
+  };
+}
+
+/** One lesson's page: cover, title, length and progress, the three ways of learning it, and its menu. */
+export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, onRange, onManage, onClose }: MaterialDetailScreenProps) {
+  useListenable(store);
+  const lesson = store.lessonById(lessonId);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (action: (lesson: Lesson) => Promise<void>) => {
+    const current = store.lessonById(lessonId);
+    if (busyRef.current || !current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setNotice(null);
+    try {
+      await action(current);
+      if (mounted.current && !store.lessonById(lessonId)) onClose();
+    } catch (e) {
+      if (mounted.current) setNotice(failureMessage(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title="返回">
+            <IconButton aria-label="返回" edge="start" onClick={onClose}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {detailTitle(lesson)}
+          </Typography>
+          {lesson && <ManageMenu lesson={lesson} disabled={busy || !onManage} onChoose={(action) => onManage && void run((l) => onManage(action, l))} />}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        {!lesson ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ ...TallivoTextStyles.body, color: TallivoColors.muted }}>这份素材已移除</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+                <LessonCover lesson={lesson} size={54} background={TallivoColors.primaryTint} foreground={TallivoColors.primaryDark} />
+                <Box sx={{ minWidth: 0, flex: 1 }}>
+                  <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
+                    {lesson.displayTitle}
+                  </Typography>
+                  <Typography sx={{ ...TallivoTextStyles.small, mt: 0.25 }}>{detailStatus(lesson)}</Typography>
+                </Box>
+              </Box>
+              <TallivoVideoProgress lesson={lesson} />
+            </Card>
+            <Box sx={{ mt: 1 }}>
+              <TallivoSectionHeading title="学习方式" icon={<SchoolRounded />} />
+            </Box>
+            <LearningOption
+              title="开始 / 继续练习"
+              subtitle="短段泛听、听写和跟读，自动保存进度。"
+              icon={<PlayArrowRounded />}
+              kind="primary"
+              disabled={busy}
+              onPress={() => void run(onPractise)}
+            />
+            <LearningOption
+              title={lesson.isAudio ? '自由泛听' : '只听视频'}
+              subtitle="整段收听，支持锁屏和后台播放。"
+              icon={<HeadphonesRounded />}
+              kind="secondary"
+              disabled={busy}
+              onPress={() => void run(onListen)}
+            />
+            <LearningOption
+              title="自定义练习片段"
+              subtitle="预览并选择本次想练的一小段。"
+              icon={<TuneRounded />}
+              kind="secondary"
+              disabled={busy}
+              onPress={() => void run(onRange)}
+            />
+            {notice !== null && <Notice text={notice} />}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: boolean; onChoose: (action: ManageAction) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="管理素材">
+        <span>
+          <IconButton aria-label="管理素材" edge="end" disabled={disabled} onClick={(e) => setAnchor(e.currentTarget)}>
+            <MoreVertRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={!!anchor && !disabled} onClose={() => setAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+        {manageEntries(lesson).map((entry) => (
+          <MenuItem
+            key={entry.action}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(entry.action);
+            }}
+            sx={entry.action === 'delete' ? { color: TallivoColors.error } : undefined}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** A large option button: title and subtitle on the left, the icon in a round badge on the right. */
+function LearningOption({
+  title,
+  subtitle,
+  icon,
+  kind,
+  disabled,
+  onPress,
+}: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  kind: ButtonKind;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const rest = buttonLook(kind, { disabled });
+  const look = (states: { hovered?: boolean; pressed?: boolean; focused?: boolean }) => {
+    const l = buttonLook(kind, { disabled, ...states });
+    return {
+      backgroundColor: l.background,
+      backgroundImage: l.gradient ?? 'none',
+      boxShadow: l.border.width > 0 ? `inset 0 0 0 ${l.border.width}px ${l.border.color}` : 'none',
+    };
+  };
+  return (
+    <TallivoPressFeedback enabled={!disabled} sx={{ display: 'flex' }}>
+      <ButtonBase
+        disabled={disabled}
+        onClick={onPress}
+        aria-label={`${title}，${subtitle}`}
+        sx={{
+          flex: 1,
+          borderRadius: '24px',
+          px: 2.5,
+          py: 2,
+          gap: 2,
+          display: 'flex',
+          justifyContent: 'space-between',
+          textAlign: 'left',
+          color: rest.foreground,
+          transition: 'background-color 120ms, box-shadow 120ms',
+          ...look({}),
+          '@media (hover: hover)': { '&:hover': look({ hovered: true }) },
+          '&.Mui-focusVisible': look({ focused: true }),
+          '&:active': look({ pressed: true }),
+        }}
+      >
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontFamily: TallivoFonts.display, fontSize: rem(16), fontWeight: 600, lineHeight: rem(22), color: 'inherit' }}>{title}</Typography>
+          <Typography sx={{ fontSize: rem(14), lineHeight: rem(20), color: 'inherit', mt: 0.5 }}>{subtitle}</Typography>
+        </Box>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            borderRadius: '50%',
+            bgcolor: withAlpha(rest.foreground.startsWith('#') ? rest.foreground : '#FFFFFF', 0x1a),
+            color: 'inherit',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            '& .MuiSvgIcon-root': { fontSize: 22 },
+          }}
+        >
+          {icon}
+        </Box>
+      </ButtonBase>
+    </TallivoPressFeedback>
+  );
+}
