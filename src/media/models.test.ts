@@ -301,6 +301,43 @@ describe('ensureModels', () => {
   });
 });
 
+test('no two download reports come within 250 ms, not even when the next file starts', async () => {
+  // Pieces of both files arrive 100 ms apart; time moves only when a piece is handed out.
+  let now = 0;
+  let pieceNumber = 0;
+  const clock = new (class extends FakeClock {
+    override now() {
+      return now;
+    }
+  })();
+  const [tokens, vad] = [manifestFor(http.base)[2], manifestFor(http.base)[3]];
+  const fakeFetch = (async (url: string) => {
+    const content = CONTENT[new URL(url).pathname.slice(1)];
+    const pieces = 5;
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (sent === pieces) return controller.close();
+          now = pieceNumber++ * 100;
+          controller.enqueue(new Uint8Array(content.subarray((sent * content.length) / pieces, ((sent + 1) * content.length) / pieces)));
+          sent++;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { status: 200, headers: { 'Content-Length': String(content.length) } });
+  }) as unknown as typeof fetch;
+  const times: number[] = [];
+  const timed = (message: string, progress: number | null) => {
+    if (message.startsWith('正在下载英语识别模型：')) times.push(now);
+    report(message, progress);
+  };
+  await ensureModels(DIR, timed, { files, manifest: [tokens, vad], clock, fetch: fakeFetch });
+  // Tokens at 0-400 ms, the detector at 500-900 ms.
+  expect(times).toEqual([0, 300, 600, 900]);
+});
+
 describe('validModel and gitBlobBytes', () => {
   const tokens = PRODUCTION_MODEL_MANIFEST.find((a) => a.fileName === 'tiny.en-tokens.txt')!;
 

@@ -109,6 +109,17 @@ export async function ensureModels(modelDirectory: string, report: ProgressRepor
   let done = 0;
   // Closing the "client": every open request is aborted when provisioning ends.
   const client = new AbortController();
+  // One throttle for the whole run: the first piece of the first download
+  // reports, and no two download reports come within 250 ms, not even across
+  // the end of one file and the start of the next.
+  let lastDownloadReport: number | null = null;
+  const reportPiece = (receivedSoFar: number) => {
+    const now = clock.now();
+    if (lastDownloadReport !== null && now - lastDownloadReport <= reportIntervalMs) return;
+    lastDownloadReport = now;
+    const all = done + receivedSoFar;
+    report(ModelMessages.downloading(Math.floor((all / total) * 100)), 0.4 * (all / total));
+  };
   try {
     for (const artifact of manifest) {
       report(ModelMessages.checking, 0.4 * (done / total));
@@ -126,16 +137,7 @@ export async function ensureModels(modelDirectory: string, report: ProgressRepor
           clock,
           timeouts,
           client: client.signal,
-          onPiece: (() => {
-            let lastReport: number | null = null;
-            return (receivedSoFar: number) => {
-              const now = clock.now();
-              if (lastReport !== null && now - lastReport <= reportIntervalMs) return;
-              lastReport = now;
-              const all = done + receivedSoFar;
-              report(ModelMessages.downloading(Math.floor((all / total) * 100)), 0.4 * (all / total));
-            };
-          })(),
+          onPiece: reportPiece,
         });
         report(ModelMessages.verifying, 0.4 * ((done + received) / total));
         if (!(await validModel(files, part, artifact))) throw new TranscriptionException(ModelMessages.digestMismatch);
