@@ -86,6 +86,25 @@ describe('LessonStore opening and loading', () => {
     expect((await open()).loadNotices).toEqual([]);
   });
 
+
+  it('treats files that are not valid UTF-8 as unreadable and keeps their bytes', async () => {
+    const { fs, open } = await setUp();
+    // A lone continuation byte inside a string value: the JSON is fine, the text is not UTF-8.
+    const corrupt = (text: string, marker: string) => {
+      const bytes = new TextEncoder().encode(text);
+      const at = text.indexOf(marker);
+      bytes[at] = 0x80;
+      return bytes;
+    };
+    await fs.createDirectory('/tallivo/lessons/bad', { recursive: true });
+    const lessonBytes = corrupt(lessonText(testLesson({ id: 'bad', title: 'Xtitle' })), 'Xtitle');
+    await fs.writeBytes('/tallivo/lessons/bad/lesson.json', lessonBytes);
+    await fs.writeBytes('/tallivo/settings.json', corrupt('{"repeats":5,"x":"X"}', 'X"}'));
+    const store = await open();
+    expect(store.lessons).toEqual([]);
+    expect(store.loadNotices).toEqual(['偏好设置无法读取，已使用默认设置。原文件仍保留。', '一份练习记录无法读取，已保留原文件：bad']);
+    expect(await fs.readBytes('/tallivo/lessons/bad/lesson.json')).toEqual(lessonBytes);
+  });
   it('lists the newest first, puts a first-time save in front and keeps the place of an update', async () => {
     const { open, store } = await setUp();
     await store.saveLesson(testLesson({ id: 'old', createdAt: day(1) }));

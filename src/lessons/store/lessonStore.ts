@@ -40,6 +40,10 @@ export const LESSON_UNREADABLE_NOTICE = '一份练习记录无法读取，已保
 export const LESSON_DELETED_MESSAGE = '这份素材已被删除。';
 export const PRESET_UNREADABLE_MESSAGE = '已有练习记录无法读取，原文件已保留。';
 
+// Malformed UTF-8 makes a file unreadable instead of turning into U+FFFD
+// characters, which the next save would write over the original bytes.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * The single owner of stored lessons and settings. Everything is loaded once
  * at opening and kept in memory; every write goes through one serial queue
@@ -224,12 +228,16 @@ export class LessonStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private async readUtf8(path: string): Promise<string> {
+    return strictUtf8.decode(await this.files.readBytes(path));
+  }
+
   private async load(): Promise<void> {
     const notices: string[] = [];
     const settingsPath = joinPath(this.root, SETTINGS_FILE);
     if (await this.files.exists(settingsPath)) {
       try {
-        this.currentSettings = PracticeSettings.fromJson(decodeJsonObject(await this.files.readText(settingsPath)));
+        this.currentSettings = PracticeSettings.fromJson(decodeJsonObject(await this.readUtf8(settingsPath)));
       } catch {
         notices.push(SETTINGS_UNREADABLE_NOTICE);
       }
@@ -245,7 +253,7 @@ export class LessonStore extends ChangeNotifier {
         if (!(await this.files.exists(file)) && (await this.files.exists(bak))) await this.files.rename(bak, file);
         if (!(await this.files.exists(file))) continue;
         try {
-          const lesson = Lesson.fromJson(decodeJsonObject(await this.files.readText(file)));
+          const lesson = Lesson.fromJson(decodeJsonObject(await this.readUtf8(file)));
           // Its id names the directory every later write and delete goes to.
           if (!isSafeLessonId(lesson.id)) throw new FormatError('无效的练习编号');
           lessons.push(lesson);
