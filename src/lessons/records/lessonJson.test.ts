@@ -126,6 +126,7 @@ describe('settings.json', () => {
     ['{"repeats":null,"speed":null,"showShadowReference":null}', [5, 2000, 3000, 1.0, false]],
     ['{"speed":1.5e0}', [5, 2000, 3000, 1.5, false]],
     ['{"speed":1}', [5, 2000, 3000, 1.0, false]],
+    ['{"repeats":-9007199254740993,"repeatGapMs":9007199254740993,"clipGapMs":123456789012345678901234}', [1, 10000, 10000, 1.0, false]],
     ['{"revealOnLastRepeat":true}', [5, 2000, 3000, 1.0, true]],
     ['{"showShadowReference":false,"revealOnLastRepeat":true}', [5, 2000, 3000, 1.0, false]],
     ['{}', [5, 2000, 3000, 1.0, false]],

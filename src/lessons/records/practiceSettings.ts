@@ -16,6 +16,18 @@ export interface PracticeSettingsFields {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
+/**
+ * An optional integer limited to lo..hi. An integer too large to be held
+ * exactly is still an integer, so it is limited like any other.
+ */
+function limitedInt(json: JsonObject, key: string, fallback: number, lo: number, hi: number): number {
+  const v = json.get(key);
+  if (v instanceof JsonNumber && v.isIntegerLexeme && !Number.isSafeInteger(v.value)) {
+    return v.lexeme.startsWith('-') ? lo : hi;
+  }
+  return clamp(optionalInt(json, key, fallback), lo, hi);
+}
+
 /** The global practice settings. */
 export class PracticeSettings implements PracticeSettingsFields {
   readonly repeats: number;
@@ -49,9 +61,9 @@ export class PracticeSettings implements PracticeSettingsFields {
   /** Reads settings, limiting the numbers to their ranges; only a wrong JSON type fails. */
   static fromJson(json: JsonObject): PracticeSettings {
     return new PracticeSettings({
-      repeats: clamp(optionalInt(json, 'repeats', 5), 1, 10),
-      repeatGapMs: clamp(optionalInt(json, 'repeatGapMs', 2000), 0, 10000),
-      clipGapMs: clamp(optionalInt(json, 'clipGapMs', 3000), 0, 10000),
+      repeats: limitedInt(json, 'repeats', 5, 1, 10),
+      repeatGapMs: limitedInt(json, 'repeatGapMs', 2000, 0, 10000),
+      clipGapMs: limitedInt(json, 'clipGapMs', 3000, 0, 10000),
       speed: clamp(optionalNumber(json, 'speed', 1), 0.5, 2.0),
       // Older files called this "revealOnLastRepeat".
       showShadowReference: optionalBool(json, 'showShadowReference') ?? optionalBool(json, 'revealOnLastRepeat') ?? false,
