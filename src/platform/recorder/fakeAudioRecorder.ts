@@ -77,7 +77,8 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async stop(): Promise<string | null> {
     this.calls.push('stop');
-    if (this.state === 'stopped' || this.path === null) return null;
+    // A capture the system stopped still has its audio, like the browser recorder's.
+    if (this.path === null) return null;
     const path = this.path;
     const ranMs = this.clock.now() - this.startedAt;
     this.path = null;
@@ -90,7 +91,7 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async cancel(): Promise<void> {
     this.calls.push('cancel');
-    if (this.state === 'stopped') return;
+    if (this.path === null) return;
     const path = this.path;
     this.path = null;
     this.setState('stopped');

@@ -116,12 +116,14 @@ describe('a shadow capture', () => {
   });
 
   it.each([
-    ['with voice: the take is kept', 1000, '已保存，回听时留意重音和停顿', 1],
-    ['without voice', 0, '录音已中断，继续时重听本句再模仿', 0],
-  ])('is paused by an interruption of the recorder %s', async (_name, speakMs, message, takes) => {
+    ['with voice: the take is kept', 1000, 'paused', '已保存，回听时留意重音和停顿', 1],
+    ['without voice', 0, 'paused', '录音已中断，继续时重听本句再模仿', 0],
+    ['that stops it, with voice: the take is kept', 1000, 'stopped', '已保存，回听时留意重音和停顿', 1],
+    ['that stops it, without voice', 0, 'stopped', '录音已中断，继续时重听本句再模仿', 0],
+  ] as const)('is paused by an interruption of the recorder %s', async (_name, speakMs, state, message, takes) => {
     const h = await capturing(0);
     if (speakMs) await h.speak(speakMs);
-    h.recorder.interrupt('paused');
+    h.recorder.interrupt(state);
     await h.settle();
     h.expectState({ phase: 'shadow', clipId: 'a', positionMs: 1000, step: 'playback', playing: false, recording: false, message, error: null });
     expect(h.progress.takes).toHaveLength(takes);
