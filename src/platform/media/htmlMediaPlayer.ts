@@ -34,6 +34,9 @@ const STATE_EVENTS = [
 
 const SEEK_SETTLE_MS = 3000;
 
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`: enough data to move on from the current position. */
+const HAVE_FUTURE_DATA = 3;
+
 let parkingLot: HTMLElement | null = null;
 
 /**
@@ -102,7 +105,6 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
   private view: MediaPlayerState = this.current;
   private objectUrl: string | null = null;
   private initializing: Promise<void> | null = null;
-  private waiting = false;
   private failure: string | null = null;
   private requestedPlays = 0;
   private requestedPauses = 0;
@@ -154,7 +156,10 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
       durationMs: initialized ? finiteMs(e.duration) : 0,
       positionMs: initialized ? this.livePosition() : 0,
       playing: initialized && !e.paused && !errorDescription,
-      buffering: initialized && !e.paused && this.waiting,
+      // Read from the element rather than from events: 'stalled' only means the download is slow, and
+      // playback may still wait after 'seeked'. Every change of readyState while playing comes with
+      // 'waiting', 'canplay' or 'playing', so the state is read again when it changes.
+      buffering: initialized && !e.paused && !e.ended && !errorDescription && e.readyState < HAVE_FUTURE_DATA,
       completed: initialized && e.ended && !e.loop,
       bufferedMs: buffered.length > 0 ? finiteMs(buffered.end(buffered.length - 1)) : 0,
       errorDescription,
@@ -175,16 +180,6 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
 
   private handleEvent(event: Event): void {
     switch (event.type) {
-      case 'waiting':
-      case 'stalled':
-        this.waiting = true;
-        break;
-      case 'playing':
-      case 'canplay':
-      case 'canplaythrough':
-      case 'seeked':
-        this.waiting = false;
-        break;
       case 'play':
         if (this.requestedPlays > 0) this.requestedPlays--;
         else if (this.current.initialized) this.reportUnrequested('play');
