@@ -106,6 +106,9 @@ async function readLessonFile(id: string): Promise<any> {
 }
 
 async function shot(name: string) {
+  // No hover or focus left over from the last tap.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/${name}.png` });

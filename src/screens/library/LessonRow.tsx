@@ -68,7 +68,10 @@ export function LessonRow({
       </Typography>
       <Typography sx={{ ...TallivoTextStyles.small, fontSize: rem(13), whiteSpace: 'pre-wrap' }}>
         <Box component="span" sx={{ color: toneColor[status.tone] }}>
-          {details.slice(0, 3 + status.text.length)}
+          <Box component="span" sx={{ fontSize: '0.6em', verticalAlign: '0.15em' }}>
+            {details.slice(0, 1)}
+          </Box>
+          {details.slice(1, 3 + status.text.length)}
         </Box>
         {details.slice(3 + status.text.length)}
       </Typography>

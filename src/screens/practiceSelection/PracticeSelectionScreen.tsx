@@ -173,7 +173,7 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
           <Typography sx={{ ...TallivoTextStyles.label, color: TallivoColors.ink }} data-testid="range-summary">
             {rangeSummary(model.range)}
           </Typography>
-          <Box sx={{ px: 1.5, pt: 3 }}>
+          <Box sx={{ px: 1.5, pt: 3.5, mb: -1 }}>
             <Slider
               aria-label="练习片段"
               getAriaLabel={(i) => (i === 0 ? '片段开始' : '片段结束')}
@@ -280,7 +280,7 @@ function VideoPreview({ model }: { model: PracticeSelectionModel }) {
       <Box
         ref={host}
         data-testid="range-preview-picture"
-        sx={{ height, width: height * ratio, maxWidth: '100%', bgcolor: '#0B1A22', borderRadius: '16px', overflow: 'hidden' }}
+        sx={{ width: '100%', maxWidth: height * ratio, aspectRatio: String(ratio), bgcolor: '#0B1A22', borderRadius: '16px', overflow: 'hidden' }}
       />
       <TallivoPressFeedback>
         <Button
