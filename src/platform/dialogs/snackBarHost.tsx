@@ -25,7 +25,11 @@ export function SnackBarHost({ controller, children }: { controller: SnackBarCon
           key={current.id}
           open
           autoHideDuration={current.durationMs ?? 4000}
-          onClose={(_e, reason) => controller.close(reason === 'timeout' ? 'timeout' : 'dismiss', current.id)}
+          onClose={(_e, reason) => {
+            // A tap elsewhere on the page does not dismiss it; it leaves by time, its buttons or Escape.
+            if (reason === 'clickaway') return;
+            controller.close(reason === 'timeout' ? 'timeout' : 'dismiss', current.id);
+          }}
           message={current.message}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
