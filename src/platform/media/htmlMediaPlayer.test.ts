@@ -14,6 +14,8 @@ class ScriptedElement {
   duration = NaN;
   currentTime = 0;
   error: { code: number } | null = null;
+  /** What `load` finds out about the media's length (seconds). */
+  loadedDuration = 60;
 
   constructor(readonly element: HTMLMediaElement) {
     const props = ['paused', 'ended', 'readyState', 'duration', 'error'] as const;
@@ -30,7 +32,7 @@ class ScriptedElement {
     Object.defineProperty(element, 'buffered', { configurable: true, get: () => ({ length: 0, end: () => 0 }) });
     element.load = () => {
       this.readyState = 1;
-      this.duration = 60;
+      this.duration = this.loadedDuration;
       queueMicrotask(() => this.fire('loadedmetadata'));
     };
     element.play = async () => {
@@ -107,6 +109,18 @@ describe('HtmlMediaPlayer state', () => {
       buffering: false,
       errorDescription: '媒体文件解码失败，文件可能已损坏',
     });
+    await player.dispose();
+  });
+
+  it('tells its listeners it is initialized even when the media has no finite length', async () => {
+    const player = new HtmlMediaPlayer('/tallivo/lessons/a/stream.webm', files, { audioOnly: true });
+    const media = new ScriptedElement(player.element);
+    media.loadedDuration = Infinity;
+    const seen: boolean[] = [];
+    player.addListener(() => seen.push(player.state.initialized));
+    await player.initialize();
+    expect(seen).toEqual([true]);
+    expect(player.state.durationMs).toBe(0);
     await player.dispose();
   });
 

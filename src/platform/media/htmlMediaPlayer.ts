@@ -105,6 +105,8 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
   private view: MediaPlayerState = this.current;
   private objectUrl: string | null = null;
   private initializing: Promise<void> | null = null;
+  /** The media's metadata has been loaded. */
+  private loaded = false;
   private failure: string | null = null;
   private requestedPlays = 0;
   private requestedPauses = 0;
@@ -147,7 +149,7 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
 
   private read(): MediaPlayerState {
     const e = this.element;
-    const initialized = this.current.initialized;
+    const initialized = this.loaded;
     const buffered = e.buffered;
     const video = e instanceof HTMLVideoElement ? e : null;
     const errorDescription = this.failure ?? (e.error ? describeMediaError(e.error) : null);
@@ -182,12 +184,12 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
     switch (event.type) {
       case 'play':
         if (this.requestedPlays > 0) this.requestedPlays--;
-        else if (this.current.initialized) this.reportUnrequested('play');
+        else if (this.loaded) this.reportUnrequested('play');
         break;
       case 'pause':
         if (this.requestedPauses > 0) this.requestedPauses--;
         // The end of the media pauses the element too; that is no interruption.
-        else if (this.current.initialized && !this.element.ended) this.reportUnrequested('pause');
+        else if (this.loaded && !this.element.ended) this.reportUnrequested('pause');
         break;
     }
     this.refresh();
@@ -241,14 +243,14 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
       e.load();
     });
     if (this.disposed) throw new Error('播放器已关闭。');
-    this.current = { ...this.current, initialized: true };
-    this.view = this.current;
+    // Read and notified like any other change, so listeners always see it (even when nothing else changed).
+    this.loaded = true;
     this.refresh();
   }
 
   async play(): Promise<void> {
     const e = this.element;
-    if (this.disposed || !this.current.initialized || !e.paused) return;
+    if (this.disposed || !this.loaded || !e.paused) return;
     this.requestedPlays++;
     try {
       await e.play();
