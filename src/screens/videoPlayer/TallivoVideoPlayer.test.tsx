@@ -64,6 +64,15 @@ describe('TallivoVideoPlayer', () => {
     expect(screen.getByTestId('tallivo-video-time').textContent).toBe('1:15 / 75:03');
   });
 
+  it('shows the player position as it is, also past a shorter length given by the caller', async () => {
+    const clock = new FakeClock();
+    const player = await readyPlayer(clock);
+    await player.seekTo(75000);
+    show(<Player clock={clock} controller={player} durationMs={60000} listenStyle />);
+    expect(screen.getByTestId('tallivo-video-time').textContent).toBe('1:15 / 1:00');
+    expect(screen.getByTestId('tallivo-video-position-line').style.width).toBe('100%');
+  });
+
   it('opens the speed menu only with a speed callback and marks the chosen speed', async () => {
     const clock = new FakeClock();
     const chosen: number[] = [];

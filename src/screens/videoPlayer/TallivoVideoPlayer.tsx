@@ -183,14 +183,13 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
     </Box>
   );
 
-  const shownPosition = durationMs > 0 ? Math.min(positionMs, durationMs) : positionMs;
   const controls = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44, px: listenStyle ? 1.5 : 1.5 }}>
       <Typography
         data-testid="tallivo-video-time"
         sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: theme.palette.text.secondary, fontVariantNumeric: 'tabular-nums' }}
       >
-        {`${formatPlayerTime(shownPosition)} / ${formatPlayerTime(durationMs)}`}
+        {`${formatPlayerTime(positionMs)} / ${formatPlayerTime(durationMs)}`}
       </Typography>
       {actions}
       <SpeedMenu speed={speed} onSpeedChanged={onSpeedChanged ?? null} accent={accent} grey={theme.palette.text.secondary} />
