@@ -1,4 +1,4 @@
-import { buttonLook } from './buttonStyles';
+import { buttonLook, buttonStyle } from './buttonStyles';
 import { argbToCss, HomeColors, TallivoColors, withAlpha } from './colors';
 
 test('colour roles as CSS', () => {
@@ -38,4 +38,34 @@ test('focus rings use the style colours', () => {
   expect(buttonLook('primary', { focused: true }).border.color).toBe(TallivoColors.ink);
   expect(buttonLook('secondary', { focused: true }).border.color).toBe(TallivoColors.sage);
   expect(buttonLook('tertiary', { focused: true }).border.color).toBe(TallivoColors.primaryDark);
+});
+
+test.each(['primary', 'secondary', 'tertiary'] as const)('the %s CSS gives the look of every combination of states', (kind) => {
+  const css = buttonStyle(kind) as Record<string, unknown>;
+  const rule = (key: string) => css[key] as Record<string, unknown>;
+  const props = ['backgroundColor', 'backgroundImage', 'color', 'boxShadow'] as const;
+  const pick = (from: Record<string, unknown>) => Object.fromEntries(props.filter((p) => p in from).map((p) => [p, from[p]]));
+  for (let bits = 0; bits < 16; bits++) {
+    const states = { hovered: !!(bits & 1), focused: !!(bits & 2), pressed: !!(bits & 4), disabled: !!(bits & 8) };
+    // The state rules outweigh the base and, among themselves, apply in the order they are written.
+    const applies: Record<string, boolean> = {
+      '@media (hover: hover)': states.hovered,
+      '&.Mui-focusVisible': states.focused,
+      '&:active': states.pressed,
+      '&.Mui-disabled': states.disabled,
+    };
+    let applied = pick(css);
+    for (const key of Object.keys(css)) {
+      if (!applies[key]) continue;
+      const r = key.startsWith('@media') ? (rule(key)['&:hover'] as Record<string, unknown>) : rule(key);
+      applied = { ...applied, ...pick(r) };
+    }
+    const look = buttonLook(kind, states);
+    expect(applied, JSON.stringify(states)).toEqual({
+      backgroundColor: look.background,
+      backgroundImage: look.gradient ?? 'none',
+      color: look.foreground,
+      boxShadow: look.border.width > 0 ? `inset 0 0 0 ${look.border.width}px ${look.border.color}` : 'none',
+    });
+  }
 });

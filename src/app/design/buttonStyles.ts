@@ -53,14 +53,19 @@ export function buttonLook(kind: ButtonKind, states: ButtonStates = {}): ButtonL
   }
 }
 
-/** A look as CSS. The border is drawn inside (a box shadow), so its width never moves the content. */
+/** The background half of a look: what hover and press change. */
+function fillCss(look: ButtonLook): CSSObject {
+  return { backgroundColor: look.background, backgroundImage: look.gradient ?? 'none' };
+}
+
+/** The border half of a look: what focus changes. Drawn inside (a box shadow), so its width never moves the content. */
+function borderCss(look: ButtonLook): CSSObject {
+  return { boxShadow: look.border.width > 0 ? `inset 0 0 0 ${look.border.width}px ${look.border.color}` : 'none' };
+}
+
+/** A whole look as CSS. */
 function lookCss(look: ButtonLook): CSSObject {
-  return {
-    backgroundColor: look.background,
-    color: look.foreground,
-    backgroundImage: look.gradient ?? 'none',
-    boxShadow: look.border.width > 0 ? `inset 0 0 0 ${look.border.width}px ${look.border.color}` : 'none',
-  };
+  return { ...fillCss(look), color: look.foreground, ...borderCss(look) };
 }
 
 export interface ButtonMetrics {
@@ -103,9 +108,11 @@ export function buttonStyle(kind: ButtonKind, metrics: Partial<ButtonMetrics> = 
     ...lookCss(buttonLook(kind)),
     '& .MuiButton-startIcon, & .MuiButton-endIcon': { '& > *:nth-of-type(1)': { fontSize: rem(m.iconSize) } },
     '& .MuiSvgIcon-root': { fontSize: rem(m.iconSize) },
-    '@media (hover: hover)': { '&:hover': lookCss(buttonLook(kind, { hovered: true })) },
-    '&.Mui-focusVisible': lookCss(buttonLook(kind, { focused: true })),
-    '&:active': lookCss(buttonLook(kind, { pressed: true })),
+    // The focus rule comes after hover and press and sets only the ring, so a
+    // focused button that is hovered or pressed keeps both its fill and its ring.
+    '@media (hover: hover)': { '&:hover': { ...fillCss(buttonLook(kind, { hovered: true })), ...borderCss(buttonLook(kind, { hovered: true })) } },
+    '&:active': { ...fillCss(buttonLook(kind, { pressed: true })), ...borderCss(buttonLook(kind, { pressed: true })) },
+    '&.Mui-focusVisible': borderCss(buttonLook(kind, { focused: true })),
     '&.Mui-disabled': lookCss(buttonLook(kind, { disabled: true })),
   };
 }
@@ -127,6 +134,6 @@ export const HomeButtonStyles = Object.freeze({
   onTint: {
     ...buttonStyle('secondary'),
     backgroundColor: c.white,
-    '@media (hover: hover)': { '&:hover': { ...lookCss(buttonLook('secondary', { hovered: true })), backgroundColor: c.sageContainer } },
+    '@media (hover: hover)': { '&:hover': { ...fillCss(buttonLook('secondary', { hovered: true })), backgroundColor: c.sageContainer } },
   } as CSSObject,
 });
