@@ -70,7 +70,7 @@ describe('TallivoVideoPlayer', () => {
     await player.seekTo(75000);
     show(<Player clock={clock} controller={player} durationMs={60000} listenStyle />);
     expect(screen.getByTestId('tallivo-video-time').textContent).toBe('1:15 / 1:00');
-    expect(screen.getByTestId('tallivo-video-position-line').style.width).toBe('100%');
+    expect(getComputedStyle(screen.getByTestId('tallivo-video-position-line')).width).toBe('100%');
   });
 
   it('opens the speed menu only with a speed callback and marks the chosen speed', async () => {
