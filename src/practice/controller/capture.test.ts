@@ -139,6 +139,27 @@ describe('a shadow capture', () => {
     expect(h.progress.takes.map((t) => t.clipId)).toEqual(['b']);
   });
 
+  it('does not start capturing when paused while the heard sentence is being saved', async () => {
+    const h = await setup({ progress: shadowAt(0) });
+    await h.open();
+    await h.play();
+    const release = h.holdSaves();
+    for (let spent = 0; h.controller.step !== 'recording' && spent < 5000; spent += 100) {
+      await h.clock.advance(100);
+      await h.flush();
+    }
+    h.expectState({ step: 'recording', recording: false, positionMs: 3000, message: '原句听完了，现在轮到你模仿' });
+    const paused = h.controller.pause();
+    release();
+    await paused;
+    await h.settle();
+    h.expectState({ step: 'playback', playing: false, recording: false, positionMs: 1000, message: '录音已中断，继续时重听本句再模仿' });
+    expect(h.recorders).toHaveLength(0);
+    await h.play();
+    h.expectState({ step: 'playback', playing: true });
+    expect(h.player.state.positionMs).toBe(1000);
+  });
+
   it('shows the permission request while it is open', async () => {
     let answer!: (granted: boolean) => void;
     const h = await setup({

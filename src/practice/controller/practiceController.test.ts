@@ -74,6 +74,24 @@ describe('the operation queue and recovery', () => {
     expect(h.player.state.positionMs).toBe(stoppedAt);
   });
 
+  it('freezes a gap on a player error and goes on with what was left of it after reopening', async () => {
+    const h = await setup({ progress: intensive, settings: { repeats: 2, repeatGapMs: 3000 } });
+    await h.open();
+    await h.play();
+    await h.playUntilSentenceEnds();
+    await h.advance(1000);
+    h.player.fail('decoder died');
+    await h.ticks(1);
+    h.expectState({ step: 'gap', playing: false, ready: false, error: 'decoder died', repeatIndex: 1 });
+    const left = h.controller.gapMs;
+    expect(left).toBe(1900);
+    await h.play();
+    expect(h.players).toHaveLength(2);
+    h.expectState({ step: 'gap', playing: true, ready: true, error: null });
+    expect(await h.untilGapEnds()).toBe(left);
+    h.expectState({ step: 'playback', playing: true, positionMs: 1000 });
+  });
+
   it('names a player error without a description', async () => {
     const h = await setup({ progress: intensive });
     await h.open();
