@@ -30,20 +30,30 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
-/** An in-memory history for tests; `userBack()` plays the back gesture. */
+/**
+ * An in-memory history for tests; `userBack()` plays the back gesture. Like
+ * the browser, `back()` goes back later, to the entry below the one current
+ * at the call (or below the one an earlier pending `back()` goes to), so an
+ * entry pushed in between is lost.
+ */
 export class MemoryHistory implements HistoryPort {
   depth = 0;
   private listeners = new Set<() => void>();
+  private targets: number[] = [];
 
   push(): void {
     this.depth++;
   }
 
   back(): void {
-    if (this.depth === 0) return;
-    this.depth--;
+    const from = this.targets.length > 0 ? this.targets[this.targets.length - 1] : this.depth;
+    if (from === 0) return;
+    this.targets.push(from - 1);
     // Like the browser, the pop is reported after the call returns.
-    queueMicrotask(() => this.fire());
+    queueMicrotask(() => {
+      this.depth = this.targets.shift()!;
+      this.fire();
+    });
   }
 
   /** The learner goes back; reports the pop at once. */

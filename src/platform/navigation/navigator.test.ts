@@ -89,3 +89,27 @@ test('a page closed while its back gesture is being answered leaves the history 
   expect(navigator.entries).toHaveLength(1);
   expect(history.depth).toBe(1);
 });
+
+test('a page opened right after a dialog closed keeps its history entry, so the back gesture closes it', async () => {
+  const { history, navigator } = setup();
+  const dialog = navigator.push({ kind: 'dialog', build: () => null });
+  await flush();
+  navigator.top!.pop('chosen');
+  expect(await dialog).toBe('chosen');
+  const page = navigator.push({ build: () => null });
+  await flush();
+  expect(navigator.entries).toHaveLength(1);
+  expect(history.depth).toBe(1);
+  history.userBack();
+  expect(await page).toBeUndefined();
+  // A page closed before its entry was added takes nothing more from the history.
+  const other = navigator.push({ build: () => null });
+  navigator.top!.pop();
+  navigator.push({ build: () => null });
+  const last = navigator.push({ build: () => null });
+  navigator.pop();
+  await other;
+  await last;
+  await flush();
+  expect([navigator.entries.length, history.depth]).toEqual([1, 1]);
+});

@@ -77,6 +77,12 @@ export class Navigator extends ChangeNotifier {
   private stack: RouteEntry<any>[] = [];
   /** Pops of our own history entries that are still to be reported by the history. */
   private expectedPops = 0;
+  /**
+   * History entries owed to routes pushed while our own pops were pending:
+   * the browser's pending back would drop an entry added in between, so they
+   * are added once the pops have been reported.
+   */
+  private deferredPushes = 0;
   private readonly unlisten: () => void;
   /** Routes whose history entry the back gesture already removed, while they are asked. */
   private gestureConsumed = new Set<RouteEntry<any>>();
@@ -103,7 +109,7 @@ export class Navigator extends ChangeNotifier {
   push<T>(route: Route<T>): Promise<T | undefined> {
     const entry = new RouteEntry<T>(route, (e) => this.removeEntry(e));
     this.stack = [...this.stack, entry];
-    this.history.push();
+    this.pushHistory();
     this.notifyListeners();
     return entry.result;
   }
@@ -129,6 +135,11 @@ export class Navigator extends ChangeNotifier {
     this.disposeNotifier();
   }
 
+  private pushHistory(): void {
+    if (this.expectedPops > 0) this.deferredPushes++;
+    else this.history.push();
+  }
+
   private removeEntry(entry: RouteEntry<any>): void {
     const index = this.stack.indexOf(entry);
     if (index < 0) return;
@@ -136,6 +147,9 @@ export class Navigator extends ChangeNotifier {
     if (this.gestureConsumed.has(entry)) {
       // The history already went back for this entry.
       this.gestureConsumed.delete(entry);
+    } else if (this.deferredPushes > 0) {
+      // Its entry was never added.
+      this.deferredPushes--;
     } else {
       this.expectedPops++;
       this.history.back();
@@ -146,13 +160,16 @@ export class Navigator extends ChangeNotifier {
   private onHistoryPop(): void {
     if (this.expectedPops > 0) {
       this.expectedPops--;
+      if (this.expectedPops === 0) {
+        for (; this.deferredPushes > 0; this.deferredPushes--) this.history.push();
+      }
       return;
     }
     const top = this.top;
     if (!top) return;
     if (this.gestureConsumed.has(top)) {
       // A second gesture while the first is still being answered: keep the history in step.
-      this.history.push();
+      this.pushHistory();
       return;
     }
     this.gestureConsumed.add(top);
@@ -163,7 +180,7 @@ export class Navigator extends ChangeNotifier {
       } else {
         // Refused: restore the history entry the gesture removed.
         this.gestureConsumed.delete(top);
-        this.history.push();
+        this.pushHistory();
       }
     });
   }
