@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import type { ReactElement } from 'react';
+import { startTransition, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { createTallivoTheme } from '../../app';
 import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
+import type { MediaPlayer } from '../../platform/media/mediaPlayer';
 import { TallivoVideoPlayer, type TallivoVideoPlayerProps } from './TallivoVideoPlayer';
 import { TallivoVideoProgress } from './TallivoVideoProgress';
 
@@ -148,5 +150,52 @@ describe('TallivoVideoProgress', () => {
     );
     expect(screen.getByRole('progressbar').getAttribute('aria-valuetext')).toBe('25%');
     expect(screen.getByText('25%')).toBeTruthy();
+  });
+});
+
+describe('TallivoVideoPlayer picture', () => {
+  it('hands the picture element back before its place leaves the page, also in a deferred update', async () => {
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = g.IS_REACT_ACT_ENVIRONMENT;
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    const clock = new FakeClock();
+    const player = await readyPlayer(clock);
+    const picture = document.createElement('video');
+    const parking = document.createElement('div');
+    document.body.appendChild(parking);
+    (player as MediaPlayer).attachView = (container: HTMLElement) => {
+      container.appendChild(picture);
+      return () => parking.appendChild(picture);
+    };
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const stage = (controller: FakeMediaPlayer | null) => (
+      <ThemeProvider theme={theme}>
+        <Player clock={clock} controller={controller} />
+      </ThemeProvider>
+    );
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 50));
+    try {
+      root.render(stage(player));
+      await tick();
+      expect(host.contains(picture)).toBe(true);
+      // Whenever the page changes, the picture must still be in it: the browser pauses a media element
+      // that leaves the page.
+      const connectedAfterChanges: boolean[] = [];
+      const observer = new MutationObserver(() => connectedAfterChanges.push(picture.isConnected));
+      observer.observe(document.body, { childList: true, subtree: true });
+      startTransition(() => root.render(stage(null)));
+      await tick();
+      observer.disconnect();
+      expect(connectedAfterChanges.length).toBeGreaterThan(0);
+      expect(connectedAfterChanges.every(Boolean)).toBe(true);
+      expect(parking.contains(picture)).toBe(true);
+    } finally {
+      root.unmount();
+      host.remove();
+      parking.remove();
+      g.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

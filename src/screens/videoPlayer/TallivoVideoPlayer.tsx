@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -267,7 +267,9 @@ function PlayOverlay({ playing, visible, dark, white }: { playing: boolean; visi
 /** The player's own picture element, placed at its aspect ratio. */
 function VideoSurface({ player, aspectRatio }: { player: MediaPlayer; aspectRatio: number }) {
   const hostRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
+  // A layout effect: its clean-up runs in the same commit that removes the host, so the element is back
+  // in its hidden holder before it could leave the page (a media element that leaves the page pauses).
+  useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !player.attachView) return;
     return player.attachView(host);
