@@ -65,6 +65,8 @@ export interface MediaPlayer extends Listenable {
   /**
    * Draws the picture inside `container` (browser players only); returns the
    * function that takes it out again. Players without a picture leave it out.
+   * Views call both from a layout effect: a browser pauses a media element
+   * that is out of the page when the current task ends.
    */
   attachView?(container: HTMLElement): () => void;
 }
