@@ -26,14 +26,19 @@ describe('asset bundles', () => {
     const fetched: string[] = [];
     vi.stubGlobal('fetch', async (url: URL) => {
       fetched.push(String(url));
-      return url.pathname.endsWith('campus.json') ? new Response('[]') : new Response('', { status: 404 });
+      if (url.pathname.endsWith('campus.json')) return new Response('[]', { headers: { 'content-type': 'application/json' } });
+      // A host that answers unknown paths with the application page.
+      if (url.pathname.endsWith('meeting.m4a')) return new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
+      return new Response('', { status: 404 });
     });
     const bundle = new BrowserAssetBundle('https://app.test/tallivo/index.html');
     expect(await bundle.loadText('assets/presets/campus.json')).toBe('[]');
     await expect(bundle.loadBytes('assets/presets/campus.m4a')).rejects.toThrow(AssetNotFoundError);
+    await expect(bundle.loadBytes('assets/presets/meeting.m4a')).rejects.toThrow('找不到内置素材：assets/presets/meeting.m4a');
     expect(fetched).toEqual([
       'https://app.test/tallivo/assets/presets/campus.json',
       'https://app.test/tallivo/assets/presets/campus.m4a',
+      'https://app.test/tallivo/assets/presets/meeting.m4a',
     ]);
   });
 });

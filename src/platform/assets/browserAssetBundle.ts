@@ -10,7 +10,7 @@ export class BrowserAssetBundle implements AssetBundle {
   private async fetch(path: string): Promise<Response> {
     const url = new URL('./' + checkAssetPath(path), this.base);
     const response = await fetch(url);
-    if (!response.ok) throw new AssetNotFoundError(path);
+    if (!response.ok || isPageFallback(path, response)) throw new AssetNotFoundError(path);
     return response;
   }
 
@@ -21,4 +21,13 @@ export class BrowserAssetBundle implements AssetBundle {
   async loadBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await (await this.fetch(path)).arrayBuffer());
   }
+}
+
+/**
+ * Hosts that serve the application page for every unknown path answer a
+ * missing asset with the page itself; no asset but an HTML one is HTML.
+ */
+function isPageFallback(path: string, response: Response): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  return /^text\/html\b/i.test(type) && !/\.html?$/i.test(path);
 }
