@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { rm } from 'node:fs/promises';
+import { Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
+import { FakeClock } from '../../platform/clock';
+import { SnackBarController } from '../../platform/dialogs/snackBars';
+import { SnackBarHost } from '../../platform/dialogs/snackBarHost';
+import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { MemoryHistory } from '../../platform/navigation/historyPort';
+import { Navigator } from '../../platform/navigation/navigator';
+import { NavigatorHost } from '../../platform/navigation/navigatorHost';
+import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
+import { LibraryScreen } from './LibraryScreen';
+import { LibraryServicesContext } from './libraryServicesContext';
+
+let files: NodeFileSystem;
+let store: LessonStore;
+beforeEach(async () => {
+  files = await NodeFileSystem.temporary();
+  store = await LessonStore.open(files);
+});
+afterEach(async () => {
+  cleanup();
+  await rm(files.hostRoot, { recursive: true, force: true });
+});
+
+function renderLibrary() {
+  const navigator = new Navigator(new MemoryHistory());
+  render(
+    <LibraryServicesContext.Provider value={{ picker: new FakeFilePicker(), readVideoCover: async () => null, clock: new FakeClock() }}>
+      <SnackBarHost controller={new SnackBarController()}>
+        <NavigatorHost navigator={navigator}>
+          <LibraryScreen store={store} />
+        </NavigatorHost>
+      </SnackBarHost>
+    </LibraryServicesContext.Provider>,
+  );
+  return navigator;
+}
+
+const lesson = (id: string, day: number, progress?: TrainingProgress) =>
+  new Lesson({
+    id,
+    title: `Lesson ${id}`,
+    videoPath: `/tallivo/lessons/${id}/video.mp4`,
+    isAudio: false,
+    audioPath: `/tallivo/lessons/${id}/audio.wav`,
+    createdAt: LocalDateTime.local({ year: 2026, month: 2, day }),
+    lastPracticedAt: progress ? LocalDateTime.local({ year: 2026, month: 2, day: day + 1 }) : null,
+    progress,
+  });
+
+test('without lessons: welcome, heading, empty text and the built-in lessons; no overview, no filters', () => {
+  renderLibrary();
+  expect(screen.getByText('你的视频/音频，你的专属英语课。')).toBeTruthy();
+  expect(screen.getByText('练习进度')).toBeTruthy();
+  expect(screen.getByText('还没有练习记录')).toBeTruthy();
+  for (const line of ['日常英语 · 1:18', '校园英语 · 5:29', '商务英语 · 5:44', '英语备考 · 5:49']) expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.queryByText('学习进度')).toBeNull();
+  expect(screen.queryByRole('group', { name: '练习筛选' })).toBeNull();
+});
+
+test('five finished lessons: three rows and 展开全部（5）; another filter collapses again', async () => {
+  for (let i = 1; i <= 5; i++) await store.saveLesson(lesson(`f${i}`, i, new TrainingProgress({ phase: 'finished' })));
+  await store.saveLesson(lesson('new', 20));
+  renderLibrary();
+  const filters = screen.getByRole('group', { name: '练习筛选' });
+  expect(within(filters).getAllByRole('button').map((b) => b.textContent)).toEqual(['全部 (6)', '练习中 (0)', '已完成 (5)']);
+  fireEvent.click(within(filters).getByText('已完成 (5)'));
+  expect(screen.getAllByTestId('lesson-row')).toHaveLength(3);
+  fireEvent.click(screen.getByRole('button', { name: '展开全部（5）' }));
+  expect(screen.getAllByTestId('lesson-row')).toHaveLength(5);
+  expect(screen.getByRole('button', { name: '收起' })).toBeTruthy();
+  fireEvent.click(within(filters).getByText('全部 (6)'));
+  expect(screen.getAllByTestId('lesson-row')).toHaveLength(3);
+  fireEvent.click(within(filters).getByText('练习中 (0)'));
+  expect(screen.getByText('暂无这类练习记录')).toBeTruthy();
+  // The featured lesson is the newest one (none is in progress).
+  const overview = screen.getByTestId('learning-overview');
+  expect(within(overview).getByText('Lesson new')).toBeTruthy();
+  expect(within(overview).getByText('尚未分句')).toBeTruthy();
+  expect(within(overview).getByRole('button', { name: '开始练习' })).toBeTruthy();
+});
+
+test('tapping a row opens its detail page', async () => {
+  await store.saveLesson(lesson('a', 1));
+  const navigator = renderLibrary();
+  fireEvent.click(screen.getByTestId('lesson-row'));
+  expect(navigator.entries.map((e) => e.route.name)).toEqual(['素材详情']);
+  expect(await screen.findByText('视频详情')).toBeTruthy();
+});
