@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The release build (`npm run build`, TALLIVO_RELEASE=1) holds the app alone. Other builds also
+// hold e2e.html, the harness page the browser tests and benchmarks drive (src/e2e).
+const withHarness = process.env.TALLIVO_RELEASE !== '1';
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -32,6 +36,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,txt,json,woff2,m4a,mp4}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
+        globIgnores: ['**/e2e.html', '**/e2e-*.js', '**/node_modules/**'],
       },
     }),
   ],
@@ -39,8 +44,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
-    // e2e.html: the browser-test harness page (src/e2e), not linked from the app.
-    rollupOptions: { input: { main: 'index.html', e2e: 'e2e.html' } },
+    // e2e.html: the browser-test harness page (src/e2e), never linked from the app.
+    rollupOptions: { input: withHarness ? { main: 'index.html', e2e: 'e2e.html' } : { main: 'index.html' } },
   },
   preview: { host: '127.0.0.1', port: 4173 },
 });
