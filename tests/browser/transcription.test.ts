@@ -1,5 +1,3 @@
-import { sharedTokensPath } from '../support/sharedModels';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +9,7 @@ import type { E2ETranscribeOptions, E2ETranscribeResult } from '../../src/e2e/tr
 import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import { launchChromium, phoneContext } from './chromium';
+import { testManifest, testModelFiles } from './testModels';
 
 // Runs transcription through the real TranscriptionService, module workers,
 // OPFS and sherpa-onnx's browser build (real Silero detector) of the
@@ -21,8 +20,6 @@ import { launchChromium, phoneContext } from './chromium';
 const MODELS = '/tallivo/models';
 const LESSON = '/tallivo/lessons/1700000000000001';
 
-const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-const gitSha1 = (b: Buffer) => createHash('sha1').update(`blob ${b.length}\0`).update(b).digest('hex');
 
 let dir: string;
 let browser: Browser;
@@ -48,12 +45,7 @@ beforeAll(async () => {
     ),
   );
   served.set('/fixtures/silence.wav', readFileSync(makeSpeechWav(dir, 'silence', [{ silence: 3 }])));
-  const models: Record<string, Buffer> = {
-    'tiny.en-encoder.int8.onnx': Buffer.from('placeholder Whisper encoder weights\n'.repeat(300)),
-    'tiny.en-decoder.int8.onnx': Buffer.from('placeholder Whisper decoder weights\n'.repeat(900)),
-    'tiny.en-tokens.txt': readFileSync(sharedTokensPath()),
-    'silero_vad.onnx': readFileSync('node_modules/@ricky0123/vad-web/dist/silero_vad_v5.onnx'),
-  };
+  const models = testModelFiles();
   for (const [name, content] of Object.entries(models)) served.set(`/models/${name}`, content);
 
   server = createServer((req, res) => {
@@ -68,13 +60,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  manifest = Object.entries(models).map(([fileName, content]) => ({
-    fileName,
-    sizeBytes: content.length,
-    url: `${base}/models/${fileName}`,
-    digest: fileName.endsWith('.txt') ? gitSha1(content) : sha256(content),
-    digestIsGitBlob: fileName.endsWith('.txt'),
-  }));
+  manifest = testManifest(models, base);
 
   browser = await launchChromium();
   const context = await phoneContext(browser, inject('baseURL'));

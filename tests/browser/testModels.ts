@@ -1,0 +1,32 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { ModelArtifact } from '../../src/media/modelsManifest';
+import { sharedTokensPath } from '../support/sharedModels';
+
+/**
+ * Model files for a local test model server: the real Silero detector and
+ * Whisper token list, placeholder Whisper weights (the real ones are not
+ * available here; recognition in tests goes through the stand-in recogniser).
+ */
+export function testModelFiles(options: { decoderRepeat?: number } = {}): Record<string, Buffer> {
+  return {
+    'tiny.en-encoder.int8.onnx': Buffer.from('placeholder Whisper encoder weights\n'.repeat(300)),
+    'tiny.en-decoder.int8.onnx': Buffer.from('placeholder Whisper decoder weights\n'.repeat(options.decoderRepeat ?? 900)),
+    'tiny.en-tokens.txt': readFileSync(sharedTokensPath()),
+    'silero_vad.onnx': readFileSync('node_modules/@ricky0123/vad-web/dist/silero_vad_v5.onnx'),
+  };
+}
+
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+const gitSha1 = (b: Buffer) => createHash('sha1').update(`blob ${b.length}\0`).update(b).digest('hex');
+
+/** The manifest declaring `models` as served under `${base}/models/`. */
+export function testManifest(models: Record<string, Buffer>, base: string): ModelArtifact[] {
+  return Object.entries(models).map(([fileName, content]) => ({
+    fileName,
+    sizeBytes: content.length,
+    url: `${base}/models/${fileName}`,
+    digest: fileName.endsWith('.txt') ? gitSha1(content) : sha256(content),
+    digestIsGitBlob: fileName.endsWith('.txt'),
+  }));
+}
