@@ -101,3 +101,12 @@ test('automatic: one card with the status, then the retry pair after a failure; 
   expect(screen.getByText('1:00 — 1:30 · 30 秒')).toBeTruthy();
   expect(screen.getByRole('button', { name: '开始听说练习' })).toBeTruthy();
 });
+
+test('automatic: after an open failure, 自定义练习片段 keeps the notice and offers 重新打开视频', async () => {
+  await renderPage({ automatic: true, player: { initializeError: '媒体文件无法播放' } });
+  await screen.findByText('练习素材未能打开：媒体文件无法播放');
+  fireEvent.click(screen.getByRole('button', { name: '自定义练习片段' }));
+  await screen.findByRole('heading', { name: '自定义练习片段' });
+  expect(screen.getByText('练习素材未能打开：媒体文件无法播放')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '重新打开视频' })).toBeTruthy();
+});

@@ -301,3 +301,13 @@ test('a finished lesson without a session opens after its last clip', async () =
   await h.model.initialize();
   expect(h.model.range).toEqual({ startMs: 125000, endMs: 185000 });
 });
+
+test('a second reopen while the first is still opening is ignored: one preview, no orphaned player', async () => {
+  const h = await harness({ player: { initializeError: '媒体文件无法播放' } });
+  await h.model.initialize();
+  expect(h.players).toHaveLength(1);
+  await Promise.all([h.model.initialize(), h.model.initialize()]);
+  expect(h.players).toHaveLength(2);
+  expect(h.players[0].calls).toContain('dispose');
+  expect(h.model.preview).toBe(h.players[1]);
+});

@@ -72,6 +72,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
   private readonly store: PreparationStore;
   private readonly initialStartMs: number | null;
   private open = true;
+  private initializing = false;
   private unwatch: (() => void) | null = null;
 
   constructor(
@@ -117,6 +118,9 @@ export class PracticeSelectionModel extends ChangeNotifier {
 
   /** Opens (or reopens) the preview, stores the duration and places the first range. */
   async initialize(): Promise<void> {
+    // A second tap on "重新打开…" while opening would leave a second preview behind.
+    if (this.initializing) return;
+    this.initializing = true;
     this.loading = true;
     this.errorText = null;
     this.notifyListeners();
@@ -140,6 +144,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
       await preview.seekTo(this.rangeStartMs);
       if (!this.open) return;
       this.loading = false;
+      this.initializing = false;
       this.notifyListeners();
       if (this.automatic) await this.prepare();
     } catch (e) {
@@ -147,6 +152,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
       this.loading = false;
       this.errorText = T.openFailed + failureMessage(e);
       this.notifyListeners();
+    } finally {
+      this.initializing = false;
     }
   }
 
@@ -292,8 +299,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
   /** The automatic mode's "自定义练习片段": the same page in manual mode. */
   switchToManual(): void {
     if (this.preparing || this.loading) return;
+    // The notice stays: after an open failure it carries the manual page's reopen button.
     this.automatic = false;
-    this.errorText = null;
     // The manual range leaves room for the minimum length before the end.
     const range = changeRange(this.range, [this.rangeStartMs, this.rangeEndMs], this.lesson.durationMs);
     this.rangeStartMs = range.startMs;
