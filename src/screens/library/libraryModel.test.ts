@@ -254,3 +254,16 @@ test('selecting another filter collapses the list; the same one changes nothing'
   expect(s.model.expanded).toBe(false);
   expect(s.model.filterIndex).toBe(2);
 });
+
+test('a lesson directory left half-made by a failing creation is removed', async () => {
+  const s = await setup();
+  s.store.createLessonDirectory = async (id) => {
+    await s.files.createDirectory(s.store.lessonDirectory(id), { recursive: true });
+    throw new Error('存储空间不足');
+  };
+  s.picker.queue.push(fakePickedFile('talk.mp4', 'movie'));
+  await s.model.import(false);
+  expect(s.model.errorText).toBe('视频导入未完成：存储空间不足');
+  expect(await s.files.list(lessonsDir)).toEqual([]);
+  expect(s.store.lessons).toEqual([]);
+});

@@ -101,7 +101,9 @@ export class LibraryModel extends ChangeNotifier {
       if (picked) {
         if (picked.path === null) throw new ImportFileError(unreadableMessage(kind));
         const id = String(clock.nowMicros());
-        directory = await this.store.createLessonDirectory(id);
+        // Known before it is made, so a creation that fails half-way leaves nothing behind either.
+        directory = this.store.lessonDirectory(id);
+        await this.store.createLessonDirectory(id);
         this.report(LibraryTexts.saving(kind));
         const mediaPath = importTarget(this.store, id, isAudio, picked.name);
         await copyPickedFile(picked, mediaPath, this.store.files, kind);
