@@ -10,7 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -22,6 +22,8 @@ const RUNS = 5;
 const SPEED_RATIO_TARGET = 0.6;
 const MEMORY_GROWTH_LIMIT_MB = 50;
 const lesson = '/tallivo/lessons/bench';
+/** Directory of the production build; TALLIVO_DIST points elsewhere. */
+const dist = process.env.TALLIVO_DIST || 'dist';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -112,12 +114,12 @@ function ffmpegMs(file) {
 }
 
 export async function run() {
-  if (!existsSync(join(root, 'dist/e2e.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync(resolve(root, dist, 'e2e.html'))) throw new Error(`${dist}/ is missing: run \`npm run build\` first`);
   const ten = speechM4a(10);
   const sixty = speechM4a(60);
   const tenSeconds = probeDuration(ten);
   const sixtySeconds = probeDuration(sixty);
-  const server = await startStaticServer({ root: join(root, 'dist') });
+  const server = await startStaticServer({ root: resolve(root, dist) });
   const results = [];
   const { browser, page, call } = await openHarness(server.url, [ten, sixty]);
   try {

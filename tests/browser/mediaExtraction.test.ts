@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './chromium';
 // @ts-expect-error plain ES module without types
-import { garbageMp4, lateAudioMp4, probeDuration, shortMp4, silentMp4, speechM4a } from '../fixtures/media/makeMediaFixtures.mjs';
+import { garbageMp4, lateAudioMp4, probeDuration, shortMp4, silentMp4, speechIn, speechM4a } from '../fixtures/media/makeMediaFixtures.mjs';
 
 // Drives the real media bridge, media worker and OPFS of the production build
 // through the harness page e2e.html. Fixture files reach the page through a
@@ -20,6 +20,7 @@ beforeAll(async () => {
   fixtures.silent = silentMp4();
   fixtures.garbage = garbageMp4();
   fixtures.late = lateAudioMp4();
+  for (const kind of ['wav', 'mp3', 'webm']) fixtures[kind] = speechIn(kind);
   browser = await launchChromium();
   const context = await phoneContext(browser, inject('baseURL'));
   const byName = new Map(Object.values(fixtures).map((p) => [basename(p), p]));
@@ -58,6 +59,15 @@ test('a 10-minute AAC speech file becomes a 16 kHz mono PCM16 WAV of the right l
   const loud = (wav.perSecondRms as number[]).filter((rms) => rms > 0.01).length;
   expect(loud / wav.perSecondRms.length).toBeGreaterThan(0.8);
   expect(wav.peak).toBeGreaterThan(0.1);
+  expect(wav.peak).toBeLessThanOrEqual(1);
+});
+
+test.each(['wav', 'mp3', 'webm'])('speech in a .%s file becomes the same kind of WAV', async (kind) => {
+  expect(await media('extractAudio', `${lesson}/${kind}.${kind}`, `${lesson}/${kind}.wav`)).toMatchObject({ ok: true });
+  const wav = await media('probeWav', `${lesson}/${kind}.wav`);
+  expect(wav).toMatchObject({ ok: true, dataOffset: 44 });
+  expect(Math.abs(wav.sampleCount - probeDuration(fixtures[kind]) * 16000)).toBeLessThan(16000 * 0.05);
+  expect(Math.max(...wav.perSecondRms)).toBeGreaterThan(0.02);
   expect(wav.peak).toBeLessThanOrEqual(1);
 });
 

@@ -1,9 +1,12 @@
-import { ALL_FORMATS, BlobSource, Conversion, Input, Output, StreamTarget, WavOutputFormat, type StreamTargetChunk } from 'mediabunny';
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { Pcm16Wav } from '../../media/pcm16Wav';
 import type { ChannelArguments, ChannelValue } from '../channel/methodChannel';
 import { OpfsFileSystem } from '../files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../files/syncReaderOpfs';
+import { decodeAudioTrack } from './decodeAudioTrack';
 import { asMediaError, mediaError, MediaErrorCodes, textArgument } from './mediaErrors';
+import { MonoTimeline } from './monoTimeline';
+import { SoundWriter } from './soundWriter';
 
 const SAMPLE_RATE = 16000;
 /** Write size of the WAV output: small enough to keep the worker's memory low, large enough to be fast. */
@@ -32,32 +35,15 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
     if (!track) throw mediaError(MediaErrorCodes.noAudioTrack);
     if (!(await track.canDecode().catch(() => false))) throw mediaError(MediaErrorCodes.audioDecodeFailed, `codec ${track.codec}`);
 
-    const writable = await (await files.fileHandle(outputPath, true)).createWritable({ keepExistingData: false }).catch((e: unknown) => {
+    const writer = await SoundWriter.open(outputPath, CHUNK_SIZE).catch((e: unknown) => {
       throw asMediaError(e, MediaErrorCodes.fileNotFound);
     });
-    const output = new Output({
-      format: new WavOutputFormat(),
-      target: new StreamTarget(writable as unknown as WritableStream<StreamTargetChunk>, { chunked: true, chunkSize: CHUNK_SIZE }),
-    });
     try {
-      const conversion = await Conversion.init({
-        input,
-        output,
-        tracks: 'primary',
-        video: { discard: true },
-        audio: { codec: 'pcm-s16', sampleRate: SAMPLE_RATE, numberOfChannels: 1 },
-        // Sample 0 of the WAV is time 0 of the media: an audio track that
-        // starts late is preceded by silence, so sentence times line up with the video.
-        trim: { start: 0 },
-        showWarnings: false,
-      });
-      if (!conversion.isValid || conversion.utilizedTracks.length === 0) {
-        const reasons = conversion.discardedTracks.map((d) => `${d.track.type}:${d.reason}`).join(', ');
-        throw mediaError(MediaErrorCodes.audioDecodeFailed, reasons);
-      }
-      await conversion.execute();
+      const timeline = new MonoTimeline(writer);
+      await decodeAudioTrack(track, (block) => timeline.add(block), () => writer.backlog());
+      await writer.finish();
     } catch (e) {
-      await writable.abort().catch(() => undefined);
+      await writer.abort().catch(() => undefined);
       throw asMediaError(e, MediaErrorCodes.audioDecodeFailed);
     }
   } finally {
@@ -76,3 +62,4 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
   }
   return { audioPath: outputPath, durationMs: Math.ceil((sampleCount * 1000) / SAMPLE_RATE) };
 }
+

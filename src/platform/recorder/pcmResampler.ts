@@ -4,7 +4,7 @@
  */
 
 /** Zero crossings of the windowed-sinc kernel on each side, at the lower rate. */
-const kernelZeroCrossings = 12;
+export const kernelZeroCrossings = 12;
 /** Kernel table entries per input sample; values between them are interpolated. */
 const kernelOversampling = 256;
 
@@ -102,7 +102,7 @@ export class StreamingResampler {
 }
 
 /** Blackman-windowed sinc at distance `x` input samples from the centre. */
-function kernel(x: number, fc: number, halfWidth: number): number {
+export function kernel(x: number, fc: number, halfWidth: number): number {
   if (x >= halfWidth) return 0;
   const sinc = x === 0 ? 2 * fc : Math.sin(2 * Math.PI * fc * x) / (Math.PI * x);
   const t = (x + halfWidth) / (2 * halfWidth);

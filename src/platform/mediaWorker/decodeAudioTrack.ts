@@ -1,0 +1,111 @@
+import { AudioSampleSink, EncodedPacketSink, type InputAudioTrack } from 'mediabunny';
+import type { DecodedBlock } from './monoTimeline';
+
+/** Null to go on decoding, or a promise to wait for first (the consumer is behind). */
+export type Backlog = () => Promise<void> | null;
+
+/** Codecs decoded with our own WebCodecs loop; their decoders put out frames in packet order from the first packet on. */
+const DIRECT_CODECS = new Set(['aac', 'mp3', 'flac', 'ac3', 'eac3']);
+/**
+ * Packets in flight in the decoder. Decoding runs off this thread; a deep
+ * queue keeps it busy while the blocks it returns are mixed and written here.
+ */
+const DECODE_QUEUE = 32;
+
+/**
+ * Decodes the whole track from its first packet and hands each block to
+ * `onBlock` in order, synchronously. Common codecs go straight through
+ * WebCodecs with a deep queue; the rest (PCM, Opus, Vorbis …) through
+ * mediabunny's sample sink, which knows their quirks.
+ */
+export async function decodeAudioTrack(track: InputAudioTrack, onBlock: (block: DecodedBlock) => void, backlog: Backlog = () => null): Promise<void> {
+  const config = await track.getDecoderConfig();
+  if (config && track.codec && DIRECT_CODECS.has(track.codec) && typeof AudioDecoder !== 'undefined'
+    && (await AudioDecoder.isConfigSupported(config).catch(() => ({ supported: false }))).supported) {
+    await decodeDirect(track, config, onBlock, backlog);
+  } else {
+    await decodeWithSink(track, onBlock, backlog);
+  }
+}
+
+async function decodeDirect(track: InputAudioTrack, config: AudioDecoderConfig, onBlock: (block: DecodedBlock) => void, backlog: Backlog): Promise<void> {
+  let failure: unknown = null;
+  let firstPacketTime: number | null = null;
+  // Decoders do not keep negative timestamps (priming), so times are taken
+  // relative to the first output and anchored at the first packet's time.
+  let offset: number | null = null;
+  let wake: (() => void) | null = null;
+  // One block object for every output, so the busy decoding thread makes no garbage per block.
+  let current: AudioData | null = null;
+  const block = {
+    timestamp: 0,
+    sampleRate: 0,
+    numberOfFrames: 0,
+    numberOfChannels: 0,
+    copyPlane: (channel: number, into: Float32Array) => current!.copyTo(into, { planeIndex: channel, format: 'f32-planar' }),
+  };
+  const decoder = new AudioDecoder({
+    output: (data) => {
+      try {
+        if (failure) return;
+        const micros = data.timestamp;
+        if (offset === null) offset = (firstPacketTime ?? 0) - micros / 1e6;
+        current = data;
+        block.timestamp = micros / 1e6 + offset;
+        block.sampleRate = data.sampleRate;
+        block.numberOfFrames = data.numberOfFrames;
+        block.numberOfChannels = data.numberOfChannels;
+        onBlock(block);
+      } catch (e) {
+        failure = e;
+      } finally {
+        current = null;
+        data.close();
+      }
+    },
+    error: (e) => {
+      failure ??= e;
+      wake?.();
+    },
+  });
+  try {
+    decoder.configure(config);
+    for await (const packet of new EncodedPacketSink(track).packets()) {
+      if (failure) break;
+      firstPacketTime ??= packet.timestamp;
+      decoder.decode(packet.toEncodedAudioChunk());
+      while (decoder.decodeQueueSize > DECODE_QUEUE && !failure) {
+        // Listening only while waiting: a handler on every dequeue would be one more task per packet on this thread.
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          decoder.addEventListener('dequeue', () => resolve(), { once: true });
+        });
+        wake = null;
+      }
+      const behind = backlog();
+      if (behind) await behind;
+    }
+    if (!failure) await decoder.flush();
+  } finally {
+    if (decoder.state !== 'closed') decoder.close();
+  }
+  if (failure) throw failure;
+}
+
+async function decodeWithSink(track: InputAudioTrack, onBlock: (block: DecodedBlock) => void, backlog: Backlog): Promise<void> {
+  for await (const sample of new AudioSampleSink(track).samples()) {
+    try {
+      onBlock({
+        timestamp: sample.timestamp,
+        sampleRate: sample.sampleRate,
+        numberOfFrames: sample.numberOfFrames,
+        numberOfChannels: sample.numberOfChannels,
+        copyPlane: (channel, into) => sample.copyTo(into, { planeIndex: channel, format: 'f32-planar' }),
+      });
+    } finally {
+      sample.close();
+    }
+    const behind = backlog();
+    if (behind) await behind;
+  }
+}

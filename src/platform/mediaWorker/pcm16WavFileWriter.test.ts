@@ -1,0 +1,65 @@
+import { Pcm16Wav } from '../../media/pcm16Wav';
+import { Pcm16WavFileWriter, type SyncWriteHandle } from './pcm16WavFileWriter';
+
+/** An in-memory file with the write/truncate semantics of a sync access handle. */
+class MemoryHandle implements SyncWriteHandle {
+  bytes = new Uint8Array(0);
+  writes: number[] = [];
+  closed = false;
+  constructor(private readonly limit = Infinity) {}
+  write(buffer: Uint8Array, { at }: { at: number }): number {
+    if (at + buffer.length > this.limit) throw new DOMException('full', 'QuotaExceededError');
+    if (at + buffer.length > this.bytes.length) {
+      const grown = new Uint8Array(at + buffer.length);
+      grown.set(this.bytes);
+      this.bytes = grown;
+    }
+    this.bytes.set(buffer, at);
+    this.writes.push(buffer.length);
+    return buffer.length;
+  }
+  truncate(size: number) {
+    this.bytes = this.bytes.slice(0, size);
+  }
+  flush() {}
+  close() {
+    this.closed = true;
+  }
+  /** The written file, for the application's WAV reader. */
+  reader() {
+    const bytes = this.bytes;
+    return {
+      read: (buffer: Uint8Array, at: number) => {
+        const part = bytes.subarray(at, at + buffer.length);
+        buffer.set(part);
+        return part.length;
+      },
+      size: () => bytes.length,
+      close: () => undefined,
+    };
+  }
+}
+
+test('samples become a valid 16 kHz mono PCM16 WAV written in chunks, clipped and rounded', () => {
+  const handle = new MemoryHandle();
+  handle.bytes = new Uint8Array(500).fill(9); // an older, longer file is replaced
+  const writer = new Pcm16WavFileWriter(handle, 8);
+  writer.write(Float32Array.from([0, 0.5, -0.5, 1.5, -2, NaN, 1 / 32768]));
+  writer.write(Float32Array.from([0.25, -1]));
+  expect(writer.finish()).toBe(9);
+  expect(handle.closed).toBe(true);
+  expect(handle.bytes.length).toBe(44 + 18);
+  expect(handle.writes.slice(1, -1)).toEqual([8, 8, 2]);
+  const wav = Pcm16Wav.fromReader(handle.reader());
+  expect(wav.dataOffset).toBe(44);
+  expect(Array.from(wav.readSamples(0, 9), (v) => Math.round(v * 32768))).toEqual([0, 16384, -16384, 32767, -32768, 0, 1, 8192, -32768]);
+});
+
+test('a full disk fails the write, and abort leaves an empty closed file', () => {
+  const handle = new MemoryHandle(44 + 4);
+  const writer = new Pcm16WavFileWriter(handle, 4);
+  expect(() => writer.write(new Float32Array(8))).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+  writer.abort();
+  expect(handle.bytes.length).toBe(0);
+  expect(handle.closed).toBe(true);
+});

@@ -1,0 +1,101 @@
+import { maxWavDataBytes, wavHeader, wavHeaderBytes } from '../recorder/wavHeader';
+
+/** The part of a FileSystemSyncAccessHandle the writer uses. */
+export interface SyncWriteHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+/**
+ * Writes a 16 kHz mono PCM16 WAV through a synchronous file handle: a
+ * placeholder header, then the samples in writes of `chunkBytes`, then the
+ * real header. Floats in -1…1 become 16-bit samples (clipped, rounded). Owns
+ * the handle: `finish` and `abort` close it.
+ */
+export class Pcm16WavFileWriter {
+  private readonly buffer: Int16Array;
+  private readonly bytes: Uint8Array;
+  private buffered = 0;
+  private dataBytes = 0;
+  private closed = false;
+
+  constructor(
+    private readonly handle: SyncWriteHandle,
+    chunkBytes = 1 << 20,
+  ) {
+    // Int16Array stores samples in the platform's byte order, little-endian on every engine the app runs on.
+    this.buffer = new Int16Array(chunkBytes >> 1);
+    this.bytes = new Uint8Array(this.buffer.buffer);
+    try {
+      handle.truncate(0);
+      this.put(wavHeader(0), 0);
+    } catch (e) {
+      this.close();
+      throw e;
+    }
+  }
+
+  /** Samples written so far (buffered ones included). */
+  get sampleCount(): number {
+    return (this.dataBytes >> 1) + this.buffered;
+  }
+
+  write(samples: Float32Array): void {
+    const buffer = this.buffer;
+    let k = 0;
+    while (k < samples.length) {
+      const end = Math.min(samples.length, k + buffer.length - this.buffered);
+      let at = this.buffered;
+      for (; k < end; k++) {
+        const v = Math.round(samples[k] * 32768);
+        buffer[at++] = v > 32767 ? 32767 : v < -32768 ? -32768 : v === v ? v : 0;
+      }
+      this.buffered = at;
+      if (this.buffered === buffer.length) this.drain();
+    }
+  }
+
+  /** Writes what is buffered and the final header, and closes the file. Returns the sample count. */
+  finish(): number {
+    this.drain();
+    if (this.dataBytes > maxWavDataBytes) throw new RangeError('sound too long for one WAV file');
+    this.put(wavHeader(this.dataBytes), 0);
+    this.handle.truncate(wavHeaderBytes + this.dataBytes);
+    this.handle.flush();
+    this.close();
+    return this.dataBytes >> 1;
+  }
+
+  /** Empties the file and closes it; safe after `finish`. */
+  abort(): void {
+    if (this.closed) return;
+    try {
+      this.handle.truncate(0);
+    } finally {
+      this.close();
+    }
+  }
+
+  private drain(): void {
+    if (this.buffered === 0) return;
+    this.put(this.bytes.subarray(0, this.buffered * 2), wavHeaderBytes + this.dataBytes);
+    this.dataBytes += this.buffered * 2;
+    this.buffered = 0;
+  }
+
+  private put(bytes: Uint8Array, at: number): void {
+    let done = 0;
+    while (done < bytes.length) {
+      const n = this.handle.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
+      if (!(n > 0)) throw new DOMException('short write', 'QuotaExceededError');
+      done += n;
+    }
+  }
+
+  private close(): void {
+    this.closed = true;
+    this.handle.close();
+  }
+}
