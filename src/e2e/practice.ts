@@ -14,7 +14,7 @@ const files = new OpfsFileSystem();
 let controller: PracticeController | null = null;
 let saves: Lesson[] = [];
 
-export interface PracticeE2ESpec {
+export interface PracticeE2ELesson {
   lessonId: string;
   videoPath: string;
   clips: Array<[string, number, number, string]>;
@@ -61,28 +61,28 @@ registerE2E('practice', {
     await files.writeBytes(path, bytes);
   },
 
-  async open(spec: PracticeE2ESpec) {
+  async open(setup: PracticeE2ELesson) {
     controller?.dispose();
     saves = [];
     const lesson = new Lesson({
-      id: spec.lessonId,
+      id: setup.lessonId,
       title: 'Practice e2e',
-      videoPath: spec.videoPath,
+      videoPath: setup.videoPath,
       isAudio: true,
-      audioPath: `/tallivo/lessons/${spec.lessonId}/audio.wav`,
+      audioPath: `/tallivo/lessons/${setup.lessonId}/audio.wav`,
       createdAt: LocalDateTime.now(systemClock),
-      clips: spec.clips.map(([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text })),
+      clips: setup.clips.map(([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text })),
       progress: new TrainingProgress({
-        phase: spec.phase,
-        clipIndex: spec.clipIndex,
-        positionMs: spec.positionMs,
-        sessionClipIds: spec.sessionClipIds,
+        phase: setup.phase,
+        clipIndex: setup.clipIndex,
+        positionMs: setup.positionMs,
+        sessionClipIds: setup.sessionClipIds,
       }),
     });
     controller = new PracticeController({
       lesson,
       settings: new PracticeSettings({ repeats: 1, clipGapMs: 500 }),
-      recordingsDirectory: `/tallivo/lessons/${spec.lessonId}/recordings`,
+      recordingsDirectory: `/tallivo/lessons/${setup.lessonId}/recordings`,
       fileSystem: files,
       clock: systemClock,
       saveLesson: async (l) => {

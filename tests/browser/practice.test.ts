@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { PracticeE2ESnapshot, PracticeE2ESpec } from '../../src/e2e/practice';
+import type { PracticeE2ESnapshot, PracticeE2ELesson } from '../../src/e2e/practice';
 import { launchChromium, phoneContext } from './chromium';
 
 // The practice engine over the real platform: an AAC lesson made with
@@ -70,7 +70,7 @@ afterAll(async () => {
 });
 
 test('shadowing plays the sentence, records the learner until they stop speaking, then retelling records a take', async () => {
-  const spec: PracticeE2ESpec = {
+  const lesson: PracticeE2ELesson = {
     lessonId,
     videoPath,
     clips: [['a', 100, 1400, 'Good morning everyone.']],
@@ -79,7 +79,7 @@ test('shadowing plays the sentence, records the learner until they stop speaking
     positionMs: 100,
     sessionClipIds: ['a'],
   };
-  await practice('open', spec);
+  await practice('open', lesson);
   expect(await snapshot()).toMatchObject({ ready: true, error: null, message: '留意重音和停顿，听完后模仿着说' });
 
   await practice('playPause');
@@ -128,7 +128,7 @@ test('a retelling capture stopped before any voice keeps no take', async () => {
     clipIndex: 0,
     positionMs: 1400,
     sessionClipIds: ['a'],
-  } satisfies PracticeE2ESpec);
+  } satisfies PracticeE2ELesson);
   await practice('startRetellingRecording');
   await page.waitForTimeout(600);
   await practice('stopRetellingRecording');
