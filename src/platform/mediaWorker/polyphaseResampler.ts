@@ -1,4 +1,5 @@
 import { kernel, kernelZeroCrossings } from '../recorder/pcmResampler';
+import { SampleWindow } from '../recorder/sampleWindow';
 
 /** Most kernel phases worth a table; rates with a worse ratio use the interpolating resampler. */
 export const MAX_PHASES = 4096;
@@ -24,10 +25,7 @@ export class PolyphaseResampler {
   /** Input samples per `phases` outputs. */
   private readonly inputPerCycle: number;
   private readonly coefficients: Float32Array;
-  private pending: Float32Array;
-  private pendingLength: number;
-  /** Absolute input index of `pending[0]`. */
-  private pendingStart: number;
+  private readonly pending: SampleWindow;
   /** Input index whose sample is the centre's floor for the next output, and the centre's phase. */
   private base = 0;
   private phase = 0;
@@ -55,28 +53,27 @@ export class PolyphaseResampler {
       }
     }
     // The kernel of the first outputs reaches back before the stream: silence.
-    this.pending = new Float32Array(Math.max(4096, this.taps * 4));
-    this.pendingLength = this.halfWidth;
-    this.pendingStart = -this.halfWidth;
+    this.pending = new SampleWindow(Math.max(4096, this.taps * 4), this.halfWidth);
   }
 
   push(input: Float32Array): Float32Array {
-    this.append(input);
-    const available = this.pendingStart + this.pendingLength;
+    this.pending.append(input);
+    const available = this.pending.end;
     const maxOut = Math.ceil((input.length * this.outputRate) / this.inputRate) + 2;
     if (this.output.length < maxOut) this.output = new Float32Array(maxOut * 2);
 
-    const { taps, halfWidth, phases, coefficients, pending, output } = this;
+    const { taps, halfWidth, phases, coefficients, output } = this;
+    const { samples, start } = this.pending;
     const whole = Math.floor(this.inputPerCycle / phases);
     const rest = this.inputPerCycle % phases;
     let base = this.base;
     let phase = this.phase;
     let count = 0;
     while (base + halfWidth < available) {
-      const first = base - halfWidth + 1 - this.pendingStart;
+      const first = base - halfWidth + 1 - start;
       const row = phase * taps;
       let sum = 0;
-      for (let j = 0; j < taps; j++) sum += pending[first + j] * coefficients[row + j];
+      for (let j = 0; j < taps; j++) sum += samples[first + j] * coefficients[row + j];
       output[count++] = sum;
       base += whole;
       phase += rest;
@@ -89,25 +86,8 @@ export class PolyphaseResampler {
     this.phase = phase;
 
     // Keep only what the next output's kernel still reaches back to.
-    const keepFrom = Math.max(this.pendingStart, base - halfWidth + 1);
-    const drop = keepFrom - this.pendingStart;
-    if (drop > 0) {
-      pending.copyWithin(0, drop, this.pendingLength);
-      this.pendingLength -= drop;
-      this.pendingStart = keepFrom;
-    }
+    this.pending.keepFrom(base - halfWidth + 1);
     return output.subarray(0, count);
-  }
-
-  private append(input: Float32Array): void {
-    const needed = this.pendingLength + input.length;
-    if (needed > this.pending.length) {
-      const grown = new Float32Array(Math.max(needed, this.pending.length * 2));
-      grown.set(this.pending.subarray(0, this.pendingLength));
-      this.pending = grown;
-    }
-    this.pending.set(input, this.pendingLength);
-    this.pendingLength = needed;
   }
 }
 

@@ -1,3 +1,5 @@
+import { SampleWindow } from './sampleWindow';
+
 /**
  * Streaming sample-rate conversion and PCM16 helpers for the recorder. Pure
  * code: the audio worklet runs it on the audio thread, tests run it in Node.
@@ -22,10 +24,7 @@ export class StreamingResampler {
   private readonly halfWidth: number;
   /** One half of the symmetric kernel, sampled `kernelOversampling` times per input sample. */
   private readonly table: Float32Array;
-  private pending = new Float32Array(4096);
-  private pendingLength = 0;
-  /** Absolute input index of `pending[0]`. */
-  private pendingStart = 0;
+  private readonly pending = new SampleWindow(4096);
   private produced = 0;
   private output = new Float32Array(1024);
 
@@ -45,8 +44,8 @@ export class StreamingResampler {
    * is a view into a buffer reused by the next call.
    */
   push(input: Float32Array): Float32Array {
-    this.append(input);
-    const available = this.pendingStart + this.pendingLength;
+    this.pending.append(input);
+    const available = this.pending.end;
     const maxOut = Math.ceil(input.length / this.step) + 2;
     if (this.output.length < maxOut) this.output = new Float32Array(maxOut * 2);
 
@@ -59,25 +58,8 @@ export class StreamingResampler {
     }
 
     // Keep only what the next output's kernel still reaches back to.
-    const keepFrom = Math.max(this.pendingStart, Math.floor(this.produced * this.step) - this.halfWidth);
-    const drop = keepFrom - this.pendingStart;
-    if (drop > 0) {
-      this.pending.copyWithin(0, drop, this.pendingLength);
-      this.pendingLength -= drop;
-      this.pendingStart = keepFrom;
-    }
+    this.pending.keepFrom(Math.floor(this.produced * this.step) - this.halfWidth);
     return this.output.subarray(0, count);
-  }
-
-  private append(input: Float32Array): void {
-    const needed = this.pendingLength + input.length;
-    if (needed > this.pending.length) {
-      const grown = new Float32Array(Math.max(needed, this.pending.length * 2));
-      grown.set(this.pending.subarray(0, this.pendingLength));
-      this.pending = grown;
-    }
-    this.pending.set(input, this.pendingLength);
-    this.pendingLength = needed;
   }
 
   private sample(center: number): number {
@@ -85,6 +67,7 @@ export class StreamingResampler {
     const first = base - this.halfWidth + 1;
     const last = base + this.halfWidth;
     const table = this.table;
+    const { samples, start } = this.pending;
     let sum = 0;
     let weight = 0;
     for (let k = first; k <= last; k++) {
@@ -93,9 +76,9 @@ export class StreamingResampler {
       const fraction = position - whole;
       const w = table[whole] + (table[whole + 1] - table[whole]) * fraction;
       weight += w;
-      const index = k - this.pendingStart;
+      const index = k - start;
       // Before the stream started the signal counts as silence.
-      if (index >= 0) sum += this.pending[index] * w;
+      if (index >= 0) sum += samples[index] * w;
     }
     return weight === 0 ? 0 : sum / weight;
   }
