@@ -39,7 +39,21 @@ function speechWav(dir) {
     const raw = join(dir, `s${i}-raw.wav`);
     const piece = join(dir, `s${i}.wav`);
     execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', raw, text]);
-    execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', '-e', 'signed-integer', piece, 'pad', '0', String(0.6 + (i % 3) * 0.4)]);
+    execFileSync('sox', [
+      raw,
+      '-r',
+      '16000',
+      '-c',
+      '1',
+      '-b',
+      '16',
+      '-e',
+      'signed-integer',
+      piece,
+      'pad',
+      '0',
+      String(0.6 + (i % 3) * 0.4),
+    ]);
     pieces.push(piece);
   });
   const block = join(dir, 'block.wav');
@@ -55,7 +69,9 @@ async function main() {
   if (!existsSync(join(root, 'dist/e2e.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dir = mkdtempSync(join(tmpdir(), 'tallivo-detector-bench-'));
   const server = await startStaticServer({ root: join(root, 'dist') });
-  const { launchChromium, phoneContext } = (await runnerImport('/tests/browser/chromium.ts', { root, configFile: false, logLevel: 'silent' })).module;
+  const { launchChromium, phoneContext } = (
+    await runnerImport('/tests/browser/chromium.ts', { root, configFile: false, logLevel: 'silent' })
+  ).module;
   const browser = await launchChromium();
   try {
     const wav = speechWav(dir);

@@ -96,12 +96,15 @@ async function openHarness(baseURL, fixtures) {
 }
 
 async function timedInPage(page, name, ...args) {
-  return page.evaluate(async ([fn, rest]) => {
-    const started = performance.now();
-    const result = await window.tallivoE2E.media[fn](...rest);
-    if (result && result.ok === false) throw new Error(`${result.code ?? result.name}: ${result.message}`);
-    return performance.now() - started;
-  }, [name, args]);
+  return page.evaluate(
+    async ([fn, rest]) => {
+      const started = performance.now();
+      const result = await window.tallivoE2E.media[fn](...rest);
+      if (result && result.ok === false) throw new Error(`${result.code ?? result.name}: ${result.message}`);
+      return performance.now() - started;
+    },
+    [name, args],
+  );
 }
 
 function ffmpegMs(file) {
@@ -156,10 +159,18 @@ export async function run() {
     const nativeX = x(tenSeconds, median(nativeMs));
     const tenPeak = median(extractPeaks);
     console.log(`  10-minute AAC speech, median of ${RUNS}:`);
-    console.log(`    extraction (bridge -> worker -> WAV in OPFS) ${extractX.toFixed(0).padStart(5)}x realtime  (${median(extractMs).toFixed(0)} ms), renderer peak ${tenPeak.toFixed(0)} MB`);
-    console.log(`    WebCodecs AudioDecoder alone                 ${decodeX.toFixed(0).padStart(5)}x realtime  (${median(decodeMs).toFixed(0)} ms)`);
-    console.log(`    ffmpeg -ac 1 -ar 16000 (native)              ${nativeX.toFixed(0).padStart(5)}x realtime  (${median(nativeMs).toFixed(0)} ms)`);
-    console.log(`  60-minute AAC speech: extraction ${x(sixtySeconds, sixtyMs).toFixed(0)}x realtime, renderer peak ${sixtyPeak.toFixed(0)} MB`);
+    console.log(
+      `    extraction (bridge -> worker -> WAV in OPFS) ${extractX.toFixed(0).padStart(5)}x realtime  (${median(extractMs).toFixed(0)} ms), renderer peak ${tenPeak.toFixed(0)} MB`,
+    );
+    console.log(
+      `    WebCodecs AudioDecoder alone                 ${decodeX.toFixed(0).padStart(5)}x realtime  (${median(decodeMs).toFixed(0)} ms)`,
+    );
+    console.log(
+      `    ffmpeg -ac 1 -ar 16000 (native)              ${nativeX.toFixed(0).padStart(5)}x realtime  (${median(nativeMs).toFixed(0)} ms)`,
+    );
+    console.log(
+      `  60-minute AAC speech: extraction ${x(sixtySeconds, sixtyMs).toFixed(0)}x realtime, renderer peak ${sixtyPeak.toFixed(0)} MB`,
+    );
 
     results.push({
       name: `extraction speed ${extractX.toFixed(0)}x vs decoding alone ${decodeX.toFixed(0)}x (ratio ${(extractX / decodeX).toFixed(2)}, target >= ${SPEED_RATIO_TARGET})`,

@@ -17,8 +17,17 @@ function lessonText(id) {
     const clipId = `clip-${start}-${start + 2500}`;
     const text = `Sentence number ${i} is here, with “quotes” and 中文 words.`;
     clips.push({ id: clipId, startMs: start, endMs: start + 2500, text });
-    const attempt = { kind: 'initial', text: text.toLowerCase(), referenceText: text, createdAt: '2024-05-01T10:00:00.000123', submitted: true };
-    records.push([clipId, { attempts: [attempt, { ...attempt, kind: 'correction' }], retrying: i % 7 === 0, difficulties: ['sound'], referenceRevealed: false }]);
+    const attempt = {
+      kind: 'initial',
+      text: text.toLowerCase(),
+      referenceText: text,
+      createdAt: '2024-05-01T10:00:00.000123',
+      submitted: true,
+    };
+    records.push([
+      clipId,
+      { attempts: [attempt, { ...attempt, kind: 'correction' }], retrying: i % 7 === 0, difficulties: ['sound'], referenceRevealed: false },
+    ]);
   }
   const progress = {
     phase: 'intensive',
@@ -26,9 +35,16 @@ function lessonText(id) {
     markedClipIds: clips.filter((_, i) => i % 11 === 0).map((c) => c.id),
   };
   return JSON.stringify({
-    version: 1, id, title: 'Long lesson', videoPath: `/tallivo/lessons/${id}/video.mp4`, isAudio: false,
-    audioPath: `/tallivo/lessons/${id}/audio.wav`, createdAt: '2024-05-01T10:00:00.000', durationMs: clipCount * 3000,
-    clips, progress,
+    version: 1,
+    id,
+    title: 'Long lesson',
+    videoPath: `/tallivo/lessons/${id}/video.mp4`,
+    isAudio: false,
+    audioPath: `/tallivo/lessons/${id}/audio.wav`,
+    createdAt: '2024-05-01T10:00:00.000',
+    durationMs: clipCount * 3000,
+    clips,
+    progress,
   });
 }
 
@@ -53,7 +69,11 @@ export async function run() {
   const lessons = Array.from({ length: 50 }, (_, i) => Lesson.fromJson(decodeJsonObject(lessonText(`L${i}`))));
   const kb = Math.round(text.length / 1024);
   return [
-    { name: `read lesson.json (${kb} KiB, ${clipCount} clips)`, medianMs: median(() => Lesson.fromJson(decodeJsonObject(text))), budgetMs: 150 },
+    {
+      name: `read lesson.json (${kb} KiB, ${clipCount} clips)`,
+      medianMs: median(() => Lesson.fromJson(decodeJsonObject(text))),
+      budgetMs: 150,
+    },
     { name: `write lesson.json (${kb} KiB, ${clipCount} clips)`, medianMs: median(() => encodeJson(lesson.toJson())), budgetMs: 100 },
     { name: `reviewGroups over 50 lessons × ${clipCount} clips`, medianMs: median(() => reviewGroups(lessons)), budgetMs: 50 },
   ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));

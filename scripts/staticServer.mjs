@@ -65,7 +65,12 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       const m = /bytes=(\d*)-(\d*)/.exec(range);
       const start = m && m[1] ? Number(m[1]) : 0;
       const end = m && m[2] ? Number(m[2]) : st.size - 1;
-      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${st.size}`, 'Content-Length': end - start + 1, 'Accept-Ranges': 'bytes' });
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${st.size}`,
+        'Content-Length': end - start + 1,
+        'Accept-Ranges': 'bytes',
+      });
       createReadStream(file, { start, end }).pipe(res);
       return;
     }

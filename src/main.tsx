@@ -1,4 +1,4 @@
-import './app/design/fonts';
+import './ui/design/fonts';
 import { main } from './app/startup/main';
 import { browserListeningEnvironment, configureListeningService, initializeListeningService } from './listening';
 import { OpfsFileSystem } from './platform/files/opfsFileSystem';

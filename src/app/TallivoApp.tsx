@@ -4,10 +4,10 @@ import { SnackBarController } from '../platform/dialogs/snackBars';
 import { SnackBarHost } from '../platform/dialogs/snackBarHost';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
-import { FileSystemContext } from './appFiles';
+import { FileSystemContext } from '../ui/appFiles';
 import { AppServicesContext, browserAppServices, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
-import { createTallivoTheme } from './design/theme';
+import { createTallivoTheme } from '../ui/design/theme';
 
 /** Shown by the platform's task switcher. */
 export const appTitle = '塔里沃 · Tallivo';

@@ -1,23 +1,4 @@
 export {};
-export { argbToCss, withAlpha, TallivoArgb, TallivoColors, HomeColors, type TallivoColorScheme, type ColorRole } from './design/colors';
-export { TallivoTextStyles, HomeTextStyles, TallivoFonts, rem, measureStyleOf, type TallivoTextStyle } from './design/textStyles';
-export { TallivoButtonStyles, HomeButtonStyles, buttonLook, buttonStyle, compactMetrics, type ButtonKind, type ButtonLook, type ButtonStates } from './design/buttonStyles';
-export { createTallivoTheme } from './design/theme';
-export { TallivoPressFeedback, childIsEnabled } from './design/TallivoPressFeedback';
-export { PressTracker, pressScale } from './design/pressTracker';
-export { usePressState, type PressState } from './design/usePressState';
-export { TallivoCompactSwitch } from './design/TallivoCompactSwitch';
-export { TallivoSectionHeading } from './design/TallivoSectionHeading';
-export { TallivoActionPair, type TallivoActionPairProps } from './design/TallivoActionPair';
-export { layoutActionPair, actionPairHeight } from './design/actionPairLayout';
-export { TallivoLogo, logoAsset } from './design/TallivoLogo';
-export { MediaPreviewIcon } from './design/MediaPreviewIcon';
-export { LessonCover, coverDecodeSide } from './design/LessonCover';
-export { TallivoAudioPreview } from './design/TallivoAudioPreview';
-export { AnimatedAudioWave, waveCycleMs } from './design/AnimatedAudioWave';
-export { audioWaveBars, type WaveBar } from './design/audioWave';
-export { useElementWidth, useFontsReady } from './design/useElementWidth';
-export { FileSystemContext, useFileSystem } from './appFiles';
 export { TallivoApp, appTitle } from './TallivoApp';
 export { Bootstrap } from './bootstrap/Bootstrap';
 export { AppShell } from './shell/AppShell';
@@ -27,8 +8,14 @@ export { reviewCount } from './shell/reviewCount';
 export { practiceReview, type PracticeScreenRequest, type ReviewRunDeps, type ReviewGroupLike } from './shell/practiceReview';
 export { viewPracticeDetails, type PracticeDetailsDeps } from './shell/practiceDetails';
 export { AppServicesContext, browserAppServices, useAppServices, type AppServices } from './appServices';
-export { failureDescription, failureMessage } from './failureText';
 export { main, type StartupOptions } from './startup/main';
-export { registerModelLicenses, registerPackageLicenses, modelLicenseSource, fontLicenseNames, fontLicenseAsset, fontPackageName } from './startup/modelLicenses';
+export {
+  registerModelLicenses,
+  registerPackageLicenses,
+  modelLicenseSource,
+  fontLicenseNames,
+  fontLicenseAsset,
+  fontPackageName,
+} from './startup/modelLicenses';
 export { startListeningForStartup } from './startup/startListening';
 export { requestPersistentStorage } from './startup/persistentStorage';

@@ -4,7 +4,7 @@
 // harness transcription worker, which downloads its models from the test's
 // local model server and, when prepared texts are given, recognises with the
 // stand-in recogniser (the Whisper weights are not available to tests).
-import '../app/design/fonts';
+import '../ui/design/fonts';
 import { createRoot } from 'react-dom/client';
 import { TallivoApp } from '../app/TallivoApp';
 import type { ModelArtifact } from '../media/modelsManifest';
@@ -32,7 +32,7 @@ registerE2E('app', {
     document.body.appendChild(container);
     const transcription = new TranscriptionService((replies, job) =>
       connectTranscriptionWorker(
-        new Worker(new URL('../media/transcription.e2eWorker.ts', import.meta.url), { type: 'module', name: 'transcription-e2e' }),
+        new Worker(new URL('./transcription.e2eWorker.ts', import.meta.url), { type: 'module', name: 'transcription-e2e' }),
         replies,
         job,
         { manifest: options.manifest, texts: options.texts },

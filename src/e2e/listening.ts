@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createTallivoTheme } from '../app';
+import { createTallivoTheme } from '../ui';
 import { LessonPreset, LessonStore } from '../lessons';
 import {
   browserListeningEnvironment,
@@ -190,7 +190,11 @@ registerE2E('listening', {
         createElement(
           'div',
           { style: { padding: 16, background: theme.palette.background.default, minHeight: '100vh', boxSizing: 'border-box' } },
-          createElement('div', { style: { font: '600 18px Epilogue, sans-serif', color: theme.palette.text.primary, margin: '4px 4px 16px' } }, lesson.displayTitle),
+          createElement(
+            'div',
+            { style: { font: '600 18px Epilogue, sans-serif', color: theme.palette.text.primary, margin: '4px 4px 16px' } },
+            lesson.displayTitle,
+          ),
           createElement(TallivoVideoPlayer, {
             controller: player,
             isAudio: lesson.isAudio,

@@ -115,7 +115,10 @@ registerE2E('media', {
   /** Opens a WAV with Pcm16Wav in a worker: its layout and loudness per second. */
   async probeWav(path: string) {
     try {
-      return { ok: true as const, ...(await probe<{ dataOffset: number; sampleCount: number; peak: number; perSecondRms: number[] }>({ kind: 'probeWav', path })) };
+      return {
+        ok: true as const,
+        ...(await probe<{ dataOffset: number; sampleCount: number; peak: number; perSecondRms: number[] }>({ kind: 'probeWav', path })),
+      };
     } catch (e) {
       return failure(e);
     }

@@ -130,7 +130,9 @@ export const recorderE2E = {
     const text = (offset: number) => String.fromCharCode(...bytes.subarray(offset, offset + 4));
     const dataBytes = view.getUint32(40, true);
     const sampleRate = view.getUint32(24, true);
-    const samples = new Int16Array(bytes.buffer.slice(bytes.byteOffset + 44, bytes.byteOffset + 44 + Math.min(dataBytes, bytes.length - 44)));
+    const samples = new Int16Array(
+      bytes.buffer.slice(bytes.byteOffset + 44, bytes.byteOffset + 44 + Math.min(dataBytes, bytes.length - 44)),
+    );
     const window = Math.round(sampleRate / 10);
     const envelope: number[] = [];
     for (let k = 0; k + window <= samples.length; k += window) envelope.push(pcm16LevelDbfs(samples.subarray(k, k + window)));

@@ -29,7 +29,7 @@ registerE2E('transcription', {
     const service = options.manifest
       ? new TranscriptionService((replies, job) =>
           connectTranscriptionWorker(
-            new Worker(new URL('../media/transcription.e2eWorker.ts', import.meta.url), { type: 'module', name: 'transcription-e2e' }),
+            new Worker(new URL('./transcription.e2eWorker.ts', import.meta.url), { type: 'module', name: 'transcription-e2e' }),
             replies,
             job,
             { manifest: options.manifest, texts: options.texts ?? null },
@@ -70,7 +70,7 @@ registerE2E('transcription', {
 
   /** Span detection over a whole WAV in a worker: load and detection times. */
   detectorBench(audioPath: string, vadModelPath: string) {
-    const worker = new Worker(new URL('../media/speechSpans.benchWorker.ts', import.meta.url), { type: 'module', name: 'detector-bench' });
+    const worker = new Worker(new URL('./speechSpans.benchWorker.ts', import.meta.url), { type: 'module', name: 'detector-bench' });
     return new Promise((resolve, reject) => {
       worker.onmessage = (event) => {
         worker.terminate();

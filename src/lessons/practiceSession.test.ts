@@ -9,8 +9,7 @@ import { TrainingProgress } from './records/trainingProgress';
 import { testClip, testLesson } from './testing';
 
 const now = LocalDateTime.local({ year: 2024, month: 6, day: 2, hour: 8, microsecond: 5 });
-const take = (id: string) =>
-  new RecordingTake({ id, clipId: 'retelling', path: `/r/${id}.wav`, createdAt: now, durationMs: 1000 });
+const take = (id: string) => new RecordingTake({ id, clipId: 'retelling', path: `/r/${id}.wav`, createdAt: now, durationMs: 1000 });
 
 describe('sessionKey', () => {
   it('is the compact JSON array of the ids', () => {
@@ -39,7 +38,11 @@ describe('TrainingProgress.selectSession', () => {
 
   it('changes only the ids when the key stays the same', () => {
     const ids = ['c1'];
-    const p = new TrainingProgress({ sessionClipIds: ['c1'], retelling: 'live', retellings: new Map([['["c1"]', new RetellingRecord({ text: 'stale' })]]) });
+    const p = new TrainingProgress({
+      sessionClipIds: ['c1'],
+      retelling: 'live',
+      retellings: new Map([['["c1"]', new RetellingRecord({ text: 'stale' })]]),
+    });
     const q = p.selectSession(ids, ['c1']);
     expect(q.sessionClipIds).toBe(ids);
     expect([q.retelling, q.retellings]).toEqual(['live', p.retellings]);

@@ -13,7 +13,16 @@ describe('uncovered', () => {
     ['partly prepared before', [r(30000, 90000)], 60000, 120000, [[90000, 120000]]],
     ['fully inside', [r(0, 200000)], 60000, 120000, []],
     ['hole in the middle', [r(0, 10), r(20, 30)], 5, 25, [[10, 20]]],
-    ['unsorted ranges', [r(20, 30), r(0, 10)], 0, 40, [[10, 20], [30, 40]]],
+    [
+      'unsorted ranges',
+      [r(20, 30), r(0, 10)],
+      0,
+      40,
+      [
+        [10, 20],
+        [30, 40],
+      ],
+    ],
     ['range after the selection', [r(100, 200)], 0, 50, [[0, 50]]],
     ['range touching the end', [r(50, 200)], 0, 50, [[0, 50]]],
     ['overlapping ranges', [r(0, 40), r(10, 20), r(30, 60)], 0, 70, [[60, 70]]],
@@ -37,7 +46,11 @@ describe('applyPreparedRange', () => {
       preparedRanges: [r(60000, 120000)],
       progress: new TrainingProgress({ clipIndex: 1 }),
     });
-    const merged = applyPreparedRange(lesson, [testClip('clip-130000-131000', 130000, 131000), testClip('clip-1-2', 1, 2)], r(120000, 180000));
+    const merged = applyPreparedRange(
+      lesson,
+      [testClip('clip-130000-131000', 130000, 131000), testClip('clip-1-2', 1, 2)],
+      r(120000, 180000),
+    );
     expect(pairs(merged.preparedRanges)).toEqual([[60000, 180000]]);
     expect(merged.clips.map((c) => c.id)).toEqual(['clip-1-2', 'clip-60000-61000', 'clip-70000-72000', 'clip-130000-131000']);
     expect(merged.progress.clipIndex).toBe(2);
@@ -65,7 +78,10 @@ describe('applyPreparedRange', () => {
 
   it('turns a lesson without ranges but with clips into a range list starting with [0, duration]', () => {
     const lesson = testLesson({ durationMs: 50000, clips: [testClip('c', 0, 10)] });
-    expect(pairs(applyPreparedRange(lesson, [], r(60000, 70000)).preparedRanges)).toEqual([[0, 50000], [60000, 70000]]);
+    expect(pairs(applyPreparedRange(lesson, [], r(60000, 70000)).preparedRanges)).toEqual([
+      [0, 50000],
+      [60000, 70000],
+    ]);
     expect(pairs(applyPreparedRange(testLesson({ durationMs: 50000 }), [], r(10, 20)).preparedRanges)).toEqual([[10, 20]]);
   });
 

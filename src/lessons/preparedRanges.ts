@@ -51,8 +51,7 @@ export function joinRanges(ranges: readonly PreparedRange[]): PreparedRange[] {
  */
 export function applyPreparedRange(lesson: Lesson, clips: readonly Clip[], range: PreparedRange): Lesson {
   const count = lesson.clips.length;
-  const currentId =
-    count > 0 ? lesson.clips[Math.min(Math.max(lesson.progress.clipIndex, 0), count - 1)].id : null;
+  const currentId = count > 0 ? lesson.clips[Math.min(Math.max(lesson.progress.clipIndex, 0), count - 1)].id : null;
   const byId = new Map<string, Clip>();
   for (const clip of clips) byId.set(clip.id, clip);
   for (const clip of lesson.clips) byId.set(clip.id, clip);

@@ -49,7 +49,13 @@ describe('open', () => {
     expect(player.path).toBe('/tallivo/lessons/a/source.m4a');
     expect(player.options).toMatchObject({ audioOnly: true, allowBackground: true, mixWithOthers: true });
     expect(player.calls).toEqual(['initialize', 'looping:false', 'speed:1', 'seek:12000', 'play']);
-    expect(rig.mediaSession.item).toMatchObject({ id: 'a', title: 'Lesson a', album: '塔里沃 · 自由泛听', durationMs: 60000, playable: true });
+    expect(rig.mediaSession.item).toMatchObject({
+      id: 'a',
+      title: 'Lesson a',
+      album: '塔里沃 · 自由泛听',
+      durationMs: 60000,
+      playable: true,
+    });
     expect(rig.mediaSession.config).toMatchObject({
       notificationChannelId: 'com.tallivo.listening',
       notificationChannelName: '英语泛听',
@@ -156,7 +162,15 @@ describe('queue', () => {
   });
 
   it('does nothing before registration, except open', async () => {
-    await Promise.all([playListening(), pauseListening(), seekListening(5), setListeningSpeed(2), markListeningPosition(), saveListeningPosition(), stopListening()]);
+    await Promise.all([
+      playListening(),
+      pauseListening(),
+      seekListening(5),
+      setListeningSpeed(2),
+      markListeningPosition(),
+      saveListeningPosition(),
+      stopListening(),
+    ]);
     expect(rig.mediaSession.registrations).toBe(0);
     expect(listeningStatus.value).toBeNull();
   });

@@ -1,4 +1,14 @@
-import { Clip, DictationAttempt, DictationAttemptKind, DictationRecord, Lesson, LocalDateTime, PreparedRange, RecordingTake, TrainingProgress } from '../lessons';
+import {
+  Clip,
+  DictationAttempt,
+  DictationAttemptKind,
+  DictationRecord,
+  Lesson,
+  LocalDateTime,
+  PreparedRange,
+  RecordingTake,
+  TrainingProgress,
+} from '../lessons';
 import { VideoLearningProgress, type Span } from './videoLearningProgress';
 
 const at = LocalDateTime.local({ year: 2026, month: 1, day: 1 });
@@ -50,11 +60,46 @@ function lesson(options: {
 describe('unionDuration', () => {
   it.each<[string, Span[], number]>([
     ['no spans', [], 0],
-    ['disjoint', [[0, 10], [20, 25]], 15],
-    ['overlapping, unsorted', [[5, 15], [0, 10]], 15],
-    ['duplicate', [[0, 10], [0, 10]], 10],
-    ['contained', [[0, 100], [10, 20]], 100],
-    ['empty and reversed spans add nothing', [[5, 5], [9, 3]], 0],
+    [
+      'disjoint',
+      [
+        [0, 10],
+        [20, 25],
+      ],
+      15,
+    ],
+    [
+      'overlapping, unsorted',
+      [
+        [5, 15],
+        [0, 10],
+      ],
+      15,
+    ],
+    [
+      'duplicate',
+      [
+        [0, 10],
+        [0, 10],
+      ],
+      10,
+    ],
+    [
+      'contained',
+      [
+        [0, 100],
+        [10, 20],
+      ],
+      100,
+    ],
+    [
+      'empty and reversed spans add nothing',
+      [
+        [5, 5],
+        [9, 3],
+      ],
+      0,
+    ],
   ])('%s', (_name, spans, expected) => {
     expect(VideoLearningProgress.unionDuration(spans)).toBe(expected);
   });
@@ -64,10 +109,26 @@ describe('fromLesson', () => {
   const clips = [clip('a', 0, 1000), clip('b', 1000, 3000)];
 
   it.each<[string, Parameters<typeof lesson>[0], { dictatedMs: number; shadowedMs: number; totalMs: number; percent: number }]>([
-    ['all dictated, none shadowed', { durationMs: 10000, clips, dictated: ['a', 'b'] }, { dictatedMs: 3000, shadowedMs: 0, totalMs: 3000, percent: 50 }],
-    ['all dictated and shadowed', { durationMs: 10000, clips, dictated: ['a', 'b'], shadowed: ['a', 'b'] }, { dictatedMs: 3000, shadowedMs: 3000, totalMs: 3000, percent: 100 }],
-    ['revealing the reference counts as dictated', { durationMs: 10000, clips, revealed: ['b'] }, { dictatedMs: 2000, shadowedMs: 0, totalMs: 3000, percent: 33 }],
-    ['an empty dictation record does not count', { durationMs: 10000, clips: [clip('a', 0, 1000)], dictated: [], shadowed: [] }, { dictatedMs: 0, shadowedMs: 0, totalMs: 1000, percent: 0 }],
+    [
+      'all dictated, none shadowed',
+      { durationMs: 10000, clips, dictated: ['a', 'b'] },
+      { dictatedMs: 3000, shadowedMs: 0, totalMs: 3000, percent: 50 },
+    ],
+    [
+      'all dictated and shadowed',
+      { durationMs: 10000, clips, dictated: ['a', 'b'], shadowed: ['a', 'b'] },
+      { dictatedMs: 3000, shadowedMs: 3000, totalMs: 3000, percent: 100 },
+    ],
+    [
+      'revealing the reference counts as dictated',
+      { durationMs: 10000, clips, revealed: ['b'] },
+      { dictatedMs: 2000, shadowedMs: 0, totalMs: 3000, percent: 33 },
+    ],
+    [
+      'an empty dictation record does not count',
+      { durationMs: 10000, clips: [clip('a', 0, 1000)], dictated: [], shadowed: [] },
+      { dictatedMs: 0, shadowedMs: 0, totalMs: 1000, percent: 0 },
+    ],
     [
       'overlapping clips count their common time once',
       { durationMs: 10000, clips: [clip('a', 0, 2000), clip('b', 1000, 3000)], dictated: ['a', 'b'] },
@@ -93,7 +154,11 @@ describe('fromLesson', () => {
       { durationMs: 10000, clips, dictated: ['a'], ranges: [new PreparedRange(0, 6000), new PreparedRange(5000, 12000)] },
       { dictatedMs: 1000, shadowedMs: 0, totalMs: 3000, percent: 16 },
     ],
-    ['an empty range list is not prepared', { durationMs: 10000, clips, dictated: ['a'], ranges: [] }, { dictatedMs: 1000, shadowedMs: 0, totalMs: 10000, percent: 5 }],
+    [
+      'an empty range list is not prepared',
+      { durationMs: 10000, clips, dictated: ['a'], ranges: [] },
+      { dictatedMs: 1000, shadowedMs: 0, totalMs: 10000, percent: 5 },
+    ],
     ['duration 0 shows 0 %', { durationMs: 0, clips, dictated: ['a', 'b'] }, { dictatedMs: 0, shadowedMs: 0, totalMs: 0, percent: 0 }],
     [
       'clips are clamped into the media',

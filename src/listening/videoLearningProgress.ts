@@ -56,9 +56,8 @@ export class VideoLearningProgress {
     const fullyPrepared =
       length > 0 &&
       (ranges === null ||
-        VideoLearningProgress.unionDuration(
-          ranges.map((r): Span => [clampTo(r.startMs, 0, length), clampTo(r.endMs, 0, length)]),
-        ) === length);
+        VideoLearningProgress.unionDuration(ranges.map((r): Span => [clampTo(r.startMs, 0, length), clampTo(r.endMs, 0, length)])) ===
+          length);
     const shadowedIds = new Set(lesson.progress.takes.map((take) => take.clipId));
     const records = lesson.progress.dictationRecords;
     const speech: Span[] = [];

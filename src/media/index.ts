@@ -5,8 +5,29 @@ export { TranscriptionException } from './transcriptionException';
 export { detectSpeechSpans, SpanCollector, SPEECH_SPAN_OUT_OF_RANGE, type SpeechSpan, type SampleSource } from './speechSpans';
 export { createSherpaDetector, sileroVadConfig, VAD_WINDOW_SIZE, type VoiceActivityDetector, type DetectedSegment } from './vad';
 export { createSherpaRecognizer, whisperRecognizerConfig, type SpeechRecognizer } from './recognizer';
-export { ensureModels, validModel, gitBlobBytes, modelPath, ModelMessages, DEFAULT_DOWNLOAD_TIMEOUTS, type ModelProvisioning, type ProgressReport } from './models';
+export {
+  ensureModels,
+  validModel,
+  gitBlobBytes,
+  modelPath,
+  ModelMessages,
+  DEFAULT_DOWNLOAD_TIMEOUTS,
+  type ModelProvisioning,
+  type ProgressReport,
+} from './models';
 export { PRODUCTION_MODEL_MANIFEST, VAD_MODEL_FILE, type ModelArtifact } from './modelsManifest';
-export { TranscriptionService, ReplyChannel, TranscriptionServiceMessages, type TranscriptionJob, type TranscriptionWorkerStarter } from './transcriptionService';
-export { transcribeWorker, TranscriptionMessages, type TranscriptionWorkerArguments, type TranscriptionWorkerMessage, type ClipRecord } from './transcriptionWorker';
+export {
+  TranscriptionService,
+  ReplyChannel,
+  TranscriptionServiceMessages,
+  type TranscriptionJob,
+  type TranscriptionWorkerStarter,
+} from './transcriptionService';
+export {
+  transcribeWorker,
+  TranscriptionMessages,
+  type TranscriptionWorkerArguments,
+  type TranscriptionWorkerMessage,
+  type ClipRecord,
+} from './transcriptionWorker';
 export { startTranscriptionWorker } from './transcriptionWorkerThread';

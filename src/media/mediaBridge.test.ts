@@ -35,7 +35,11 @@ test.each<[string, ChannelValue | undefined]>([
 
 test('extractAudio passes native errors and a missing implementation through unchanged', async () => {
   const native = new ChannelError('no_audio_track', '这个文件里没有声音。');
-  const failing = new MediaBridge(new FakeMethodChannel().on('extractAudio', () => { throw native; }));
+  const failing = new MediaBridge(
+    new FakeMethodChannel().on('extractAudio', () => {
+      throw native;
+    }),
+  );
   await expect(failing.extractAudio(video, part)).rejects.toBe(native);
   await expect(new MediaBridge(new FakeMethodChannel()).extractAudio(video, part)).rejects.toThrow(/No implementation/);
 });
@@ -53,9 +57,13 @@ test.each<[string, ChannelValue | undefined, string | null]>([
 });
 
 test('readVideoCover gives nothing for a native error or a missing implementation, and passes other failures', async () => {
-  const nativeError = new FakeMethodChannel().on('readVideoCover', () => { throw new ChannelError('video_decode_failed', '无法解码'); });
+  const nativeError = new FakeMethodChannel().on('readVideoCover', () => {
+    throw new ChannelError('video_decode_failed', '无法解码');
+  });
   await expect(new MediaBridge(nativeError).readVideoCover(video)).resolves.toBeNull();
   await expect(new MediaBridge(new FakeMethodChannel()).readVideoCover(video)).resolves.toBeNull();
-  const other = new FakeMethodChannel().on('readVideoCover', () => { throw new TypeError('broken'); });
+  const other = new FakeMethodChannel().on('readVideoCover', () => {
+    throw new TypeError('broken');
+  });
   await expect(new MediaBridge(other).readVideoCover(video)).rejects.toThrow(TypeError);
 });

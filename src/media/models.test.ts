@@ -1,4 +1,4 @@
-import { sharedTokensPath } from '../../tests/support/sharedModels';
+import { fixtureTokensPath } from '../../tests/support/modelFixtures';
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
@@ -9,7 +9,7 @@ import { ensureModels, gitBlobBytes, ModelMessages, modelPath, validModel, type 
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from './modelsManifest';
 import { TranscriptionException } from './transcriptionException';
 
-const TOKENS = readFileSync(sharedTokensPath());
+const TOKENS = readFileSync(fixtureTokensPath());
 const DIR = '/tallivo/models';
 
 function bytes(length: number, seed: number): Buffer {
@@ -68,10 +68,34 @@ async function serve(): Promise<Served> {
 
 function manifestFor(base: string): ModelArtifact[] {
   return [
-    { fileName: 'enc.onnx', sizeBytes: CONTENT['enc.onnx'].length, url: `${base}/enc.onnx`, digest: sha256(CONTENT['enc.onnx']), digestIsGitBlob: false },
-    { fileName: 'dec.onnx', sizeBytes: CONTENT['dec.onnx'].length, url: `${base}/dec.onnx`, digest: sha256(CONTENT['dec.onnx']), digestIsGitBlob: false },
-    { fileName: 'tokens.txt', sizeBytes: CONTENT['tokens.txt'].length, url: `${base}/tokens.txt`, digest: gitSha1(CONTENT['tokens.txt']), digestIsGitBlob: true },
-    { fileName: 'vad.onnx', sizeBytes: CONTENT['vad.onnx'].length, url: `${base}/vad.onnx`, digest: sha256(CONTENT['vad.onnx']), digestIsGitBlob: false },
+    {
+      fileName: 'enc.onnx',
+      sizeBytes: CONTENT['enc.onnx'].length,
+      url: `${base}/enc.onnx`,
+      digest: sha256(CONTENT['enc.onnx']),
+      digestIsGitBlob: false,
+    },
+    {
+      fileName: 'dec.onnx',
+      sizeBytes: CONTENT['dec.onnx'].length,
+      url: `${base}/dec.onnx`,
+      digest: sha256(CONTENT['dec.onnx']),
+      digestIsGitBlob: false,
+    },
+    {
+      fileName: 'tokens.txt',
+      sizeBytes: CONTENT['tokens.txt'].length,
+      url: `${base}/tokens.txt`,
+      digest: gitSha1(CONTENT['tokens.txt']),
+      digestIsGitBlob: true,
+    },
+    {
+      fileName: 'vad.onnx',
+      sizeBytes: CONTENT['vad.onnx'].length,
+      url: `${base}/vad.onnx`,
+      digest: sha256(CONTENT['vad.onnx']),
+      digestIsGitBlob: false,
+    },
   ];
 }
 
@@ -296,7 +320,12 @@ describe('ensureModels', () => {
     await ensureModels(DIR, report, { files, manifest, clock, fetch: fakeFetch });
     const downloads = reports.filter(([m]) => m.startsWith('正在下载英语识别模型：'));
     // Pieces at 0, 100, …, 900 ms: reports at 0, 300, 600 and 900.
-    expect(downloads.map(([m]) => m)).toEqual(['正在下载英语识别模型：10%', '正在下载英语识别模型：40%', '正在下载英语识别模型：70%', '正在下载英语识别模型：100%']);
+    expect(downloads.map(([m]) => m)).toEqual([
+      '正在下载英语识别模型：10%',
+      '正在下载英语识别模型：40%',
+      '正在下载英语识别模型：70%',
+      '正在下载英语识别模型：100%',
+    ]);
     expect(downloads.map(([, p]) => p)).toEqual([0.04, 0.16, 0.28, 0.4].map((p) => expect.closeTo(p, 10)));
   });
 });

@@ -108,8 +108,24 @@ test('opens a plain file and reads samples as v / 32768', async () => {
 test.each<[string, Uint8Array, string]>([
   ['shorter than 12 bytes', new Uint8Array(ascii('RIFF\0\0\0\0WAV')), M.unreadable],
   ['empty file', new Uint8Array(0), M.unreadable],
-  ['big-endian RIFX', (() => { const b = good(); b.set(ascii('RIFX'), 0); return b; })(), M.unreadable],
-  ['not WAVE', (() => { const b = good(); b.set(ascii('AVI '), 8); return b; })(), M.unreadable],
+  [
+    'big-endian RIFX',
+    (() => {
+      const b = good();
+      b.set(ascii('RIFX'), 0);
+      return b;
+    })(),
+    M.unreadable,
+  ],
+  [
+    'not WAVE',
+    (() => {
+      const b = good();
+      b.set(ascii('AVI '), 8);
+      return b;
+    })(),
+    M.unreadable,
+  ],
   ['fmt of 14 bytes before a valid data chunk', wav(chunk('fmt ', fmtBody().slice(0, 14)), chunk('data', samples(pcm))), M.damagedFormat],
   ['44100 Hz', wav(chunk('fmt ', fmtBody({ rate: 44100 })), chunk('data', samples(pcm))), M.noUsableAudio],
   ['stereo', wav(chunk('fmt ', fmtBody({ channels: 2, blockAlign: 4 })), chunk('data', samples(pcm))), M.noUsableAudio],
@@ -124,7 +140,11 @@ test.each<[string, Uint8Array, string]>([
   ['data overrunning the file', wav(chunk('fmt ', fmtBody()), chunk('data', samples(pcm), 100)), M.incomplete],
   ['LIST overrunning the file', wav(chunk('fmt ', fmtBody()), chunk('LIST', ascii('INFO'), 4000)), M.incomplete],
   ['truncated data', good().slice(0, 50), M.incomplete],
-  ['later fmt replaces a good verdict', wav(chunk('fmt ', fmtBody()), chunk('fmt ', fmtBody({ rate: 8000 })), chunk('JUNK', [1, 2]), chunk('data', samples(pcm))), M.noUsableAudio],
+  [
+    'later fmt replaces a good verdict',
+    wav(chunk('fmt ', fmtBody()), chunk('fmt ', fmtBody({ rate: 8000 })), chunk('JUNK', [1, 2]), chunk('data', samples(pcm))),
+    M.noUsableAudio,
+  ],
 ])('rejects %s', async (_name, bytes, message) => {
   const e = await openError(bytes);
   expect(e).toBeInstanceOf(Pcm16WavFormatError);
@@ -132,12 +152,35 @@ test.each<[string, Uint8Array, string]>([
 });
 
 test.each<[string, Uint8Array, number, number]>([
-  ['an odd LIST chunk with its pad byte between fmt and data', wav(chunk('fmt ', fmtBody()), chunk('LIST', ascii('INFOabc')), chunk('data', samples(pcm))), 44 + 16, 6],
+  [
+    'an odd LIST chunk with its pad byte between fmt and data',
+    wav(chunk('fmt ', fmtBody()), chunk('LIST', ascii('INFOabc')), chunk('data', samples(pcm))),
+    44 + 16,
+    6,
+  ],
   ['data before fmt', wav(chunk('data', samples(pcm)), chunk('fmt ', fmtBody())), 20, 6],
   ['a fmt chunk longer than 16 bytes', wav(chunk('fmt ', [...fmtBody(), 0, 0]), chunk('data', samples(pcm))), 46, 6],
-  ['a second data chunk, which is ignored', wav(chunk('data', samples([5, 6])), chunk('JUNK', [0, 0]), chunk('data', samples(pcm)), chunk('fmt ', fmtBody())), 20, 2],
-  ['a bad fmt replaced by a later good one', wav(chunk('fmt ', fmtBody({ channels: 2 })), chunk('fmt ', fmtBody()), chunk('data', samples(pcm))), 68, 6],
-  ['trailing bytes after the data chunk that do not form a header', (() => { const b = good(); return new Uint8Array([...b, 1, 2, 3]); })(), 44, 6],
+  [
+    'a second data chunk, which is ignored',
+    wav(chunk('data', samples([5, 6])), chunk('JUNK', [0, 0]), chunk('data', samples(pcm)), chunk('fmt ', fmtBody())),
+    20,
+    2,
+  ],
+  [
+    'a bad fmt replaced by a later good one',
+    wav(chunk('fmt ', fmtBody({ channels: 2 })), chunk('fmt ', fmtBody()), chunk('data', samples(pcm))),
+    68,
+    6,
+  ],
+  [
+    'trailing bytes after the data chunk that do not form a header',
+    (() => {
+      const b = good();
+      return new Uint8Array([...b, 1, 2, 3]);
+    })(),
+    44,
+    6,
+  ],
 ])('opens %s', async (_name, bytes, dataOffset, sampleCount) => {
   const w = await Pcm16Wav.open(file(bytes), opener);
   try {
@@ -161,7 +204,13 @@ test('range checks at the end of the data', async () => {
   try {
     expect(w.readSamples(w.sampleCount, 0)).toHaveLength(0);
     expect(Array.from(w.readSamples(w.sampleCount - 1, 1))).toEqual([0.5]);
-    for (const [start, count] of [[w.sampleCount - 1, 2], [-1, 1], [0, -1], [0, 7], [7, 0]]) {
+    for (const [start, count] of [
+      [w.sampleCount - 1, 2],
+      [-1, 1],
+      [0, -1],
+      [0, 7],
+      [7, 0],
+    ]) {
       expect(() => w.readSamples(start, count)).toThrow(Pcm16WavRangeError);
       expect(() => w.readSamples(start, count)).toThrow(M.outOfRange);
     }
@@ -192,7 +241,12 @@ test('the file is closed when opening fails', () => {
   expect(() => Pcm16Wav.fromReader(reader)).toThrow(M.noUsableAudio);
   expect(reader.closed).toBe(1);
 
-  const failing = { ...memoryReader(good()), read: () => { throw new Error('EIO'); } };
+  const failing = {
+    ...memoryReader(good()),
+    read: () => {
+      throw new Error('EIO');
+    },
+  };
   let closed = 0;
   failing.close = () => void closed++;
   expect(() => Pcm16Wav.fromReader(failing)).toThrow('EIO');

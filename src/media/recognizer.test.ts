@@ -1,4 +1,4 @@
-import { sharedTokensPath } from '../../tests/support/sharedModels';
+import { fixtureTokensPath } from '../../tests/support/modelFixtures';
 import { mkdtempSync, rmSync, writeFileSync, copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +17,23 @@ describe('the Whisper recogniser', () => {
       enableTokenTimestamps: 0,
       enableSegmentTimestamps: 0,
     });
-    expect(config.modelConfig).toMatchObject({ tokens: '/tallivo/models/tiny.en-tokens.txt', modelType: 'whisper', numThreads: 2, provider: 'cpu', debug: 0 });
+    expect(config.modelConfig).toMatchObject({
+      tokens: '/tallivo/models/tiny.en-tokens.txt',
+      modelType: 'whisper',
+      numThreads: 2,
+      provider: 'cpu',
+      debug: 0,
+    });
     expect(config.featConfig).toEqual({ sampleRate: 16000, featureDim: 80 });
-    expect(config).toMatchObject({ decodingMethod: 'greedy_search', maxActivePaths: 4, hotwordsFile: '', hotwordsScore: 1.5, ruleFsts: '', ruleFars: '', blankPenalty: 0 });
+    expect(config).toMatchObject({
+      decodingMethod: 'greedy_search',
+      maxActivePaths: 4,
+      hotwordsFile: '',
+      hotwordsScore: 1.5,
+      ruleFsts: '',
+      ruleFars: '',
+      blankPenalty: 0,
+    });
     expect(config.lmConfig).toEqual({ model: '', scale: 1.0 });
   });
 
@@ -32,7 +46,7 @@ describe('the Whisper recogniser', () => {
       if (placeholders) {
         writeFileSync(join(dir, 'tiny.en-encoder.int8.onnx'), 'not a model');
         writeFileSync(join(dir, 'tiny.en-decoder.int8.onnx'), 'not a model');
-        copyFileSync(sharedTokensPath(), join(dir, 'tiny.en-tokens.txt'));
+        copyFileSync(fixtureTokensPath(), join(dir, 'tiny.en-tokens.txt'));
       }
       expect(() => createSherpaRecognizer(loadNodeSherpa(), dir)).toThrow(/Whisper recogniser/);
     } finally {

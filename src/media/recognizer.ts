@@ -46,7 +46,9 @@ export function whisperRecognizerConfig(modelDirectory: string): SherpaOfflineRe
 
 /** The offline Whisper recogniser of sherpa-onnx; a fresh stream per span. */
 export function createSherpaRecognizer(sherpa: SherpaOnnx, modelDirectory: string): SpeechRecognizer {
-  const recognizer = native('creating the Whisper recogniser', () => sherpa.createOfflineRecognizer(whisperRecognizerConfig(modelDirectory)));
+  const recognizer = native('creating the Whisper recogniser', () =>
+    sherpa.createOfflineRecognizer(whisperRecognizerConfig(modelDirectory)),
+  );
   if (!recognizer.handle) throw new Error(`sherpa-onnx could not create the Whisper recogniser from ${modelDirectory}`);
   let destroyed = false;
   return {

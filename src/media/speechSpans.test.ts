@@ -94,7 +94,14 @@ class ScriptedDetector implements VoiceActivityDetector {
 
 function run(source: SampleSource, detector: ScriptedDetector, start = 0, end = source.sampleCount) {
   const progress: number[] = [];
-  const spans = detectSpeechSpans(source, '/models/silero_vad.onnx', start, end, (f) => progress.push(f), () => detector);
+  const spans = detectSpeechSpans(
+    source,
+    '/models/silero_vad.onnx',
+    start,
+    end,
+    (f) => progress.push(f),
+    () => detector,
+  );
   return { spans, progress };
 }
 
@@ -110,32 +117,59 @@ describe('SpanCollector', () => {
   test.each([
     {
       name: 'two 2 s segments 0.6 s apart join into one span with lead-in and tail',
-      segments: [[s(1), s(2)], [s(3.6), s(2)]],
+      segments: [
+        [s(1), s(2)],
+        [s(3.6), s(2)],
+      ],
       spans: [[s(1) - 2400, s(5.6) + 3200]],
     },
     {
       name: 'a 6 s segment and one 0.2 s later are cut at the middle of the padding overlap and touch',
-      segments: [[s(1), s(6)], [s(7.2), s(2)]],
-      spans: [[s(1) - 2400, 114000], [114000, s(9.2) + 3200]],
+      segments: [
+        [s(1), s(6)],
+        [s(7.2), s(2)],
+      ],
+      spans: [
+        [s(1) - 2400, 114000],
+        [114000, s(9.2) + 3200],
+      ],
     },
     {
       name: 'two 6 s segments 0.5 s apart stay separate and untouched',
-      segments: [[s(1), s(6)], [s(7.5), s(6)]],
-      spans: [[s(1) - 2400, s(7) + 3200], [s(7.5) - 2400, s(13.5) + 3200]],
+      segments: [
+        [s(1), s(6)],
+        [s(7.5), s(6)],
+      ],
+      spans: [
+        [s(1) - 2400, s(7) + 3200],
+        [s(7.5) - 2400, s(13.5) + 3200],
+      ],
     },
     {
       name: 'short segments join only while the span is under 5 s',
       segments: [0, 1, 2, 3, 4].map((k) => [s(2) + s(1.5) * k, s(1)]),
-      spans: [[s(2) - 2400, s(2) + s(1.5) * 3 + s(1) + 3200], [s(2) + s(6) - 2400, s(2) + s(6) + s(1) + 3200]],
+      spans: [
+        [s(2) - 2400, s(2) + s(1.5) * 3 + s(1) + 3200],
+        [s(2) + s(6) - 2400, s(2) + s(6) + s(1) + 3200],
+      ],
     },
     {
       name: 'a join that would pass 15 s starts a new span',
-      segments: [[s(1), s(4)], [s(5.5), s(10.5)]],
-      spans: [[s(1) - 2400, s(5) + 3200], [s(5.5) - 2400, s(16) + 3200]],
+      segments: [
+        [s(1), s(4)],
+        [s(5.5), s(10.5)],
+      ],
+      spans: [
+        [s(1) - 2400, s(5) + 3200],
+        [s(5.5) - 2400, s(16) + 3200],
+      ],
     },
     {
       name: 'a join may reach exactly 15 s',
-      segments: [[s(1), s(4)], [s(5.5), 240000 - s(4.5) - 5600]],
+      segments: [
+        [s(1), s(4)],
+        [s(5.5), 240000 - s(4.5) - 5600],
+      ],
       spans: [[s(1) - 2400, s(1) - 2400 + 240000]],
     },
   ] as Array<{ name: string; segments: Array<[number, number]>; spans: Array<[number, number]> }>)('$name', ({ segments, spans }) => {
@@ -227,7 +261,15 @@ describe('detectSpeechSpans', () => {
       [500, 400],
     ]) {
       const created: number[] = [];
-      const call = () => detectSpeechSpans(rampSource(1000), 'm', start, end, () => {}, () => (created.push(1), new ScriptedDetector([])));
+      const call = () =>
+        detectSpeechSpans(
+          rampSource(1000),
+          'm',
+          start,
+          end,
+          () => {},
+          () => (created.push(1), new ScriptedDetector([])),
+        );
       expect(call).toThrow(Pcm16WavRangeError);
       expect(call).toThrow(SPEECH_SPAN_OUT_OF_RANGE);
       expect(created).toEqual([]);
@@ -262,7 +304,14 @@ describe('detectSpeechSpans with the Silero detector of sherpa-onnx', () => {
     const wav = await Pcm16Wav.open(path, new NodeSyncReaderOpener());
     try {
       const detector = sherpa();
-      const spans = detectSpeechSpans(wav, SILERO, 0, wav.sampleCount, () => {}, (model) => createSherpaDetector(detector, model));
+      const spans = detectSpeechSpans(
+        wav,
+        SILERO,
+        0,
+        wav.sampleCount,
+        () => {},
+        (model) => createSherpaDetector(detector, model),
+      );
       return { spans, sampleCount: wav.sampleCount };
     } finally {
       wav.close();
@@ -308,6 +357,12 @@ describe('detectSpeechSpans with the Silero detector of sherpa-onnx', () => {
       maxSpeechDuration: 12,
     });
     expect(config.tenVad.model).toBe('');
-    expect([config.sampleRate, config.numThreads, config.provider, config.debug, config.bufferSizeInSeconds]).toEqual([16000, 1, 'cpu', 0, 30]);
+    expect([config.sampleRate, config.numThreads, config.provider, config.debug, config.bufferSizeInSeconds]).toEqual([
+      16000,
+      1,
+      'cpu',
+      0,
+      30,
+    ]);
   });
 });

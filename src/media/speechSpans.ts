@@ -120,7 +120,11 @@ export class SpanCollector {
       return;
     }
     // Joining is tried first, so a short span absorbs an overlapping successor.
-    if (last.endSample - last.startSample < SPAN_JOIN_BELOW && s - last.endSample <= SPAN_JOIN_GAP && e - last.startSample <= SPAN_JOIN_MAX) {
+    if (
+      last.endSample - last.startSample < SPAN_JOIN_BELOW &&
+      s - last.endSample <= SPAN_JOIN_GAP &&
+      e - last.startSample <= SPAN_JOIN_MAX
+    ) {
       this.spans[this.spans.length - 1] = { startSample: last.startSample, endSample: e };
     } else if (s < last.endSample) {
       const mid = Math.floor((s + last.endSample) / 2);

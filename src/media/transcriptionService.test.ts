@@ -44,20 +44,32 @@ describe('TranscriptionService.transcribe', () => {
       { type: 'error', message: 'never read' },
     ]);
     const progress: Array<[string, number | null]> = [];
-    const clips = await new TranscriptionService(start).transcribe('/a/audio.wav', 1000, null, '/tallivo/models', (m, p) => progress.push([m, p]));
+    const clips = await new TranscriptionService(start).transcribe('/a/audio.wav', 1000, null, '/tallivo/models', (m, p) =>
+      progress.push([m, p]),
+    );
     expect(clips).toEqual([new Clip(clipRecord)]);
     expect(clips[0]).toBeInstanceOf(Clip);
     expect(progress).toEqual([
       ['正在检查离线英语识别模型', 0],
       ['正在按语音停顿分句', 0.4],
     ]);
-    expect(state.started).toEqual([{ audioPath: '/a/audio.wav', modelDirectory: '/tallivo/models', startMs: 1000, endMs: null, emptyResultAllowed: true }]);
+    expect(state.started).toEqual([
+      { audioPath: '/a/audio.wav', modelDirectory: '/tallivo/models', startMs: 1000, endMs: null, emptyResultAllowed: true },
+    ]);
     expect(state.terminated).toBe(1);
   });
 
   test.each([
-    { name: 'an error message', messages: [{ type: 'error', message: '模型文件校验未通过，请检查网络后重试。' }], text: '模型文件校验未通过，请检查网络后重试。' },
-    { name: 'an uncaught failure of the worker', messages: [['RuntimeError: unreachable', 'at wasm']], text: '参考文本生成失败：RuntimeError: unreachable' },
+    {
+      name: 'an error message',
+      messages: [{ type: 'error', message: '模型文件校验未通过，请检查网络后重试。' }],
+      text: '模型文件校验未通过，请检查网络后重试。',
+    },
+    {
+      name: 'an uncaught failure of the worker',
+      messages: [['RuntimeError: unreachable', 'at wasm']],
+      text: '参考文本生成失败：RuntimeError: unreachable',
+    },
     { name: 'the worker ending without a result', messages: [null], text: '参考文本生成意外中断，请重试。' },
     { name: 'a result whose clips cannot be read', messages: [{ type: 'result', clips: [{ id: 'x' }] }], text: /^参考文本生成失败：/ },
   ])('$name fails the call', async ({ messages, text }) => {
@@ -96,13 +108,15 @@ describe('the worker thread wrapper', () => {
       };
       serveTranscriptionWorker(environment, scope);
       const port = { postMessage: (m: unknown) => replies.post(structuredClone(m)), close: () => {} };
-      scope.onmessage!({ data: { args: [port, job.audioPath, job.modelDirectory, job.startMs, job.endMs, job.emptyResultAllowed] } } as MessageEvent);
+      scope.onmessage!({
+        data: { args: [port, job.audioPath, job.modelDirectory, job.startMs, job.endMs, job.emptyResultAllowed] },
+      } as MessageEvent);
       return { terminate: () => {} };
     };
     return { start, ended };
   }
 
-  test('a failure outside the worker\'s own handling arrives as an uncaught failure', async () => {
+  test("a failure outside the worker's own handling arrives as an uncaught failure", async () => {
     const { start, ended } = inProcess(() => {
       throw new Error('environment unavailable');
     });
@@ -112,7 +126,7 @@ describe('the worker thread wrapper', () => {
     expect(ended.closed).toBe(1);
   });
 
-  test('the worker\'s error reaches the caller with its message', async () => {
+  test("the worker's error reaches the caller with its message", async () => {
     const files = await NodeFileSystem.temporary('tallivo-service-');
     const { start, ended } = inProcess(() => ({
       files,

@@ -59,7 +59,8 @@ export const TranscriptionMessages = {
   preparingText: '正在准备生成参考文本',
   recognizing: (i: number, n: number) => `正在生成参考文本：第 ${i} / ${n} 段`,
   finished: (clips: number) => `参考文本已生成，共 ${clips} 个练习片段`,
-  storage: (message: string) => `Cannot read or store offline audio/models: ${message}. Check available storage and import the video again.`,
+  storage: (message: string) =>
+    `Cannot read or store offline audio/models: ${message}. Check available storage and import the video again.`,
   failed: (description: string) => `Offline transcription failed: ${description}`,
 } as const;
 
@@ -79,10 +80,7 @@ export async function transcribeWorker(args: TranscriptionWorkerArguments, envir
   try {
     wav = await Pcm16Wav.open(audioPath, environment.readers);
     const startSample = Math.trunc((startMs * SAMPLE_RATE) / 1000);
-    const endSample = Math.min(
-      Math.max(endMs === null ? wav.sampleCount : Math.trunc((endMs * SAMPLE_RATE) / 1000), 0),
-      wav.sampleCount,
-    );
+    const endSample = Math.min(Math.max(endMs === null ? wav.sampleCount : Math.trunc((endMs * SAMPLE_RATE) / 1000), 0), wav.sampleCount);
     if (startSample < 0 || startSample >= endSample) throw new TranscriptionException(TranscriptionMessages.noAudio);
 
     await ensureModels(modelDirectory, report, { ...environment.models, files: environment.files });

@@ -1,4 +1,9 @@
-import { describeFailure, transcribeWorker, type TranscriptionWorkerArguments, type TranscriptionWorkerEnvironment } from './transcriptionWorker';
+import {
+  describeFailure,
+  transcribeWorker,
+  type TranscriptionWorkerArguments,
+  type TranscriptionWorkerEnvironment,
+} from './transcriptionWorker';
 import type { TranscriptionWorkerStart } from './transcriptionWorkerThread';
 
 interface WorkerScope {

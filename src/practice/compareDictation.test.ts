@@ -24,7 +24,7 @@ describe('dictationWords', () => {
 describe('compareDictation', () => {
   test.each<[string, string, string, string[]]>([
     ['case and punctuation are ignored', 'Hello, World!', 'hello world', ['match:Hello/hello', 'match:World/world']],
-    ['typographic and straight apostrophes match', 'It’s fine', "it's fine", ['match:It’s/it\'s', 'match:fine/fine']],
+    ['typographic and straight apostrophes match', 'It’s fine', "it's fine", ["match:It’s/it's", 'match:fine/fine']],
     ['a word left out', 'the cat sat down', 'the cat sat', ['match:the/the', 'match:cat/cat', 'match:sat/sat', 'missing:down/']],
     ['a word too many', 'the cat', 'the big cat', ['match:the/the', 'extra:/big', 'match:cat/cat']],
     ['a different word', 'a cat', 'a dog', ['match:a/a', 'substitution:cat/dog']],

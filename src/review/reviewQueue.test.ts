@@ -31,7 +31,9 @@ function lessonWith(
 
 describe('reviewGroups', () => {
   it('lists a clip once, in order of start, end and id, and drops ids without a clip', () => {
-    const groups = reviewGroups([lessonWith('L', { marked: ['c3', 'a', 'ghost', 'c1', 'c3'], retrying: ['c3', 'b', 'z'], notRetrying: ['c2'] })]);
+    const groups = reviewGroups([
+      lessonWith('L', { marked: ['c3', 'a', 'ghost', 'c1', 'c3'], retrying: ['c3', 'b', 'z'], notRetrying: ['c2'] }),
+    ]);
     expect(groups).toHaveLength(1);
     expect(groups[0].clipIds).toEqual(['c1', 'c3', 'z', 'a', 'b']);
   });

@@ -35,7 +35,12 @@ export function reviewGroups(lessons: readonly Lesson[]): ReviewGroup[] {
     }
     if (taken.length === 0) continue;
     taken.sort(compareClips);
-    groups.push(new ReviewGroup(lesson, taken.map((c) => c.id)));
+    groups.push(
+      new ReviewGroup(
+        lesson,
+        taken.map((c) => c.id),
+      ),
+    );
   }
   return groups.sort(
     (a, b) =>

@@ -6,10 +6,21 @@ export { LibraryScreen } from './library/LibraryScreen';
 export { LibraryModel, LibraryTexts, type LibraryPages, type LibraryServices } from './library/libraryModel';
 export { LibraryServicesContext, browserLibraryServices } from './library/libraryServicesContext';
 export { featuredLesson, sentenceProgress, hasStarted, filteredLessons, filterCounts, LIBRARY_FILTERS } from './library/libraryRules';
-export { PracticeSelectionScreen, practiceSelectionRoute, type PracticeSelectionScreenProps } from './practiceSelection/PracticeSelectionScreen';
+export {
+  PracticeSelectionScreen,
+  practiceSelectionRoute,
+  type PracticeSelectionScreenProps,
+} from './practiceSelection/PracticeSelectionScreen';
 export { PracticeSelectionModel, type PreparationServices, type PreparationStore } from './practiceSelection/practiceSelectionModel';
 export { PreparationServicesContext, browserPreparationServices } from './practiceSelection/preparationServicesContext';
-export { changeRange, quickLength, continuePosition, initialRange, nextSearchRange, minimumRangeMs, type MediaRange } from './practiceSelection/rangeRules';
-export { timeLabel } from './practiceSelection/timeLabel';
+export {
+  changeRange,
+  quickLength,
+  continuePosition,
+  initialRange,
+  nextSearchRange,
+  minimumRangeMs,
+  type MediaRange,
+} from './practiceSelection/rangeRules';
 export { MaterialDetailScreen, materialDetailRoute, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
 export { type ManageAction } from './materialDetail/materialDetailRules';

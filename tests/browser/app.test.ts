@@ -76,7 +76,10 @@ test('an unreadable root shows the error, and 重试 recovers once it is fixed',
 });
 
 function lessonJson(id: string, createdAt: string, clipCount: number, marked: string[], retrying: string[]): string {
-  const clips = Array.from({ length: clipCount }, (_, i) => new Clip({ id: `${id}-${i}`, startMs: i * 3000, endMs: i * 3000 + 2500, text: `Sentence ${i}.` }));
+  const clips = Array.from(
+    { length: clipCount },
+    (_, i) => new Clip({ id: `${id}-${i}`, startMs: i * 3000, endMs: i * 3000 + 2500, text: `Sentence ${i}.` }),
+  );
   const lesson = new Lesson({
     id,
     title: `Lesson ${id}`,

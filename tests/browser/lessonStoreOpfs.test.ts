@@ -40,7 +40,14 @@ test('the lesson store writes, replaces and recovers lesson files in OPFS', asyn
       });
       await store.saveLesson(lesson);
       const updated = await store.updateLesson('opfs-1', (l) =>
-        l.copyWith({ progress: l.progress.copyWith({ dictations: new Map([['10', '草稿'], ['2', 'hi']]) }) }),
+        l.copyWith({
+          progress: l.progress.copyWith({
+            dictations: new Map([
+              ['10', '草稿'],
+              ['2', 'hi'],
+            ]),
+          }),
+        }),
       );
       await store.saveSettings(store.settings.copyWith({ speed: 1.0, repeats: 3 }));
       const written = await fs.readText(`${dir}/lesson.json`);

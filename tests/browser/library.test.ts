@@ -30,14 +30,40 @@ const requests: string[] = [];
 let releaseDecoder!: () => void;
 const decoderHeld = new Promise<void>((resolve) => (releaseDecoder = resolve));
 
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-library-'));
-  const wav = makeSpeechWav(dir, 'speech', [{ silence: 0.6 }, { say: SENTENCES[0] }, { silence: 2 }, { say: SENTENCES[1] }, { silence: 0.8 }]);
+  const wav = makeSpeechWav(dir, 'speech', [
+    { silence: 0.6 },
+    { say: SENTENCES[0] },
+    { silence: 2 },
+    { say: SENTENCES[1] },
+    { silence: 0.8 },
+  ]);
   video = join(dir, 'Two Sentences.final.mp4');
   execFileSync('ffmpeg', [
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-i', wav, '-shortest',
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-ac', '1', '-b:a', '64k', video,
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=320x180:rate=25',
+    '-i',
+    wav,
+    '-shortest',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '25',
+    '-c:a',
+    'aac',
+    '-ac',
+    '1',
+    '-b:a',
+    '64k',
+    video,
   ]);
 
   const models = testModelFiles({ decoderRepeat: 90000 });
@@ -181,7 +207,12 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   // The session starts again over the same ids: a new practice time, the same clips.
   // (A read that meets the atomic replace half-way finds no file and simply polls again.)
   await expect
-    .poll(() => readLessonFile(id).then((l) => l.lastPracticedAt, () => prepared.lastPracticedAt))
+    .poll(() =>
+      readLessonFile(id).then(
+        (l) => l.lastPracticedAt,
+        () => prepared.lastPracticedAt,
+      ),
+    )
     .not.toBe(prepared.lastPracticedAt);
   expect(requests.length).toBe(before);
   const restarted = await readLessonFile(id);

@@ -32,13 +32,22 @@ async function load(): Promise<void> {
 
 type Harness = Record<string, (...args: any[]) => any>;
 function call<T = any>(name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([fn, rest]) => (window.tallivoE2E.listening as unknown as Harness)[fn as string](...(rest as unknown[])),
-    [name, args] as const,
-  );
+  return page.evaluate(([fn, rest]) => (window.tallivoE2E.listening as unknown as Harness)[fn as string](...(rest as unknown[])), [
+    name,
+    args,
+  ] as const);
 }
 
-const status = () => call<{ lessonId: string; playing: boolean; positionMs: number; durationMs: number; speed: number; loading: boolean; error: string | null } | null>('status');
+const status = () =>
+  call<{
+    lessonId: string;
+    playing: boolean;
+    positionMs: number;
+    durationMs: number;
+    speed: number;
+    loading: boolean;
+    error: string | null;
+  } | null>('status');
 
 async function waitForPosition(atLeastMs: number): Promise<void> {
   await page.waitForFunction(

@@ -43,7 +43,10 @@ afterAll(async () => {
 
 type Media = Record<string, (...args: any[]) => Promise<any>>;
 function media<T = any>(name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([fn, rest]) => ((window.tallivoE2E.media as unknown as Media)[fn as string])(...(rest as unknown[])), [name, args] as const);
+  return page.evaluate(([fn, rest]) => (window.tallivoE2E.media as unknown as Media)[fn as string](...(rest as unknown[])), [
+    name,
+    args,
+  ] as const);
 }
 
 test('a 10-minute AAC speech file becomes a 16 kHz mono PCM16 WAV of the right length', async () => {
@@ -115,5 +118,10 @@ test('a cover of something that is not a video is nothing, and unknown methods a
 });
 
 test('a worker that fails is a channel error, not a call that never ends', async () => {
-  expect(await media('crashingWorkerCall')).toEqual({ ok: false, name: 'ChannelError', code: 'worker_failed', message: '媒体处理意外中断，请重试。' });
+  expect(await media('crashingWorkerCall')).toEqual({
+    ok: false,
+    name: 'ChannelError',
+    code: 'worker_failed',
+    message: '媒体处理意外中断，请重试。',
+  });
 });

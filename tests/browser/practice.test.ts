@@ -24,7 +24,18 @@ function makeMedia(dir: string): { lesson: string; microphone: string } {
   const say = (text: string, out: string) => execFileSync('espeak-ng', ['-s', '160', '-w', out, text]);
   say('Good morning everyone.', join(dir, 'lesson-raw.wav'));
   execFileSync('sox', [join(dir, 'lesson-raw.wav'), '-r', '44100', '-c', '1', join(dir, 'lesson.wav'), 'pad', '0', '1.5']);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', join(dir, 'lesson.wav'), '-c:a', 'aac', '-b:a', '96k', join(dir, 'lesson.m4a')]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    join(dir, 'lesson.wav'),
+    '-c:a',
+    'aac',
+    '-b:a',
+    '96k',
+    join(dir, 'lesson.m4a'),
+  ]);
   say('See you all tomorrow.', join(dir, 'mic-raw.wav'));
   const microphone = join(dir, 'microphone.wav');
   execFileSync('sox', [join(dir, 'mic-raw.wav'), '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
@@ -92,7 +103,13 @@ test('shadowing plays the sentence, records the learner until they stop speaking
 
   const after = await waitFor('the capture to end', (s) => !s.recording && s.phase === 'retell', 15000);
   const tookMs = Date.now() - startedAt;
-  expect(after).toMatchObject({ playing: false, step: 'playback', error: null, message: '先说主题，再用两三句补充重点', lastSavedPhase: 'retell' });
+  expect(after).toMatchObject({
+    playing: false,
+    step: 'playback',
+    error: null,
+    message: '先说主题，再用两三句补充重点',
+    lastSavedPhase: 'retell',
+  });
   expect(after.takes).toHaveLength(1);
   const [take] = after.takes;
   expect(take.clipId).toBe('a');
@@ -108,7 +125,13 @@ test('shadowing plays the sentence, records the learner until they stop speaking
   await page.waitForTimeout(3000);
   await practice('stopRetellingRecording');
   const retold = await snapshot();
-  expect(retold).toMatchObject({ recording: false, playing: false, phase: 'retell', error: null, message: '已保存，回听看看主题和重点是否说清' });
+  expect(retold).toMatchObject({
+    recording: false,
+    playing: false,
+    phase: 'retell',
+    error: null,
+    message: '已保存，回听看看主题和重点是否说清',
+  });
   expect(retold.retellingTakes).toHaveLength(1);
   expect(retold.retellingTakes[0].clipId).toBe('retelling');
   expect(Math.abs(retold.retellingTakes[0].durationMs - 3000)).toBeLessThan(500);

@@ -26,8 +26,26 @@ function makeMicrophoneWav(dir: string): string {
   const out = join(dir, 'microphone.wav');
   execFileSync('espeak-ng', ['-s', '165', '-w', raw, 'Good morning everyone, please open your books now.']);
   // About 2.8 s of speech once espeak's own leading and trailing silence is trimmed.
-  execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', speech,
-    'silence', '1', '0.02', '1%', 'reverse', 'silence', '1', '0.02', '1%', 'reverse']);
+  execFileSync('sox', [
+    raw,
+    '-r',
+    '48000',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    speech,
+    'silence',
+    '1',
+    '0.02',
+    '1%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '1%',
+    'reverse',
+  ]);
   execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', silence, 'trim', '0', String(silenceMs / 1000)]);
   execFileSync('sox', [silence, speech, silence, silence, out, 'trim', '0', String((2 * silenceMs + speechMs) / 1000)]);
   return out;
@@ -83,8 +101,15 @@ test('a capture writes a 16 kHz mono PCM16 WAV as long as the capture, and the l
 
   const wav = await recorder('readWav', path);
   expect(wav).toMatchObject({
-    riff: 'RIFF', wave: 'WAVE', dataId: 'data', format: 1, channels: 1, sampleRate: 16000,
-    byteRate: 32000, blockAlign: 2, bitsPerSample: 16,
+    riff: 'RIFF',
+    wave: 'WAVE',
+    dataId: 'data',
+    format: 1,
+    channels: 1,
+    sampleRate: 16000,
+    byteRate: 32000,
+    blockAlign: 2,
+    bitsPerSample: 16,
   });
   expect(wav.riffSize).toBe(wav.size - 8);
   expect(wav.dataBytes).toBe(wav.size - 44);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
-import { sharedTokensPath } from '../support/sharedModels';
+import { fixtureTokensPath } from '../support/modelFixtures';
 
 /**
  * Model files for a local test model server: the real Silero detector and
@@ -12,7 +12,7 @@ export function testModelFiles(options: { decoderRepeat?: number } = {}): Record
   return {
     'tiny.en-encoder.int8.onnx': Buffer.from('placeholder Whisper encoder weights\n'.repeat(300)),
     'tiny.en-decoder.int8.onnx': Buffer.from('placeholder Whisper decoder weights\n'.repeat(options.decoderRepeat ?? 900)),
-    'tiny.en-tokens.txt': readFileSync(sharedTokensPath()),
+    'tiny.en-tokens.txt': readFileSync(fixtureTokensPath()),
     'silero_vad.onnx': readFileSync('node_modules/@ricky0123/vad-web/dist/silero_vad_v5.onnx'),
   };
 }

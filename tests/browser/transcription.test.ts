@@ -20,7 +20,6 @@ import { testManifest, testModelFiles } from './testModels';
 const MODELS = '/tallivo/models';
 const LESSON = '/tallivo/lessons/1700000000000001';
 
-
 let dir: string;
 let browser: Browser;
 let page: Page;
@@ -69,7 +68,10 @@ beforeAll(async () => {
   await page.goto('/e2e.html');
   await page.waitForFunction(() => window.tallivoE2E?.ready === true);
   for (const name of ['speech', 'silence']) {
-    await page.evaluate(([url, path]) => (window.tallivoE2E.media as any).importUrl(url, path), [`${base}/fixtures/${name}.wav`, `${LESSON}/${name}.wav`]);
+    await page.evaluate(
+      ([url, path]) => (window.tallivoE2E.media as any).importUrl(url, path),
+      [`${base}/fixtures/${name}.wav`, `${LESSON}/${name}.wav`],
+    );
   }
 }, 180_000);
 
@@ -81,14 +83,23 @@ afterAll(async () => {
 });
 
 function transcribe(options: Partial<E2ETranscribeOptions>): Promise<E2ETranscribeResult> {
-  const full: E2ETranscribeOptions = { audioPath: `${LESSON}/speech.wav`, startMs: 0, endMs: null, modelDirectory: MODELS, manifest, ...options };
+  const full: E2ETranscribeOptions = {
+    audioPath: `${LESSON}/speech.wav`,
+    startMs: 0,
+    endMs: null,
+    modelDirectory: MODELS,
+    manifest,
+    ...options,
+  };
   return page.evaluate((o) => (window.tallivoE2E.transcription as any).transcribe(o), full);
 }
 
 const modelFiles = () => page.evaluate((p) => (window.tallivoE2E.transcription as any).list(p) as Promise<string[]>, MODELS);
 
 test('a two-sentence WAV becomes two clips through the worker, downloading the models first', async () => {
-  const result = await transcribe({ texts: ['My brother plays the guitar\n every  evening after dinner. ', ' On Sundays we all go swimming at the lake.'] });
+  const result = await transcribe({
+    texts: ['My brother plays the guitar\n every  evening after dinner. ', ' On Sundays we all go swimming at the lake.'],
+  });
   expect(result).toMatchObject({ ok: true });
   if (!result.ok) return;
   expect(result.clips.map((c) => c.text)).toEqual([

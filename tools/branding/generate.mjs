@@ -30,19 +30,61 @@ function arc(radius, from, to, steps = 48) {
 
 const S = 1024; // drawn large, scaled down for smooth edges
 const scene = [
-  '-size', `${S}x${S}`, 'gradient:#C7DDE8-#F5F3EA',
+  '-size',
+  `${S}x${S}`,
+  'gradient:#C7DDE8-#F5F3EA',
   // sun and its sound rings: full circles kept only inside an upward wedge
-  '-fill', '#F3BE7A', '-draw', 'circle 512,500 512,366',
-  '(', '-size', `${S}x${S}`, 'xc:none', '-fill', 'none', '-strokewidth', '26',
-  '-stroke', '#FFFFFFE6', '-draw', 'circle 512,500 718,500',
-  '-stroke', '#FFFFFF99', '-draw', 'circle 512,500 794,500',
-  '(', '-size', `${S}x${S}`, 'xc:none', '-fill', 'white', '-draw', `polygon 512,500 ${arc(460, 204, 336)}`, ')',
-  '-compose', 'DstIn', '-composite', ')',
-  '-compose', 'Over', '-composite', '-stroke', 'none',
+  '-fill',
+  '#F3BE7A',
+  '-draw',
+  'circle 512,500 512,366',
+  '(',
+  '-size',
+  `${S}x${S}`,
+  'xc:none',
+  '-fill',
+  'none',
+  '-strokewidth',
+  '26',
+  '-stroke',
+  '#FFFFFFE6',
+  '-draw',
+  'circle 512,500 718,500',
+  '-stroke',
+  '#FFFFFF99',
+  '-draw',
+  'circle 512,500 794,500',
+  '(',
+  '-size',
+  `${S}x${S}`,
+  'xc:none',
+  '-fill',
+  'white',
+  '-draw',
+  `polygon 512,500 ${arc(460, 204, 336)}`,
+  ')',
+  '-compose',
+  'DstIn',
+  '-composite',
+  ')',
+  '-compose',
+  'Over',
+  '-composite',
+  '-stroke',
+  'none',
   // hills, far to near
-  '-fill', '#B9CFC1', '-draw', "path 'M 0,650 C 200,560 380,560 560,630 C 720,690 880,640 1024,590 L 1024,1024 L 0,1024 Z'",
-  '-fill', '#7FA08C', '-draw', "path 'M 0,760 C 180,680 360,690 540,745 C 700,792 860,760 1024,700 L 1024,1024 L 0,1024 Z'",
-  '-fill', '#527563', '-draw', "path 'M 0,880 C 220,810 430,830 620,872 C 790,910 920,890 1024,850 L 1024,1024 L 0,1024 Z'",
+  '-fill',
+  '#B9CFC1',
+  '-draw',
+  "path 'M 0,650 C 200,560 380,560 560,630 C 720,690 880,640 1024,590 L 1024,1024 L 0,1024 Z'",
+  '-fill',
+  '#7FA08C',
+  '-draw',
+  "path 'M 0,760 C 180,680 360,690 540,745 C 700,792 860,760 1024,700 L 1024,1024 L 0,1024 Z'",
+  '-fill',
+  '#527563',
+  '-draw',
+  "path 'M 0,880 C 220,810 430,830 620,872 C 790,910 920,890 1024,850 L 1024,1024 L 0,1024 Z'",
 ];
 
 const work = mkdtempSync(join(tmpdir(), 'tallivo-brand-'));
@@ -59,13 +101,27 @@ try {
   const mask = join(work, 'mask.png');
   im(['-size', `${S}x${S}`, 'xc:black', '-fill', 'white', '-draw', `roundrectangle 0,0 ${S - 1},${S - 1} 236,236`, mask]);
   const logo = join(branding, 'tallivo_scene.png');
-  im([full, mask, '-alpha', 'off', '-compose', 'CopyOpacity', '-composite',
-    '-filter', 'Lanczos', '-resize', '512x512', '-strip', '-define', 'png:exclude-chunks=date,time', `PNG32:${logo}`]);
+  im([
+    full,
+    mask,
+    '-alpha',
+    'off',
+    '-compose',
+    'CopyOpacity',
+    '-composite',
+    '-filter',
+    'Lanczos',
+    '-resize',
+    '512x512',
+    '-strip',
+    '-define',
+    'png:exclude-chunks=date,time',
+    `PNG32:${logo}`,
+  ]);
 
   for (const size of [192, 512]) {
     const out = join(icons, `icon-${size}.png`);
-    im([full, '-filter', 'Lanczos', '-resize', `${size}x${size}`, '-strip',
-      '-define', 'png:exclude-chunks=date,time', `PNG24:${out}`]);
+    im([full, '-filter', 'Lanczos', '-resize', `${size}x${size}`, '-strip', '-define', 'png:exclude-chunks=date,time', `PNG24:${out}`]);
   }
   console.log('public/assets/branding/tallivo_scene.png (512x512, rounded, transparent corners)');
   console.log('public/icons/icon-192.png, public/icons/icon-512.png (full-bleed)');

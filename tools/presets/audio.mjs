@@ -25,16 +25,36 @@ export function synthesise(text, voiceKey, workDir, name) {
   writeFileSync(textFile, `${text}\n`);
   if (voice.engine === 'festival') {
     run('text2wave', [
-      '-eval', `(voice_${voice.name})`,
-      '-eval', `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${voice.rate}))))`,
-      textFile, '-o', wavFile,
+      '-eval',
+      `(voice_${voice.name})`,
+      '-eval',
+      `(set! hts_engine_params (append hts_engine_params (list (list "-r" ${voice.rate}))))`,
+      textFile,
+      '-o',
+      wavFile,
     ]);
   } else {
     run('flite', ['-voice', voice.name, '--setf', `duration_stretch=${voice.stretch}`, '-f', textFile, '-o', wavFile]);
   }
   // -R: sox's dither uses a fixed seed, so every build gives the same samples.
-  run('sox', ['-R', wavFile, '-t', 'raw', '-e', 'signed-integer', '-b', '16', '-c', '1', rawFile,
-    'highpass', '70', 'rate', '-v', String(SAMPLE_RATE)]);
+  run('sox', [
+    '-R',
+    wavFile,
+    '-t',
+    'raw',
+    '-e',
+    'signed-integer',
+    '-b',
+    '16',
+    '-c',
+    '1',
+    rawFile,
+    'highpass',
+    '70',
+    'rate',
+    '-v',
+    String(SAMPLE_RATE),
+  ]);
   return int16ToFloat(readFileSync(rawFile));
 }
 
@@ -169,7 +189,7 @@ export function roomTone(length, seed) {
   const out = new Float32Array(length);
   let low = 0;
   for (let i = 0; i < length; i++) {
-    low += 0.08 * ((random() * 2 - 1) - low);
+    low += 0.08 * (random() * 2 - 1 - low);
     out[i] = low * 0.004;
   }
   return out;

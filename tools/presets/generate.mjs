@@ -9,9 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  SAMPLES_PER_MS, floatToInt16, layOut, roomTone, run, seedOf, synthesise, trimAndLevel,
-} from './audio.mjs';
+import { SAMPLES_PER_MS, floatToInt16, layOut, roomTone, run, seedOf, synthesise, trimAndLevel } from './audio.mjs';
 import { PRESETS, SAMPLE_RATE, VOICES, mediaFileName } from './presets.mjs';
 import { parseScript } from './script.mjs';
 import { buildVideo, convertBinary } from './video.mjs';
@@ -34,7 +32,8 @@ function checkTools(presets) {
   }
   if (voices.has('slt')) {
     const probe = run('festival', ['-b', '(begin (voice_cmu_us_slt_arctic_hts) (print "ok"))']);
-    if (!probe.stdout.includes('ok')) throw new Error('festival voice cmu_us_slt_arctic_hts is missing: apt-get install -y festvox-us-slt-hts');
+    if (!probe.stdout.includes('ok'))
+      throw new Error('festival voice cmu_us_slt_arctic_hts is missing: apt-get install -y festvox-us-slt-hts');
   }
   if (voices.has('rms') && !run('flite', ['-lv']).stdout.includes('rms')) {
     throw new Error('flite voice rms is missing');
@@ -74,7 +73,9 @@ function buildPreset(preset, outDir) {
     const media = join(outDir, mediaFileName(preset));
     if (preset.kind === 'video') {
       const ctx = {
-        workDir, convert: convertBinary(), sampleRate: SAMPLE_RATE,
+        workDir,
+        convert: convertBinary(),
+        sampleRate: SAMPLE_RATE,
         logo: join(root, 'public', 'assets', 'branding', 'tallivo_scene.png'),
         fonts: {
           heading: join(root, 'node_modules/@fontsource/epilogue/files/epilogue-latin-600-normal.woff'),
@@ -86,10 +87,30 @@ function buildPreset(preset, outDir) {
       buildVideo(preset, sentences, clips, raw, media, ctx);
     } else {
       run('ffmpeg', [
-        '-hide_banner', '-loglevel', 'error', '-y',
-        '-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', raw,
-        '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart',
-        '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact',
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        's16le',
+        '-ar',
+        String(SAMPLE_RATE),
+        '-ac',
+        '1',
+        '-i',
+        raw,
+        '-c:a',
+        'aac',
+        '-b:a',
+        '64k',
+        '-movflags',
+        '+faststart',
+        '-map_metadata',
+        '-1',
+        '-fflags',
+        '+bitexact',
+        '-flags:a',
+        '+bitexact',
         media,
       ]);
     }
@@ -116,6 +137,6 @@ for (const preset of presets) {
   const report = verifyPreset(preset, outDir);
   console.log(
     `${preset.member}: ${built.sentences} sentences, speech ${(built.speechMs / 1000).toFixed(1)} s, ` +
-    `pauses x${built.scale.toFixed(2)}, tail ${(built.tailMs / 1000).toFixed(1)} s; ${report}`,
+      `pauses x${built.scale.toFixed(2)}, tail ${(built.tailMs / 1000).toFixed(1)} s; ${report}`,
   );
 }

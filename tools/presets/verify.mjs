@@ -40,7 +40,9 @@ export function verifyPreset(preset, dir) {
   const clips = JSON.parse(readFileSync(join(dir, `${preset.member}.json`), 'utf8'));
   const info = probe(file);
   const durationMs = Math.round(Number(info.format.duration) * 1000);
-  const fail = (message) => { throw new Error(`${preset.member}: ${message}`); };
+  const fail = (message) => {
+    throw new Error(`${preset.member}: ${message}`);
+  };
   if (Math.abs(durationMs - preset.durationMs) > LIMITS.durationToleranceMs) {
     fail(`duration ${durationMs} ms, expected ${preset.durationMs} ms`);
   }
@@ -61,8 +63,9 @@ export function verifyPreset(preset, dir) {
     previousEnd = clip.endMs;
   });
 
-  const pcm = run('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-ac', '1', '-ar', String(RATE), '-f', 's16le', '-'],
-    { encoding: 'buffer' }).stdout;
+  const pcm = run('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-ac', '1', '-ar', String(RATE), '-f', 's16le', '-'], {
+    encoding: 'buffer',
+  }).stdout;
   const samples = int16ToFloat(pcm);
   let quietestClip = Infinity;
   let loudestGap = -Infinity;
@@ -87,8 +90,10 @@ export function verifyPreset(preset, dir) {
     if (loudest > LIMITS.gapCeilingDb) fail(`gap ${from}-${to} ms is not quiet (${loudest.toFixed(1)} dB)`);
     loudestGap = Math.max(loudestGap, loudest);
   }
-  return `${mediaFileName(preset)} ${durationMs} ms (ffprobe), ${clips.length} clips, ` +
-    `quietest clip ${quietestClip.toFixed(1)} dBFS, loudest gap ${loudestGap.toFixed(1)} dBFS`;
+  return (
+    `${mediaFileName(preset)} ${durationMs} ms (ffprobe), ${clips.length} clips, ` +
+    `quietest clip ${quietestClip.toFixed(1)} dBFS, loudest gap ${loudestGap.toFixed(1)} dBFS`
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

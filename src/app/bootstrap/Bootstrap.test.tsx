@@ -49,7 +49,11 @@ test('a failure shows the error; retries keep it on screen and only the latest a
     attempts.push(d);
     return d.promise;
   });
-  await act(async () => attempts[0].reject(Object.assign(new Error('The path supplied exists, but was not an entry of requested type.'), { name: 'TypeMismatchError' })));
+  await act(async () =>
+    attempts[0].reject(
+      Object.assign(new Error('The path supplied exists, but was not an entry of requested type.'), { name: 'TypeMismatchError' }),
+    ),
+  );
   expect(screen.getByText('无法打开练习记录')).toBeTruthy();
   expect(screen.getByText('TypeMismatchError: The path supplied exists, but was not an entry of requested type.')).toBeTruthy();
 

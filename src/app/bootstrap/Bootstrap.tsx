@@ -2,10 +2,10 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
 import { useAppServices } from '../appServices';
-import { TallivoColors } from '../design/colors';
-import { TallivoPressFeedback } from '../design/TallivoPressFeedback';
-import { TallivoTextStyles } from '../design/textStyles';
-import { failureDescription } from '../failureText';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { failureDescription } from '../../ui/failureText';
 import { AppShell } from '../shell/AppShell';
 
 type Opening = { kind: 'pending' } | { kind: 'open'; store: LessonStore } | { kind: 'failed'; error: unknown };
@@ -61,8 +61,24 @@ export function Bootstrap() {
         padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
-      <Box sx={{ m: 'auto', width: '100%', maxWidth: 480, px: 3, py: 4, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {opening.kind === 'pending' ? <CircularProgress aria-label="正在打开练习记录" /> : <OpenFailure error={opening.error} onRetry={start} />}
+      <Box
+        sx={{
+          m: 'auto',
+          width: '100%',
+          maxWidth: 480,
+          px: 3,
+          py: 4,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {opening.kind === 'pending' ? (
+          <CircularProgress aria-label="正在打开练习记录" />
+        ) : (
+          <OpenFailure error={opening.error} onRetry={start} />
+        )}
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { TallivoTextStyles } from '../design/textStyles';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
 
 /** A tab page with a title bar above its content. */
 export function ShellPage({ title, children }: { title: string; children?: ReactNode }) {

@@ -5,10 +5,10 @@ import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import type { ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
-import { TallivoColors } from '../design/colors';
-import { TallivoPressFeedback } from '../design/TallivoPressFeedback';
-import { rem } from '../design/textStyles';
-import { usePressState, type PressState } from '../design/usePressState';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { rem } from '../../ui/design/textStyles';
+import { usePressState, type PressState } from '../../ui/design/usePressState';
 
 /** The background of a tab tile: line while pressed, tint when selected, focused or hovered. */
 export function tabTileBackground(selected: boolean, state: PressState): string {
@@ -24,7 +24,15 @@ export const shellTabs = [
 ] as const;
 
 /** The three tab buttons, spread evenly; the 难句 icon carries the review count. */
-export function ShellTabBar({ selected, reviewCount, onSelect }: { selected: number; reviewCount: number; onSelect: (index: number) => void }) {
+export function ShellTabBar({
+  selected,
+  reviewCount,
+  onSelect,
+}: {
+  selected: number;
+  reviewCount: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <Box role="tablist" aria-label="主导航" sx={{ display: 'flex', gap: 1, px: 1.5, pt: 0.75, pb: 0.75 }}>
       {shellTabs.map((tab, index) => (
@@ -41,7 +49,19 @@ export function ShellTabBar({ selected, reviewCount, onSelect }: { selected: num
   );
 }
 
-function TabButton({ label, icon, badge, selected, onPress }: { label: string; icon: ReactNode; badge: number; selected: boolean; onPress: () => void }) {
+function TabButton({
+  label,
+  icon,
+  badge,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: ReactNode;
+  badge: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const { state, handlers } = usePressState();
   const reducedMotion = useReducedMotion();
   const color = selected ? TallivoColors.primaryDark : TallivoColors.muted;

@@ -5,7 +5,7 @@ import { Clip, Lesson, LocalDateTime } from '../../lessons';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
-import { createTallivoTheme } from '../design/theme';
+import { createTallivoTheme } from '../../ui/design/theme';
 import { viewPracticeDetails } from './practiceDetails';
 import type { PracticeScreenRequest } from './practiceReview';
 

@@ -4,11 +4,10 @@ import { Fragment } from 'react';
 import type { Lesson } from '../../lessons';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import type { Navigator } from '../../platform/navigation/navigator';
-import { TallivoColors } from '../design/colors';
-import { TallivoPressFeedback } from '../design/TallivoPressFeedback';
-import { TallivoTextStyles } from '../design/textStyles';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { PracticeScreenRequest } from './practiceReview';
-
 
 export interface PracticeDetailsDeps {
   lessons(): readonly Lesson[];

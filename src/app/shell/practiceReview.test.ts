@@ -33,7 +33,16 @@ function harness(lessons: Lesson[], closeWith: (r: PracticeScreenRequest) => unk
       states.push(v);
     },
   };
-  return { deps, opened, snacks, states, unmount: () => (mounted = false), get reviewing() { return reviewing; } };
+  return {
+    deps,
+    opened,
+    snacks,
+    states,
+    unmount: () => (mounted = false),
+    get reviewing() {
+      return reviewing;
+    },
+  };
 }
 
 const group = (l: Lesson, clipIds: string[]) => ({ lesson: l, clipIds });

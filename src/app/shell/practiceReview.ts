@@ -1,5 +1,5 @@
 import type { Lesson } from '../../lessons';
-import { failureMessage } from '../failureText';
+import { failureMessage } from '../../ui/failureText';
 
 /** What the shell opens the practice screen with. */
 export interface PracticeScreenRequest {

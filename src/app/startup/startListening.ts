@@ -13,4 +13,3 @@ export async function startListeningForStartup(initialize: (() => Promise<void>)
     log.write(`Listening initialization failed: ${String(error)}`);
   }
 }
-

@@ -39,7 +39,7 @@ describe('JSON reader and writer', () => {
     ['tru'],
     ['NaN'],
     ['{} {}'],
-    ['[' .repeat(2000)],
+    ['['.repeat(2000)],
   ])('rejects %j', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
   });

@@ -2,7 +2,10 @@ import { JsonNumber, type JsonValue } from './jsonValue';
 
 /** A malformed JSON text. */
 export class JsonSyntaxError extends Error {
-  constructor(message: string, readonly offset: number) {
+  constructor(
+    message: string,
+    readonly offset: number,
+  ) {
     super(`JSON 格式错误（位置 ${offset}）：${message}`);
     this.name = 'JsonSyntaxError';
   }

@@ -14,13 +14,7 @@ export class DictationAttempt {
   /** False for text recorded when the reference was revealed without submitting. */
   readonly submitted: boolean;
 
-  constructor(init: {
-    kind: DictationAttemptKind;
-    text: string;
-    referenceText: string;
-    createdAt: LocalDateTime;
-    submitted: boolean;
-  }) {
+  constructor(init: { kind: DictationAttemptKind; text: string; referenceText: string; createdAt: LocalDateTime; submitted: boolean }) {
     this.kind = init.kind;
     this.text = init.text;
     this.referenceText = init.referenceText;
@@ -104,9 +98,7 @@ export class DictationRecord {
       difficulties = typeof old === 'string' ? [old] : NO_TAGS;
     }
     return new DictationRecord({
-      attempts: attempts
-        ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, `attempts[${i}]`)))
-        : NO_ATTEMPTS,
+      attempts: attempts ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, `attempts[${i}]`))) : NO_ATTEMPTS,
       retrying: optionalBool(json, 'retrying') ?? false,
       difficulties,
       referenceRevealed: optionalBool(json, 'referenceRevealed') ?? false,

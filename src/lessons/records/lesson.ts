@@ -44,8 +44,7 @@ export interface LessonFields {
   coverPath: string | null;
 }
 
-type LessonInit = Pick<LessonFields, 'id' | 'title' | 'videoPath' | 'isAudio' | 'audioPath' | 'createdAt'> &
-  Partial<LessonFields>;
+type LessonInit = Pick<LessonFields, 'id' | 'title' | 'videoPath' | 'isAudio' | 'audioPath' | 'createdAt'> & Partial<LessonFields>;
 
 /** One lesson: its media, sentence clips and the learner's progress. */
 export class Lesson implements LessonFields {
@@ -146,12 +145,8 @@ export class Lesson implements LessonFields {
       progress: TrainingProgress.fromJson(requireObject(json, 'progress')),
       lastPracticedAt: lastPracticedAt === null ? null : LocalDateTime.parse(lastPracticedAt),
       listeningPositionMs: optionalInt(json, 'listeningPositionMs', 0),
-      listeningMarkedPositionsMs: marks
-        ? marks.map((m, i) => asInt(m, `listeningMarkedPositionsMs[${i}]`))
-        : NO_POSITIONS,
-      preparedRanges: ranges
-        ? ranges.map((r, i) => PreparedRange.fromJson(asObject(r, `preparedRanges[${i}]`)))
-        : null,
+      listeningMarkedPositionsMs: marks ? marks.map((m, i) => asInt(m, `listeningMarkedPositionsMs[${i}]`)) : NO_POSITIONS,
+      preparedRanges: ranges ? ranges.map((r, i) => PreparedRange.fromJson(asObject(r, `preparedRanges[${i}]`))) : null,
       coverPath: optionalString(json, 'coverPath'),
     });
   }

@@ -51,8 +51,10 @@ describe('lesson.json', () => {
 
   it('reads explicit nulls as defaults', () => {
     const lesson = readLesson(
-      minimal(',"isAudio":null,"lastPracticedAt":null,"listeningPositionMs":null,"listeningMarkedPositionsMs":null,"preparedRanges":null,"coverPath":null',
-        '{"phase":"shadow","clipIndex":null,"dictations":null,"retellings":null,"retelling":null}'),
+      minimal(
+        ',"isAudio":null,"lastPracticedAt":null,"listeningPositionMs":null,"listeningMarkedPositionsMs":null,"preparedRanges":null,"coverPath":null',
+        '{"phase":"shadow","clipIndex":null,"dictations":null,"retellings":null,"retelling":null}',
+      ),
     );
     expect(lesson.progress.phase).toBe('shadow');
     expect(encodeJson(lesson.progress.toJson())).toBe(encodeJson(TrainingProgress.initial.copyWith({ phase: 'shadow' }).toJson()));
@@ -78,8 +80,19 @@ describe('lesson.json', () => {
     ['phase review', minimal('', '{"phase":"review"}'), null],
     ['phase missing', minimal('', '{"clipIndex":1}'), null],
     ['dictation not a string', minimal('', '{"phase":"listen","dictations":{"c":1}}'), null],
-    ['attempt of unknown kind', minimal('', '{"phase":"listen","dictationRecords":{"c":{"attempts":[{"kind":"guess","text":"","referenceText":"","createdAt":"2024-05-01T10:00:00"}]}}}'), null],
-    ['take without durationMs', minimal('', '{"phase":"listen","takes":[{"id":"t","clipId":"c","path":"/p","createdAt":"2024-05-01T10:00:00"}]}'), null],
+    [
+      'attempt of unknown kind',
+      minimal(
+        '',
+        '{"phase":"listen","dictationRecords":{"c":{"attempts":[{"kind":"guess","text":"","referenceText":"","createdAt":"2024-05-01T10:00:00"}]}}}',
+      ),
+      null,
+    ],
+    [
+      'take without durationMs',
+      minimal('', '{"phase":"listen","takes":[{"id":"t","clipId":"c","path":"/p","createdAt":"2024-05-01T10:00:00"}]}'),
+      null,
+    ],
     ['retelling record not an object', minimal('', '{"phase":"listen","retellings":{"[]":"text"}}'), null],
     ['mark 1.5', minimal(',"listeningMarkedPositionsMs":[1,1.5]'), null],
     ['preparedRanges element null', minimal(',"preparedRanges":[null]'), null],
@@ -141,12 +154,15 @@ describe('settings.json', () => {
     );
   });
 
-  it.each([['{"repeats":"5"}'], ['{"repeats":5.0}'], ['{"speed":"fast"}'], ['{"showShadowReference":1}'], ['{"revealOnLastRepeat":"yes"}']])(
-    'rejects %s',
-    (text) => {
-      expect(() => read(text)).toThrow(FormatError);
-    },
-  );
+  it.each([
+    ['{"repeats":"5"}'],
+    ['{"repeats":5.0}'],
+    ['{"speed":"fast"}'],
+    ['{"showShadowReference":1}'],
+    ['{"revealOnLastRepeat":"yes"}'],
+  ])('rejects %s', (text) => {
+    expect(() => read(text)).toThrow(FormatError);
+  });
 });
 
 describe('records', () => {

@@ -30,22 +30,8 @@ export class LessonPreset {
     329654,
     true,
   );
-  static readonly meeting = new LessonPreset(
-    'meeting',
-    'podcast-why-timing-wins',
-    '商务英语',
-    'Why Timing Wins',
-    344607,
-    true,
-  );
-  static readonly exam = new LessonPreset(
-    'exam',
-    'podcast-speak-with-confidence',
-    '英语备考',
-    'Speak with Confidence',
-    349321,
-    true,
-  );
+  static readonly meeting = new LessonPreset('meeting', 'podcast-why-timing-wins', '商务英语', 'Why Timing Wins', 344607, true);
+  static readonly exam = new LessonPreset('exam', 'podcast-speak-with-confidence', '英语备考', 'Speak with Confidence', 349321, true);
 
   /** All members in catalogue order. */
   static readonly values: readonly LessonPreset[] = Object.freeze([

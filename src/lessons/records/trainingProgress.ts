@@ -1,12 +1,4 @@
-import {
-  asObject,
-  asString,
-  optionalArray,
-  optionalInt,
-  optionalObject,
-  optionalString,
-  requireString,
-} from '../json/fields';
+import { asObject, asString, optionalArray, optionalInt, optionalObject, optionalString, requireString } from '../json/fields';
 import { jsonObject, type JsonObject, type JsonValue } from '../json/jsonValue';
 import { DictationRecord } from './dictation';
 import { PracticePhase } from './practicePhase';
@@ -133,17 +125,13 @@ export class TrainingProgress implements TrainingProgressFields {
       repeatIndex: optionalInt(json, 'repeatIndex', 0),
       positionMs: optionalInt(json, 'positionMs', 0),
       dictations: dictations ? mapValues(dictations, (v, k) => asString(v, `dictations.${k}`)) : NO_DICTATIONS,
-      dictationRecords: records
-        ? mapValues(records, (v, k) => DictationRecord.fromJson(asObject(v, `dictationRecords.${k}`)))
-        : NO_RECORDS,
+      dictationRecords: records ? mapValues(records, (v, k) => DictationRecord.fromJson(asObject(v, `dictationRecords.${k}`))) : NO_RECORDS,
       markedClipIds: marked ? marked.map((v, i) => asString(v, `markedClipIds[${i}]`)) : NO_STRINGS,
       takes: takes ? takesFromJson(takes, 'takes') : NO_TAKES,
       sessionClipIds: session ? session.map((v, i) => asString(v, `sessionClipIds[${i}]`)) : NO_STRINGS,
       retelling: optionalString(json, 'retelling') ?? '',
       retellingTakes: retellingTakes ? takesFromJson(retellingTakes, 'retellingTakes') : NO_TAKES,
-      retellings: retellings
-        ? mapValues(retellings, (v, k) => RetellingRecord.fromJson(asObject(v, `retellings.${k}`)))
-        : NO_RETELLINGS,
+      retellings: retellings ? mapValues(retellings, (v, k) => RetellingRecord.fromJson(asObject(v, `retellings.${k}`))) : NO_RETELLINGS,
     });
   }
 

@@ -86,7 +86,6 @@ describe('LessonStore opening and loading', () => {
     expect((await open()).loadNotices).toEqual([]);
   });
 
-
   it('treats files that are not valid UTF-8 as unreadable and keeps their bytes', async () => {
     const { fs, open } = await setUp();
     // A lone continuation byte inside a string value: the JSON is fine, the text is not UTF-8.

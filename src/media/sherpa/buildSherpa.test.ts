@@ -42,7 +42,7 @@ describe('the browser build of sherpa-onnx', () => {
     expect(exportHelper('class Vad {}', 'x.js', ['Vad'])).toContain('export { Vad };');
   });
 
-  test('the POSIX path object behaves like Node\'s for the paths the glue uses', () => {
+  test("the POSIX path object behaves like Node's for the paths the glue uses", () => {
     const path = new Function(`return ${POSIX_PATH_SOURCE as string}`)() as typeof posix & { posix: typeof posix };
     const cases = ['/', '', '.', 'a', '/a', '/a/', 'a/b/', '/a/b/c.onnx', '/a//b/../c/./d', '../x', 'a/../..', '/..', '/a//b'];
     for (const p of cases) {

@@ -28,7 +28,8 @@ describe('asset bundles', () => {
       fetched.push(String(url));
       if (url.pathname.endsWith('campus.json')) return new Response('[]', { headers: { 'content-type': 'application/json' } });
       // A host that answers unknown paths with the application page.
-      if (url.pathname.endsWith('meeting.m4a')) return new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
+      if (url.pathname.endsWith('meeting.m4a'))
+        return new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } });
       return new Response('', { status: 404 });
     });
     const bundle = new BrowserAssetBundle('https://app.test/tallivo/index.html');

@@ -5,7 +5,8 @@ function host() {
   const target = new EventTarget();
   const posted: ChannelResponse[] = [];
   const port = {
-    addEventListener: (type: 'message', fn: (e: MessageEvent<ChannelRequest>) => void) => target.addEventListener(type, fn as EventListener),
+    addEventListener: (type: 'message', fn: (e: MessageEvent<ChannelRequest>) => void) =>
+      target.addEventListener(type, fn as EventListener),
     postMessage: (m: ChannelResponse) => void posted.push(m),
   };
   serveMethodChannel(port, 'test/channel', {

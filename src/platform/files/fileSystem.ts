@@ -88,7 +88,9 @@ export function normalizePath(path: string): string {
 }
 
 export function splitPath(path: string): string[] {
-  return normalizePath(path).split('/').filter((p) => p !== '');
+  return normalizePath(path)
+    .split('/')
+    .filter((p) => p !== '');
 }
 
 export function dirname(path: string): string {

@@ -1,4 +1,13 @@
-import { basename, dirname, FileNotFoundError, normalizePath, splitPath, type FileEntry, type FileSystem, type FileWriter } from './fileSystem';
+import {
+  basename,
+  dirname,
+  FileNotFoundError,
+  normalizePath,
+  splitPath,
+  type FileEntry,
+  type FileSystem,
+  type FileWriter,
+} from './fileSystem';
 
 type MovableHandle = FileSystemHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -166,9 +175,7 @@ export class OpfsFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const kind = await this.kindOf(from);
     if (kind === null) throw new FileNotFoundError(from);
-    const handle = (kind === 'file'
-      ? await this.fileHandle(from)
-      : await this.directory(from)) as unknown as MovableHandle;
+    const handle = (kind === 'file' ? await this.fileHandle(from) : await this.directory(from)) as unknown as MovableHandle;
     const parent = await this.directory(dirname(to));
     try {
       await handle.move(parent, basename(to));

@@ -31,10 +31,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     private readonly baseUrl: string = typeof document !== 'undefined' ? document.baseURI : '',
   ) {}
 
-  async register<H extends MediaSessionHandler>(
-    create: (publisher: MediaSessionPublisher) => H,
-    config: MediaSessionConfig,
-  ): Promise<H> {
+  async register<H extends MediaSessionHandler>(create: (publisher: MediaSessionPublisher) => H, config: MediaSessionConfig): Promise<H> {
     const publisher = new BrowserMediaSessionPublisher(this.session, this.files, this.baseUrl);
     const handler = create(publisher);
     const session = this.session;

@@ -24,10 +24,7 @@ export class FakeMediaSessionService implements MediaSessionService, MediaSessio
   /** Registrations wait for this promise when it is set. */
   registrationGate: Promise<void> | null = null;
 
-  async register<H extends MediaSessionHandler>(
-    create: (publisher: MediaSessionPublisher) => H,
-    config: MediaSessionConfig,
-  ): Promise<H> {
+  async register<H extends MediaSessionHandler>(create: (publisher: MediaSessionPublisher) => H, config: MediaSessionConfig): Promise<H> {
     this.registrations++;
     if (this.registrationGate) await this.registrationGate;
     if (this.failNextRegistration) {

@@ -76,8 +76,5 @@ export interface MediaSessionService {
    * Builds the handler through `create`, giving it the publisher, and routes
    * the system's controls to it. Called once per process.
    */
-  register<H extends MediaSessionHandler>(
-    create: (publisher: MediaSessionPublisher) => H,
-    config: MediaSessionConfig,
-  ): Promise<H>;
+  register<H extends MediaSessionHandler>(create: (publisher: MediaSessionPublisher) => H, config: MediaSessionConfig): Promise<H>;
 }

@@ -18,17 +18,31 @@ const DECODE_QUEUE = 32;
  * WebCodecs with a deep queue; the rest (PCM, Opus, Vorbis …) through
  * mediabunny's sample sink, which knows their quirks.
  */
-export async function decodeAudioTrack(track: InputAudioTrack, onBlock: (block: DecodedBlock) => void, backlog: Backlog = () => null): Promise<void> {
+export async function decodeAudioTrack(
+  track: InputAudioTrack,
+  onBlock: (block: DecodedBlock) => void,
+  backlog: Backlog = () => null,
+): Promise<void> {
   const config = await track.getDecoderConfig();
-  if (config && track.codec && DIRECT_CODECS.has(track.codec) && typeof AudioDecoder !== 'undefined'
-    && (await AudioDecoder.isConfigSupported(config).catch(() => ({ supported: false }))).supported) {
+  if (
+    config &&
+    track.codec &&
+    DIRECT_CODECS.has(track.codec) &&
+    typeof AudioDecoder !== 'undefined' &&
+    (await AudioDecoder.isConfigSupported(config).catch(() => ({ supported: false }))).supported
+  ) {
     await decodeDirect(track, config, onBlock, backlog);
   } else {
     await decodeWithSink(track, onBlock, backlog);
   }
 }
 
-async function decodeDirect(track: InputAudioTrack, config: AudioDecoderConfig, onBlock: (block: DecodedBlock) => void, backlog: Backlog): Promise<void> {
+async function decodeDirect(
+  track: InputAudioTrack,
+  config: AudioDecoderConfig,
+  onBlock: (block: DecodedBlock) => void,
+  backlog: Backlog,
+): Promise<void> {
   let failure: unknown = null;
   let firstPacketTime: number | null = null;
   // Decoders do not keep negative timestamps (priming), so times are taken

@@ -40,7 +40,11 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
     });
     try {
       const timeline = new MonoTimeline(writer);
-      await decodeAudioTrack(track, (block) => timeline.add(block), () => writer.backlog());
+      await decodeAudioTrack(
+        track,
+        (block) => timeline.add(block),
+        () => writer.backlog(),
+      );
       await writer.finish();
     } catch (e) {
       await writer.abort().catch(() => undefined);
@@ -62,4 +66,3 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
   }
   return { audioPath: outputPath, durationMs: Math.ceil((sampleCount * 1000) / SAMPLE_RATE) };
 }
-

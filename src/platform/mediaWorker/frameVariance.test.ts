@@ -11,7 +11,19 @@ test.each<[string, Uint8ClampedArray, boolean]>([
   ['one colour', frame(() => [200, 40, 90]), false],
   ['black with faint noise', frame((i) => [(i * 7) % 6, (i * 7) % 6, (i * 7) % 6]), false],
   ['black and white halves', frame((i) => (i < 512 ? [0, 0, 0] : [255, 255, 255])), true],
-  ['colour bars', frame((i) => [[255, 255, 0], [0, 255, 255], [255, 0, 255], [0, 0, 255]][(i % 32) >> 3] as [number, number, number]), true],
+  [
+    'colour bars',
+    frame(
+      (i) =>
+        [
+          [255, 255, 0],
+          [0, 255, 255],
+          [255, 0, 255],
+          [0, 0, 255],
+        ][(i % 32) >> 3] as [number, number, number],
+    ),
+    true,
+  ],
 ])('%s counts as a picture: %s', (_name, rgba, picture) => {
   expect(lumaVariance(rgba) >= BLANK_FRAME_VARIANCE).toBe(picture);
 });

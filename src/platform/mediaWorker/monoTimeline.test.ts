@@ -57,5 +57,8 @@ test.each<[number, (c: number) => number, number]>([
 
 test('a change of rate starts a new run where the previous one ended in time', () => {
   const runs = lay([block(0, 4), block(0.004, 8, { rate: 2000 }), block(0.008, 2, { rate: 2000 })]);
-  expect(runs).toEqual([[1000, ones(4)], [2000, ones(10)]]);
+  expect(runs).toEqual([
+    [1000, ones(4)],
+    [2000, ones(10)],
+  ]);
 });

@@ -31,7 +31,10 @@ export class PolyphaseResampler {
   private phase = 0;
   private output = new Float32Array(1024);
 
-  constructor(readonly inputRate: number, readonly outputRate: number) {
+  constructor(
+    readonly inputRate: number,
+    readonly outputRate: number,
+  ) {
     if (!Number.isInteger(inputRate) || !Number.isInteger(outputRate) || inputRate <= 0 || outputRate <= 0) {
       throw new RangeError('sample rates must be positive integers');
     }

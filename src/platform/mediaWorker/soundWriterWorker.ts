@@ -16,15 +16,17 @@ let failed = false;
 let queue = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<SoundWriterRequest>) => {
-  queue = queue.then(() => (failed ? undefined : handle(event.data))).catch((e: unknown) => {
-    failed = true;
-    try {
-      writer?.abort();
-    } catch {
-      // the first failure is the one reported
-    }
-    scope.postMessage({ kind: 'failed', name: (e as Error)?.name ?? 'Error', message: (e as Error)?.message ?? String(e) });
-  });
+  queue = queue
+    .then(() => (failed ? undefined : handle(event.data)))
+    .catch((e: unknown) => {
+      failed = true;
+      try {
+        writer?.abort();
+      } catch {
+        // the first failure is the one reported
+      }
+      scope.postMessage({ kind: 'failed', name: (e as Error)?.name ?? 'Error', message: (e as Error)?.message ?? String(e) });
+    });
 });
 
 async function handle(request: SoundWriterRequest): Promise<void> {

@@ -1,7 +1,11 @@
 import type { FilePicker, PickKind, PickedFile } from './filePicker';
 
 /** A picked file for tests with the given content; `path` null stands for a file not on the device. */
-export function fakePickedFile(name: string, content: Uint8Array | string, options: { path?: string | null; failAfter?: number } = {}): PickedFile {
+export function fakePickedFile(
+  name: string,
+  content: Uint8Array | string,
+  options: { path?: string | null; failAfter?: number } = {},
+): PickedFile {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   return {
     name,

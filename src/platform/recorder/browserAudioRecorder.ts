@@ -2,7 +2,12 @@ import type { FileSystem, FileWriter } from '../files/fileSystem';
 import { SerialQueue } from '../serialQueue';
 import type { AudioRecorder, RecorderConfig, RecorderState, RecorderStateListener } from './audioRecorder';
 import { pcm16LevelDbfs, silenceDbfs } from './pcmResampler';
-import { recorderProcessorName, type RecorderWorkletOptions, type RecorderWorkletReply, type RecorderWorkletRequest } from './recorderWorklet.protocol';
+import {
+  recorderProcessorName,
+  type RecorderWorkletOptions,
+  type RecorderWorkletReply,
+  type RecorderWorkletRequest,
+} from './recorderWorklet.protocol';
 import { wavHeader } from './wavHeader';
 import recorderWorkletUrl from './recorderWorklet.ts?worker&url';
 

@@ -28,7 +28,10 @@ export class StreamingResampler {
   private produced = 0;
   private output = new Float32Array(1024);
 
-  constructor(readonly inputRate: number, readonly outputRate: number) {
+  constructor(
+    readonly inputRate: number,
+    readonly outputRate: number,
+  ) {
     if (!(inputRate > 0) || !(outputRate > 0)) throw new RangeError('sample rates must be positive');
     this.step = inputRate / outputRate;
     // Cut-off as a fraction of the input rate, a little below the lower Nyquist frequency.

@@ -5,7 +5,12 @@
  * `audioWorklet.addModule`; registers the processor `recorderProcessorName`.
  */
 import { floatToPcm16, StreamingResampler } from './pcmResampler';
-import { recorderProcessorName, type RecorderWorkletOptions, type RecorderWorkletReply, type RecorderWorkletRequest } from './recorderWorklet.protocol';
+import {
+  recorderProcessorName,
+  type RecorderWorkletOptions,
+  type RecorderWorkletReply,
+  type RecorderWorkletRequest,
+} from './recorderWorklet.protocol';
 
 // Globals of the AudioWorkletGlobalScope (not part of the DOM typings).
 declare const sampleRate: number;

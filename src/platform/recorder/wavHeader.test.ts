@@ -25,11 +25,27 @@ test('wavHeader describes 16 kHz mono PCM16 with the given data size', () => {
   const header = wavHeader(32000);
   expect(header.length).toBe(wavHeaderBytes);
   expect(field(header)).toEqual({
-    riff: 'RIFF', riffSize: 36 + 32000, wave: 'WAVE', fmt: 'fmt ', fmtSize: 16, format: 1, channels: 1,
-    sampleRate: 16000, byteRate: 32000, blockAlign: 2, bitsPerSample: 16, data: 'data', dataSize: 32000,
+    riff: 'RIFF',
+    riffSize: 36 + 32000,
+    wave: 'WAVE',
+    fmt: 'fmt ',
+    fmtSize: 16,
+    format: 1,
+    channels: 1,
+    sampleRate: 16000,
+    byteRate: 32000,
+    blockAlign: 2,
+    bitsPerSample: 16,
+    data: 'data',
+    dataSize: 32000,
   });
   expect(field(wavHeader(0, { sampleRate: 48000, channels: 2, bitsPerSample: 16 }))).toMatchObject({
-    riffSize: 36, channels: 2, sampleRate: 48000, byteRate: 192000, blockAlign: 4, dataSize: 0,
+    riffSize: 36,
+    channels: 2,
+    sampleRate: 48000,
+    byteRate: 192000,
+    blockAlign: 4,
+    dataSize: 0,
   });
 });
 

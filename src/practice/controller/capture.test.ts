@@ -76,7 +76,14 @@ describe('a shadow capture', () => {
       expect(h.lastSaved.progress.takes).toEqual([take]);
       expect(await h.untilGapEnds()).toBe(1500);
     } else {
-      h.expectState({ clipId: 'a', positionMs: 1000, step: 'playback', playing: false, recording: false, message: '没检测到持续说话声，请靠近麦克风再试本句' });
+      h.expectState({
+        clipId: 'a',
+        positionMs: 1000,
+        step: 'playback',
+        playing: false,
+        recording: false,
+        message: '没检测到持续说话声，请靠近麦克风再试本句',
+      });
       expect(h.progress.takes).toEqual([]);
       expect(await h.recordingFiles()).toEqual([]);
       // Playing again hears the same sentence from its start.
@@ -125,7 +132,16 @@ describe('a shadow capture', () => {
     if (speakMs) await h.speak(speakMs);
     h.recorder.interrupt(state);
     await h.settle();
-    h.expectState({ phase: 'shadow', clipId: 'a', positionMs: 1000, step: 'playback', playing: false, recording: false, message, error: null });
+    h.expectState({
+      phase: 'shadow',
+      clipId: 'a',
+      positionMs: 1000,
+      step: 'playback',
+      playing: false,
+      recording: false,
+      message,
+      error: null,
+    });
     expect(h.progress.takes).toHaveLength(takes);
     expect(h.lastSaved.progress.takes).toHaveLength(takes);
     expect(await h.recordingFiles()).toHaveLength(takes);
@@ -186,7 +202,16 @@ describe('a shadow capture', () => {
     ['the recorder failing to start', { failStart: 'no input device' }, 'Error: no input device'],
   ])('pauses the practice when it cannot start: %s', async (_name, recorder, error) => {
     const h = await capturing(0, { recorder });
-    h.expectState({ phase: 'shadow', clipId: 'a', positionMs: 1000, step: 'playback', playing: false, recording: false, error, message: '练习已暂停，请按提示重试' });
+    h.expectState({
+      phase: 'shadow',
+      clipId: 'a',
+      positionMs: 1000,
+      step: 'playback',
+      playing: false,
+      recording: false,
+      error,
+      message: '练习已暂停，请按提示重试',
+    });
     expect(h.controller.capturePath).toBeNull();
     expect(h.controller.requestingPermission).toBe(false);
     expect(await h.recordingFiles()).toEqual([]);
@@ -194,7 +219,16 @@ describe('a shadow capture', () => {
 
   it.each([
     ['no file although voice was heard', { writesNothing: true }, '录音未保存，请重新录制。', 0],
-    ['a broken file', { fileBytes: new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0, 87, 65, 86, 69, 100, 97, 116, 97, 255, 0, 0, 0])) }, '录音文件不完整，请重新录制。', 1],
+    [
+      'a broken file',
+      {
+        fileBytes: new Uint8Array(
+          [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0, 87, 65, 86, 69, 100, 97, 116, 97, 255, 0, 0, 0]),
+        ),
+      },
+      '录音文件不完整，请重新录制。',
+      1,
+    ],
     ['a failing stop', { failStop: 'encoder crashed' }, 'Error: encoder crashed', 0],
   ])('fails the capture with %s and keeps no take', async (_name, recorder, error, files) => {
     const h = await capturing(0, { recorder });

@@ -175,9 +175,7 @@ export async function completeRecording(rt: PracticeRuntime, run: number): Promi
   const i = sessionClipIndex(rt);
   if (i + 1 < session.length) {
     const next = session[i + 1];
-    await rt.commitProgress(
-      rt.progress.copyWith({ clipIndex: lessonIndexOf(rt, next), repeatIndex: 0, positionMs: next.startMs }),
-    );
+    await rt.commitProgress(rt.progress.copyWith({ clipIndex: lessonIndexOf(rt, next), repeatIndex: 0, positionMs: next.startMs }));
     beginGap(rt, rt.settings.clipGapMs);
   } else {
     rt.playing = false;

@@ -21,12 +21,56 @@ type Action = ['check' | 'reveal', string];
 
 describe('dictation attempts', () => {
   it.each<[string, Action[], Array<[string, string, boolean]>]>([
-    ['the same text checked twice keeps one attempt', [['check', 'the first'], ['check', 'the first']], [['initial', 'the first', true]]],
-    ['a check after an edit adds a correction', [['check', 'the first'], ['check', 'the first sentence']], [['initial', 'the first', true], ['correction', 'the first sentence', true]]],
+    [
+      'the same text checked twice keeps one attempt',
+      [
+        ['check', 'the first'],
+        ['check', 'the first'],
+      ],
+      [['initial', 'the first', true]],
+    ],
+    [
+      'a check after an edit adds a correction',
+      [
+        ['check', 'the first'],
+        ['check', 'the first sentence'],
+      ],
+      [
+        ['initial', 'the first', true],
+        ['correction', 'the first sentence', true],
+      ],
+    ],
     ['a reveal before any check', [['reveal', 'the']], [['initial', 'the', false]]],
-    ['a check of the revealed text adds a submitted correction', [['reveal', 'the'], ['check', 'the']], [['initial', 'the', false], ['correction', 'the', true]]],
-    ['a reveal after a check of the same text adds nothing', [['check', 'the'], ['reveal', 'the']], [['initial', 'the', true]]],
-    ['a reveal of another text adds a correction', [['check', 'the'], ['reveal', 'then']], [['initial', 'the', true], ['correction', 'then', false]]],
+    [
+      'a check of the revealed text adds a submitted correction',
+      [
+        ['reveal', 'the'],
+        ['check', 'the'],
+      ],
+      [
+        ['initial', 'the', false],
+        ['correction', 'the', true],
+      ],
+    ],
+    [
+      'a reveal after a check of the same text adds nothing',
+      [
+        ['check', 'the'],
+        ['reveal', 'the'],
+      ],
+      [['initial', 'the', true]],
+    ],
+    [
+      'a reveal of another text adds a correction',
+      [
+        ['check', 'the'],
+        ['reveal', 'then'],
+      ],
+      [
+        ['initial', 'the', true],
+        ['correction', 'then', false],
+      ],
+    ],
     ['an empty reveal', [['reveal', '']], [['initial', '', false]]],
   ])('%s', async (_name, actions, expected) => {
     const h = await setup({ progress: intensiveAt(0) });
@@ -50,7 +94,9 @@ describe('dictation attempts', () => {
       createdAt: LocalDateTime.local({ year: 2025, month: 12, day: 1 }),
       submitted: true,
     });
-    const h = await setup({ progress: intensiveAt(0, { dictationRecords: new Map([['a', new DictationRecord({ attempts: [earlier], retrying: true })]]) }) });
+    const h = await setup({
+      progress: intensiveAt(0, { dictationRecords: new Map([['a', new DictationRecord({ attempts: [earlier], retrying: true })]]) }),
+    });
     expect(await h.act((c) => c.submitDictation('a', 'the'))).toBeNull();
     expect(attemptsOf(h, 'a')).toEqual([
       ['initial', 'the', true],
@@ -62,7 +108,9 @@ describe('dictation attempts', () => {
   it('appends an attempt after the reference text changed, and asks for a new check before continuing', async () => {
     const h = await setup({ progress: intensiveAt(0) });
     await h.act((c) => c.submitDictation('a', 'the first'));
-    const retranscribed = h.lesson.copyWith({ clips: [new Clip({ id: 'a', startMs: 1000, endMs: 3000, text: 'The first sentences.' }), ...h.lesson.clips.slice(1)] });
+    const retranscribed = h.lesson.copyWith({
+      clips: [new Clip({ id: 'a', startMs: 1000, endMs: 3000, text: 'The first sentences.' }), ...h.lesson.clips.slice(1)],
+    });
     await h.act((c) => c.refreshLesson(retranscribed));
     h.controller.updateDictationDraft('a', 'the first');
     expect(((await h.act((c) => c.continueAfterDictation())) as Error).message).toBe('请先点「检查听写」或查看参考文本。');
@@ -77,7 +125,13 @@ describe('dictation attempts', () => {
     ['a sentence without reference', 'n', 'hello', '本句暂无参考文本，无法检查听写。'],
     ['an unknown clip', 'zz', 'hello', '找不到这句听写。'],
   ])('refuses a check of %s and changes nothing', async (_name, clipId, text, message) => {
-    const h = await setup({ clips: [['a', 1000, 3000, 'A.'], ['n', 4000, 5000, ' ']], progress: intensiveAt(0, { sessionClipIds: [] }) });
+    const h = await setup({
+      clips: [
+        ['a', 1000, 3000, 'A.'],
+        ['n', 4000, 5000, ' '],
+      ],
+      progress: intensiveAt(0, { sessionClipIds: [] }),
+    });
     await h.open();
     const before = h.progress;
     const failure = await h.act((c) => c.submitDictation(clipId, text));
@@ -190,7 +244,16 @@ describe('continuing after the dictation', () => {
     await h.open();
     await h.act((c) => c.revealDictationReference('a', ''));
     expect(await h.act((c) => c.continueAfterDictation())).toBeNull();
-    h.expectState({ phase: 'intensive', clipId: 'b', repeatIndex: 0, positionMs: 4000, playing: false, step: 'playback', error: null, message: '先写听到的词，没听清的再听一遍' });
+    h.expectState({
+      phase: 'intensive',
+      clipId: 'b',
+      repeatIndex: 0,
+      positionMs: 4000,
+      playing: false,
+      step: 'playback',
+      error: null,
+      message: '先写听到的词，没听清的再听一遍',
+    });
     expect(h.player.state.positionMs).toBe(4000);
     expect(h.progress.markedClipIds).toEqual([]);
   });

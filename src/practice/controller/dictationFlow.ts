@@ -135,11 +135,7 @@ export function revealDictationReference(rt: PracticeRuntime, clipId: string, te
 }
 
 /** Replaces the sentence's difficulty tags (each of the three at most once, in first-seen order). */
-export function setDictationDifficulties(
-  rt: PracticeRuntime,
-  clipId: string,
-  difficulties: readonly string[],
-): Promise<void> {
+export function setDictationDifficulties(rt: PracticeRuntime, clipId: string, difficulties: readonly string[]): Promise<void> {
   const tags = [...difficulties];
   return propagating(rt, async () => {
     dictationClip(rt, clipId);

@@ -44,7 +44,14 @@ describe('the intensive loop', () => {
     await h.playUntilSentenceEnds();
     await h.untilGapEnds();
     await h.playUntilSentenceEnds();
-    const stopped = { clipId: 'a', repeatIndex: 2, positionMs: 3000, playing: false, step: 'playback', message: '写完后点「检查听写」，不确定的可以重听' } as const;
+    const stopped = {
+      clipId: 'a',
+      repeatIndex: 2,
+      positionMs: 3000,
+      playing: false,
+      step: 'playback',
+      message: '写完后点「检查听写」，不确定的可以重听',
+    } as const;
     h.expectState(stopped);
     await h.play();
     await h.ticks(5);
@@ -137,7 +144,14 @@ describe('skipRepeat', () => {
     const h = await setup({ progress: intensiveAt(0), settings: { repeats: 3 } });
     await h.open();
     await h.act((c) => c.skipRepeat());
-    h.expectState({ clipId: 'a', repeatIndex: 1, positionMs: 1000, step: 'playback', playing: false, message: '这遍已跳过，接着听时留意没听清的词' });
+    h.expectState({
+      clipId: 'a',
+      repeatIndex: 1,
+      positionMs: 1000,
+      step: 'playback',
+      playing: false,
+      message: '这遍已跳过，接着听时留意没听清的词',
+    });
   });
 
   it.each([
@@ -168,7 +182,16 @@ describe('navigation', () => {
     await h.open();
     await h.play();
     await h.act((c) => c.seekToClip(2));
-    h.expectState({ phase: 'intensive', clipIndex: 2, repeatIndex: 0, positionMs: 7000, playing: false, step: 'playback', message: '先写听到的词，没听清的再听一遍', error: null });
+    h.expectState({
+      phase: 'intensive',
+      clipIndex: 2,
+      repeatIndex: 0,
+      positionMs: 7000,
+      playing: false,
+      step: 'playback',
+      message: '先写听到的词，没听清的再听一遍',
+      error: null,
+    });
     expect(h.player.state.positionMs).toBe(7000);
     expect(h.lastSaved.progress.clipIndex).toBe(2);
   });
@@ -202,7 +225,12 @@ describe('navigation', () => {
     expect(await h.act((c) => c.selectPhase(phase))).toBeNull();
     h.expectState({ phase, positionMs, clipIndex, repeatIndex: 0, playing: false, step: 'playback', error: null });
     expect(h.controller.message).toBe(
-      { listen: '先听懂在聊什么，不必听清每个词', intensive: '先写听到的词，没听清的再听一遍', shadow: '留意重音和停顿，听完后模仿着说', retell: '先说主题，再用两三句补充重点' }[phase],
+      {
+        listen: '先听懂在聊什么，不必听清每个词',
+        intensive: '先写听到的词，没听清的再听一遍',
+        shadow: '留意重音和停顿，听完后模仿着说',
+        retell: '先说主题，再用两三句补充重点',
+      }[phase],
     );
     expect(h.lastSaved.progress.phase).toBe(phase);
   });
@@ -235,7 +263,10 @@ describe('navigation', () => {
 
 describe('a session without clips in the intensive phase', () => {
   it('skipping the last repeat fails into the error instead of moving nowhere', async () => {
-    const h = await setup({ progress: { phase: 'intensive', clipIndex: 0, repeatIndex: 1, sessionClipIds: ['gone'] }, settings: { repeats: 2 } });
+    const h = await setup({
+      progress: { phase: 'intensive', clipIndex: 0, repeatIndex: 1, sessionClipIds: ['gone'] },
+      settings: { repeats: 2 },
+    });
     await h.open();
     expect(h.controller.canSkipRepeat).toBe(true);
     await h.act((c) => c.skipRepeat());

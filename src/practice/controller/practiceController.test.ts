@@ -182,12 +182,20 @@ describe('refreshLesson', () => {
   it('merges the clips by id and keeps the current clip current at its new index', async () => {
     const h = await setup({ progress: { ...intensive, clipIndex: 1, dictations: new Map([['b', 'kept']]) } });
     const fresh = h.lesson.copyWith({
-      clips: [new Clip({ id: 'z', startMs: 0, endMs: 500, text: 'New.' }), new Clip({ id: 'b', startMs: 4000, endMs: 6100, text: 'Edited.' })],
+      clips: [
+        new Clip({ id: 'z', startMs: 0, endMs: 500, text: 'New.' }),
+        new Clip({ id: 'b', startMs: 4000, endMs: 6100, text: 'Edited.' }),
+      ],
       progress: h.lesson.progress.copyWith({ dictations: new Map() }),
     });
     expect(await h.act((c) => c.refreshLesson(fresh))).toBeNull();
     const lesson = h.controller.lesson;
-    expect(lesson.clips.map((c) => [c.id, c.endMs])).toEqual([['z', 500], ['a', 3000], ['b', 6100], ['c', 9000]]);
+    expect(lesson.clips.map((c) => [c.id, c.endMs])).toEqual([
+      ['z', 500],
+      ['a', 3000],
+      ['b', 6100],
+      ['c', 9000],
+    ]);
     h.expectState({ clipIndex: 2, clipId: 'b' });
     expect(h.progress.dictations.get('b')).toBe('kept');
     expect(h.lastSaved.clips).toHaveLength(4);

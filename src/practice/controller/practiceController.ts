@@ -18,15 +18,7 @@ import { canSkipRepeat, markCurrent, playPause, repeatCurrent, seekToClip, selec
 import { PracticeRuntime, type PracticeControllerOptions } from './practiceRuntime';
 import type { PracticeStep } from './practiceStep';
 import { completeSession, startRetellingRecording, stopRetellingRecording, updateRetellingDraft } from './retellingFlow';
-import {
-  currentClip,
-  restart,
-  sessionClipIndex,
-  sessionClips,
-  sessionEndMs,
-  sessionStartMs,
-  startSession,
-} from './sessions';
+import { currentClip, restart, sessionClipIndex, sessionClips, sessionEndMs, sessionStartMs, startSession } from './sessions';
 import { remainingMs } from './stepState';
 
 /**

@@ -24,7 +24,13 @@ describe('a retelling capture', () => {
   it('ends after 7 s of silence without a take', async () => {
     const h = await retelling();
     expect(await h.staySilentUntilCaptureEnds()).toBe(7000);
-    h.expectState({ phase: 'retell', recording: false, playing: false, step: 'playback', message: '没检测到持续说话声，请靠近麦克风重新录音' });
+    h.expectState({
+      phase: 'retell',
+      recording: false,
+      playing: false,
+      step: 'playback',
+      message: '没检测到持续说话声，请靠近麦克风重新录音',
+    });
     expect(h.progress.retellingTakes).toEqual([]);
     expect(await h.recordingFiles()).toEqual([]);
   });

@@ -83,7 +83,12 @@ describe('restoring the position when the player opens', () => {
     ['listen: clamped to the session', { phase: 'listen', positionMs: 500, sessionClipIds: ['b', 'c'] }, 1, 4000],
     ['listen: past the media end', { phase: 'listen', positionMs: 99999 }, 0, 60000],
     ['intensive: clamped into the clip', { phase: 'intensive', clipIndex: 1, positionMs: 9000 }, 1, 6000],
-    ['intensive: a clip outside the session moves to the first session clip', { phase: 'intensive', clipIndex: 0, positionMs: 1500, sessionClipIds: ['c', 'b'] }, 1, 4000],
+    [
+      'intensive: a clip outside the session moves to the first session clip',
+      { phase: 'intensive', clipIndex: 0, positionMs: 1500, sessionClipIds: ['c', 'b'] },
+      1,
+      4000,
+    ],
     ['shadow: at the clip end rewinds to its start', { phase: 'shadow', clipIndex: 2, positionMs: 9000 }, 2, 7000],
     ['shadow: inside the clip stays', { phase: 'shadow', clipIndex: 2, positionMs: 8000 }, 2, 8000],
     ['retell: not clamped to a clip', { phase: 'retell', clipIndex: -3, positionMs: 9500 }, 0, 9500],
@@ -112,7 +117,14 @@ describe('startSession and restart', () => {
     expect(h.progress.retellingTakes.map((t) => t.id)).toEqual(['t1']);
     expect(h.progress.retellings.get('["c"]')).toEqual(new RetellingRecord({ text: 'About B' }));
     expect(h.lastSaved.progress.sessionClipIds).toEqual(['a', 'b', 'c']);
-    h.expectState({ phase: 'listen', clipIndex: 0, positionMs: 1000, step: 'playback', playing: false, message: '先听懂在聊什么，不必听清每个词' });
+    h.expectState({
+      phase: 'listen',
+      clipIndex: 0,
+      positionMs: 1000,
+      step: 'playback',
+      playing: false,
+      message: '先听懂在聊什么，不必听清每个词',
+    });
   });
 
   it('keeps a retelling edit made while the session switch is being saved', async () => {
@@ -158,7 +170,13 @@ describe('startSession and restart', () => {
     for (const ids of [['nope'], []]) {
       const failure = await h.act((c) => c.startSession(ids));
       expect((failure as Error).message).toBe('请先选择可练习的句子。');
-      h.expectState({ phase: 'intensive', clipIndex: 1, playing: false, error: '请先选择可练习的句子。', message: '练习已暂停，请按提示重试' });
+      h.expectState({
+        phase: 'intensive',
+        clipIndex: 1,
+        playing: false,
+        error: '请先选择可练习的句子。',
+        message: '练习已暂停，请按提示重试',
+      });
       expect(h.progress.sessionClipIds).toEqual(['b']);
     }
   });

@@ -145,12 +145,7 @@ export function restoreSavedPosition(rt: PracticeRuntime): void {
  * is kept under its key, the phase starts over (intensive in review mode),
  * the loop waits for the caller to play.
  */
-export function startSession(
-  rt: PracticeRuntime,
-  clipIds: readonly string[],
-  review = false,
-  allowLegacy = false,
-): Promise<void> {
+export function startSession(rt: PracticeRuntime, clipIds: readonly string[], review = false, allowLegacy = false): Promise<void> {
   if (rt.closing) return Promise.reject(closingError());
   const wanted = new Set(clipIds);
   rt.cancelRun();

@@ -69,7 +69,15 @@ describe('waveDuration', () => {
   });
 
   it.each([
-    ['not RIFF', (() => { const b = riff([fmt(), data(320)]); b[0] = 0x58; return b; })(), '录音文件无法读取，请重新录制。'],
+    [
+      'not RIFF',
+      (() => {
+        const b = riff([fmt(), data(320)]);
+        b[0] = 0x58;
+        return b;
+      })(),
+      '录音文件无法读取，请重新录制。',
+    ],
     ['not WAVE', riff([fmt(), data(320)], 'AVI '), '录音文件无法读取，请重新录制。'],
     ['shorter than 12 bytes', new Uint8Array([0x52, 0x49, 0x46, 0x46]), '录音文件无法读取，请重新录制。'],
     ['a data size past the end of the file', riff([fmt(), data(320, 640)]), '录音文件不完整，请重新录制。'],

@@ -25,7 +25,14 @@ describe('a whole session', () => {
     const listened = await h.playUntilSentenceEnds();
     expect(listened).toBeGreaterThanOrEqual(11000);
     expect(listened).toBeLessThanOrEqual(11200);
-    h.expectState({ phase: 'intensive', clipId: 'a', repeatIndex: 0, positionMs: 1000, step: 'gap', message: '回想刚才听到的内容，稍后继续' });
+    h.expectState({
+      phase: 'intensive',
+      clipId: 'a',
+      repeatIndex: 0,
+      positionMs: 1000,
+      step: 'gap',
+      message: '回想刚才听到的内容，稍后继续',
+    });
 
     // A pause inside the gap keeps what is left of it.
     await h.advance(500);

@@ -92,8 +92,7 @@ export class PracticeHarness {
         this.saved.push(l);
       },
       createPlayer: (path, playerOptions) => {
-        const script =
-          typeof playerScript === 'function' ? playerScript(this.players.length) : (playerScript ?? {});
+        const script = typeof playerScript === 'function' ? playerScript(this.players.length) : (playerScript ?? {});
         const player = new FakeMediaPlayer(path, clock, { durationMs: options.mediaMs ?? 60000, ...script }, playerOptions);
         this.players.push(player);
         return player;

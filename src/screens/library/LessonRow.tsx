@@ -1,10 +1,10 @@
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useRef } from 'react';
-import { TallivoColors } from '../../app/design/colors';
-import { LessonCover } from '../../app/design/LessonCover';
-import { TallivoTextStyles, rem } from '../../app/design/textStyles';
-import { useElementWidth } from '../../app/design/useElementWidth';
+import { TallivoColors } from '../../ui/design/colors';
+import { LessonCover } from '../../ui/design/LessonCover';
+import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
+import { useElementWidth } from '../../ui/design/useElementWidth';
 import type { Lesson } from '../../lessons';
 import { scaledSize, useTextScale } from '../../platform/display/textScale';
 import { rowDetails, rowStatus, type RowTone } from './libraryRules';

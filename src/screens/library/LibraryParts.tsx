@@ -6,17 +6,17 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useRef } from 'react';
-import { HomeButtonStyles, TallivoButtonStyles } from '../../app/design/buttonStyles';
-import { TallivoColors } from '../../app/design/colors';
-import { MediaPreviewIcon } from '../../app/design/MediaPreviewIcon';
-import { TallivoActionPair } from '../../app/design/TallivoActionPair';
-import { TallivoLogo } from '../../app/design/TallivoLogo';
-import { TallivoPressFeedback } from '../../app/design/TallivoPressFeedback';
-import { HomeTextStyles, TallivoTextStyles, rem } from '../../app/design/textStyles';
-import { useElementWidth } from '../../app/design/useElementWidth';
+import { HomeButtonStyles, TallivoButtonStyles } from '../../ui/design/buttonStyles';
+import { TallivoColors } from '../../ui/design/colors';
+import { MediaPreviewIcon } from '../../ui/design/MediaPreviewIcon';
+import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
+import { TallivoLogo } from '../../ui/design/TallivoLogo';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { HomeTextStyles, TallivoTextStyles, rem } from '../../ui/design/textStyles';
+import { useElementWidth } from '../../ui/design/useElementWidth';
 import { LessonPreset, type Lesson } from '../../lessons';
 import { scaledSize, useTextScale } from '../../platform/display/textScale';
-import { timeLabel } from '../practiceSelection/timeLabel';
+import { timeLabel } from '../../ui/timeLabel';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
 import { practiseLabel, sentenceProgress } from './libraryRules';
 
@@ -24,7 +24,16 @@ import { practiseLabel, sentenceProgress } from './libraryRules';
 export function LibraryHeader() {
   return (
     <AppBar position="sticky" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar sx={{ flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', minHeight: 'calc(64px + 2.125rem - 34px)', pt: 2, pb: 1 }}>
+      <Toolbar
+        sx={{
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          justifyContent: 'center',
+          minHeight: 'calc(64px + 2.125rem - 34px)',
+          pt: 2,
+          pb: 1,
+        }}
+      >
         <Typography component="h1" sx={HomeTextStyles.page}>
           塔里沃
           <Box component="span" sx={{ ...TallivoTextStyles.small, whiteSpace: 'pre' }}>
@@ -44,7 +53,10 @@ export function WelcomeCard({ disabled, onImport }: { disabled: boolean; onImpor
   const scale = useTextScale();
   const logoBelow = width !== null && width < 7 * scaledSize(18, scale) + 100;
   return (
-    <Card ref={ref} sx={{ p: 2.5, bgcolor: TallivoColors.primaryTint, boxShadow: 'none', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Card
+      ref={ref}
+      sx={{ p: 2.5, bgcolor: TallivoColors.primaryTint, boxShadow: 'none', display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <Box sx={{ display: 'flex', flexDirection: logoBelow ? 'column' : 'row', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.25 }}>
           <Chip
@@ -192,10 +204,17 @@ export function PresetSection({
               '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
             }}
           >
-            <MediaPreviewIcon isAudio={preset.isAudio} background={TallivoColors.sageContainer} foreground={TallivoColors.onSage} size={40} />
+            <MediaPreviewIcon
+              isAudio={preset.isAudio}
+              background={TallivoColors.sageContainer}
+              foreground={TallivoColors.onSage}
+              size={40}
+            />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ ...TallivoTextStyles.label, color: TallivoColors.ink }}>{preset.title}</Typography>
-              <Typography sx={{ ...TallivoTextStyles.small, fontSize: rem(13) }}>{`${preset.category} · ${timeLabel(preset.durationMs)}`}</Typography>
+              <Typography
+                sx={{ ...TallivoTextStyles.small, fontSize: rem(13) }}
+              >{`${preset.category} · ${timeLabel(preset.durationMs)}`}</Typography>
             </Box>
             {opening === preset ? (
               <CircularProgress size={18} thickness={5} aria-label="正在打开素材" />

@@ -55,7 +55,8 @@ test('without lessons: welcome, heading, empty text and the built-in lessons; no
   expect(screen.getByText('你的视频/音频，你的专属英语课。')).toBeTruthy();
   expect(screen.getByText('练习进度')).toBeTruthy();
   expect(screen.getByText('还没有练习记录')).toBeTruthy();
-  for (const line of ['日常英语 · 1:18', '校园英语 · 5:29', '商务英语 · 5:44', '英语备考 · 5:49']) expect(screen.getByText(line)).toBeTruthy();
+  for (const line of ['日常英语 · 1:18', '校园英语 · 5:29', '商务英语 · 5:44', '英语备考 · 5:49'])
+    expect(screen.getByText(line)).toBeTruthy();
   expect(screen.queryByText('学习进度')).toBeNull();
   expect(screen.queryByRole('group', { name: '练习筛选' })).toBeNull();
 });
@@ -65,7 +66,11 @@ test('five finished lessons: three rows and 展开全部（5）; another filter 
   await store.saveLesson(lesson('new', 20));
   renderLibrary();
   const filters = screen.getByRole('group', { name: '练习筛选' });
-  expect(within(filters).getAllByRole('button').map((b) => b.textContent)).toEqual(['全部 (6)', '练习中 (0)', '已完成 (5)']);
+  expect(
+    within(filters)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['全部 (6)', '练习中 (0)', '已完成 (5)']);
   fireEvent.click(within(filters).getByText('已完成 (5)'));
   expect(screen.getAllByTestId('lesson-row')).toHaveLength(3);
   fireEvent.click(screen.getByRole('button', { name: '展开全部（5）' }));

@@ -5,9 +5,9 @@ import FolderRounded from '@mui/icons-material/FolderRounded';
 import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { useEffect, useState, type ReactNode } from 'react';
-import { TallivoColors } from '../../app/design/colors';
-import { TallivoSectionHeading } from '../../app/design/TallivoSectionHeading';
-import { TallivoTextStyles } from '../../app/design/textStyles';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
@@ -19,7 +19,7 @@ import { LibraryModel, type LibraryPages } from './libraryModel';
 import { EmptyLibrary, ImportProgress, LearningOverview, LibraryHeader, PresetSection, WelcomeCard } from './LibraryParts';
 import { featuredLesson, filterCounts, filteredLessons, LIBRARY_FILTERS, COLLAPSED_ROWS } from './libraryRules';
 import { useLibraryServices } from './libraryServicesContext';
-import { Notice } from './Notice';
+import { Notice } from '../../ui/Notice';
 
 /** The first tab: welcome and import, the lesson being learnt, all lessons, and the built-in lessons. */
 export function LibraryScreen({ store }: { store: LessonStore }) {
@@ -94,7 +94,12 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
                   onClick={() => model.selectFilter(i)}
                   sx={
                     model.filterIndex === i
-                      ? { bgcolor: TallivoColors.primaryDark, color: TallivoColors.white, fontWeight: 600, '&:hover': { bgcolor: TallivoColors.primaryDark } }
+                      ? {
+                          bgcolor: TallivoColors.primaryDark,
+                          color: TallivoColors.white,
+                          fontWeight: 600,
+                          '&:hover': { bgcolor: TallivoColors.primaryDark },
+                        }
                       : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }
                   }
                 />

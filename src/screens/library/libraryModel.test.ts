@@ -42,10 +42,12 @@ async function setup(options: { cover?: (path: string) => Promise<string | null>
     {
       picker,
       clock,
-      readVideoCover: options.cover ?? (async (path) => {
-        s.covers.push(path);
-        return path.replace(/video\.mp4$/, 'cover.jpg');
-      }),
+      readVideoCover:
+        options.cover ??
+        (async (path) => {
+          s.covers.push(path);
+          return path.replace(/video\.mp4$/, 'cover.jpg');
+        }),
     },
     s.pages,
   );

@@ -26,7 +26,8 @@ function lesson(id: string, fields: Partial<ConstructorParameters<typeof Lesson>
   });
 }
 
-const clips = (n: number) => Array.from({ length: n }, (_, i) => new Clip({ id: `c${i}`, startMs: i * 1000, endMs: i * 1000 + 900, text: 'x' }));
+const clips = (n: number) =>
+  Array.from({ length: n }, (_, i) => new Clip({ id: `c${i}`, startMs: i * 1000, endMs: i * 1000 + 900, text: 'x' }));
 const progress = (p: ConstructorParameters<typeof TrainingProgress>[0]) => new TrainingProgress(p);
 
 describe('hasStarted', () => {
@@ -63,7 +64,12 @@ test('featured: the newest lesson when none is in progress', () => {
 });
 
 test('featured: the most recent lesson in progress wins over newer ones', () => {
-  const inProgress = lesson('busy', { createdAt: day(1), lastPracticedAt: day(5), clips: clips(3), progress: progress({ phase: 'shadow' }) });
+  const inProgress = lesson('busy', {
+    createdAt: day(1),
+    lastPracticedAt: day(5),
+    clips: clips(3),
+    progress: progress({ phase: 'shadow' }),
+  });
   const newer = lesson('new', { createdAt: day(8) });
   const olderInProgress = lesson('older', { createdAt: day(1), lastPracticedAt: day(3), progress: progress({ phase: 'intensive' }) });
   expect(featuredLesson([newer, olderInProgress, inProgress])?.id).toBe('busy');
@@ -96,7 +102,9 @@ test('filters: counts, recency order, three rows until expanded', () => {
 
 test('row details: status, audio mark and length', () => {
   expect(rowDetails(lesson('a'))).toBe('●  未开始 · 时长待读取');
-  expect(rowDetails(lesson('b', { isAudio: true, durationMs: 329654, progress: progress({ phase: 'finished' }) }))).toBe('●  已完成 · 音频 · 5:29');
+  expect(rowDetails(lesson('b', { isAudio: true, durationMs: 329654, progress: progress({ phase: 'finished' }) }))).toBe(
+    '●  已完成 · 音频 · 5:29',
+  );
   expect(rowDetails(lesson('c', { durationMs: 65000, lastPracticedAt: day(2) }))).toBe('●  练习中 (已练 0%) · 1:05');
 });
 

@@ -1,6 +1,6 @@
 import type { Lesson, LocalDateTime } from '../../lessons';
 import { VideoLearningProgress } from '../../listening';
-import { timeLabel } from '../practiceSelection/timeLabel';
+import { timeLabel } from '../../ui/timeLabel';
 
 /** The lesson has been worked on: practised once, or any progress differs from the initial one. */
 export function hasStarted(lesson: Lesson): boolean {

@@ -87,7 +87,14 @@ test('deleting through the menu closes the screen; a lesson removed elsewhere sh
   cleanup();
 
   await store.saveLesson(
-    new Lesson({ id: 'b', title: 'B', videoPath: '/v.mp4', isAudio: false, audioPath: '/a.wav', createdAt: LocalDateTime.parse('2026-01-01T10:00:00.000') }),
+    new Lesson({
+      id: 'b',
+      title: 'B',
+      videoPath: '/v.mp4',
+      isAudio: false,
+      audioPath: '/a.wav',
+      createdAt: LocalDateTime.parse('2026-01-01T10:00:00.000'),
+    }),
   );
   renderScreen({ lessonId: 'b' });
   expect(screen.getByText('视频详情')).toBeTruthy();

@@ -6,17 +6,17 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { failureMessage } from '../../app/failureText';
-import { buttonLook, type ButtonKind } from '../../app/design/buttonStyles';
-import { TallivoColors, withAlpha } from '../../app/design/colors';
-import { LessonCover } from '../../app/design/LessonCover';
-import { TallivoPressFeedback } from '../../app/design/TallivoPressFeedback';
-import { TallivoSectionHeading } from '../../app/design/TallivoSectionHeading';
-import { TallivoFonts, TallivoTextStyles, rem } from '../../app/design/textStyles';
+import { failureMessage } from '../../ui/failureText';
+import { buttonLook, type ButtonKind } from '../../ui/design/buttonStyles';
+import { TallivoColors, withAlpha } from '../../ui/design/colors';
+import { LessonCover } from '../../ui/design/LessonCover';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
+import { TallivoFonts, TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
 import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useListenable } from '../../platform/react/useListenable';
-import { Notice } from '../library/Notice';
+import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
 import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
 
@@ -86,7 +86,13 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
           <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {detailTitle(lesson)}
           </Typography>
-          {lesson && <ManageMenu lesson={lesson} disabled={busy || !onManage} onChoose={(action) => onManage && void run((l) => onManage(action, l))} />}
+          {lesson && (
+            <ManageMenu
+              lesson={lesson}
+              disabled={busy || !onManage}
+              onChoose={(action) => onManage && void run((l) => onManage(action, l))}
+            />
+          )}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
@@ -154,7 +160,13 @@ function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: 
           </IconButton>
         </span>
       </Tooltip>
-      <Menu anchorEl={anchor} open={!!anchor && !disabled} onClose={() => setAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+      <Menu
+        anchorEl={anchor}
+        open={!!anchor && !disabled}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
         {manageEntries(lesson).map((entry) => (
           <MenuItem
             key={entry.action}
@@ -221,7 +233,9 @@ function LearningOption({
         }}
       >
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontFamily: TallivoFonts.display, fontSize: rem(16), fontWeight: 600, lineHeight: rem(22), color: 'inherit' }}>{title}</Typography>
+          <Typography sx={{ fontFamily: TallivoFonts.display, fontSize: rem(16), fontWeight: 600, lineHeight: rem(22), color: 'inherit' }}>
+            {title}
+          </Typography>
           <Typography sx={{ fontSize: rem(14), lineHeight: rem(20), color: 'inherit', mt: 0.5 }}>{subtitle}</Typography>
         </Box>
         <Box

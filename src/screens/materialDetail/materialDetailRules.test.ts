@@ -2,7 +2,15 @@ import { Clip, Lesson, LocalDateTime } from '../../lessons';
 import { detailStatus, detailTitle, manageEntries } from './materialDetailRules';
 
 const lesson = (fields: Partial<ConstructorParameters<typeof Lesson>[0]> = {}) =>
-  new Lesson({ id: 'a', title: 'A', videoPath: '/v.mp4', isAudio: false, audioPath: '/a.wav', createdAt: LocalDateTime.parse('2026-01-01T00:00:00.000'), ...fields });
+  new Lesson({
+    id: 'a',
+    title: 'A',
+    videoPath: '/v.mp4',
+    isAudio: false,
+    audioPath: '/a.wav',
+    createdAt: LocalDateTime.parse('2026-01-01T00:00:00.000'),
+    ...fields,
+  });
 
 test('status line: freshly imported, and length with the prepared sentences', () => {
   expect(detailStatus(lesson())).toBe('导入完成 · 开始练习时准备语音');

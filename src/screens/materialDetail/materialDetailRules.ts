@@ -1,5 +1,5 @@
 import type { Lesson } from '../../lessons';
-import { timeLabel } from '../practiceSelection/timeLabel';
+import { timeLabel } from '../../ui/timeLabel';
 
 /** A management action the detail page's menu asks the library for. */
 export type ManageAction = 'rename' | 'cover' | 'removeCover' | 'delete';

@@ -20,7 +20,9 @@ afterEach(async () => {
   await rm(files.hostRoot, { recursive: true, force: true });
 });
 
-async function renderPage(options: { automatic?: boolean; player?: FakeMediaPlayerScript; lesson?: Partial<ConstructorParameters<typeof Lesson>[0]> } = {}) {
+async function renderPage(
+  options: { automatic?: boolean; player?: FakeMediaPlayerScript; lesson?: Partial<ConstructorParameters<typeof Lesson>[0]> } = {},
+) {
   const lesson = new Lesson({
     id: 'a',
     title: 'Evening talk',

@@ -1,27 +1,39 @@
-import { AppBar, Box, Button, Card, CircularProgress, IconButton, LinearProgress, Slider, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  Slider,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { TallivoButtonStyles } from '../../app/design/buttonStyles';
-import { TallivoColors } from '../../app/design/colors';
-import { TallivoActionPair } from '../../app/design/TallivoActionPair';
-import { TallivoAudioPreview } from '../../app/design/TallivoAudioPreview';
-import { TallivoPressFeedback } from '../../app/design/TallivoPressFeedback';
-import { TallivoSectionHeading } from '../../app/design/TallivoSectionHeading';
-import { TallivoTextStyles } from '../../app/design/textStyles';
+import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
+import { TallivoAudioPreview } from '../../ui/design/TallivoAudioPreview';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
 import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
-import { Notice } from '../library/Notice';
+import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
 import { PracticeSelectionModel, type PreparationServices } from './practiceSelectionModel';
 import { usePreparationServices } from './preparationServicesContext';
 import { QUICK_LENGTHS_S, rangeSummary } from './rangeRules';
-import { timeLabel } from './timeLabel';
+import { timeLabel } from '../../ui/timeLabel';
 
 export interface PracticeSelectionScreenProps {
   lesson: Lesson;
@@ -66,7 +78,9 @@ export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, 
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1 }}>{model.automatic ? <AutomaticCard model={model} /> : <ManualColumn model={model} />}</Box>
+        <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1 }}>
+          {model.automatic ? <AutomaticCard model={model} /> : <ManualColumn model={model} />}
+        </Box>
       </Box>
     </Box>
   );
@@ -101,7 +115,16 @@ function AutomaticCard({ model }: { model: PracticeSelectionModel }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           aria-hidden
-          sx={{ width: 40, height: 40, borderRadius: '14px', bgcolor: TallivoColors.primaryTint, color: TallivoColors.primaryDark, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '14px',
+            bgcolor: TallivoColors.primaryTint,
+            color: TallivoColors.primaryDark,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <HeadphonesRounded />
         </Box>
@@ -111,7 +134,9 @@ function AutomaticCard({ model }: { model: PracticeSelectionModel }) {
       </Box>
       {model.errorText === null ? (
         <>
-          <Typography sx={{ ...TallivoTextStyles.body, minHeight: 24 }}>{model.loading ? '正在打开练习素材' : model.statusMessage}</Typography>
+          <Typography sx={{ ...TallivoTextStyles.body, minHeight: 24 }}>
+            {model.loading ? '正在打开练习素材' : model.statusMessage}
+          </Typography>
           <Progress value={model.statusProgress} />
           <Typography sx={TallivoTextStyles.small}>选取约一分钟，先泛听，再听写和跟读。准备时请保持应用打开。</Typography>
         </>
@@ -146,7 +171,12 @@ function Progress({ value }: { value: number | null }) {
   return value === null ? (
     <LinearProgress aria-label="准备进度" sx={{ height: 6 }} />
   ) : (
-    <LinearProgress aria-label="准备进度" variant="determinate" value={Math.round(Math.min(Math.max(value, 0), 1) * 100)} sx={{ height: 6 }} />
+    <LinearProgress
+      aria-label="准备进度"
+      variant="determinate"
+      value={Math.round(Math.min(Math.max(value, 0), 1) * 100)}
+      sx={{ height: 6 }}
+    />
   );
 }
 
@@ -189,7 +219,13 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
               onChange={(_e, value) => Array.isArray(value) && model.changeRange([value[0], value[1]])}
               onChangeCommitted={() => void model.seekSelection()}
               sx={{
-                '& .MuiSlider-valueLabel': { ...TallivoTextStyles.tag, bgcolor: TallivoColors.primaryDark, borderRadius: '8px', py: 0.25, px: 0.75 },
+                '& .MuiSlider-valueLabel': {
+                  ...TallivoTextStyles.tag,
+                  bgcolor: TallivoColors.primaryDark,
+                  borderRadius: '8px',
+                  py: 0.25,
+                  px: 0.75,
+                },
                 '& .MuiSlider-rail': { bgcolor: TallivoColors.line, opacity: 1 },
               }}
             />
@@ -280,7 +316,14 @@ function VideoPreview({ model }: { model: PracticeSelectionModel }) {
       <Box
         ref={host}
         data-testid="range-preview-picture"
-        sx={{ width: '100%', maxWidth: height * ratio, aspectRatio: String(ratio), bgcolor: '#0B1A22', borderRadius: '16px', overflow: 'hidden' }}
+        sx={{
+          width: '100%',
+          maxWidth: height * ratio,
+          aspectRatio: String(ratio),
+          bgcolor: '#0B1A22',
+          borderRadius: '16px',
+          overflow: 'hidden',
+        }}
       />
       <TallivoPressFeedback>
         <Button

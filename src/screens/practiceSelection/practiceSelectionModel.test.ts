@@ -116,7 +116,10 @@ test('manual: opening stores the duration; preparing extracts through .part, tra
 });
 
 test('a fully prepared range returns its ids without extraction or transcription', async () => {
-  const clips = [new Clip({ id: 'a', startMs: 1000, endMs: 3000, text: 'A' }), new Clip({ id: 'b', startMs: 70000, endMs: 72000, text: 'B' })];
+  const clips = [
+    new Clip({ id: 'a', startMs: 1000, endMs: 3000, text: 'A' }),
+    new Clip({ id: 'b', startMs: 70000, endMs: 72000, text: 'B' }),
+  ];
   // A lesson file without prepared ranges but with clips counts as prepared throughout.
   const h = await harness({ lesson: { clips, preparedRanges: null } });
   await h.model.initialize();
@@ -201,7 +204,9 @@ test('automatic: moves on to the next minute and finishes there', async () => {
     [0, 60000],
     [60000, 120000],
   ]);
-  expect(h.finished).toEqual([['clip-65000-67000', 'clip-75000-77000', 'clip-85000-87000', 'clip-95000-97000', 'clip-105000-107000', 'clip-115000-117000']]);
+  expect(h.finished).toEqual([
+    ['clip-65000-67000', 'clip-75000-77000', 'clip-85000-87000', 'clip-95000-97000', 'clip-105000-107000', 'clip-115000-117000'],
+  ]);
 });
 
 test('a 700 ms media: automatic range [0, 700)', async () => {

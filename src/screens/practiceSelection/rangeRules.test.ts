@@ -9,7 +9,7 @@ import {
   quickLength,
   rangeSummary,
 } from './rangeRules';
-import { timeLabel } from './timeLabel';
+import { timeLabel } from '../../ui/timeLabel';
 
 function lesson(clips: [number, number][], progress: Partial<ConstructorParameters<typeof TrainingProgress>[0]> = {}) {
   return new Lesson({
@@ -73,7 +73,10 @@ describe('quickLength', () => {
     [[250000, 300000], 60, 300000, [240000, 300000]],
     [[0, 700], 30, 700, [0, 700]],
   ] as const)('%j with %i s on %i ms gives %j', (current, seconds, duration, expected) => {
-    expect(quickLength({ startMs: current[0], endMs: current[1] }, seconds, duration)).toEqual({ startMs: expected[0], endMs: expected[1] });
+    expect(quickLength({ startMs: current[0], endMs: current[1] }, seconds, duration)).toEqual({
+      startMs: expected[0],
+      endMs: expected[1],
+    });
   });
 });
 
@@ -96,7 +99,18 @@ describe('start position', () => {
   });
 
   test('a finished lesson without a session continues after its last clip, wrapping at the end', () => {
-    expect(continuePosition(lesson([[1000, 5000], [6000, 9000]], { phase: 'finished' }), 300000)).toBe(9000);
+    expect(
+      continuePosition(
+        lesson(
+          [
+            [1000, 5000],
+            [6000, 9000],
+          ],
+          { phase: 'finished' },
+        ),
+        300000,
+      ),
+    ).toBe(9000);
     expect(continuePosition(lesson([[1000, 300000]], { phase: 'finished' }), 300000)).toBe(0);
     expect(continuePosition(lesson([], { phase: 'finished' }), 300000)).toBe(0);
   });

@@ -1,5 +1,5 @@
 import type { Clip, Lesson } from '../../lessons';
-import { timeLabel } from './timeLabel';
+import { timeLabel } from '../../ui/timeLabel';
 
 /** A range [startMs, endMs) of a lesson's media. */
 export interface MediaRange {
@@ -80,11 +80,7 @@ export function initialRange(startMs: number, durationMs: number, automatic: boo
  * the end), at most a minute and at most the budget left. None when the
  * budget of one media length is spent.
  */
-export function nextSearchRange(
-  range: MediaRange,
-  budget: number,
-  durationMs: number,
-): { range: MediaRange; budget: number } | null {
+export function nextSearchRange(range: MediaRange, budget: number, durationMs: number): { range: MediaRange; budget: number } | null {
   const left = budget - (range.endMs - range.startMs);
   if (left < 1) return null;
   const next = range.endMs >= durationMs ? 0 : range.endMs;

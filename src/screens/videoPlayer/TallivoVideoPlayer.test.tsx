@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material';
 import { startTransition, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createTallivoTheme } from '../../app';
+import { createTallivoTheme } from '../../ui';
 import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
@@ -112,7 +112,9 @@ describe('TallivoVideoPlayer', () => {
     fireEvent.click(screen.getByRole('button', { name: '播放或重听当前内容' }));
     expect(toggles).toHaveLength(1);
     expect(screen.getByText('泛听')).toBeTruthy();
-    expect(screen.getByTestId('tallivo-video-picture').style.height || getComputedStyle(screen.getByTestId('tallivo-video-picture')).height).toBe('88px');
+    expect(
+      screen.getByTestId('tallivo-video-picture').style.height || getComputedStyle(screen.getByTestId('tallivo-video-picture')).height,
+    ).toBe('88px');
   });
 });
 

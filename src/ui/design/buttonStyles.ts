@@ -110,7 +110,9 @@ export function buttonStyle(kind: ButtonKind, metrics: Partial<ButtonMetrics> = 
     '& .MuiSvgIcon-root': { fontSize: rem(m.iconSize) },
     // The focus rule comes after hover and press and sets only the ring, so a
     // focused button that is hovered or pressed keeps both its fill and its ring.
-    '@media (hover: hover)': { '&:hover': { ...fillCss(buttonLook(kind, { hovered: true })), ...borderCss(buttonLook(kind, { hovered: true })) } },
+    '@media (hover: hover)': {
+      '&:hover': { ...fillCss(buttonLook(kind, { hovered: true })), ...borderCss(buttonLook(kind, { hovered: true })) },
+    },
     '&:active': { ...fillCss(buttonLook(kind, { pressed: true })), ...borderCss(buttonLook(kind, { pressed: true })) },
     '&.Mui-focusVisible': borderCss(buttonLook(kind, { focused: true })),
     '&.Mui-disabled': lookCss(buttonLook(kind, { disabled: true })),

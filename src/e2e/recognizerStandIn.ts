@@ -1,5 +1,5 @@
-import type { SpeechRecognizer } from './recognizer';
-import type { SpeechEngineLoader } from './sherpa/speechEngine';
+import type { SpeechRecognizer } from '../media/recognizer';
+import type { SpeechEngineLoader } from '../media/sherpa/speechEngine';
 
 /**
  * A recogniser for tests that returns prepared texts, one per span in turn

@@ -22,7 +22,17 @@ export function MediaPreviewIcon({
   const Glyph = isAudio ? HeadphonesRounded : MovieOutlined;
   return (
     <Box
-      sx={{ width: size, height: size, borderRadius: '50%', bgcolor: background, color: foreground, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: background,
+        color: foreground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
     >
       <Glyph data-testid={isAudio ? 'media-icon-audio' : 'media-icon-video'} sx={{ fontSize: mediaIconGlyphSize(size) }} />
     </Box>

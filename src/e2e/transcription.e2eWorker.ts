@@ -4,10 +4,10 @@
 // recogniser. The application starts transcription.worker.ts instead.
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';
-import type { ModelArtifact } from './modelsManifest';
+import type { ModelArtifact } from '../media/modelsManifest';
 import { withStandInRecognizer } from './recognizerStandIn';
-import { loadBrowserSpeechEngine } from './sherpa/browserSpeechEngine';
-import { serveTranscriptionWorker } from './transcriptionWorkerScope';
+import { loadBrowserSpeechEngine } from '../media/sherpa/browserSpeechEngine';
+import { serveTranscriptionWorker } from '../media/transcriptionWorkerScope';
 
 serveTranscriptionWorker((start) => {
   const files = new OpfsFileSystem();

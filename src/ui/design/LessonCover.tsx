@@ -72,14 +72,30 @@ export function LessonCover({
     <Box
       role="img"
       aria-label={`${lesson.displayTitle}的封面`}
-      sx={{ width: size, height: size, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        position: 'relative',
+      }}
     >
       {showPicture ? (
         <Box
           component="canvas"
           ref={canvas}
           aria-hidden
-          sx={{ maxWidth: size, maxHeight: size, width: 'auto', height: 'auto', objectFit: 'contain', borderRadius: '8px', display: state === 'decoded' ? 'block' : 'none' }}
+          sx={{
+            maxWidth: size,
+            maxHeight: size,
+            width: 'auto',
+            height: 'auto',
+            objectFit: 'contain',
+            borderRadius: '8px',
+            display: state === 'decoded' ? 'block' : 'none',
+          }}
         />
       ) : (
         <MediaPreviewIcon isAudio={lesson.isAudio} background={background} foreground={foreground} size={size} />

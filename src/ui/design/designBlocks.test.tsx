@@ -7,7 +7,7 @@ import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { LessonCover } from './LessonCover';
 import { TallivoCompactSwitch } from './TallivoCompactSwitch';
 import { childIsEnabled, TallivoPressFeedback } from './TallivoPressFeedback';
-import { tabTileBackground } from '../shell/ShellTabBar';
+import { tabTileBackground } from '../../app/shell/ShellTabBar';
 import { TallivoColors } from './colors';
 
 afterEach(cleanup);

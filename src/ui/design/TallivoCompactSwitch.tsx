@@ -51,7 +51,10 @@ export function TallivoCompactSwitch({
             bgcolor: on ? TallivoColors.primary : TallivoColors.neutralFill,
             border: on ? 'none' : `1px solid ${TallivoColors.line}`,
           },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { opacity: 1, bgcolor: on ? TallivoColors.primary : TallivoColors.neutralFill },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+            opacity: 1,
+            bgcolor: on ? TallivoColors.primary : TallivoColors.neutralFill,
+          },
         }}
       />
     </Box>

@@ -60,7 +60,20 @@ export function TallivoActionPair({
     );
     return { ...pair, height };
     // fontsReady: measure again once the real faces are there
-  }, [available, scale, fontsReady, labelStyle, firstLabel, secondLabel, padding.x, padding.y, minHeight, firstExtraWidth, secondExtraWidth, spacing]);
+  }, [
+    available,
+    scale,
+    fontsReady,
+    labelStyle,
+    firstLabel,
+    secondLabel,
+    padding.x,
+    padding.y,
+    minHeight,
+    firstExtraWidth,
+    secondExtraWidth,
+    spacing,
+  ]);
 
   const cell = (child: ReactNode) => (
     <Box

@@ -60,7 +60,11 @@ export function createTallivoTheme(): Theme {
         styleOverrides: {
           contained: buttonStyle('primary'),
           text: buttonStyle('tertiary'),
-          outlined: { ...buttonStyle('tertiary'), border: `1px solid ${c.line}`, '&.Mui-disabled': { ...buttonStyle('tertiary')['&.Mui-disabled'] as object, border: `1px solid ${c.line}` } },
+          outlined: {
+            ...buttonStyle('tertiary'),
+            border: `1px solid ${c.line}`,
+            '&.Mui-disabled': { ...(buttonStyle('tertiary')['&.Mui-disabled'] as object), border: `1px solid ${c.line}` },
+          },
         },
       },
       MuiIconButton: {
@@ -109,7 +113,9 @@ export function createTallivoTheme(): Theme {
       MuiDialogContentText: { styleOverrides: { root: { ...s.body, color: c.ink } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: c.white, backgroundImage: 'none', borderRadius: 24, margin: 0, boxShadow: `0 8px 24px ${c.shadow}` } },
+        styleOverrides: {
+          root: { backgroundColor: c.white, backgroundImage: 'none', borderRadius: 24, margin: 0, boxShadow: `0 8px 24px ${c.shadow}` },
+        },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiLinearProgress: {
@@ -171,7 +177,16 @@ export function createTallivoTheme(): Theme {
         },
       },
       MuiDrawer: {
-        styleOverrides: { paper: { '&.MuiDrawer-paperAnchorBottom': { backgroundColor: c.white, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' } } },
+        styleOverrides: {
+          paper: {
+            '&.MuiDrawer-paperAnchorBottom': {
+              backgroundColor: c.white,
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              overflow: 'hidden',
+            },
+          },
+        },
       },
       MuiBadge: { styleOverrides: { badge: { backgroundColor: c.sageContainer, color: c.onSage } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.line } } },

@@ -21,7 +21,19 @@ export function TallivoAudioPreview({
   const reducedMotion = useReducedMotion();
   const tooltip = playing ? '暂停播放' : '播放或重听当前内容';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', bgcolor: TallivoColors.primaryTint, borderRadius: '20px', px: 2, py: 1.5, height: '100%', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        bgcolor: TallivoColors.primaryTint,
+        borderRadius: '20px',
+        px: 2,
+        py: 1.5,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       {loading ? (
         <Box sx={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           <CircularProgress size={22} thickness={5} aria-label="正在加载" />

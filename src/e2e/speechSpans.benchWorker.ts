@@ -2,9 +2,9 @@
 // the Silero detector over a whole WAV in OPFS and reports the time taken.
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';
-import { Pcm16Wav } from './pcm16Wav';
-import { loadBrowserSpeechEngine } from './sherpa/browserSpeechEngine';
-import { detectSpeechSpans } from './speechSpans';
+import { Pcm16Wav } from '../media/pcm16Wav';
+import { loadBrowserSpeechEngine } from '../media/sherpa/browserSpeechEngine';
+import { detectSpeechSpans } from '../media/speechSpans';
 
 self.onmessage = async (event: MessageEvent<{ audioPath: string; vadModelPath: string }>) => {
   const { audioPath, vadModelPath } = event.data;

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { TallivoColors } from '../../app/design/colors';
-import { TallivoTextStyles } from '../../app/design/textStyles';
+import { TallivoColors } from './design/colors';
+import { TallivoTextStyles } from './design/textStyles';
 
 const tones = {
   error: { color: TallivoColors.error, background: TallivoColors.errorBackground },

@@ -44,10 +44,6 @@ export function actionPairHeight(
   secondLabelHeight: number,
   input: Pick<ActionPairInput, 'paddingY' | 'minHeight' | 'firstExtraWidth' | 'secondExtraWidth'>,
 ): number {
-  const content = Math.max(
-    firstLabelHeight,
-    secondLabelHeight,
-    Math.max(0, Math.max(input.firstExtraWidth, input.secondExtraWidth) - 8),
-  );
+  const content = Math.max(firstLabelHeight, secondLabelHeight, Math.max(0, Math.max(input.firstExtraWidth, input.secondExtraWidth) - 8));
   return Math.max(content + input.paddingY, input.minHeight);
 }

@@ -8,7 +8,15 @@ import { useElementWidth } from './useElementWidth';
 export const waveCycleMs = 1600;
 
 /** The sound wave: moving while `animated`, still otherwise. Fills its parent's width. */
-export function AnimatedAudioWave({ animated, height, color = TallivoColors.primaryDark }: { animated: boolean; height: number; color?: string }) {
+export function AnimatedAudioWave({
+  animated,
+  height,
+  color = TallivoColors.primaryDark,
+}: {
+  animated: boolean;
+  height: number;
+  color?: string;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box) ?? 0;
   const [value, setValue] = useState(0);
@@ -34,7 +42,16 @@ export function AnimatedAudioWave({ animated, height, color = TallivoColors.prim
     <Box ref={box} aria-hidden sx={{ flex: 1, minWidth: 0, height }}>
       <svg width={width} height={height} style={{ display: 'block' }}>
         {bars.map((bar, i) => (
-          <line key={i} x1={bar.x} x2={bar.x} y1={mid - bar.halfLength} y2={mid + bar.halfLength} stroke={color} strokeWidth={3} strokeLinecap="round" />
+          <line
+            key={i}
+            x1={bar.x}
+            x2={bar.x}
+            y1={mid - bar.halfLength}
+            y2={mid + bar.halfLength}
+            stroke={color}
+            strokeWidth={3}
+            strokeLinecap="round"
+          />
         ))}
       </svg>
     </Box>
