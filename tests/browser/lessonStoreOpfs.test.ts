@@ -25,7 +25,8 @@ test('the lesson store writes, replaces and recovers lesson files in OPFS', asyn
   try {
     const context = await phoneContext(browser, inject('baseURL'));
     const page = await context.newPage();
-    await page.goto('/');
+    // A plain asset of the app's origin: OPFS is the app's, and no page policy forbids the injected script.
+    await page.goto('/assets/fonts/DMSans-OFL.txt');
     await page.addScriptTag({ content: code });
     const result = await page.evaluate(async () => {
       const T = (window as unknown as { TallivoLessons: typeof import('./lessonStoreOpfs.entry') }).TallivoLessons;

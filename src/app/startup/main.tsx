@@ -1,23 +1,34 @@
 import { createRoot } from 'react-dom/client';
+import { missingCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
 import type { PackageLicense } from '../../platform/licences/packageLicenses';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { requestPersistentStorage } from './persistentStorage';
 import { startListeningForStartup } from './startListening';
+import { UnsupportedBrowser } from './UnsupportedBrowser';
 
 export interface StartupOptions {
   /** Starts the background listening service; may fail. None skips the step. */
   initializeListeningService: (() => Promise<void>) | null;
   /** Where the root view is drawn. */
   container: HTMLElement;
+  /** The browser's features; when one the app needs is missing, only the explanation is shown. */
+  capabilities: CapabilityEnvironment;
 }
 
 /**
  * The entry: platform services first, then the licences, the background
  * listening service, and the root view.
  */
-export async function main({ initializeListeningService, container }: StartupOptions): Promise<void> {
+export async function main({ initializeListeningService, container, capabilities }: StartupOptions): Promise<void> {
+  // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
+  const missing = await missingCapabilities(capabilities);
+  if (missing.length > 0) {
+    debugLog.write(`missing browser features: ${missing.join(', ')}`);
+    createRoot(container).render(<UnsupportedBrowser missing={missing} />);
+    return;
+  }
   // 1. Platform services that are wanted before the first frame.
   void requestPersistentStorage();
   // 2. Licences, read only when the licence page asks for them.

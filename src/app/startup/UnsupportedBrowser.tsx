@@ -1,0 +1,51 @@
+import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import type { Capability } from '../../platform/capabilities/capabilities';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoLogo } from '../../ui/design/TallivoLogo';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { createTallivoTheme } from '../../ui/design/theme';
+
+/** What each missing feature is, in the learner's words. */
+export const capabilityNames: Record<Capability, string> = {
+  opfs: '在设备内保存练习文件（Origin Private File System）',
+  moduleWorker: '后台处理线程（模块 Worker）',
+  syncAccessHandle: '后台线程中的文件读写（同步访问句柄）',
+  audioDecoder: '音频解码（WebCodecs）',
+  audioWorklet: '录音处理（AudioWorklet）',
+};
+
+export const UnsupportedBrowserTexts = {
+  title: '当前浏览器无法运行塔里沃',
+  lead: '塔里沃在设备上离线保存练习、处理音频和录音，需要以下浏览器功能，当前浏览器缺少：',
+  advice: '请使用最新版的 Chrome、Edge 或 Firefox 浏览器打开本页；安卓手机可使用 Chrome，iPhone 请先将系统和 Safari 更新到最新版本。',
+} as const;
+
+/** Shown instead of the app when the browser lacks a feature the app cannot run without. */
+export function UnsupportedBrowser({ missing }: { missing: readonly Capability[] }) {
+  const theme = useMemo(() => createTallivoTheme(), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ minHeight: '100%', display: 'flex', boxSizing: 'border-box', p: 3 }}>
+        <Box role="alert" sx={{ m: 'auto', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <TallivoLogo size={56} />
+          </Box>
+          <Typography component="h1" sx={{ ...TallivoTextStyles.heading, textAlign: 'center' }}>
+            {UnsupportedBrowserTexts.title}
+          </Typography>
+          <Typography sx={TallivoTextStyles.body}>{UnsupportedBrowserTexts.lead}</Typography>
+          <Box component="ul" sx={{ m: 0, pl: 3, color: TallivoColors.error }}>
+            {missing.map((capability) => (
+              <Typography component="li" key={capability} sx={TallivoTextStyles.body}>
+                {capabilityNames[capability]}
+              </Typography>
+            ))}
+          </Box>
+          <Typography sx={{ ...TallivoTextStyles.small, color: TallivoColors.muted }}>{UnsupportedBrowserTexts.advice}</Typography>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
