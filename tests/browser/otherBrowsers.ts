@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import puppeteer, { type Browser as FirefoxBrowser } from 'puppeteer-core';
+import { Builder, type WebDriver } from 'selenium-webdriver';
+import { DriverService } from 'selenium-webdriver/remote';
+
+/** A program on PATH, or in the setting `envName`; null when neither has it. */
+function findProgram(envName: string, names: string[]): string | null {
+  const fromEnv = process.env[envName];
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of names) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+/** Debian's Firefox ESR (FIREFOX_PATH, else firefox-esr or firefox on PATH). */
+export const firefoxPath = findProgram('FIREFOX_PATH', ['firefox-esr', 'firefox']);
+
+/** Firefox driven over WebDriver BiDi, with a phone-sized page. */
+export async function launchFirefox(): Promise<FirefoxBrowser> {
+  if (!firefoxPath) throw new Error("Firefox not found: install Debian's firefox-esr or set FIREFOX_PATH");
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: firefoxPath,
+    headless: true,
+    extraPrefsFirefox: {
+      'media.autoplay.default': 0,
+      'media.navigator.streams.fake': true,
+      'media.navigator.permission.disabled': true,
+      'datareporting.policy.dataSubmissionEnabled': false,
+      'browser.shell.checkDefaultBrowser': false,
+    },
+  });
+}
+
+/** WebKitGTK's driver and browser (Debian's webkit2gtk-driver). */
+export const webkitDriverPath = findProgram('WEBKIT_DRIVER_PATH', ['WebKitWebDriver']);
+const miniBrowserPath = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+].find((p) => existsSync(p));
+const xvfbPath = findProgram('XVFB_PATH', ['Xvfb']);
+
+/** Whether WebKitGTK can be started here: its driver, its browser and a virtual display. */
+export const webkitAvailable = !!webkitDriverPath && !!miniBrowserPath && !!xvfbPath;
+
+/** A virtual X display for the one browser that needs a window. */
+async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  const child = spawn(xvfbPath!, ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const display = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (data: Buffer) => resolve(`:${data.toString().trim()}`));
+    child.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
+  });
+  return { display, process: child };
+}
+
+/** WebKitGTK's MiniBrowser under WebDriver in a virtual display; `close` ends all three. */
+export async function launchWebKit(): Promise<{ driver: WebDriver; close: () => Promise<void> }> {
+  if (!webkitAvailable) throw new Error("WebKitGTK not found: install Debian's webkit2gtk-driver and xvfb");
+  const xvfb = await startXvfb();
+  const port = 4400 + Math.floor(Math.random() * 500);
+  const service = new DriverService(webkitDriverPath!, {
+    port,
+    hostname: '127.0.0.1',
+    args: [`--port=${port}`, '--host=127.0.0.1'],
+    env: { ...process.env, DISPLAY: xvfb.display },
+  });
+  const server = await service.start();
+  const driver = await new Builder()
+    .usingServer(server)
+    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowserPath, args: ['--automation'] } })
+    .build();
+  return {
+    driver,
+    close: async () => {
+      await driver.quit().catch(() => undefined);
+      await service.kill();
+      xvfb.process.kill();
+    },
+  };
+}
