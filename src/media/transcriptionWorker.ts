@@ -3,7 +3,7 @@ import { FileNotFoundError, type FileSystem } from '../platform/files/fileSystem
 import type { SyncReaderOpener } from '../platform/files/syncReader';
 import { ensureModels, modelPath, type ModelProvisioning } from './models';
 import { VAD_MODEL_FILE } from './modelsManifest';
-import { Pcm16Wav, Pcm16WavFormatError } from './pcm16Wav';
+import { Pcm16Wav, Pcm16WavFormatError } from '../platform/wav/pcm16Wav';
 import type { SpeechRecognizer } from './recognizer';
 import type { SpeechEngineLoader } from './sherpa/speechEngine';
 import { detectSpeechSpans } from './speechSpans';

@@ -1,4 +1,4 @@
-import { readFully, type SyncReader, type SyncReaderOpener } from '../platform/files/syncReader';
+import { readFully, type SyncReader, type SyncReaderOpener } from '../files/syncReader';
 
 /** Messages of the WAV reader's failures, shown to the learner as they are. */
 export const Pcm16WavMessages = {

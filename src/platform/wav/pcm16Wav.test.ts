@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { FileNotFoundError } from '../platform/files/fileSystem';
-import { NodeSyncReaderOpener } from '../platform/files/syncReaderNode';
-import type { SyncReader } from '../platform/files/syncReader';
+import { FileNotFoundError } from '../files/fileSystem';
+import { NodeSyncReaderOpener } from '../files/syncReaderNode';
+import type { SyncReader } from '../files/syncReader';
 import { Pcm16Wav, Pcm16WavFormatError, Pcm16WavMessages as M, Pcm16WavRangeError, tag } from './pcm16Wav';
 
 // --- small WAV builders -----------------------------------------------------
