@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { FileNotFoundError } from '../files/fileSystem';
 import { NodeSyncReaderOpener } from '../files/syncReaderNode';
 import type { SyncReader } from '../files/syncReader';
-import { Pcm16Wav, Pcm16WavFormatError, Pcm16WavMessages as M, Pcm16WavRangeError, tag } from './pcm16Wav';
+import { Pcm16Wav, Pcm16WavFormatError, Pcm16WavMessages as M, Pcm16WavRangeError } from './pcm16Wav';
+import { tag } from './wavChunks';
 
 // --- small WAV builders -----------------------------------------------------
 
