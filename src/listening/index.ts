@@ -29,4 +29,3 @@ export {
   disposeListeningService,
   type ListeningEnvironment,
 } from './listeningService';
-export { browserListeningEnvironment } from './browserListeningEnvironment';

@@ -1,14 +1,16 @@
 import { createRoot } from 'react-dom/client';
+import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { debugLog } from '../../platform/log/debugLog';
 import type { PackageLicense } from '../../platform/licences/packageLicenses';
+import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { requestPersistentStorage } from './persistentStorage';
 import { startListeningForStartup } from './startListening';
 
 export interface StartupOptions {
-  /** Starts the background listening service; may fail. None skips the step. */
-  initializeListeningService: (() => Promise<void>) | null;
+  /** Every browser service, made once by the entry. */
+  services: BrowserServices;
   /** Where the root view is drawn. */
   container: HTMLElement;
 }
@@ -17,14 +19,15 @@ export interface StartupOptions {
  * The entry: platform services first, then the licences, the background
  * listening service, and the root view.
  */
-export async function main({ initializeListeningService, container }: StartupOptions): Promise<void> {
+export async function main({ services, container }: StartupOptions): Promise<void> {
   // 1. Platform services that are wanted before the first frame.
   void requestPersistentStorage();
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
   registerPackageLicenses(async () => (await import('../generated/packageLicences.json')).default as PackageLicense[]);
-  // 3. Background listening; a failure is logged and start-up goes on.
+  // 3. Background listening, on the same files and players as the views; a failure is logged and start-up goes on.
+  configureListeningService(listeningEnvironmentOf(services));
   await startListeningForStartup(initializeListeningService, debugLog);
   // 4. The root view.
-  createRoot(container).render(<TallivoApp />);
+  createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
 }
