@@ -1,4 +1,5 @@
 import { readFully, type SyncReader, type SyncReaderOpener } from '../files/syncReader';
+import { LearnerFacingError } from '../failureText';
 import { WavChunkError, wavChunks, type WavChunk } from './wavChunks';
 
 /** Messages of the WAV reader's failures, shown to the learner as they are. */
@@ -12,7 +13,7 @@ export const Pcm16WavMessages = {
 } as const;
 
 /** The sound file cannot be used (wrong format, damaged, incomplete). */
-export class Pcm16WavFormatError extends Error {
+export class Pcm16WavFormatError extends LearnerFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'Pcm16WavFormatError';
