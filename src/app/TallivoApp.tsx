@@ -5,7 +5,9 @@ import { SnackBarHost } from '../platform/dialogs/snackBarHost';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
 import { FileSystemContext } from '../ui/appFiles';
-import { AppServicesContext, browserAppServices, type AppServices } from './appServices';
+import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
+import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
+import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme } from '../ui/design/theme';
 
@@ -13,12 +15,12 @@ import { createTallivoTheme } from '../ui/design/theme';
 export const appTitle = '塔里沃 · Tallivo';
 
 /**
- * The root view: theme, navigation stack, snack bars and the bootstrap screen.
- * `services` and `navigator` replace the browser's own in tests.
+ * The root view: theme, the services handed down to the screens, navigation
+ * stack, snack bars and the bootstrap screen. `navigator` replaces the
+ * browser's own in tests.
  */
-export function TallivoApp({ services, navigator }: { services?: AppServices; navigator?: Navigator } = {}) {
+export function TallivoApp({ services, navigator }: { services: AppServices; navigator?: Navigator }) {
   const theme = useMemo(() => createTallivoTheme(), []);
-  const appServices = useMemo(() => services ?? browserAppServices(), [services]);
   const appNavigator = useMemo(() => navigator ?? new Navigator(), [navigator]);
   const snackBars = useMemo(() => new SnackBarController(), []);
   useEffect(() => {
@@ -27,13 +29,17 @@ export function TallivoApp({ services, navigator }: { services?: AppServices; na
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppServicesContext.Provider value={appServices}>
-        <FileSystemContext.Provider value={appServices.fileSystem}>
-          <SnackBarHost controller={snackBars}>
-            <NavigatorHost navigator={appNavigator}>
-              <Bootstrap />
-            </NavigatorHost>
-          </SnackBarHost>
+      <AppServicesContext.Provider value={services}>
+        <FileSystemContext.Provider value={services.fileSystem}>
+          <LibraryServicesContext.Provider value={services.library}>
+            <PreparationServicesContext.Provider value={services.preparation}>
+              <SnackBarHost controller={snackBars}>
+                <NavigatorHost navigator={appNavigator}>
+                  <Bootstrap />
+                </NavigatorHost>
+              </SnackBarHost>
+            </PreparationServicesContext.Provider>
+          </LibraryServicesContext.Provider>
         </FileSystemContext.Provider>
       </AppServicesContext.Provider>
     </ThemeProvider>

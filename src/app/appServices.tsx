@@ -1,23 +1,22 @@
 import { createContext, useContext } from 'react';
-import { LessonStore } from '../lessons';
+import type { LessonStore } from '../lessons/store/lessonStore';
 import type { AssetBundle } from '../platform/assets/assetBundle';
-import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
-import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import type { LibraryServices } from '../screens/library/libraryModel';
+import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
 
-/** What the application frame is built on: the file system, the asset bundle, and how the store opens. */
+/**
+ * What the views are built on: the file system, the asset bundle, how the
+ * store opens, and each screen's services. `appServicesOf` makes the
+ * browser's; tests pass their own.
+ */
 export interface AppServices {
   fileSystem: FileSystem;
   assets: AssetBundle;
   /** Opens a fresh lesson store; every call makes a new store object. */
   openStore(): Promise<LessonStore>;
-}
-
-/** The real services of the browser: OPFS and the bundled assets. */
-export function browserAppServices(): AppServices {
-  const fileSystem = new OpfsFileSystem();
-  const assets = new BrowserAssetBundle();
-  return { fileSystem, assets, openStore: () => LessonStore.open(fileSystem, { assets }) };
+  library: LibraryServices;
+  preparation: PreparationServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -6,12 +6,11 @@
 // stand-in recogniser (the Whisper weights are not available to tests).
 import '../ui/design/fonts';
 import { createRoot } from 'react-dom/client';
+import { appServicesOf, createBrowserServices } from '../app/browserServices';
 import { TallivoApp } from '../app/TallivoApp';
 import type { ModelArtifact } from '../media/modelsManifest';
 import { TranscriptionService } from '../media/transcriptionService';
 import { connectTranscriptionWorker } from '../media/transcriptionWorkerThread';
-import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
-import { browserPreparationServices, PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
 import { registerE2E } from './registry';
 
 export interface E2EAppOptions {
@@ -38,11 +37,7 @@ registerE2E('app', {
         { manifest: options.manifest, texts: options.texts },
       ),
     );
-    const services = { ...browserPreparationServices(new OpfsFileSystem()), transcribe: transcription.transcribe.bind(transcription) };
-    createRoot(container).render(
-      <PreparationServicesContext.Provider value={services}>
-        <TallivoApp />
-      </PreparationServicesContext.Provider>,
-    );
+    const services = appServicesOf({ ...createBrowserServices(), transcription });
+    createRoot(container).render(<TallivoApp services={services} />);
   },
 });

@@ -7,7 +7,6 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTallivoTheme } from '../ui';
 import { LessonPreset, LessonStore } from '../lessons';
 import {
-  browserListeningEnvironment,
   listeningStatus,
   markListeningPosition,
   openListening,
@@ -20,20 +19,20 @@ import {
   startListeningService,
   stopListening,
 } from '../listening';
-import { browserAudioSession } from '../platform/audioSession/browserAudioSession';
+import { createBrowserServices, listeningEnvironmentOf } from '../app/browserServices';
 import type { AudioInterruptionEvent } from '../platform/audioSession/audioSession';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
-import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { HtmlMediaPlayer } from '../platform/media/htmlMediaPlayer';
 import { TallivoVideoPlayer } from '../screens/videoPlayer/TallivoVideoPlayer';
 import { TallivoVideoProgress } from '../screens/videoPlayer/TallivoVideoProgress';
 import { registerE2E } from './registry';
 
-const files = new OpfsFileSystem();
+const services = createBrowserServices();
+const files = services.fileSystem;
 let store: LessonStore | null = null;
 const logLines: string[] = [];
 const interruptions: AudioInterruptionEvent[] = [];
-void browserAudioSession().then((session) => session.onInterruption((event) => interruptions.push(event)));
+void services.obtainAudioSession().then((session) => session.onInterruption((event) => interruptions.push(event)));
 let viewRoot: Root | null = null;
 let viewPlayer: HtmlMediaPlayer | null = null;
 
@@ -51,7 +50,7 @@ function preset(name: string): LessonPreset {
 registerE2E('listening', {
   /** The start-up step: configures and starts the service, collecting its log line. */
   async start() {
-    await startListeningService(browserListeningEnvironment(files), (line) => logLines.push(line));
+    await startListeningService(listeningEnvironmentOf(services), (line) => logLines.push(line));
     return logLines;
   },
 

@@ -2,7 +2,7 @@
 // application's Pcm16Wav (sync access handles exist only in workers), and
 // decodes an audio track with WebCodecs alone to measure the in-browser limit.
 import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input } from 'mediabunny';
-import { Pcm16Wav } from '../media/pcm16Wav';
+import { Pcm16Wav } from '../platform/wav/pcm16Wav';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';
 

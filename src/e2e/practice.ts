@@ -4,13 +4,11 @@
 // clock. Saved lessons are kept in memory for the test to read.
 import { Clip, Lesson, LocalDateTime, PracticeSettings, TrainingProgress, type PracticePhase } from '../lessons';
 import { PracticeController, waveDuration } from '../practice';
-import { systemClock } from '../platform/clock';
-import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
-import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
-import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { createBrowserServices } from '../app/browserServices';
 import { registerE2E } from './registry';
 
-const files = new OpfsFileSystem();
+const services = createBrowserServices();
+const files = services.fileSystem;
 let controller: PracticeController | null = null;
 let saves: Lesson[] = [];
 
@@ -70,7 +68,7 @@ registerE2E('practice', {
       videoPath: setup.videoPath,
       isAudio: true,
       audioPath: `/tallivo/lessons/${setup.lessonId}/audio.wav`,
-      createdAt: LocalDateTime.now(systemClock),
+      createdAt: LocalDateTime.now(services.clock),
       clips: setup.clips.map(([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text })),
       progress: new TrainingProgress({
         phase: setup.phase,
@@ -84,12 +82,12 @@ registerE2E('practice', {
       settings: new PracticeSettings({ repeats: 1, clipGapMs: 500 }),
       recordingsDirectory: `/tallivo/lessons/${setup.lessonId}/recordings`,
       fileSystem: files,
-      clock: systemClock,
+      clock: services.clock,
       saveLesson: async (l) => {
         saves.push(l);
       },
-      createPlayer: htmlMediaPlayerFactory(files),
-      createRecorder: () => new BrowserAudioRecorder(files),
+      createPlayer: services.createPlayer,
+      createRecorder: services.createRecorder,
     });
     await controller.initialize();
   },

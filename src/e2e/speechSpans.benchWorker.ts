@@ -2,7 +2,7 @@
 // the Silero detector over a whole WAV in OPFS and reports the time taken.
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';
-import { Pcm16Wav } from '../media/pcm16Wav';
+import { Pcm16Wav } from '../platform/wav/pcm16Wav';
 import { loadBrowserSpeechEngine } from '../media/sherpa/browserSpeechEngine';
 import { detectSpeechSpans } from '../media/speechSpans';
 

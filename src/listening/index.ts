@@ -2,7 +2,7 @@ export {};
 export { VideoLearningProgress, type Span } from './videoLearningProgress';
 export { listeningStatus, type ListeningStatus } from './listeningStatus';
 export type { ListeningStore } from './listeningStore';
-export { ListeningHandler, listeningFailureText, type ListeningHandlerDeps } from './listeningHandler';
+export { ListeningHandler, type ListeningHandlerDeps } from './listeningHandler';
 export {
   LISTENING_ALBUM,
   LISTENING_SKIP_MS,
@@ -29,4 +29,3 @@ export {
   disposeListeningService,
   type ListeningEnvironment,
 } from './listeningService';
-export { browserListeningEnvironment } from './browserListeningEnvironment';

@@ -9,6 +9,7 @@ import type {
   MediaSessionHandler,
   MediaSessionPublisher,
 } from '../platform/mediaSession/mediaSession';
+import { failureMessage } from '../platform/failureText';
 import { SerialQueue } from '../platform/serialQueue';
 import {
   LISTENING_ALBUM,
@@ -21,12 +22,6 @@ import {
 } from './listeningConfig';
 import { listeningStatus, type ListeningStatus } from './listeningStatus';
 import type { ListeningStore } from './listeningStore';
-
-/** The text a failure carries, or its plain description when it carries none. */
-export function listeningFailureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || String(failure);
-  return String(failure);
-}
 
 export interface ListeningHandlerDeps {
   clock: Clock;
@@ -113,7 +108,7 @@ export class ListeningHandler implements MediaSessionHandler {
   }
 
   private report(failure: unknown): void {
-    this.errorText = ListeningMessages.failurePrefix + listeningFailureText(failure);
+    this.errorText = ListeningMessages.failurePrefix + failureMessage(failure);
     this.publish();
   }
 

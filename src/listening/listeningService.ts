@@ -4,7 +4,8 @@ import type { Clock } from '../platform/clock';
 import type { MediaPlayer, MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
 import { listeningMediaSessionConfig } from './listeningConfig';
-import { ListeningHandler, listeningFailureText } from './listeningHandler';
+import { failureMessage } from '../platform/failureText';
+import { ListeningHandler } from './listeningHandler';
 import { listeningStatus } from './listeningStatus';
 import type { ListeningStore } from './listeningStore';
 
@@ -82,7 +83,7 @@ export async function startListeningService(
   try {
     await initializeListeningService();
   } catch (failure) {
-    log(`Listening initialization failed: ${listeningFailureText(failure)}`);
+    log(`Listening initialization failed: ${failureMessage(failure)}`);
   }
 }
 

@@ -1,5 +1,5 @@
 export {};
-export { Pcm16Wav, Pcm16WavFormatError, Pcm16WavRangeError, Pcm16WavMessages, PCM16_WAV_SAMPLE_RATE } from './pcm16Wav';
+export { Pcm16Wav, Pcm16WavFormatError, Pcm16WavRangeError, Pcm16WavMessages, PCM16_WAV_SAMPLE_RATE } from '../platform/wav/pcm16Wav';
 export { MediaBridge, PreparedMedia, MEDIA_CHANNEL_NAME, INVALID_MEDIA_RESULT, INVALID_MEDIA_RESULT_MESSAGE } from './mediaBridge';
 export { TranscriptionException } from './transcriptionException';
 export { detectSpeechSpans, SpanCollector, SPEECH_SPAN_OUT_OF_RANGE, type SpeechSpan, type SampleSource } from './speechSpans';

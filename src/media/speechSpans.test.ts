@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSyncReaderOpener } from '../platform/files/syncReaderNode';
-import { Pcm16Wav, Pcm16WavRangeError } from './pcm16Wav';
+import { Pcm16Wav, Pcm16WavRangeError } from '../platform/wav/pcm16Wav';
 import { loadNodeSherpa } from './sherpa/sherpaNode';
 import { detectSpeechSpans, SPEECH_SPAN_OUT_OF_RANGE, SpanCollector, type SampleSource, type SpeechSpan } from './speechSpans';
 import { makeSpeechWav } from './speechSpans.testAudio';

@@ -1,4 +1,4 @@
-import { Pcm16WavRangeError } from './pcm16Wav';
+import { Pcm16WavRangeError } from '../platform/wav/pcm16Wav';
 import { VAD_WINDOW_SIZE, type VoiceActivityDetectorFactory, type VoiceActivityDetector } from './vad';
 
 /** A spoken passage: samples [startSample, endSample) of the sound file at 16 kHz. */

@@ -1,6 +1,6 @@
 import { Clip } from '../lessons/records/clip';
 import { jsonObject, type JsonValue } from '../lessons/json/jsonValue';
-import { describeFailure } from './transcriptionWorker';
+import { failureMessage } from '../platform/failureText';
 import { startTranscriptionWorker } from './transcriptionWorkerThread';
 import { TranscriptionException } from './transcriptionException';
 
@@ -106,7 +106,7 @@ export class TranscriptionService {
       }
     } catch (e) {
       if (e instanceof TranscriptionException) throw e;
-      throw new TranscriptionException(TranscriptionServiceMessages.crashed(describeFailure(e)));
+      throw new TranscriptionException(TranscriptionServiceMessages.crashed(failureMessage(e)));
     } finally {
       replies.close();
       worker?.terminate();

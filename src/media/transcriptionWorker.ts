@@ -1,9 +1,10 @@
 import { Clip } from '../lessons/records/clip';
+import { failureMessage } from '../platform/failureText';
 import { FileNotFoundError, type FileSystem } from '../platform/files/fileSystem';
 import type { SyncReaderOpener } from '../platform/files/syncReader';
 import { ensureModels, modelPath, type ModelProvisioning } from './models';
 import { VAD_MODEL_FILE } from './modelsManifest';
-import { Pcm16Wav, Pcm16WavFormatError } from './pcm16Wav';
+import { Pcm16Wav, Pcm16WavFormatError } from '../platform/wav/pcm16Wav';
 import type { SpeechRecognizer } from './recognizer';
 import type { SpeechEngineLoader } from './sherpa/speechEngine';
 import { detectSpeechSpans } from './speechSpans';
@@ -129,7 +130,7 @@ export async function transcribeWorker(args: TranscriptionWorkerArguments, envir
     report(TranscriptionMessages.finished(clips.length), 1.0);
     reply.postMessage({ type: 'result', clips: clips.map(clipRecord) } satisfies TranscriptionWorkerMessage);
   } catch (e) {
-    reply.postMessage({ type: 'error', message: failureMessage(e) } satisfies TranscriptionWorkerMessage);
+    reply.postMessage({ type: 'error', message: workerErrorText(e) } satisfies TranscriptionWorkerMessage);
   } finally {
     try {
       recognizer?.destroy();
@@ -144,16 +145,10 @@ function clipRecord(clip: Clip): ClipRecord {
 }
 
 /** The text of the worker's "error" message for a failure, by its kind. */
-export function failureMessage(e: unknown): string {
+export function workerErrorText(e: unknown): string {
   if (e instanceof TranscriptionException || e instanceof Pcm16WavFormatError) return e.message;
   if (isFileSystemFailure(e)) return TranscriptionMessages.storage((e as Error).message);
-  return TranscriptionMessages.failed(describeFailure(e));
-}
-
-/** A failure's own text, or its plain description when it carries none. */
-export function describeFailure(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
+  return TranscriptionMessages.failed(failureMessage(e));
 }
 
 const FILE_SYSTEM_ERROR_NAMES = new Set([

@@ -1,9 +1,5 @@
-import {
-  describeFailure,
-  transcribeWorker,
-  type TranscriptionWorkerArguments,
-  type TranscriptionWorkerEnvironment,
-} from './transcriptionWorker';
+import { failureMessage } from '../platform/failureText';
+import { transcribeWorker, type TranscriptionWorkerArguments, type TranscriptionWorkerEnvironment } from './transcriptionWorker';
 import type { TranscriptionWorkerStart } from './transcriptionWorkerThread';
 
 interface WorkerScope {
@@ -27,7 +23,7 @@ export function serveTranscriptionWorker(
     const start = event.data as TranscriptionWorkerStart & Record<string, unknown>;
     const [port] = start.args;
     const uncaught = (error: unknown) => {
-      port.postMessage([describeFailure(error), error instanceof Error ? (error.stack ?? '') : '']);
+      port.postMessage([failureMessage(error), error instanceof Error ? (error.stack ?? '') : '']);
     };
     scope.addEventListener('error', (e) => uncaught(e.error ?? e.message));
     scope.addEventListener('unhandledrejection', (e) => uncaught(e.reason));

@@ -22,7 +22,7 @@ export { ChannelError, MissingChannelImplementationError } from './channel/metho
 export { WorkerMethodChannel } from './channel/workerMethodChannel';
 export { FakeMethodChannel } from './channel/fakeMethodChannel';
 export { BrowserAudioRecorder } from './recorder/browserAudioRecorder';
-export { wavHeader, wavHeaderBytes, pcm16Mono16k, maxWavDataBytes, type WavFormat } from './recorder/wavHeader';
+export { wavHeader, wavHeaderBytes, pcm16Mono16k, maxWavDataBytes, type WavFormat } from './wav/wavHeader';
 export { AssetNotFoundError, type AssetBundle } from './assets/assetBundle';
 export { BrowserAssetBundle } from './assets/browserAssetBundle';
 export { HtmlMediaPlayer, htmlMediaPlayerFactory, describeMediaError } from './media/htmlMediaPlayer';

@@ -4,7 +4,7 @@ export { TallivoVideoProgress, type TallivoVideoProgressProps } from './videoPla
 export { formatPlayerTime, formatSpeed, PLAYER_SPEEDS } from './videoPlayer/videoPlayerFormat';
 export { LibraryScreen } from './library/LibraryScreen';
 export { LibraryModel, LibraryTexts, type LibraryPages, type LibraryServices } from './library/libraryModel';
-export { LibraryServicesContext, browserLibraryServices } from './library/libraryServicesContext';
+export { LibraryServicesContext } from './library/libraryServicesContext';
 export { featuredLesson, sentenceProgress, hasStarted, filteredLessons, filterCounts, LIBRARY_FILTERS } from './library/libraryRules';
 export {
   PracticeSelectionScreen,
@@ -12,7 +12,7 @@ export {
   type PracticeSelectionScreenProps,
 } from './practiceSelection/PracticeSelectionScreen';
 export { PracticeSelectionModel, type PreparationServices, type PreparationStore } from './practiceSelection/practiceSelectionModel';
-export { PreparationServicesContext, browserPreparationServices } from './practiceSelection/preparationServicesContext';
+export { PreparationServicesContext } from './practiceSelection/preparationServicesContext';
 export {
   changeRange,
   quickLength,

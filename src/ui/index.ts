@@ -26,6 +26,5 @@ export { AnimatedAudioWave, waveCycleMs } from '../ui/design/AnimatedAudioWave';
 export { audioWaveBars, type WaveBar } from '../ui/design/audioWave';
 export { useElementWidth, useFontsReady } from '../ui/design/useElementWidth';
 export { FileSystemContext, useFileSystem } from '../ui/appFiles';
-export { failureDescription, failureMessage } from '../ui/failureText';
 export { Notice } from './Notice';
 export { timeLabel } from './timeLabel';

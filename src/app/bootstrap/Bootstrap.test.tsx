@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { rm } from 'node:fs/promises';
 import { Clip, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
+import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
+import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import type { AppServices } from '../appServices';
@@ -18,7 +21,19 @@ afterEach(async () => {
 });
 
 function services(openStore: () => Promise<LessonStore>): AppServices {
-  return { fileSystem: files, assets: { loadText: async () => '', loadBytes: async () => new Uint8Array() }, openStore };
+  const clock = new FakeClock();
+  return {
+    fileSystem: files,
+    assets: { loadText: async () => '', loadBytes: async () => new Uint8Array() },
+    openStore,
+    library: { picker: new FakeFilePicker(), readVideoCover: async () => null, clock },
+    preparation: {
+      createPlayer: (path) => new FakeMediaPlayer(path, clock),
+      extractAudio: async () => {},
+      transcribe: async () => [],
+      stopListening: async () => {},
+    },
+  };
 }
 
 function renderApp(openStore: () => Promise<LessonStore>) {

@@ -5,7 +5,7 @@ import { useAppServices } from '../appServices';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
-import { failureDescription } from '../../ui/failureText';
+import { failureDescription } from '../../platform/failureText';
 import { AppShell } from '../shell/AppShell';
 
 type Opening = { kind: 'pending' } | { kind: 'open'; store: LessonStore } | { kind: 'failed'; error: unknown };

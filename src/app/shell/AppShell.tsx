@@ -6,7 +6,7 @@ import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoColors } from '../../ui/design/colors';
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { viewPracticeDetails } from './practiceDetails';
 import { practiceReview, type PracticeScreenRequest, type ReviewGroupLike } from './practiceReview';
 import { reviewCount } from './reviewCount';

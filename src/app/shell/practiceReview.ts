@@ -1,5 +1,5 @@
 import type { Lesson } from '../../lessons';
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 
 /** What the shell opens the practice screen with. */
 export interface PracticeScreenRequest {

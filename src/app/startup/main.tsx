@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { missingCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
 import type { PackageLicense } from '../../platform/licences/packageLicenses';
+import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { requestPersistentStorage } from './persistentStorage';
@@ -9,8 +11,8 @@ import { startListeningForStartup } from './startListening';
 import { UnsupportedBrowser } from './UnsupportedBrowser';
 
 export interface StartupOptions {
-  /** Starts the background listening service; may fail. None skips the step. */
-  initializeListeningService: (() => Promise<void>) | null;
+  /** Every browser service, made once by the entry. */
+  services: BrowserServices;
   /** Where the root view is drawn. */
   container: HTMLElement;
   /** The browser's features; when one the app needs is missing, only the explanation is shown. */
@@ -21,7 +23,7 @@ export interface StartupOptions {
  * The entry: platform services first, then the licences, the background
  * listening service, and the root view.
  */
-export async function main({ initializeListeningService, container, capabilities }: StartupOptions): Promise<void> {
+export async function main({ services, container, capabilities }: StartupOptions): Promise<void> {
   // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
   const missing = await missingCapabilities(capabilities);
   if (missing.length > 0) {
@@ -34,8 +36,9 @@ export async function main({ initializeListeningService, container, capabilities
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
   registerPackageLicenses(async () => (await import('../generated/packageLicences.json')).default as PackageLicense[]);
-  // 3. Background listening; a failure is logged and start-up goes on.
+  // 3. Background listening, on the same files and players as the views; a failure is logged and start-up goes on.
+  configureListeningService(listeningEnvironmentOf(services));
   await startListeningForStartup(initializeListeningService, debugLog);
   // 4. The root view.
-  createRoot(container).render(<TallivoApp />);
+  createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
 }

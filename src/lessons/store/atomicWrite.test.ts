@@ -26,12 +26,11 @@ class InterruptingFileSystem {
     private readonly step: Step,
     private readonly mode: Mode,
   ) {
-    const self = this;
     this.fs = new Proxy(inner, {
-      get(target, name) {
+      get: (target, name) => {
         const original = Reflect.get(target, name, target);
         if (typeof original !== 'function') return original;
-        return (...args: unknown[]) => self.call(String(name), args, () => original.apply(target, args));
+        return (...args: unknown[]) => this.call(String(name), args, () => original.apply(target, args));
       },
     }) as FileSystem;
   }

@@ -12,6 +12,7 @@ export const AUDIO_FILE = 'audio.wav';
  * outside the lessons directory.
  */
 export function isSafeLessonId(id: string): boolean {
+  // eslint-disable-next-line no-control-regex -- a NUL in a name is exactly what this refuses
   return id !== '' && id !== '.' && id !== '..' && !/[/\\\u0000]/.test(id);
 }
 

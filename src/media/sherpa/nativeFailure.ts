@@ -8,6 +8,6 @@ export function native<T>(what: string, call: () => T): T {
     return call();
   } catch (e) {
     if (e instanceof Error) throw e;
-    throw new Error(`sherpa-onnx failed while ${what} (native exception ${String(e)})`);
+    throw new Error(`sherpa-onnx failed while ${what} (native exception ${String(e)})`, { cause: e });
   }
 }

@@ -2,7 +2,7 @@ import createModule from './generated/sherpa-onnx-glue.js';
 import { OfflineRecognizer } from './generated/sherpa-onnx-asr.js';
 import { Vad } from './generated/sherpa-onnx-vad.js';
 import { dirname } from '../../platform/files/fileSystem';
-import type { SherpaOnnx, SherpaWasmModule } from './sherpaApi';
+import type { SherpaOnnx } from './sherpaApi';
 
 const wasmUrl = new URL('./generated/sherpa-onnx.wasm', import.meta.url).href;
 

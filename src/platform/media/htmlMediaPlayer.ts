@@ -260,8 +260,8 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
       const name = (error as DOMException)?.name;
       // A pause or a new source arriving before playback started is not a failure.
       if (name === 'AbortError') return;
-      if (name === 'NotAllowedError') throw new Error('浏览器暂不允许自动播放，请点一下播放按钮。');
-      throw new Error(`无法开始播放：${(error as Error)?.message ?? String(error)}`);
+      if (name === 'NotAllowedError') throw new Error('浏览器暂不允许自动播放，请点一下播放按钮。', { cause: error });
+      throw new Error(`无法开始播放：${(error as Error)?.message ?? String(error)}`, { cause: error });
     } finally {
       this.refresh();
     }

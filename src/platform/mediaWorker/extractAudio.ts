@@ -1,5 +1,5 @@
 import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
-import { Pcm16Wav } from '../../media/pcm16Wav';
+import { Pcm16Wav } from '../wav/pcm16Wav';
 import type { ChannelArguments, ChannelValue } from '../channel/methodChannel';
 import { OpfsFileSystem } from '../files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../files/syncReaderOpfs';

@@ -1,4 +1,4 @@
-import { Pcm16Wav } from '../../media/pcm16Wav';
+import { Pcm16Wav } from '../wav/pcm16Wav';
 import { Pcm16WavFileWriter, type SyncWriteHandle } from './pcm16WavFileWriter';
 
 /** An in-memory file with the write/truncate semantics of a sync access handle. */

@@ -1,4 +1,4 @@
-import { maxWavDataBytes, wavHeader, wavHeaderBytes } from '../recorder/wavHeader';
+import { maxWavDataBytes, wavHeader, wavHeaderBytes } from '../wav/wavHeader';
 
 /** The part of a FileSystemSyncAccessHandle the writer uses. */
 export interface SyncWriteHandle {

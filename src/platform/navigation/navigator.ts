@@ -19,6 +19,10 @@ export interface Route<T> {
   name?: string;
 }
 
+/** A route entry of whichever result type: the stack holds routes whose results differ. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a RouteEntry<T> takes T in `pop`, so no narrower type holds them all
+export type AnyRouteEntry = RouteEntry<any>;
+
 let nextEntryId = 1;
 
 /** One route on the stack, with the completer of its result. */
@@ -74,7 +78,7 @@ export class RouteEntry<T = unknown> {
  * refuse to be popped. `push` returns the route's result.
  */
 export class Navigator extends ChangeNotifier {
-  private stack: RouteEntry<any>[] = [];
+  private stack: AnyRouteEntry[] = [];
   /** Pops of our own history entries that are still to be reported by the history. */
   private expectedPops = 0;
   /**
@@ -85,7 +89,7 @@ export class Navigator extends ChangeNotifier {
   private deferredPushes = 0;
   private readonly unlisten: () => void;
   /** Routes whose history entry the back gesture already removed, while they are asked. */
-  private gestureConsumed = new Set<RouteEntry<any>>();
+  private gestureConsumed = new Set<AnyRouteEntry>();
 
   constructor(private readonly history: HistoryPort = browserHistory()) {
     super();
@@ -93,11 +97,11 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Routes from the bottom to the top. */
-  get entries(): readonly RouteEntry<any>[] {
+  get entries(): readonly AnyRouteEntry[] {
     return this.stack;
   }
 
-  get top(): RouteEntry<any> | undefined {
+  get top(): AnyRouteEntry | undefined {
     return this.stack[this.stack.length - 1];
   }
 
@@ -140,7 +144,7 @@ export class Navigator extends ChangeNotifier {
     else this.history.push();
   }
 
-  private removeEntry(entry: RouteEntry<any>): void {
+  private removeEntry(entry: AnyRouteEntry): void {
     const index = this.stack.indexOf(entry);
     if (index < 0) return;
     this.stack = this.stack.filter((e) => e !== entry);

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect } from 'react';
-import type { Navigator, RouteEntry, WillPop } from './navigator';
+import type { AnyRouteEntry, Navigator, RouteEntry, WillPop } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
-export const RouteContext = createContext<RouteEntry<any> | null>(null);
+export const RouteContext = createContext<AnyRouteEntry | null>(null);
 
 /** The navigator of the application; throws outside `NavigatorHost`. */
 export function useNavigator(): Navigator {

@@ -3,7 +3,7 @@ import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { useReducedMotion } from '../display/reducedMotion';
 import { useListenable } from '../react/useListenable';
-import type { Navigator, RouteEntry } from './navigator';
+import type { AnyRouteEntry, Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigatorContext';
 
 const slideIn = keyframes`
@@ -37,7 +37,7 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
   );
 }
 
-function PageLayer({ entry, covered, depth, animate }: { entry: RouteEntry<any>; covered: boolean; depth: number; animate: boolean }) {
+function PageLayer({ entry, covered, depth, animate }: { entry: AnyRouteEntry; covered: boolean; depth: number; animate: boolean }) {
   return (
     <RouteContext.Provider value={entry}>
       <Box
@@ -61,7 +61,7 @@ function PageLayer({ entry, covered, depth, animate }: { entry: RouteEntry<any>;
   );
 }
 
-function DialogLayer({ entry }: { entry: RouteEntry<any> }) {
+function DialogLayer({ entry }: { entry: AnyRouteEntry }) {
   const dismissible = entry.route.dismissible !== false;
   return (
     <RouteContext.Provider value={entry}>

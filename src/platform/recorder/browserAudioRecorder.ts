@@ -8,7 +8,7 @@ import {
   type RecorderWorkletReply,
   type RecorderWorkletRequest,
 } from './recorderWorklet.protocol';
-import { wavHeader } from './wavHeader';
+import { wavHeader } from '../wav/wavHeader';
 import recorderWorkletUrl from './recorderWorklet.ts?worker&url';
 
 /** Samples per block posted by the worklet: 50 ms at 16 kHz, also the window of the level. */

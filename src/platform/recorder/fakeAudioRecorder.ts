@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { FileSystem } from '../files/fileSystem';
 import type { AudioRecorder, RecorderConfig, RecorderState, RecorderStateListener } from './audioRecorder';
-import { wavHeader } from './wavHeader';
+import { wavHeader } from '../wav/wavHeader';
 
 /** Level the fake reports when nobody speaks. */
 export const fakeSilenceDbfs = -160;

@@ -33,18 +33,3 @@ function describeValue(value: unknown): string {
 export function closingError(): StateError {
   return new StateError('练习正在关闭，请稍后重试。');
 }
-
-/** Whether the failure carries a message meant for the learner. */
-export function carriesLearnerMessage(failure: unknown): failure is Error {
-  return failure instanceof StateError || failure instanceof FormatError;
-}
-
-/**
- * The text the controller shows for a failure: the learner's message of its
- * own failures, the full description (type and message) of anything else.
- */
-export function failureText(failure: unknown): string {
-  if (carriesLearnerMessage(failure)) return failure.message;
-  if (failure instanceof Error) return String(failure);
-  return String(failure);
-}

@@ -11,7 +11,8 @@ import { SerialQueue } from '../../platform/serialQueue';
 import type { Clip } from '../../lessons/records/clip';
 import { captureBranch, stopCapture } from './capture';
 import { gapBranch, playbackBranch } from './playbackLoop';
-import { closingError, failureText, InvalidArgumentError } from './practiceErrors';
+import { failureDescription } from '../../platform/failureText';
+import { closingError, InvalidArgumentError } from './practiceErrors';
 import type { PracticeStep } from './practiceStep';
 import { phaseHint, practiceTexts } from './practiceTexts';
 import { remainingMs, resetPlaybackStep, resetShadowPlayback } from './stepState';
@@ -195,7 +196,7 @@ export class PracticeRuntime {
   /** Brings the controller into a safe paused state after a failure and saves. */
   async recover(failure: unknown): Promise<void> {
     this.cancelRun();
-    this.error = failureText(failure);
+    this.error = failureDescription(failure);
     const player = this.player;
     if (player) {
       let paused = false;
@@ -227,7 +228,7 @@ export class PracticeRuntime {
     try {
       await this.save();
     } catch (saveFailure) {
-      this.error = (this.error ?? '') + practiceTexts.progressNotSaved + failureText(saveFailure);
+      this.error = (this.error ?? '') + practiceTexts.progressNotSaved + failureDescription(saveFailure);
     }
   }
 
@@ -453,7 +454,7 @@ export class PracticeRuntime {
   /** Drops the recorder subscription, the player and the recorder; failures land in `error`. */
   async releaseResources(): Promise<void> {
     const record = (failure: unknown) => {
-      if (!this.error) this.error = failureText(failure);
+      if (!this.error) this.error = failureDescription(failure);
     };
     try {
       this.recorderStateSubscription?.();

@@ -1,4 +1,5 @@
 import type { FileSystem } from '../../platform/files/fileSystem';
+import { WavChunkError, wavChunksAsync } from '../../platform/wav/wavChunks';
 import { RecordingFormatError } from './practiceErrors';
 
 /**
@@ -11,48 +12,30 @@ export async function waveDuration(fs: FileSystem, path: string): Promise<number
   const length = await fs.size(path);
   const reader = new ForwardReader(fs.readStream(path));
   try {
-    const head = await reader.read(0, 12);
-    if (head.length !== 12 || ascii(head, 0) !== 'RIFF' || ascii(head, 8) !== 'WAVE') {
-      throw new RecordingFormatError('录音文件无法读取，请重新录制。');
-    }
-    let offset = 12;
     let dataBytes = 0;
     let blockAlign = 0;
     let byteRate = 0;
-    while (offset + 8 <= length) {
-      const header = await reader.read(offset, 8);
-      if (header.length < 8) break;
-      const id = ascii(header, 0);
-      const size = view(header).getUint32(4, true);
-      if (offset + size + 8 > length) throw new RecordingFormatError('录音文件不完整，请重新录制。');
-      if (id === 'fmt ' && size >= 16) {
-        const fmt = view(await reader.read(offset + 8, 16));
-        if (fmt.byteLength < 16 || fmt.getUint16(0, true) !== 1 || fmt.getUint16(14, true) !== 16) {
-          throw new RecordingFormatError('录音格式不受支持，请重新录制。');
-        }
-        blockAlign = fmt.getUint16(12, true);
-        byteRate = fmt.getUint32(8, true);
-      } else if (id === 'data') {
-        dataBytes += size;
+    for await (const chunk of wavChunksAsync(length, (offset, count) => reader.read(offset, count))) {
+      if (chunk.fmt) {
+        if (chunk.fmt.audioFormat !== 1 || chunk.fmt.bitsPerSample !== 16) throw new RecordingFormatError('录音格式不受支持，请重新录制。');
+        blockAlign = chunk.fmt.blockAlign;
+        byteRate = chunk.fmt.byteRate;
+      } else if (chunk.id === 'data') {
+        dataBytes += chunk.size;
       }
-      // Chunks are padded to an even length.
-      offset += size + 8 + (size % 2);
     }
     if (!(byteRate > 0 && blockAlign > 0 && dataBytes > 0 && dataBytes % blockAlign === 0)) {
       throw new RecordingFormatError('录音缺少完整音频，请重新录制。');
     }
     return Math.floor((dataBytes * 1000) / byteRate);
+  } catch (e) {
+    if (e instanceof WavChunkError) {
+      throw new RecordingFormatError(e.reason === 'notWave' ? '录音文件无法读取，请重新录制。' : '录音文件不完整，请重新录制。');
+    }
+    throw e;
   } finally {
     await reader.close();
   }
-}
-
-function ascii(bytes: Uint8Array, at: number): string {
-  return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
-}
-
-function view(bytes: Uint8Array): DataView {
-  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Reads a stream at increasing offsets, dropping what lies before them. */

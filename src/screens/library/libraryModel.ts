@@ -1,4 +1,4 @@
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';

@@ -124,6 +124,7 @@ export function importedTitle(fileName: string): string {
  */
 export function importedFileName(isAudio: boolean, fileName: string): string {
   const ext = lastExtension(fileName);
-  const safe = /[\/\\\u0000-\u001f]/.test(ext) ? '' : ext;
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
+  const safe = /[/\\\u0000-\u001f]/.test(ext) ? '' : ext;
   return (isAudio ? 'source' : 'video') + safe;
 }

@@ -1,20 +1,11 @@
-import { createContext, useContext, useMemo } from 'react';
-import { MediaBridge } from '../../media/mediaBridge';
-import { systemClock } from '../../platform/clock';
-import { createMediaChannel } from '../../platform/mediaWorker/mediaChannel';
-import { BrowserFilePicker } from '../../platform/picker/browserFilePicker';
+import { createContext, useContext } from 'react';
 import type { LibraryServices } from './libraryModel';
 
-/** The browser's library services: the file input, the media worker's covers, the system clock. */
-export function browserLibraryServices(): LibraryServices {
-  const bridge = new MediaBridge(createMediaChannel());
-  return { picker: new BrowserFilePicker(), readVideoCover: (path) => bridge.readVideoCover(path), clock: systemClock };
-}
-
-/** Replaces the library's services below it. */
+/** The library's services (file picker, video covers, clock), provided by the application or a test. */
 export const LibraryServicesContext = createContext<LibraryServices | null>(null);
 
 export function useLibraryServices(): LibraryServices {
-  const provided = useContext(LibraryServicesContext);
-  return useMemo(() => provided ?? browserLibraryServices(), [provided]);
+  const services = useContext(LibraryServicesContext);
+  if (!services) throw new Error('useLibraryServices outside LibraryServicesContext');
+  return services;
 }

@@ -6,7 +6,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { buttonLook, type ButtonKind } from '../../ui/design/buttonStyles';
 import { TallivoColors, withAlpha } from '../../ui/design/colors';
 import { LessonCover } from '../../ui/design/LessonCover';

@@ -55,7 +55,7 @@ export function practiceSelectionRoute(params: Omit<PracticeSelectionScreenProps
 
 /** The page on which a stretch of a lesson is chosen and prepared for practice. */
 export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, automatic, onClose }: PracticeSelectionScreenProps) {
-  const services = usePreparationServices(store.files);
+  const services = usePreparationServices();
   const model = usePracticeSelectionModel(lesson, store, initialStartMs, automatic, services, onClose);
   useListenable(model);
   useWillPop(useCallback(() => !model.preparing, [model]));

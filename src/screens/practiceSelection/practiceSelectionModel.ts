@@ -1,4 +1,4 @@
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { LESSON_DELETED_MESSAGE, StateError, uncovered, type Clip, type Lesson, type PreparedRange } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';

@@ -60,6 +60,7 @@ export function TallivoActionPair({
     );
     return { ...pair, height };
     // fontsReady: measure again once the real faces are there
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontsReady is the trigger, not an input
   }, [
     available,
     scale,

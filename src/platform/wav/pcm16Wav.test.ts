@@ -1,10 +1,11 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { FileNotFoundError } from '../platform/files/fileSystem';
-import { NodeSyncReaderOpener } from '../platform/files/syncReaderNode';
-import type { SyncReader } from '../platform/files/syncReader';
-import { Pcm16Wav, Pcm16WavFormatError, Pcm16WavMessages as M, Pcm16WavRangeError, tag } from './pcm16Wav';
+import { FileNotFoundError } from '../files/fileSystem';
+import { NodeSyncReaderOpener } from '../files/syncReaderNode';
+import type { SyncReader } from '../files/syncReader';
+import { Pcm16Wav, Pcm16WavFormatError, Pcm16WavMessages as M, Pcm16WavRangeError } from './pcm16Wav';
+import { tag } from './wavChunks';
 
 // --- small WAV builders -----------------------------------------------------
 

@@ -1,4 +1,6 @@
-import { readFully, type SyncReader, type SyncReaderOpener } from '../platform/files/syncReader';
+import { readFully, type SyncReader, type SyncReaderOpener } from '../files/syncReader';
+import { LearnerFacingError } from '../failureText';
+import { WavChunkError, wavChunks, type WavChunk } from './wavChunks';
 
 /** Messages of the WAV reader's failures, shown to the learner as they are. */
 export const Pcm16WavMessages = {
@@ -11,7 +13,7 @@ export const Pcm16WavMessages = {
 } as const;
 
 /** The sound file cannot be used (wrong format, damaged, incomplete). */
-export class Pcm16WavFormatError extends Error {
+export class Pcm16WavFormatError extends LearnerFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'Pcm16WavFormatError';
@@ -86,52 +88,33 @@ export class Pcm16Wav {
   }
 }
 
-/** The four bytes at `offset` as a four-character text, one character per byte. */
-export function tag(bytes: Uint8Array, offset: number): string {
-  return String.fromCharCode(bytes[offset], bytes[offset + 1], bytes[offset + 2], bytes[offset + 3]);
-}
-
 function walkChunks(reader: SyncReader): { dataOffset: number; dataSize: number } {
-  const length = reader.size();
-  const head = new Uint8Array(12);
-  if (readFully(reader, head, 0) < 12 || tag(head, 0) !== 'RIFF' || tag(head, 8) !== 'WAVE') {
-    throw new Pcm16WavFormatError(Pcm16WavMessages.unreadable);
-  }
-
+  const read = (offset: number, length: number) => {
+    const bytes = new Uint8Array(length);
+    return bytes.subarray(0, readFully(reader, bytes, offset));
+  };
   let formatOk = false;
-  let dataOffset = -1;
-  let dataSize = 0;
-  let offset = 12;
-  const header = new Uint8Array(8);
-  const headerView = new DataView(header.buffer);
-  while (length >= offset + 8) {
-    if (readFully(reader, header, offset) < 8) break;
-    const id = tag(header, 0);
-    const size = headerView.getUint32(4, true);
-    if (length < offset + 8 + size) throw new Pcm16WavFormatError(Pcm16WavMessages.incomplete);
-
-    if (id === 'fmt ') {
-      if (size < 16) throw new Pcm16WavFormatError(Pcm16WavMessages.damagedFormat);
-      const fmt = new Uint8Array(16);
-      if (readFully(reader, fmt, offset + 8) < 16) throw new Pcm16WavFormatError(Pcm16WavMessages.incomplete);
-      const v = new DataView(fmt.buffer);
-      formatOk =
-        v.getUint16(0, true) === 1 &&
-        v.getUint16(2, true) === 1 &&
-        v.getUint32(4, true) === PCM16_WAV_SAMPLE_RATE &&
-        v.getUint16(12, true) === 2 &&
-        v.getUint16(14, true) === 16;
-    } else if (id === 'data' && dataOffset < 0) {
-      dataOffset = offset + 8;
-      dataSize = size;
+  let data: WavChunk | undefined;
+  try {
+    for (const chunk of wavChunks(reader.size(), read)) {
+      if (chunk.id === 'fmt ') {
+        if (!chunk.fmt) throw new Pcm16WavFormatError(Pcm16WavMessages.damagedFormat);
+        const f = chunk.fmt;
+        formatOk =
+          f.audioFormat === 1 && f.channels === 1 && f.sampleRate === PCM16_WAV_SAMPLE_RATE && f.blockAlign === 2 && f.bitsPerSample === 16;
+      } else if (chunk.id === 'data' && !data) {
+        data = chunk;
+      }
+      if (formatOk && data) break;
     }
-
-    if (formatOk && dataOffset >= 0) break;
-    offset = offset + 8 + size + (size & 1);
+  } catch (e) {
+    if (e instanceof WavChunkError) {
+      throw new Pcm16WavFormatError(e.reason === 'notWave' ? Pcm16WavMessages.unreadable : Pcm16WavMessages.incomplete);
+    }
+    throw e;
   }
-
-  if (!formatOk || dataOffset < 0 || dataSize < 2 || dataSize % 2 !== 0) {
+  if (!formatOk || !data || data.size < 2 || data.size % 2 !== 0) {
     throw new Pcm16WavFormatError(Pcm16WavMessages.noUsableAudio);
   }
-  return { dataOffset, dataSize };
+  return { dataOffset: data.bodyOffset, dataSize: data.size };
 }

@@ -1,0 +1,67 @@
+// Import layers of src, lowest first:
+//   platform < lessons < media < {practice, review, listening} < ui < screens < app
+// practice, review and listening stand side by side and import none of each other.
+// src/e2e (the browser-test harness page), src/main.tsx (the entry) and tests may import anything.
+const layers = [['platform'], ['lessons'], ['media'], ['practice', 'review', 'listening'], ['ui'], ['screens'], ['app']];
+const top = ['e2e'];
+
+/** Tests may reach any layer; nothing imports them, so they close no circle. */
+const testFiles = '\\.test\\.tsx?$|^tests/';
+
+const folder = (names) => `^src/(${names.join('|')})/`;
+
+const layerRules = layers.map((names, rank) => {
+  const above = layers
+    .slice(rank + 1)
+    .flat()
+    .concat(top);
+  return {
+    name: `no-import-above-${names.join('-')}`,
+    comment: `${names.join(', ')} may import only the layers below: ${layers.slice(0, rank).flat().join(', ') || 'none'}`,
+    severity: 'error',
+    from: { path: folder(names) },
+    to: { path: [folder(above), '^src/main\\.tsx$'] },
+  };
+});
+
+const peerRules = layers
+  .filter((names) => names.length > 1)
+  .flatMap((names) =>
+    names.map((name) => ({
+      name: `no-import-beside-${name}`,
+      comment: `${name} imports none of ${names.filter((n) => n !== name).join(', ')}`,
+      severity: 'error',
+      from: { path: folder([name]) },
+      to: { path: folder(names.filter((n) => n !== name)) },
+    })),
+  );
+
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    ...peerRules,
+    {
+      name: 'no-shell-barrel',
+      comment: 'src/app/index.ts re-exports the shell: import the module that holds the thing instead',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/app/index\\.ts$' },
+    },
+    {
+      name: 'no-circular-folders',
+      comment: 'folders whose modules import each other, directly or through other folders',
+      severity: 'error',
+      scope: 'folder',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Tests stand outside the layers, so they are left out of the graph the circles are looked for in.
+    exclude: { path: ['^src/media/sherpa/generated/', '^src/app/generated/', testFiles] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+  },
+};

@@ -1,0 +1,86 @@
+import type { ListeningEnvironment } from '../listening/listeningService';
+import { stopListening } from '../listening/listeningService';
+import { MediaBridge } from '../media/mediaBridge';
+import { TranscriptionService } from '../media/transcriptionService';
+import type { AssetBundle } from '../platform/assets/assetBundle';
+import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
+import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
+import { browserAudioSession } from '../platform/audioSession/browserAudioSession';
+import { systemClock, type Clock } from '../platform/clock';
+import type { FileSystem } from '../platform/files/fileSystem';
+import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
+import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
+import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
+import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
+import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
+import type { FilePicker } from '../platform/picker/filePicker';
+import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
+import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
+import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { LessonStore } from '../lessons/store/lessonStore';
+import type { AppServices } from './appServices';
+
+/**
+ * Every browser service the application runs on. They are made here and
+ * nowhere else; views reach them through `AppServices`, background listening
+ * through its environment. Workers start on their first request.
+ */
+export interface BrowserServices {
+  /** The origin-private file system: lessons, recordings, models. */
+  fileSystem: FileSystem;
+  assets: AssetBundle;
+  clock: Clock;
+  picker: FilePicker;
+  /** The media worker the library reads video covers through. */
+  coverMedia: MediaBridge;
+  /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
+  extractionMedia: MediaBridge;
+  /** The transcription worker. */
+  transcription: Pick<TranscriptionService, 'transcribe'>;
+  createPlayer: MediaPlayerFactory;
+  createRecorder: AudioRecorderFactory;
+  mediaSession: MediaSessionService;
+  obtainAudioSession: AudioSessionProvider;
+}
+
+/** The real services of the browser. */
+export function createBrowserServices(): BrowserServices {
+  const fileSystem = new OpfsFileSystem();
+  return {
+    fileSystem,
+    assets: new BrowserAssetBundle(),
+    clock: systemClock,
+    picker: new BrowserFilePicker(),
+    coverMedia: new MediaBridge(createMediaChannel()),
+    extractionMedia: new MediaBridge(createMediaChannel()),
+    transcription: new TranscriptionService(),
+    createPlayer: htmlMediaPlayerFactory(fileSystem),
+    createRecorder: () => new BrowserAudioRecorder(fileSystem),
+    mediaSession: new BrowserMediaSessionService(fileSystem),
+    obtainAudioSession: browserAudioSession,
+  };
+}
+
+/** What the views are handed: the store and each screen's services, drawn from `browser`. */
+export function appServicesOf(browser: BrowserServices): AppServices {
+  const { fileSystem, assets, clock, picker, coverMedia, extractionMedia, transcription, createPlayer } = browser;
+  return {
+    fileSystem,
+    assets,
+    openStore: () => LessonStore.open(fileSystem, { assets }),
+    library: { picker, clock, readVideoCover: (path) => coverMedia.readVideoCover(path) },
+    preparation: {
+      createPlayer,
+      extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),
+      transcribe: (...args) => transcription.transcribe(...args),
+      stopListening,
+    },
+  };
+}
+
+/** What background listening plays through. */
+export function listeningEnvironmentOf(browser: BrowserServices): ListeningEnvironment {
+  const { mediaSession, createPlayer, obtainAudioSession, clock } = browser;
+  return { mediaSession, createPlayer, obtainAudioSession, clock };
+}
