@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { SyncReader } from '../platform/files/syncReader';
+import type { SyncReader } from '../files/syncReader';
 import { Pcm16Wav, Pcm16WavFormatError, Pcm16WavMessages } from './pcm16Wav';
 
 function reader(bytes: Uint8Array): SyncReader {
