@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { seriousViolations } from './axe';
+import { launchChromium, phoneContext } from './chromium';
+
+async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  const violations = await seriousViolations(page);
+  expect(violations, `${where}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
+}
+
+test('every page passes axe-core without serious or critical violations', async () => {
+  const browser = await launchChromium();
+  try {
+    const page = await (await phoneContext(browser, inject('baseURL'))).newPage();
+    await page.goto('/');
+    await page.getByRole('tab', { name: /练习/ }).waitFor();
+    await expectNoSeriousViolations(page, 'library, empty');
+    await page.getByRole('button', { name: /^Did You Catch the New Time\?/ }).click();
+    await page.getByText('视频详情').waitFor();
+    await expectNoSeriousViolations(page, 'material detail');
+  } finally {
+    await browser.close();
+  }
+});
