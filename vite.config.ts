@@ -15,7 +15,11 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
-      includeAssets: ['assets/**/*'],
+      // public/ (assets, icons) is copied into the build and found by globPatterns below; listing it
+      // here as well would put those files twice in the precache list, with and without a
+      // revision, and Workbox refuses to install such a list.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: '塔里沃 Tallivo',
         short_name: '塔里沃',
