@@ -5,6 +5,9 @@ export const SETTINGS_FILE = 'settings.json';
 export const LESSON_FILE = 'lesson.json';
 export const RECORDINGS_DIR = 'recordings';
 export const AUDIO_FILE = 'audio.wav';
+export const MODELS_DIR = 'models';
+/** Ending of a file still being written (extracted sound, model downloads, built-in media). */
+export const PART_SUFFIX = '.part';
 
 /**
  * A lesson id names its directory, so it must be one plain path component:

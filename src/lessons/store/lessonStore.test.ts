@@ -36,9 +36,9 @@ describe('LessonStore opening and loading', () => {
     expect(store.recordingsDirectory('a')).toBe('/tallivo/lessons/a/recordings');
   });
 
-  it('skips plain files and empty directories, restores a lone backup, keeps unreadable files with a notice', async () => {
+  it('skips plain files, restores a lone backup, keeps unreadable files with a notice', async () => {
     const { fs, open } = await setUp();
-    await fs.createDirectory('/tallivo/lessons/empty', { recursive: true });
+    await fs.createDirectory('/tallivo/lessons', { recursive: true });
     await fs.writeText('/tallivo/lessons/stray.json', lessonText());
     await fs.createDirectory('/tallivo/lessons/backed', { recursive: true });
     await fs.writeText('/tallivo/lessons/backed/lesson.json.bak', lessonText(testLesson({ id: 'backed' })));
@@ -53,6 +53,66 @@ describe('LessonStore opening and loading', () => {
     expect(store.loadNotices).toEqual(['一份练习记录无法读取，已保留原文件：broken']);
     expect(await fs.readText('/tallivo/lessons/broken/lesson.json')).toBe('{"version":1,');
     expect(await fs.exists('/tallivo/lessons/broken/lesson.json.bak')).toBe(true);
+  });
+
+  it('removes what cut-off imports and downloads left: directories without a lesson file, stale model parts', async () => {
+    const { fs, open } = await setUp();
+    // Cut off mid-copy, cut off after the copy, and an empty directory.
+    await fs.createDirectory('/tallivo/lessons/1718000000000001/recordings', { recursive: true });
+    await fs.writeBytes('/tallivo/lessons/1718000000000001/video.mp4', new Uint8Array(0));
+    await fs.createDirectory('/tallivo/lessons/1718000000000002/recordings', { recursive: true });
+    await fs.writeBytes('/tallivo/lessons/1718000000000002/video.mp4', new Uint8Array(4096));
+    await fs.createDirectory('/tallivo/lessons/empty', { recursive: true });
+    // A built-in lesson cut off while its media was written.
+    await fs.createDirectory('/tallivo/lessons/podcast-how-to-hold-an-audience/recordings', { recursive: true });
+    await fs.writeBytes('/tallivo/lessons/podcast-how-to-hold-an-audience/source.m4a.part', new Uint8Array(0));
+    await fs.createDirectory('/tallivo/lessons/kept', { recursive: true });
+    await fs.writeText('/tallivo/lessons/kept/lesson.json', lessonText(testLesson({ id: 'kept' })));
+    await fs.writeBytes('/tallivo/lessons/kept/audio.wav.part', new Uint8Array(10));
+    await fs.createDirectory('/tallivo/models', { recursive: true });
+    await fs.writeText('/tallivo/models/silero_vad.onnx', 'model');
+    await fs.writeText('/tallivo/models/tiny.en-decoder.int8.onnx.1718000000000000.part', 'half a download');
+
+    const store = await open();
+    expect(store.lessons.map((l) => l.id)).toEqual(['kept']);
+    expect(store.loadNotices).toEqual([]);
+    expect((await fs.list('/tallivo/lessons')).map((e) => e.name)).toEqual(['kept']);
+    expect((await fs.list('/tallivo/models')).map((e) => e.name)).toEqual(['silero_vad.onnx']);
+
+    // The built-in lesson opens again from its assets, with complete media under its own name.
+    const campus = await store.openPreset(LessonPreset.campus);
+    expect(await fs.readText(campus.videoPath)).toBe('fake m4a media bytes\x00\x01\x02');
+    expect((await fs.list(store.lessonDirectory(campus.id))).map((e) => e.name).sort()).toEqual([
+      'lesson.json',
+      'recordings',
+      'source.m4a',
+    ]);
+  });
+
+  it('treats a lesson whose id is not its directory name as unreadable, and leaves the other lesson alone', async () => {
+    const { fs, open } = await setUp();
+    await fs.createDirectory('/tallivo/lessons/a', { recursive: true });
+    await fs.writeText('/tallivo/lessons/a/lesson.json', lessonText(testLesson({ id: 'a', title: 'A' })));
+    await fs.createDirectory('/tallivo/lessons/copy', { recursive: true });
+    await fs.writeText('/tallivo/lessons/copy/lesson.json', lessonText(testLesson({ id: 'a', title: 'Copied' })));
+    const store = await open();
+    expect(store.lessons.map((l) => l.title)).toEqual(['A']);
+    expect(store.loadNotices).toEqual(['一份练习记录无法读取，已保留原文件：copy']);
+    await store.deleteLesson('a');
+    expect(await fs.exists('/tallivo/lessons/copy/lesson.json')).toBe(true);
+  });
+
+  it('restores the settings from their backup after a write cut off between its two renames', async () => {
+    const { fs, open } = await setUp();
+    const saved = PracticeSettings.defaults.copyWith({ repeats: 3, speed: 0.75 });
+    await fs.writeText('/tallivo/settings.json.bak', encodeJson(saved.toJson()));
+    await fs.writeText('/tallivo/settings.json.tmp', '{"repeats":');
+    const store = await open();
+    expect([store.settings.repeats, store.settings.speed]).toEqual([3, 0.75]);
+    expect(store.loadNotices).toEqual([]);
+    await store.saveSettings(store.settings.copyWith({ repeats: 4 }));
+    expect((await open()).settings.repeats).toBe(4);
+    expect(await fs.exists('/tallivo/settings.json.bak')).toBe(false);
   });
 
   it('refuses a lesson whose id could leave the lessons directory', async () => {

@@ -23,6 +23,8 @@ import {
   isSafeLessonId,
   LESSON_FILE,
   LESSONS_DIR,
+  MODELS_DIR,
+  PART_SUFFIX,
   RECORDINGS_DIR,
   ROOT_NAME,
   SETTINGS_FILE,
@@ -202,7 +204,10 @@ export class LessonStore extends ChangeNotifier {
     const ext = preset.mediaExtension;
     const bytes = await this.assets.loadBytes(preset.assetPath + ext);
     const mediaPath = joinPath(dir, 'source' + ext);
-    await this.files.writeBytes(mediaPath, bytes, { flush: true });
+    // Under its own name only once complete: a reload in the middle leaves a ".part" file, never a
+    // short media file that a later opening would take as the lesson's media.
+    await this.files.writeBytes(mediaPath + PART_SUFFIX, bytes, { flush: true });
+    await this.files.rename(mediaPath + PART_SUFFIX, mediaPath);
     return new Lesson({
       id: preset.id,
       title: preset.title,
@@ -232,9 +237,26 @@ export class LessonStore extends ChangeNotifier {
     return strictUtf8.decode(await this.files.readBytes(path));
   }
 
+  /** Moves a lone backup back into place (a write was cut off between its two renames). */
+  private async restoreBackup(path: string): Promise<void> {
+    const bak = path + '.bak';
+    if (!(await this.files.exists(path)) && (await this.files.exists(bak))) await this.files.rename(bak, path);
+  }
+
+  /** Model downloads cut off by a reload; no download runs while the store is being opened. */
+  private async removeStaleDownloads(): Promise<void> {
+    const models = joinPath(this.root, MODELS_DIR);
+    if ((await this.files.kindOf(models)) !== 'directory') return;
+    for (const entry of await this.files.list(models)) {
+      if (entry.kind === 'file' && entry.name.endsWith(PART_SUFFIX)) await this.files.delete(entry.path).catch(() => undefined);
+    }
+  }
+
   private async load(): Promise<void> {
     const notices: string[] = [];
     const settingsPath = joinPath(this.root, SETTINGS_FILE);
+    // A write interrupted between moving the old file aside and moving the new one in leaves only the backup.
+    await this.restoreBackup(settingsPath);
     if (await this.files.exists(settingsPath)) {
       try {
         this.currentSettings = PracticeSettings.fromJson(decodeJsonObject(await this.readUtf8(settingsPath)));
@@ -249,19 +271,25 @@ export class LessonStore extends ChangeNotifier {
       for (const entry of await this.files.list(lessonsDir)) {
         if (entry.kind !== 'directory') continue;
         const file = joinPath(entry.path, LESSON_FILE);
-        const bak = file + '.bak';
-        if (!(await this.files.exists(file)) && (await this.files.exists(bak))) await this.files.rename(bak, file);
-        if (!(await this.files.exists(file))) continue;
+        await this.restoreBackup(file);
+        if (!(await this.files.exists(file))) {
+          // Neither the lesson file nor its backup: what an import or a built-in lesson left when it
+          // was cut off before the lesson was saved. Nobody can see or reach it, so it goes.
+          await this.files.delete(entry.path, { recursive: true }).catch(() => undefined);
+          continue;
+        }
         try {
           const lesson = Lesson.fromJson(decodeJsonObject(await this.readUtf8(file)));
-          // Its id names the directory every later write and delete goes to.
-          if (!isSafeLessonId(lesson.id)) throw new FormatError('无效的练习编号');
+          // Its id names the directory every later write and delete goes to, so it must be this
+          // directory: a copied or crafted file would otherwise save over and delete another lesson.
+          if (!isSafeLessonId(lesson.id) || lesson.id !== basename(entry.path)) throw new FormatError('无效的练习编号');
           lessons.push(lesson);
         } catch {
           notices.push(LESSON_UNREADABLE_NOTICE + basename(entry.path));
         }
       }
     }
+    await this.removeStaleDownloads();
     lessons.sort((a, b) => b.createdAt.compareTo(a.createdAt));
     this.lessonList = Object.freeze(lessons);
     this.notices = Object.freeze(notices);
