@@ -96,11 +96,11 @@ export class NodeFileSystem implements FileSystem {
     let end = 0;
     return {
       async write(chunk: Uint8Array) {
-        await handle.write(chunk, 0, chunk.byteLength, end);
+        checkWritten(chunk, await handle.write(chunk, 0, chunk.byteLength, end));
         end += chunk.byteLength;
       },
       async writeAt(position: number, chunk: Uint8Array) {
-        await handle.write(chunk, 0, chunk.byteLength, position);
+        checkWritten(chunk, await handle.write(chunk, 0, chunk.byteLength, position));
         end = Math.max(end, position + chunk.byteLength);
       },
       async close() {
@@ -164,5 +164,12 @@ async function wrap<T>(path: string, fn: () => Promise<T>): Promise<T> {
   } catch (e) {
     if (isNotFound(e)) throw new FileNotFoundError(path);
     throw e;
+  }
+}
+
+/** A write that stored fewer bytes than it was given ran out of space. */
+function checkWritten(chunk: Uint8Array, result: { bytesWritten: number }): void {
+  if (result.bytesWritten !== chunk.byteLength) {
+    throw new DOMException(`short write: ${result.bytesWritten} of ${chunk.byteLength} bytes`, 'QuotaExceededError');
   }
 }

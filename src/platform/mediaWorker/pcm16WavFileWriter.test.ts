@@ -63,3 +63,16 @@ test('a full disk fails the write, and abort leaves an empty closed file', () =>
   expect(handle.bytes.length).toBe(0);
   expect(handle.closed).toBe(true);
 });
+
+test.each([
+  ['a count past the buffer (what Chromium returned at the quota)', 4294967288],
+  ['a short count', 3],
+  ['nothing written', 0],
+])('%s is a full disk, not success', (_name, count) => {
+  const handle = new MemoryHandle();
+  const write = handle.write.bind(handle);
+  let calls = 0;
+  handle.write = (buffer, options) => (++calls > 1 ? (write(buffer, options), count) : write(buffer, options));
+  const writer = new Pcm16WavFileWriter(handle, 8);
+  expect(() => writer.write(new Float32Array(4))).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+});

@@ -85,13 +85,13 @@ export class Pcm16WavFileWriter {
     this.buffered = 0;
   }
 
+  /**
+   * At the quota Chromium's handle can return a count other than the bytes given (4294967288 was
+   * seen) instead of throwing; anything but the whole buffer is a full disk.
+   */
   private put(bytes: Uint8Array, at: number): void {
-    let done = 0;
-    while (done < bytes.length) {
-      const n = this.handle.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
-      if (!(n > 0)) throw new DOMException('short write', 'QuotaExceededError');
-      done += n;
-    }
+    const n = this.handle.write(bytes, { at });
+    if (n !== bytes.length) throw new DOMException(`short write: ${n} of ${bytes.length} bytes`, 'QuotaExceededError');
   }
 
   private close(): void {
