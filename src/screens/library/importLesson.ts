@@ -19,11 +19,14 @@ export function unreadableMessage(kind: string): string {
 /**
  * Streams the picked file into `target` piece by piece (a large video is
  * never held whole in memory). A failure to read the picked file carries the
- * unreadable message; the half-written target is discarded on any failure.
+ * unreadable message, and so does a copy whose length differs from the
+ * picked file's size (the file changed or was cut off while it was read);
+ * the half-written target is discarded on any failure.
  */
 export async function copyPickedFile(picked: PickedFile, target: string, files: FileSystem, kind: string): Promise<void> {
   const writer = await files.openWriter(target);
   let reader = null as ReadableStreamDefaultReader<Uint8Array> | null;
+  let written = 0;
   try {
     try {
       reader = picked.open().getReader();
@@ -39,7 +42,9 @@ export async function copyPickedFile(picked: PickedFile, target: string, files: 
       }
       if (next.done) break;
       await writer.write(next.value);
+      written += next.value.byteLength;
     }
+    if (picked.size !== null && written !== picked.size) throw new ImportFileError(unreadableMessage(kind));
     await writer.close();
   } catch (e) {
     await reader?.cancel().catch(() => {});

@@ -117,6 +117,18 @@ test('a copy failure after the directory was made removes the directory', async 
   expect(s.store.lessons).toEqual([]);
 });
 
+test.each([
+  ['shrinks', 5],
+  ['grows', 20],
+])('a picked file that %s during the copy is not saved', async (_name, size) => {
+  const s = await setup();
+  s.picker.queue.push({ ...fakePickedFile('talk.mp4', 'twelve bytes'), size });
+  await s.model.import(false);
+  expect(s.model.errorText).toBe('视频导入未完成：无法读取这个视频，请先下载到设备后再选择。');
+  expect(await s.files.list(lessonsDir)).toEqual([]);
+  expect(s.store.lessons).toEqual([]);
+});
+
 test('a failing cover read removes the half-made lesson', async () => {
   const s = await setup({ cover: async () => Promise.reject(new Error('封面读取失败')) });
   s.picker.queue.push(fakePickedFile('talk.mp4', 'movie'));
