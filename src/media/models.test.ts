@@ -269,6 +269,18 @@ describe('ensureModels', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  test.each(['Failed to fetch', 'NetworkError when attempting to fetch resource.'])(
+    "the browser's %j is said in Chinese inside the network message",
+    async (text) => {
+      const manifest = manifestFor('http://127.0.0.1:9');
+      const browserFetch = (async () => {
+        throw new TypeError(text);
+      }) as unknown as typeof fetch;
+      const error = await failure(ensureModels(DIR, report, { files, manifest, fetch: browserFetch }));
+      expect(error.message).toBe('首次准备练习需要联网下载英语识别模型。请检查网络后重试：无法连接到模型服务器。已下载的文件仍保留。');
+    },
+  );
+
   test('a failure on the decoder keeps the installed encoder; the next run downloads only the rest', async () => {
     http.routes.set('/dec.onnx', (res) => res.writeHead(500).end());
     const error = await failure(ensureModels(DIR, report, options()));

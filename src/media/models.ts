@@ -1,5 +1,6 @@
 import { createSHA1, createSHA256 } from 'hash-wasm';
 import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { isBrowserNetworkText } from '../platform/failures/browserFailureText';
 import type { FileSystem, FileWriter } from '../platform/files/fileSystem';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from './modelsManifest';
 import { TranscriptionException } from './transcriptionException';
@@ -18,6 +19,8 @@ export const ModelMessages = {
   digestMismatch: '模型文件校验未通过，请检查网络后重试。',
   network: (detail: string) => `首次准备练习需要联网下载英语识别模型。请检查网络后重试：${detail}。已下载的文件仍保留。`,
   timeout: '下载超时，请检查网络后重试。已下载的模型文件仍保留。',
+  /** The browser's own report ("Failed to fetch", "network error") said in Chinese. */
+  unreachable: '无法连接到模型服务器',
 } as const;
 
 export interface DownloadTimeouts {
@@ -252,6 +255,8 @@ async function network<T>(operation: () => Promise<T>): Promise<T> {
 
 function translateDownloadFailure(e: unknown, timedOut: boolean): unknown {
   if (timedOut) return new TranscriptionException(ModelMessages.timeout);
-  if (e instanceof SocketFailure) return new TranscriptionException(ModelMessages.network(e.detail));
+  if (e instanceof SocketFailure) {
+    return new TranscriptionException(ModelMessages.network(isBrowserNetworkText(e.detail) ? ModelMessages.unreachable : e.detail));
+  }
   return e;
 }

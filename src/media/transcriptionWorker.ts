@@ -1,5 +1,6 @@
 import { Clip } from '../lessons/records/clip';
 import { failureMessage } from '../platform/failureText';
+import { browserFailureText } from '../platform/failures/browserFailureText';
 import { FileNotFoundError, type FileSystem } from '../platform/files/fileSystem';
 import type { SyncReaderOpener } from '../platform/files/syncReader';
 import { ensureModels, modelPath, type ModelProvisioning } from './models';
@@ -147,6 +148,8 @@ function clipRecord(clip: Clip): ClipRecord {
 /** The text of the worker's "error" message for a failure, by its kind. */
 export function workerErrorText(e: unknown): string {
   if (e instanceof TranscriptionException || e instanceof Pcm16WavFormatError) return e.message;
+  const plain = browserFailureText(e);
+  if (plain !== null) return plain;
   if (isFileSystemFailure(e)) return TranscriptionMessages.storage((e as Error).message);
   return TranscriptionMessages.failed(failureMessage(e));
 }

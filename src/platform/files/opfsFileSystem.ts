@@ -1,3 +1,4 @@
+import { STORAGE_FULL_TEXT } from '../failures/browserFailureText';
 import {
   basename,
   dirname,
@@ -236,6 +237,6 @@ function isNotFoundOrMismatch(e: unknown): boolean {
 function mapError(e: unknown, path: string): unknown {
   const name = (e as DOMException)?.name;
   if (name === 'NotFoundError') return new FileNotFoundError(path);
-  if (name === 'QuotaExceededError') return new Error('存储空间不足，请清理后重试。', { cause: e });
+  if (name === 'QuotaExceededError') return new Error(STORAGE_FULL_TEXT, { cause: e });
   return e;
 }

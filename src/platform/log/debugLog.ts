@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../changeNotifier';
 
 /**
  * The application's debug log: a short in-memory list of lines, also echoed
- * to the console. Only start-up writes to it.
+ * to the console. Start-up writes to it, and so does the failure text when it puts a
+ * browser's English failure into Chinese (the original goes here).
  */
 export class DebugLog extends ChangeNotifier {
   private entries: string[] = [];

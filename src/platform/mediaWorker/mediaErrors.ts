@@ -1,3 +1,4 @@
+import { browserFailureText, STORAGE_FULL_TEXT } from '../failures/browserFailureText';
 import { ChannelError } from '../channel/methodChannel';
 import { FileNotFoundError } from '../files/fileSystem';
 
@@ -23,7 +24,7 @@ const messages: Record<MediaErrorCode, string> = {
   audio_decode_failed: '无法解码这个文件的声音，请确认文件能正常播放后重新导入。',
   no_video_track: '这个文件里没有画面，无法生成封面。',
   video_decode_failed: '无法解码这个视频的画面，无法生成封面。',
-  storage_full: '存储空间不足，请清理后重试。',
+  storage_full: STORAGE_FULL_TEXT,
 };
 
 export function mediaError(code: MediaErrorCode, cause?: unknown): ChannelError {
@@ -38,7 +39,7 @@ export function mediaError(code: MediaErrorCode, cause?: unknown): ChannelError 
 export function asMediaError(e: unknown, fallback: MediaErrorCode): ChannelError {
   if (e instanceof ChannelError) return e;
   if (e instanceof FileNotFoundError) return mediaError(MediaErrorCodes.fileNotFound, e);
-  if ((e as DOMException)?.name === 'QuotaExceededError' || /存储空间不足/.test((e as Error)?.message ?? '')) {
+  if (browserFailureText(e) === STORAGE_FULL_TEXT || (e as Error)?.message === STORAGE_FULL_TEXT) {
     return mediaError(MediaErrorCodes.storageFull, e);
   }
   return mediaError(fallback, e);
