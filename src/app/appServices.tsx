@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { LessonStore } from '../lessons/store/lessonStore';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
+import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
 
@@ -17,6 +18,8 @@ export interface AppServices {
   openStore(): Promise<LessonStore>;
   library: LibraryServices;
   preparation: PreparationServices;
+  /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
+  ownership?: StoreOwnership | null;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -14,6 +14,8 @@ import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
 import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
+import { browserStoreOwnership } from '../platform/locks/browserStoreOwnership';
+import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { FilePicker } from '../platform/picker/filePicker';
 import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
@@ -42,6 +44,8 @@ export interface BrowserServices {
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
   obtainAudioSession: AudioSessionProvider;
+  /** Which tab owns the stored data (Web Locks); null where the browser has none. */
+  storeOwnership: StoreOwnership | null;
 }
 
 /** The real services of the browser. */
@@ -59,16 +63,18 @@ export function createBrowserServices(): BrowserServices {
     createRecorder: () => new BrowserAudioRecorder(fileSystem),
     mediaSession: new BrowserMediaSessionService(fileSystem),
     obtainAudioSession: browserAudioSession,
+    storeOwnership: browserStoreOwnership(),
   };
 }
 
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
 export function appServicesOf(browser: BrowserServices): AppServices {
-  const { fileSystem, assets, clock, picker, coverMedia, extractionMedia, transcription, createPlayer } = browser;
+  const { fileSystem, assets, clock, picker, coverMedia, extractionMedia, transcription, createPlayer, storeOwnership } = browser;
   return {
     fileSystem,
     assets,
     openStore: () => LessonStore.open(fileSystem, { assets }),
+    ownership: storeOwnership,
     library: { picker, clock, readVideoCover: (path) => coverMedia.readVideoCover(path) },
     preparation: {
       createPlayer,

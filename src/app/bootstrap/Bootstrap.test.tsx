@@ -8,6 +8,7 @@ import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
+import type { StoreOwnership } from '../../platform/locks/storeOwnership';
 import type { AppServices } from '../appServices';
 import { TallivoApp } from '../TallivoApp';
 
@@ -146,4 +147,57 @@ test('tabs keep their pages alive; selecting one only changes which is visible',
   expect(panels().map((p) => p.hasAttribute('inert'))).toEqual([true, false, true]);
   expect(screen.getByText('难句复习')).toBeTruthy();
   expect(screen.getByText('个人中心')).toBeTruthy();
+});
+
+/** Ownership as two tabs see it: `owned` says whether another tab holds the data. */
+class TwoTabOwnership implements StoreOwnership {
+  ownedElsewhere = false;
+  takeOvers = 0;
+  released = 0;
+  private onTakeOver: (() => Promise<void>) | null = null;
+  async acquire(onTakeOver: () => Promise<void>) {
+    if (this.ownedElsewhere) return null;
+    this.onTakeOver = onTakeOver;
+    return { release: () => void this.released++ };
+  }
+  async takeOver(onTakeOver: () => Promise<void>) {
+    this.takeOvers++;
+    this.ownedElsewhere = false;
+    this.onTakeOver = onTakeOver;
+    return { release: () => void this.released++ };
+  }
+  /** The other tab takes over; completes once this tab has let go. */
+  async otherTabTakesOver() {
+    this.ownedElsewhere = true;
+    await this.onTakeOver?.();
+  }
+}
+
+test('with the data owned by another tab it says so, and taking over opens the shell', async () => {
+  const ownership = new TwoTabOwnership();
+  ownership.ownedElsewhere = true;
+  let opened = 0;
+  const openStore = () => (opened++, LessonStore.open(files));
+  render(<TallivoApp services={{ ...services(openStore), ownership }} navigator={new Navigator(new MemoryHistory())} />);
+  await screen.findByText('塔里沃已在另一个标签页中打开');
+  expect(opened).toBe(0);
+  fireEvent.click(screen.getByRole('button', { name: '在此标签页中使用' }));
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+  expect([ownership.takeOvers, opened]).toEqual([1, 1]);
+});
+
+test('when another tab takes over, the last write finishes, later ones fail, and the page says so', async () => {
+  const ownership = new TwoTabOwnership();
+  const store = await LessonStore.open(files);
+  render(<TallivoApp services={{ ...services(async () => store), ownership }} navigator={new Navigator(new MemoryHistory())} />);
+  await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+  const lesson = markedLesson('a', ['a0'], [], '2024-05-01T10:00:00.000');
+  const saving = store.saveLesson(lesson);
+  await act(() => ownership.otherTabTakesOver());
+  await saving;
+  expect(await files.exists('/tallivo/lessons/a/lesson.json')).toBe(true);
+  await expect(store.saveLesson(lesson.copyWith({ title: 'changed' }))).rejects.toThrow('已在另一个标签页中继续使用，此页不再保存。');
+  expect(JSON.parse(await files.readText('/tallivo/lessons/a/lesson.json')).title).toBe('a');
+  expect(screen.getByText('已在另一个标签页中继续使用')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '回到此标签页使用' })).toBeTruthy();
 });

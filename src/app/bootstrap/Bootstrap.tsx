@@ -1,6 +1,7 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Portal, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
+import type { HeldOwnership } from '../../platform/locks/storeOwnership';
 import { useAppServices } from '../appServices';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
@@ -8,7 +9,12 @@ import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { failureDescription } from '../../platform/failureText';
 import { AppShell } from '../shell/AppShell';
 
-type Opening = { kind: 'pending' } | { kind: 'open'; store: LessonStore } | { kind: 'failed'; error: unknown };
+type Opening =
+  | { kind: 'pending' }
+  | { kind: 'open'; store: LessonStore }
+  | { kind: 'failed'; error: unknown }
+  /** Another tab owns the stored data. */
+  | { kind: 'elsewhere' };
 
 /**
  * The first screen: opens the lesson store once, shows the shell when it is
@@ -16,13 +22,26 @@ type Opening = { kind: 'pending' } | { kind: 'open'; store: LessonStore } | { ki
  * result is shown; the store it produced lives as long as this screen.
  */
 export function Bootstrap() {
-  const { openStore } = useAppServices();
+  const { openStore, ownership } = useAppServices();
   const [opening, setOpening] = useState<Opening>({ kind: 'pending' });
+  /** This tab let another one take the stored data over. */
+  const [released, setReleased] = useState(false);
   const attempt = useRef(0);
   const mounted = useRef(false);
   const opened = useRef<LessonStore | null>(null);
+  const held = useRef<HeldOwnership | null>(null);
+  const releasedRef = useRef(false);
 
-  const start = useCallback(() => {
+  // Another tab takes over: queue no more writes, let the last one finish, then let go.
+  const onTakeOver = useCallback(async () => {
+    const store = opened.current;
+    releasedRef.current = true;
+    store?.stopWriting(OwnershipTexts.stopped);
+    if (mounted.current) setReleased(true);
+    await store?.whenIdle();
+  }, []);
+
+  const open = useCallback(() => {
     const id = ++attempt.current;
     openStore().then(
       (store) => {
@@ -32,6 +51,7 @@ export function Bootstrap() {
           return;
         }
         opened.current = store;
+        if (releasedRef.current) store.stopWriting(OwnershipTexts.stopped);
         setOpening({ kind: 'open', store });
       },
       (error: unknown) => {
@@ -40,6 +60,27 @@ export function Bootstrap() {
     );
   }, [openStore]);
 
+  /** Owns the stored data first (taking it over from another tab when `takeOver`), then opens it. */
+  const start = useCallback(
+    (takeOver = false) => {
+      if (!ownership || held.current) return open();
+      const id = ++attempt.current;
+      if (takeOver) setOpening({ kind: 'pending' });
+      (takeOver ? ownership.takeOver(onTakeOver) : ownership.acquire(onTakeOver)).then(
+        (lock) => {
+          if (!mounted.current || id !== attempt.current) return lock?.release();
+          if (!lock) return setOpening({ kind: 'elsewhere' });
+          held.current = lock;
+          open();
+        },
+        (error: unknown) => {
+          if (mounted.current && id === attempt.current) setOpening({ kind: 'failed', error });
+        },
+      );
+    },
+    [ownership, open, onTakeOver],
+  );
+
   useEffect(() => {
     mounted.current = true;
     if (!opened.current) start();
@@ -47,10 +88,25 @@ export function Bootstrap() {
       mounted.current = false;
       opened.current?.disposeNotifier();
       opened.current = null;
+      held.current?.release();
+      held.current = null;
     };
   }, [start]);
 
-  if (opening.kind === 'open') return <AppShell store={opening.store} />;
+  // Taking the data back: own it again, then start afresh from what the other tab saved.
+  const reclaim = useCallback(() => {
+    void ownership?.takeOver(onTakeOver).then(() => window.location.reload());
+  }, [ownership, onTakeOver]);
+
+  const releasedNotice = released && <ReleasedNotice onReclaim={reclaim} />;
+  if (opening.kind === 'open') {
+    return (
+      <>
+        <AppShell store={opening.store} />
+        {releasedNotice}
+      </>
+    );
+  }
   return (
     <Box
       sx={{
@@ -76,10 +132,18 @@ export function Bootstrap() {
       >
         {opening.kind === 'pending' ? (
           <CircularProgress aria-label="正在打开练习记录" />
+        ) : opening.kind === 'elsewhere' ? (
+          <OwnedElsewhere
+            title={OwnershipTexts.elsewhereTitle}
+            text={OwnershipTexts.elsewhereText}
+            action={OwnershipTexts.useHere}
+            onAction={() => start(true)}
+          />
         ) : (
-          <OpenFailure error={opening.error} onRetry={start} />
+          <OpenFailure error={opening.error} onRetry={() => start()} />
         )}
       </Box>
+      {releasedNotice}
     </Box>
   );
 }
@@ -112,5 +176,62 @@ function OpenFailure({ error, onRetry }: { error: unknown; onRetry: () => void }
         </TallivoPressFeedback>
       </Box>
     </Box>
+  );
+}
+
+export const OwnershipTexts = {
+  elsewhereTitle: '塔里沃已在另一个标签页中打开',
+  elsewhereText: '同一时间只能在一个标签页中使用，以免两边的修改互相覆盖。',
+  useHere: '在此标签页中使用',
+  releasedTitle: '已在另一个标签页中继续使用',
+  releasedText: '此页已停止保存练习记录，之前的内容都已保存。',
+  useHereAgain: '回到此标签页使用',
+  /** The failure of a save queued after another tab took over. */
+  stopped: '已在另一个标签页中继续使用，此页不再保存。',
+} as const;
+
+function OwnedElsewhere({ title, text, action, onAction }: { title: string; text: string; action: string; onAction: () => void }) {
+  return (
+    <Box role="alert" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h1" sx={{ ...TallivoTextStyles.heading, textAlign: 'center' }}>
+        {title}
+      </Typography>
+      <Typography sx={{ ...TallivoTextStyles.body, textAlign: 'center' }}>{text}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <TallivoPressFeedback>
+          <Button variant="contained" onClick={onAction} sx={{ px: 3 }}>
+            {action}
+          </Button>
+        </TallivoPressFeedback>
+      </Box>
+    </Box>
+  );
+}
+
+/** Covers everything this tab shows, pages and dialogs included, once another tab has taken over. */
+function ReleasedNotice({ onReclaim }: { onReclaim: () => void }) {
+  return (
+    <Portal>
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1500,
+          bgcolor: TallivoColors.page,
+          display: 'flex',
+          overflowY: 'auto',
+          padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <Box sx={{ m: 'auto', width: '100%', maxWidth: 480, px: 3, py: 4, boxSizing: 'border-box' }}>
+          <OwnedElsewhere
+            title={OwnershipTexts.releasedTitle}
+            text={OwnershipTexts.releasedText}
+            action={OwnershipTexts.useHereAgain}
+            onAction={onReclaim}
+          />
+        </Box>
+      </Box>
+    </Portal>
   );
 }

@@ -57,6 +57,7 @@ export class LessonStore extends ChangeNotifier {
   private currentSettings = PracticeSettings.defaults;
   private notices: readonly string[] = Object.freeze([]);
   private readonly queue = new SerialQueue();
+  private stoppedMessage: string | null = null;
 
   private constructor(
     /** The file system everything is stored in. */
@@ -112,6 +113,20 @@ export class LessonStore extends ChangeNotifier {
     return dir;
   }
 
+  /**
+   * Another tab has taken the stored data over: every operation queued from now on fails with
+   * `message` and writes nothing. Operations already queued still run; `whenIdle` tells when they have.
+   */
+  stopWriting(message: string): void {
+    this.stoppedMessage ??= message;
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const stopped = this.stoppedMessage;
+    if (stopped !== null) return Promise.reject(new StateError(stopped));
+    return this.queue.enqueue(operation);
+  }
+
   /** Completes when every operation queued so far has completed. */
   whenIdle(): Promise<void> {
     return this.queue.whenIdle();
@@ -119,7 +134,7 @@ export class LessonStore extends ChangeNotifier {
 
   /** Persists a lesson built whole. */
   saveLesson(lesson: Lesson): Promise<void> {
-    return this.queue.enqueue(() => this.persist(lesson));
+    return this.enqueue(() => this.persist(lesson));
   }
 
   /**
@@ -128,7 +143,7 @@ export class LessonStore extends ChangeNotifier {
    * when the lesson is gone; a failing transform writes nothing.
    */
   updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson> {
-    return this.queue.enqueue(async () => {
+    return this.enqueue(async () => {
       const current = this.lessonById(id);
       if (!current) throw new StateError(LESSON_DELETED_MESSAGE);
       const next = transform(current);
@@ -155,7 +170,7 @@ export class LessonStore extends ChangeNotifier {
 
   /** Removes the lesson's directory (when it is still there) and its entry. */
   deleteLesson(id: string): Promise<void> {
-    return this.queue.enqueue(async () => {
+    return this.enqueue(async () => {
       const dir = this.lessonDirectory(id);
       if (await this.files.exists(dir)) await this.files.delete(dir, { recursive: true });
       this.lessonList = Object.freeze(this.lessonList.filter((l) => l.id !== id));
@@ -164,7 +179,7 @@ export class LessonStore extends ChangeNotifier {
   }
 
   saveSettings(settings: PracticeSettings): Promise<void> {
-    return this.queue.enqueue(async () => {
+    return this.enqueue(async () => {
       await writeTextAtomically(this.files, joinPath(this.root, SETTINGS_FILE), encodeJson(settings.toJson()));
       this.currentSettings = settings;
       this.notifyListeners();
@@ -173,7 +188,7 @@ export class LessonStore extends ChangeNotifier {
 
   /** Creates a built-in lesson on first use, or returns the one there is. */
   openPreset(preset: LessonPreset): Promise<Lesson> {
-    return this.queue.enqueue(async () => {
+    return this.enqueue(async () => {
       const existing = this.lessonById(preset.id);
       if (existing) return existing;
       const dir = await this.createLessonDirectory(preset.id);
