@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
-import { rem } from '../../ui/design/textStyles';
+import { TallivoFonts, rem } from '../../ui/design/textStyles';
 import { usePressState, type PressState } from '../../ui/design/usePressState';
 
 /** The background of a tab tile: line while pressed, tint when selected, focused or hovered. */
@@ -109,7 +109,10 @@ function TabButton({
             {icon}
           </Box>
         </Badge>
-        <Box component="span" sx={{ fontSize: rem(12), lineHeight: rem(16), fontWeight: selected ? 600 : 500 }}>
+        <Box
+          component="span"
+          sx={{ fontFamily: TallivoFonts.body, fontSize: rem(12), lineHeight: rem(16), fontWeight: selected ? 600 : 500 }}
+        >
           {label}
         </Box>
       </ButtonBase>

@@ -83,7 +83,7 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
               <ArrowBackRounded />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
             {detailTitle(lesson)}
           </Typography>
           {lesson && (

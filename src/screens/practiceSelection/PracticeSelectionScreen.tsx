@@ -72,7 +72,7 @@ export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, 
               </IconButton>
             </span>
           </Tooltip>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
             {model.lesson.displayTitle}
           </Typography>
         </Toolbar>

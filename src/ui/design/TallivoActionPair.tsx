@@ -48,8 +48,9 @@ export function TallivoActionPair({
       paddingX: padding.x * 2,
       paddingY: padding.y * 2,
       minHeight,
-      firstExtraWidth,
-      secondExtraWidth,
+      // The room is for icons, which are sized in rem and so grow with the text.
+      firstExtraWidth: firstExtraWidth * scale,
+      secondExtraWidth: secondExtraWidth * scale,
       spacing,
     };
     const pair = layoutActionPair(input);
@@ -76,15 +77,17 @@ export function TallivoActionPair({
     spacing,
   ]);
 
+  // A grid whose rows (stacked) or cells (side by side) all take the tallest one's height: the
+  // measured height is the least, and a label that still wraps (larger text, a late font) makes
+  // both buttons grow together instead of spilling out of them.
   const cell = (child: ReactNode) => (
     <Box
       sx={{
-        width: layout ? layout.buttonWidth : '50%',
-        height: layout?.height,
+        minHeight: layout?.height,
         minWidth: 0,
         display: 'flex',
-        '& > *': { flex: 1, width: '100%', height: '100%' },
-        '& > * > .MuiButton-root, & > .MuiButton-root': { width: '100%', height: '100%' },
+        '& > *': { flex: 1, width: '100%', minHeight: '100%' },
+        '& > * > .MuiButton-root, & > .MuiButton-root': { width: '100%', height: '100%', minHeight: layout?.height },
       }}
     >
       {child}
@@ -94,11 +97,13 @@ export function TallivoActionPair({
     <Box ref={ref} data-stacked={layout?.stacked || undefined} sx={{ width: '100%' }}>
       <Box
         sx={{
-          display: 'flex',
-          flexDirection: layout?.stacked ? 'column' : 'row',
-          alignItems: layout?.stacked ? 'flex-end' : 'stretch',
+          display: 'grid',
+          gridTemplateColumns: layout?.stacked ? `${layout.buttonWidth}px` : 'repeat(2, minmax(0, 1fr))',
+          gridAutoRows: '1fr',
+          justifyContent: 'end',
           gap: `${spacing}px`,
-          visibility: layout ? 'visible' : 'hidden',
+          // Hidden only until measured; once laid out it inherits, so a hidden page hides it too.
+          ...(layout ? {} : { visibility: 'hidden' }),
         }}
       >
         {cell(first)}

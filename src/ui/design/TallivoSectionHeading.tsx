@@ -10,10 +10,11 @@ export function TallivoSectionHeading({ title, icon, scheme }: { title: string; 
       <Box
         aria-hidden
         sx={{
-          width: 28,
-          height: 28,
+          // In rem like the icon inside, so the badge grows with the text size and keeps holding it.
+          width: rem(28),
+          height: rem(28),
           flex: 'none',
-          borderRadius: '9px',
+          borderRadius: rem(9),
           bgcolor: scheme?.primaryContainer ?? TallivoColors.primaryTint,
           color: scheme?.onPrimaryContainer ?? TallivoColors.primaryDark,
           display: 'flex',

@@ -92,6 +92,10 @@ export function createTallivoTheme(): Theme {
             border: 'none',
             fontSize: rem(13),
             fontWeight: 500,
+            // The toolkit's fixed 32 px height would let larger text spill out; the chip grows with it.
+            height: 'auto',
+            minHeight: 32,
+            '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18) },
             '&.Mui-disabled': { backgroundColor: c.neutralFill, color: c.muted, opacity: 1 },
             '& .MuiChip-icon': { color: 'inherit' },
           },

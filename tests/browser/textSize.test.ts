@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium, phoneContext } from './chromium';
+
+// Every tab and the library's pages at phone size, at the normal text size and
+// at 200 % (the root font size doubled, as a phone's text size setting does):
+// controls grow with their text, nothing hidden can be tapped, and the
+// screenshots are there to look at.
+
+const shots = 'docs/screenshots';
+mkdirSync(shots, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(scale: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, inject('baseURL'));
+  // Init scripts run before the document has its root element: set the size as soon as it is there.
+  await context.addInitScript(`(() => {
+    const apply = () => document.documentElement && (document.documentElement.style.fontSize = '${16 * scale}px');
+    if (!apply()) new MutationObserver((_, observer) => apply() && observer.disconnect()).observe(document, { childList: true });
+  })()`);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('tab', { name: /难句/ }).waitFor();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * scale}px`);
+  return { context, page };
+}
+
+async function shot(page: Page, name: string) {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.querySelectorAll('[data-tab-page]').forEach((e) => (e.scrollTop = 0)));
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/**
+ * What spills out of its box on the visible screen: buttons whose content is taller or wider
+ * than the button, and section heading icons larger than their badge.
+ */
+function spills(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility === 'visible' && !e.closest('[inert]');
+    };
+    for (const button of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+      if (!shown(button)) continue;
+      const box = button.getBoundingClientRect();
+      // Every text line and element inside, the label's own text nodes included.
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1) {
+          out.push(`button "${button.innerText.replace(/\s+/g, ' ').trim() || button.getAttribute('aria-label')}"`);
+          break;
+        }
+      }
+    }
+    for (const heading of document.querySelectorAll('[role="heading"]')) {
+      // The icon badge of a section heading.
+      const badge = heading.previousElementSibling;
+      const icon = badge?.querySelector('svg');
+      if (!badge || badge.getAttribute('aria-hidden') !== 'true' || !icon || !shown(badge)) continue;
+      const b = badge.getBoundingClientRect();
+      const i = icon.getBoundingClientRect();
+      if (i.width > b.width + 0.5 || i.height > b.height + 0.5) out.push(`badge of "${heading.textContent}"`);
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** Scrolls the visible scroll container step by step and collects what spills anywhere on it. */
+async function spillsWhileScrolling(page: Page, container: string): Promise<string[]> {
+  const found = new Set<string>();
+  for (let step = 0; step < 12; step++) {
+    for (const s of await spills(page)) found.add(s);
+    const moved = await page.evaluate((selector) => {
+      const all = [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => getComputedStyle(e).visibility === 'visible');
+      const el = all[all.length - 1];
+      if (!el) return false;
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    }, container);
+    if (!moved) break;
+    await page.waitForTimeout(50);
+  }
+  return [...found];
+}
+
+describe.each([
+  ['', 1],
+  ['-200', 2],
+])('text size %s', (suffix, scale) => {
+  test('every tab: only the selected one can be seen or tapped, labels in the app font, nothing spills', async () => {
+    const { context, page } = await openApp(scale);
+    try {
+      // A lesson in the library, so the overview with its button pair shows as well.
+      await page.getByRole('button', { name: /日常英语/ }).click();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByText('学习进度').waitFor();
+      expect(await spillsWhileScrolling(page, '[data-tab-page]')).toEqual([]);
+      for (const [index, tab] of ['练习', '难句', '我的'].entries()) {
+        await page.getByRole('tab', { name: new RegExp(tab) }).click();
+        await page.waitForTimeout(200);
+        await shot(page, `tab-${index + 1}${suffix}`);
+        for (const label of ['上传视频', '上传音频', '泛听模式', '开始练习']) {
+          const button = page.getByRole('button', { name: label, includeHidden: true });
+          expect(await button.isVisible(), `${label} on the ${tab} tab`).toBe(index === 0);
+        }
+      }
+      const tabFont = await page
+        .getByRole('tab', { name: /练习/ })
+        .evaluate((e) => getComputedStyle(e.querySelector('span:last-child')!).fontFamily);
+      expect(tabFont).toMatch(/^"DM Sans"/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the detail and range pages: titles in the heading style, nothing spills', async () => {
+    const { context, page } = await openApp(scale);
+    try {
+      await page.getByRole('button', { name: /日常英语/ }).click();
+      await page.getByRole('region', { name: '素材详情' }).waitFor();
+      await shot(page, `sized-detail${suffix}`);
+      const headingFont = (region: string) =>
+        page
+          .getByRole('region', { name: region })
+          .locator('header h1, header [role="heading"]')
+          .first()
+          .evaluate((e) => {
+            const s = getComputedStyle(e);
+            return `${s.fontFamily.split(',')[0]} ${s.fontWeight} ${parseFloat(s.fontSize) / parseFloat(getComputedStyle(document.documentElement).fontSize)}`;
+          });
+      expect(await headingFont('素材详情')).toBe('Epilogue 600 1.125');
+      expect(await spillsWhileScrolling(page, '[role="region"] *')).toEqual([]);
+
+      await page.getByRole('button', { name: /^自定义练习片段/ }).click();
+      await page.getByRole('slider', { name: '片段开始' }).waitFor();
+      await shot(page, `sized-range${suffix}`);
+      const regions = await page.getByRole('region').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(await headingFont(regions[regions.length - 1]!)).toBe('Epilogue 600 1.125');
+      expect(await spillsWhileScrolling(page, '[role="region"] *')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
