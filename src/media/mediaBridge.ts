@@ -6,9 +6,13 @@ export { MEDIA_CHANNEL_NAME } from '../platform/mediaWorker/mediaChannelName';
 export const INVALID_MEDIA_RESULT = 'invalid_media_result';
 export const INVALID_MEDIA_RESULT_MESSAGE = '未能读取原声，请确认文件能正常播放后重新导入。';
 
-/** Confirms a successful extraction; carries nothing a caller reads. */
+/** Confirms a successful extraction, with the length of the sound written. */
 export class PreparedMedia {
   private readonly confirmed = true;
+  constructor(
+    /** Length of the extracted sound; a damaged file can give less than its media's duration. */
+    readonly durationMs: number,
+  ) {}
 }
 
 /**
@@ -32,7 +36,7 @@ export class MediaBridge {
     const { audioPath, durationMs } = reply;
     if (typeof audioPath !== 'string' || audioPath === '') throw invalidResult();
     if (typeof durationMs !== 'number' || !Number.isSafeInteger(durationMs) || durationMs <= 0) throw invalidResult();
-    return new PreparedMedia();
+    return new PreparedMedia(durationMs);
   }
 
   /**

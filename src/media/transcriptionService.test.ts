@@ -33,6 +33,18 @@ async function failureOf(run: Promise<unknown>): Promise<TranscriptionException>
 const clipRecord = { id: 'clip-1350-4820', startMs: 1350, endMs: 4820, text: 'Hello there.' };
 
 describe('TranscriptionService.transcribe', () => {
+  test('aborting ends a worker that never answers at once, and the call fails', async () => {
+    const { start, state } = scripted([{ type: 'progress', message: '首次练习：正在下载离线英语识别模型', progress: 0 }]);
+    const leaving = new AbortController();
+    const progress: string[] = [];
+    const run = new TranscriptionService(start).transcribe('/a/audio.wav', 0, 60000, '/m', (m) => progress.push(m), leaving.signal);
+    await vi.waitFor(() => expect(progress).toHaveLength(1));
+    expect(state.terminated).toBe(0);
+    leaving.abort();
+    expect((await failureOf(run)).message).toBe('暂未生成参考文本，请重试。');
+    expect(state.terminated).toBe(1);
+  });
+
   test('relays progress, returns the clips of the result and terminates the worker', async () => {
     const { start, state } = scripted([
       { type: 'progress', message: '正在检查离线英语识别模型', progress: 0 },

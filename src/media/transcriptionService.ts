@@ -81,10 +81,15 @@ export class TranscriptionService {
     endMs: number | null,
     modelDirectory: string,
     onProgress: (message: string, progress: number | null) => void,
+    /** Aborting ends the worker at once (and a model download with it); the call fails. */
+    signal?: AbortSignal,
   ): Promise<Clip[]> {
     const replies = new ReplyChannel();
     let worker: TranscriptionWorkerHandle | null = null;
+    const stop = () => replies.close();
+    signal?.addEventListener('abort', stop, { once: true });
     try {
+      if (signal?.aborted) throw new TranscriptionException(TranscriptionServiceMessages.closed);
       worker = this.startWorker(replies, { audioPath, modelDirectory, startMs, endMs, emptyResultAllowed: true });
       for (;;) {
         const next = await replies.next();
@@ -108,6 +113,7 @@ export class TranscriptionService {
       if (e instanceof TranscriptionException) throw e;
       throw new TranscriptionException(TranscriptionServiceMessages.crashed(failureMessage(e)));
     } finally {
+      signal?.removeEventListener('abort', stop);
       replies.close();
       worker?.terminate();
     }

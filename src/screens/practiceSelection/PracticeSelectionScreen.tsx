@@ -58,7 +58,7 @@ export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, 
   const services = usePreparationServices();
   const model = usePracticeSelectionModel(lesson, store, initialStartMs, automatic, services, onClose);
   useListenable(model);
-  useWillPop(useCallback(() => !model.preparing, [model]));
+  useWillPop(useCallback(() => model.canLeave, [model]));
   const preparing = model.preparing;
 
   return (
@@ -67,7 +67,7 @@ export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, 
         <Toolbar sx={{ gap: 1 }}>
           <Tooltip title="返回">
             <span>
-              <IconButton aria-label="返回" edge="start" disabled={preparing} onClick={() => onClose()}>
+              <IconButton aria-label="返回" edge="start" disabled={!model.canLeave} onClick={() => onClose()}>
                 <ArrowBackRounded />
               </IconButton>
             </span>
@@ -203,7 +203,7 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
           <Typography sx={{ ...TallivoTextStyles.label, color: TallivoColors.ink }} data-testid="range-summary">
             {rangeSummary(model.range)}
           </Typography>
-          <Box sx={{ px: 1.5, pt: 3.5, mb: -1 }}>
+          <Box sx={{ px: 1.5, pt: 1, mb: -1 }}>
             <Slider
               aria-label="练习片段"
               getAriaLabel={(i) => (i === 0 ? '片段开始' : '片段结束')}
@@ -213,7 +213,9 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
               value={[model.rangeStartMs, model.rangeEndMs]}
               disableSwap
               disabled={preparing}
-              valueLabelDisplay="on"
+              // Shown while a thumb is dragged or focused; the times stay in the fine-step rows below,
+              // where two thumbs close together on long media cannot hide one another's label.
+              valueLabelDisplay="auto"
               valueLabelFormat={timeLabel}
               getAriaValueText={timeLabel}
               onChange={(_e, value) => Array.isArray(value) && model.changeRange([value[0], value[1]])}
@@ -230,6 +232,7 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
               }}
             />
           </Box>
+          <FineSteps model={model} disabled={preparing} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
             {QUICK_LENGTHS_S.map((seconds) => (
               <TallivoPressFeedback key={seconds}>
@@ -338,3 +341,37 @@ function VideoPreview({ model }: { model: PracticeSelectionModel }) {
     </Box>
   );
 }
+
+/** One second earlier or later for each end of the range, beside its time. */
+function FineSteps({ model, disabled }: { model: PracticeSelectionModel; disabled: boolean }) {
+  const rows = [
+    { thumb: 'start' as const, name: '开始', ms: model.rangeStartMs },
+    { thumb: 'end' as const, name: '结束', ms: model.rangeEndMs },
+  ];
+  return (
+    <Box role="group" aria-label="微调片段" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      {rows.map(({ thumb, name, ms }) => (
+        <Box key={thumb} sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ ...TallivoTextStyles.small, flex: 1, minWidth: 'max-content' }}>{`${name} ${timeLabel(ms)}`}</Typography>
+          {FINE_STEPS.map(({ deltaMs, label, spoken }) => (
+            <TallivoPressFeedback key={deltaMs}>
+              <Button
+                disabled={disabled}
+                aria-label={`片段${name}${spoken}`}
+                onClick={() => model.nudge(thumb, deltaMs)}
+                sx={TallivoButtonStyles.compact('tertiary')}
+              >
+                {label}
+              </Button>
+            </TallivoPressFeedback>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const FINE_STEPS = [
+  { deltaMs: -1000, label: '−1 秒', spoken: '提前 1 秒' },
+  { deltaMs: 1000, label: '+1 秒', spoken: '推后 1 秒' },
+] as const;

@@ -316,3 +316,103 @@ test('a second reopen while the first is still opening is ignored: one preview, 
   expect(h.players[0].calls).toContain('dispose');
   expect(h.model.preview).toBe(h.players[1]);
 });
+
+test('on a 30-minute media the fine steps move each end by one second, within the range rules', async () => {
+  const h = await harness({ player: { durationMs: 30 * 60000 } });
+  await h.model.initialize();
+  const range = () => [h.model.rangeStartMs, h.model.rangeEndMs];
+  expect(range()).toEqual([0, 60000]);
+  // The start cannot go before 0.
+  h.model.nudge('start', -1000);
+  expect(range()).toEqual([0, 60000]);
+  h.model.nudge('start', 1000);
+  h.model.nudge('end', -1000);
+  expect(range()).toEqual([1000, 59000]);
+  await flushMicrotasks();
+  expect(h.players[0].state.positionMs).toBe(1000);
+  // The end pulls the start back to keep one second; the start pushes the end ahead.
+  for (let i = 0; i < 60; i++) h.model.nudge('end', -1000);
+  expect(range()).toEqual([0, 1000]);
+  h.model.nudge('start', 1000);
+  expect(range()).toEqual([1000, 2000]);
+  // Steps of the start leave a longer range's end where it is.
+  h.model.quickLength(120);
+  for (let i = 0; i < 3; i++) h.model.nudge('start', 1000);
+  expect(range()).toEqual([4000, 121000]);
+});
+
+test('a transcription that never answers does not hold the page: leaving stops it; only extraction holds', async () => {
+  let signal: AbortSignal | undefined;
+  let extracted!: () => void;
+  const h = await harness({
+    extractAudio: (_v, output) =>
+      new Promise<void>((resolve) => (extracted = () => void h.files.writeText(output, 'RIFF').then(() => resolve()))),
+    transcribe: (_a, _s, _e, _m, _p, s) => {
+      signal = s;
+      return new Promise<Clip[]>((_resolve, reject) => s?.addEventListener('abort', () => reject(new Error('stopped'))));
+    },
+  });
+  await h.model.initialize();
+  const preparing = h.model.prepare();
+  await vi.waitFor(() => expect(h.model.extracting).toBe(true));
+  expect([h.model.preparing, h.model.canLeave]).toEqual([true, false]);
+  extracted();
+  await vi.waitFor(() => expect(signal).toBeDefined());
+  expect([h.model.preparing, h.model.canLeave]).toEqual([true, true]);
+  h.model.close();
+  expect(signal!.aborted).toBe(true);
+  await preparing;
+  expect(h.finished).toEqual([]);
+});
+
+test('sound extracted only in part is said once with its length; a range past it fails', async () => {
+  const h = await harness({
+    player: { durationMs: 300000 },
+    extractAudio: async (_v, output) => {
+      await h.files.writeText(output, 'RIFF');
+      return { durationMs: 95000 };
+    },
+  });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toBe(
+    '只读取到素材开头 1:35 的声音（全长 5:00），文件后面的部分可能已损坏，1:35 之后的内容无法练习。再点一次可准备之前的部分。',
+  );
+  expect(h.transcribed).toEqual([]);
+  // Pressed again: the sound is there now, and the range inside it is prepared.
+  await h.model.prepare();
+  expect(h.finished).toHaveLength(1);
+});
+
+test('sound extracted only in part fails a range that starts after it', async () => {
+  const h = await harness({
+    initialStartMs: 120000,
+    extractAudio: async (_v, output) => {
+      await h.files.writeText(output, 'RIFF');
+      return { durationMs: 95000 };
+    },
+  });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toBe(
+    '听说练习暂未准备好：只读取到素材开头 1:35 的声音（全长 5:00），文件后面的部分可能已损坏。请选择 1:35 之前的片段。\n已保存的内容都还在，可以重试或自定义练习片段。',
+  );
+});
+
+test('a retry that fails again at once says which attempt it was', async () => {
+  const h = await harness({
+    automatic: true,
+    audioExists: true,
+    transcribe: async () => {
+      throw new Error('网络连接失败');
+    },
+  });
+  await h.model.initialize();
+  const tail = '\n已保存的内容都还在，可以重试或自定义练习片段。';
+  expect(h.model.errorText).toBe('听说练习暂未准备好：网络连接失败' + tail);
+  h.model.retry();
+  await vi.waitFor(() => expect(h.model.preparing).toBe(false));
+  expect(h.model.errorText).toBe('听说练习暂未准备好：网络连接失败' + tail + '（第 2 次尝试）');
+  h.model.retry();
+  await vi.waitFor(() => expect(h.model.errorText).toContain('（第 3 次尝试）'));
+});

@@ -3,6 +3,7 @@ import { LESSON_DELETED_MESSAGE, StateError, uncovered, type Clip, type Lesson, 
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
+import { timeLabel } from '../../ui/timeLabel';
 import { PracticeSelectionTexts as T } from './practiceSelectionTexts';
 import {
   changeRange,
@@ -14,6 +15,9 @@ import {
   quickLength,
   type MediaRange,
 } from './rangeRules';
+
+/** How much shorter than the media the sound may be before it counts as cut off. */
+const SOUND_SHORTFALL_MS = 2000;
 
 /** What the range page needs of the lesson store. */
 export interface PreparationStore {
@@ -28,7 +32,7 @@ export interface PreparationStore {
 export interface PreparationServices {
   createPlayer: MediaPlayerFactory;
   /** The media bridge's extraction of a lesson's sound as 16 kHz mono WAV. */
-  extractAudio(videoPath: string, outputPath: string): Promise<unknown>;
+  extractAudio(videoPath: string, outputPath: string): Promise<{ readonly durationMs: number } | void>;
   /** The transcription service: clips of [startMs, endMs) of the WAV. */
   transcribe(
     audioPath: string,
@@ -36,6 +40,8 @@ export interface PreparationServices {
     endMs: number | null,
     modelDirectory: string,
     onProgress: (message: string, progress: number | null) => void,
+    /** Aborted when the page closes: the worker stops, a model download with it. */
+    signal?: AbortSignal,
   ): Promise<Clip[]>;
   /** Stops background listening, so two players never sound together. */
   stopListening(): Promise<void>;
@@ -68,8 +74,16 @@ export class PracticeSelectionModel extends ChangeNotifier {
   statusMessage = '';
   statusProgress: number | null = null;
   errorText: string | null = null;
+  /** The sound is being extracted: the one step the page is not left during (its ".part" file is being written). */
+  extracting = false;
 
   private readonly store: PreparationStore;
+  /** Ends the running transcription when the page closes. */
+  private readonly closing = new AbortController();
+  /** Openings and preparations started on this page; a repeated failure says which attempt it was. */
+  private openAttempts = 0;
+  private prepareAttempts = 0;
+
   private readonly initialStartMs: number | null;
   private open = true;
   private initializing = false;
@@ -89,6 +103,14 @@ export class PracticeSelectionModel extends ChangeNotifier {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /**
+   * Whether the page may be left now. A preparation may be left (a model server that never
+   * answers must not hold the learner); what is merged stays, and the transcription stops.
+   */
+  get canLeave(): boolean {
+    return !this.extracting;
   }
 
   get range(): MediaRange {
@@ -121,6 +143,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
     // A second tap on "重新打开…" while opening would leave a second preview behind.
     if (this.initializing) return;
     this.initializing = true;
+    this.openAttempts++;
     this.loading = true;
     this.errorText = null;
     this.notifyListeners();
@@ -150,7 +173,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
     } catch (e) {
       if (!this.open) return;
       this.loading = false;
-      this.errorText = T.openFailed + failureMessage(e);
+      this.errorText = T.openFailed + failureMessage(e) + attemptNote(this.openAttempts);
       this.notifyListeners();
     } finally {
       this.initializing = false;
@@ -161,6 +184,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
   async prepare(): Promise<void> {
     if (this.preparing || this.loading || this.rangeStartMs >= this.rangeEndMs) return;
     this.preparing = true;
+    this.prepareAttempts++;
     this.errorText = null;
     this.statusMessage = T.preparing;
     this.statusProgress = null;
@@ -173,8 +197,9 @@ export class PracticeSelectionModel extends ChangeNotifier {
         this.lesson = lesson;
         const gaps = this.gaps(lesson);
         if (gaps.length > 0) {
-          await this.ensureAudio(lesson);
+          const soundMs = await this.ensureAudio(lesson);
           if (!this.open) return;
+          if (soundMs !== null && this.stopForShortSound(soundMs, lesson.durationMs)) return;
           for (const gap of gaps) {
             const clips = await this.services.transcribe(
               lesson.audioPath,
@@ -182,6 +207,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
               gap.endMs,
               joinPath(this.store.root, 'models'),
               (message, progress) => this.report(message, progress),
+              this.closing.signal,
             );
             // Merged right away, so a later failure or a closed page loses nothing.
             lesson = await this.store.mergePreparedRange(lesson.id, clips, gap);
@@ -207,7 +233,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
         this.report(T.silentMinute, null);
       }
     } catch (e) {
-      if (this.open) this.errorText = T.prepareFailed + failureMessage(e) + T.prepareFailedTail;
+      if (this.open) this.errorText = T.prepareFailed + failureMessage(e) + T.prepareFailedTail + attemptNote(this.prepareAttempts);
     } finally {
       if (this.open) {
         this.preparing = false;
@@ -217,13 +243,16 @@ export class PracticeSelectionModel extends ChangeNotifier {
   }
 
   /** Extracts the lesson's sound into "audio.wav" through a ".part" file, once. */
-  private async ensureAudio(lesson: Lesson): Promise<void> {
+  /** Returns the length of freshly extracted sound, or null when there was nothing to extract. */
+  private async ensureAudio(lesson: Lesson): Promise<number | null> {
     const files = this.store.files;
-    if (await files.exists(lesson.audioPath)) return;
+    if (await files.exists(lesson.audioPath)) return null;
     this.report(T.extracting, null);
     const part = lesson.audioPath + '.part';
+    this.setExtracting(true);
+    let soundMs: number | null = null;
     try {
-      await this.services.extractAudio(lesson.videoPath, part);
+      soundMs = (await this.services.extractAudio(lesson.videoPath, part))?.durationMs ?? null;
       await files.rename(part, lesson.audioPath);
     } catch (e) {
       try {
@@ -232,8 +261,29 @@ export class PracticeSelectionModel extends ChangeNotifier {
         // The extraction failure is the one reported.
       }
       throw e;
+    } finally {
+      this.setExtracting(false);
     }
     if (await files.exists(part)) await files.delete(part);
+    return soundMs;
+  }
+
+  private setExtracting(value: boolean): void {
+    if (this.extracting === value) return;
+    this.extracting = value;
+    if (this.open) this.notifyListeners();
+  }
+
+  /**
+   * A damaged but playable file may give up only the first part of its sound. When the extracted
+   * sound is clearly shorter than the media, the learner is told (the preparation stops there;
+   * the main button goes on), and a range that starts past the readable sound fails.
+   */
+  private stopForShortSound(soundMs: number, durationMs: number): boolean {
+    if (soundMs >= durationMs - Math.max(SOUND_SHORTFALL_MS, durationMs * 0.02)) return false;
+    if (this.rangeStartMs >= soundMs) throw new StateError(T.rangeBeyondSound(timeLabel(soundMs), timeLabel(durationMs)));
+    if (this.open) this.errorText = T.shortSound(timeLabel(soundMs), timeLabel(durationMs));
+    return true;
   }
 
   /** Progress of the preparation. */
@@ -251,6 +301,25 @@ export class PracticeSelectionModel extends ChangeNotifier {
     this.rangeStartMs = next.startMs;
     this.rangeEndMs = next.endMs;
     this.notifyListeners();
+  }
+
+  /**
+   * From a fine-step button beside a thumb: moves that end of the range by `deltaMs` under the
+   * same rules as a drag of that thumb, then places the preview as a released drag does. On long
+   * media one pixel of the slider is several seconds; these steps are not.
+   */
+  nudge(thumb: 'start' | 'end', deltaMs: number): void {
+    if (this.preparing || this.loading) return;
+    const values: [number, number] =
+      thumb === 'start' ? [this.rangeStartMs + deltaMs, this.rangeEndMs] : [this.rangeStartMs, this.rangeEndMs + deltaMs];
+    // A start that cannot move would read as an end-thumb drag; nothing to do then.
+    if (thumb === 'start' && values[0] === this.rangeStartMs) return;
+    const next = changeRange(this.range, values, this.lesson.durationMs);
+    if (next.startMs === this.rangeStartMs && next.endMs === this.rangeEndMs) return;
+    this.rangeStartMs = next.startMs;
+    this.rangeEndMs = next.endMs;
+    this.notifyListeners();
+    void this.seekSelection();
   }
 
   /** From a quick-length button. */
@@ -342,7 +411,13 @@ export class PracticeSelectionModel extends ChangeNotifier {
   close(): void {
     if (!this.open) return;
     this.open = false;
+    this.closing.abort();
     void this.dropPreview();
     this.disposeNotifier();
   }
+}
+
+/** "（第 2 次尝试）" after a failure that is not the first of its kind, so a quick repeat visibly changes the notice. */
+function attemptNote(attempts: number): string {
+  return attempts > 1 ? T.attempt(attempts) : '';
 }

@@ -11,4 +11,9 @@ export const PracticeSelectionTexts = {
   prepareFailedTail: '\n已保存的内容都还在，可以重试或自定义练习片段。',
   seekFailed: '预览定位失败：',
   playFailed: '预览播放失败：',
+  shortSound: (readable: string, whole: string) =>
+    `只读取到素材开头 ${readable} 的声音（全长 ${whole}），文件后面的部分可能已损坏，${readable} 之后的内容无法练习。再点一次可准备之前的部分。`,
+  rangeBeyondSound: (readable: string, whole: string) =>
+    `只读取到素材开头 ${readable} 的声音（全长 ${whole}），文件后面的部分可能已损坏。请选择 ${readable} 之前的片段。`,
+  attempt: (n: number) => `（第 ${n} 次尝试）`,
 } as const;
