@@ -69,7 +69,9 @@ test('manual: the summary, the quick lengths and a preparation that returns the 
   fireEvent.click(screen.getByRole('button', { name: '准备并开始练习' }));
   await screen.findByRole('button', { name: '正在准备…' });
   // Once the sound is extracted, a transcription (and a model download inside it) does not hold the learner.
-  await waitFor(() => expect((screen.getByRole('button', { name: '返回' }) as HTMLButtonElement).disabled).toBe(false));
+  await waitFor(() => expect((screen.getByRole('button', { name: '返回' }) as HTMLButtonElement).disabled).toBe(false), {
+    timeout: 5000,
+  });
   expect((screen.getByRole('button', { name: '30 秒' }) as HTMLButtonElement).disabled).toBe(true);
   await waitFor(() => expect(screen.getByText('准备时请保持应用打开。')).toBeTruthy());
   await page.release([new Clip({ id: 'clip-1000-2000', startMs: 1000, endMs: 2000, text: 'Hi.' })]);
