@@ -59,7 +59,6 @@ export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, 
   const model = usePracticeSelectionModel(lesson, store, initialStartMs, automatic, services, onClose);
   useListenable(model);
   useWillPop(useCallback(() => model.canLeave, [model]));
-  const preparing = model.preparing;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>

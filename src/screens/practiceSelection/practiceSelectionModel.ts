@@ -242,15 +242,17 @@ export class PracticeSelectionModel extends ChangeNotifier {
     }
   }
 
-  /** Extracts the lesson's sound into "audio.wav" through a ".part" file, once. */
-  /** Returns the length of freshly extracted sound, or null when there was nothing to extract. */
+  /**
+   * Extracts the lesson's sound into "audio.wav" through a ".part" file, once. Returns the length
+   * of freshly extracted sound, or null when there was nothing to extract.
+   */
   private async ensureAudio(lesson: Lesson): Promise<number | null> {
     const files = this.store.files;
     if (await files.exists(lesson.audioPath)) return null;
     this.report(T.extracting, null);
     const part = lesson.audioPath + '.part';
     this.setExtracting(true);
-    let soundMs: number | null = null;
+    let soundMs: number | null;
     try {
       soundMs = (await this.services.extractAudio(lesson.videoPath, part))?.durationMs ?? null;
       await files.rename(part, lesson.audioPath);
