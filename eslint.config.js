@@ -50,9 +50,4 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'tests/browser/**/*.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.worker } },
   },
-  {
-    // Until the browser tests reach the harness page through one typed helper.
-    files: ['tests/browser/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 );

@@ -20,7 +20,7 @@ export interface E2EAppOptions {
   texts: string[];
 }
 
-registerE2E('app', {
+export const appE2E = registerE2E('app', {
   mount(options: E2EAppOptions) {
     const viewport = document.createElement('meta');
     viewport.name = 'viewport';

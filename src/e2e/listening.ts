@@ -47,7 +47,7 @@ function preset(name: string): LessonPreset {
   return found;
 }
 
-registerE2E('listening', {
+export const listeningE2E = registerE2E('listening', {
   /** The start-up step: configures and starts the service, collecting its log line. */
   async start() {
     await startListeningService(listeningEnvironmentOf(services), (line) => logLines.push(line));

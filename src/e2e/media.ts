@@ -44,7 +44,7 @@ function probe<T>(request: ProbeRequest): Promise<T> {
   });
 }
 
-registerE2E('media', {
+export const mediaE2E = registerE2E('media', {
   /** Streams the response of `url` (a test route) into OPFS at `path`. */
   async importUrl(url: string, path: string) {
     await files.createDirectory(dirname(path), { recursive: true });

@@ -52,7 +52,7 @@ const takeSummary = (t: { id: string; clipId: string; path: string; durationMs: 
   durationMs: t.durationMs,
 });
 
-registerE2E('practice', {
+export const practiceE2E = registerE2E('practice', {
   async writeFile(path: string, base64: string) {
     const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
     await files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });

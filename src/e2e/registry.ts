@@ -18,11 +18,12 @@ declare global {
 
 const registry: TallivoE2E & Record<string, unknown> = { modules: {} };
 
-/** Registers a module's functions as `window.tallivoE2E[name]`. */
-export function registerE2E(name: string, module: E2EModule): void {
+/** Registers a module's functions as `window.tallivoE2E[name]`; returns the module, whose type the tests call through. */
+export function registerE2E<M extends E2EModule>(name: string, module: M): M {
   if (name in registry) throw new Error(`e2e module ${name} registered twice`);
   registry.modules[name] = module;
   registry[name] = module;
+  return module;
 }
 
 export function installE2E(): void {

@@ -23,7 +23,7 @@ export type E2ETranscribeResult =
   | { ok: true; clips: Array<{ id: string; startMs: number; endMs: number; text: string }>; progress: Array<[string, number | null]> }
   | { ok: false; name: string; message: string; progress: Array<[string, number | null]> };
 
-registerE2E('transcription', {
+export const transcriptionE2E = registerE2E('transcription', {
   async transcribe(options: E2ETranscribeOptions): Promise<E2ETranscribeResult> {
     const progress: Array<[string, number | null]> = [];
     const service = options.manifest

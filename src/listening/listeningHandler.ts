@@ -1,6 +1,6 @@
 import type { Lesson } from '../lessons';
 import type { AudioInterruptionEvent, AudioSession, AudioSessionProvider } from '../platform/audioSession/audioSession';
-import type { Clock, TimerHandle } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { MediaPlayer, MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import type {
   MediaControl,
@@ -9,6 +9,7 @@ import type {
   MediaSessionHandler,
   MediaSessionPublisher,
 } from '../platform/mediaSession/mediaSession';
+import { Disposables } from '../platform/disposables';
 import { failureMessage } from '../platform/failureText';
 import { SerialQueue } from '../platform/serialQueue';
 import {
@@ -57,11 +58,12 @@ export class ListeningHandler implements MediaSessionHandler {
   private resumeAfterInterruption = false;
   private errorText: string | null = null;
   private readonly queue = new SerialQueue();
-  private readonly saveTimer: TimerHandle;
-  private readonly sessionSubscriptions: Array<() => void> = [];
+  /** What the handler holds for its whole life: the save timer and the audio session's subscriptions. */
+  private readonly owned = new Disposables();
 
   constructor(private readonly deps: ListeningHandlerDeps) {
-    this.saveTimer = deps.clock.setInterval(() => this.periodicSave(), LISTENING_SAVE_INTERVAL_MS);
+    const saveTimer = deps.clock.setInterval(() => this.periodicSave(), LISTENING_SAVE_INTERVAL_MS);
+    this.owned.register(() => deps.clock.clearInterval(saveTimer));
   }
 
   /** The player of the loaded lesson (for the listening screen's picture), or null. */
@@ -417,10 +419,8 @@ export class ListeningHandler implements MediaSessionHandler {
     const session = await this.deps.obtainAudioSession();
     if (!this.session) {
       this.session = session;
-      this.sessionSubscriptions.push(
-        session.onInterruption((event) => this.interrupted(event)),
-        session.onBecomingNoisy(() => this.becameNoisy()),
-      );
+      this.owned.register(session.onInterruption((event) => this.interrupted(event)));
+      this.owned.register(session.onBecomingNoisy(() => this.becameNoisy()));
     }
     return this.session;
   }
@@ -463,8 +463,7 @@ export class ListeningHandler implements MediaSessionHandler {
 
   /** Ends the handler (tests and teardown): timer, subscriptions and player. */
   async dispose(): Promise<void> {
-    this.deps.clock.clearInterval(this.saveTimer);
-    for (const unsubscribe of this.sessionSubscriptions.splice(0)) unsubscribe();
+    await this.owned.dispose();
     await this.queue.whenIdle();
     const player = this.player;
     this.player = null;

@@ -1,35 +1,36 @@
+import { Emitter } from './emitter';
+
 /** A listenable: the small change notifier every state-owning class extends. */
 export interface Listenable {
   addListener(listener: () => void): () => void;
 }
 
 export class ChangeNotifier implements Listenable {
-  private listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private notifierDisposed = false;
 
   /** Adds a listener; returns the function that removes it. */
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this.changes.on(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.changes.off(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.changes.size > 0;
   }
 
   protected notifyListeners(): void {
     if (this.notifierDisposed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   /** Drops every listener; later notifications do nothing. */
   disposeNotifier(): void {
     this.notifierDisposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 

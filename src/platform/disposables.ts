@@ -16,18 +16,25 @@ export class Disposables {
     this.fns.push(fn);
   }
 
-  /** Runs every teardown, newest first; a failing one does not stop the rest. */
+  /**
+   * Runs every teardown, newest first; a failing one does not stop the rest,
+   * and the first failure is passed on once all have run.
+   */
   async dispose(): Promise<void> {
     if (this.disposedFlag) return;
     this.disposedFlag = true;
     const fns = this.fns.reverse();
     this.fns = [];
+    let failed = false;
+    let firstFailure: unknown;
     for (const fn of fns) {
       try {
         await fn();
-      } catch {
-        // teardown keeps going
+      } catch (failure) {
+        if (!failed) firstFailure = failure;
+        failed = true;
       }
     }
+    if (failed) throw firstFailure;
   }
 }

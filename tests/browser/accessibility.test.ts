@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { seriousViolations } from './axe';
-import { launchChromium, phoneContext } from './chromium';
+import { openPhonePage } from './harnessPage';
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   const violations = await seriousViolations(page);
@@ -9,9 +8,8 @@ async function expectNoSeriousViolations(page: Page, where: string): Promise<voi
 }
 
 test('every page passes axe-core without serious or critical violations', async () => {
-  const browser = await launchChromium();
+  const { page, close } = await openPhonePage();
   try {
-    const page = await (await phoneContext(browser, inject('baseURL'))).newPage();
     await page.goto('/');
     await page.getByRole('tab', { name: /练习/ }).waitFor();
     await expectNoSeriousViolations(page, 'library, empty');
@@ -19,6 +17,6 @@ test('every page passes axe-core without serious or critical violations', async 
     await page.getByText('视频详情').waitFor();
     await expectNoSeriousViolations(page, 'material detail');
   } finally {
-    await browser.close();
+    await close();
   }
 });

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchChromium, phoneContext } from './chromium';
+import { openPhonePage } from './harnessPage';
 
 const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
@@ -17,9 +16,8 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test('the app runs under its Content-Security-Policy: WebAssembly allowed, no eval, no outside origin but the model server', async () => {
-  const browser = await launchChromium();
+  const { page, close } = await openPhonePage();
   try {
-    const page = await (await phoneContext(browser, inject('baseURL'))).newPage();
     const violations = await watchViolations(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -40,14 +38,13 @@ test('the app runs under its Content-Security-Policy: WebAssembly allowed, no ev
     expect((await violations()).filter((v) => !v.endsWith(' inline'))).toEqual([]);
     expect(errors).toEqual([]);
   } finally {
-    await browser.close();
+    await close();
   }
 });
 
 test('a browser without the features the app needs says so in Chinese and names what is missing', async () => {
-  const browser = await launchChromium();
+  const { page, close } = await openPhonePage();
   try {
-    const page = await (await phoneContext(browser, inject('baseURL'))).newPage();
     await page.addInitScript(() => {
       Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
       Object.defineProperty(window, 'AudioWorkletNode', { value: undefined });
@@ -66,6 +63,6 @@ test('a browser without the features the app needs says so in Chinese and names 
     await page.screenshot({ path: `${shots}/unsupported-browser.png` });
     expect(errors).toEqual([]);
   } finally {
-    await browser.close();
+    await close();
   }
 });

@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
-import { inject } from 'vitest';
-import { launchChromium, phoneContext } from './chromium';
+import { openPhonePage } from './harnessPage';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -21,10 +20,8 @@ async function bundle(): Promise<string> {
 
 test('the lesson store writes, replaces and recovers lesson files in OPFS', async () => {
   const code = await bundle();
-  const browser = await launchChromium();
+  const { page, close } = await openPhonePage();
   try {
-    const context = await phoneContext(browser, inject('baseURL'));
-    const page = await context.newPage();
     // A plain asset of the app's origin: OPFS is the app's, and no page policy forbids the injected script.
     await page.goto('/assets/fonts/DMSans-OFL.txt');
     await page.addScriptTag({ content: code });
@@ -79,6 +76,6 @@ test('the lesson store writes, replaces and recovers lesson files in OPFS', asyn
       notices: [],
     });
   } finally {
-    await browser.close();
+    await close();
   }
 });

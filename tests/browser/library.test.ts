@@ -4,11 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
-import { launchChromium, phoneContext } from './chromium';
+import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
 
 // The library of the production build on the harness page (e2e.html), with
@@ -22,7 +21,7 @@ const shots = 'docs/screenshots';
 
 let dir: string;
 let video: string;
-let browser: Browser;
+let harness: HarnessPage;
 let page: Page;
 let server: Server;
 let manifest: ModelArtifact[];
@@ -89,27 +88,34 @@ beforeAll(async () => {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   manifest = testManifest(models, base);
 
-  browser = await launchChromium();
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  await page.evaluate(([m, texts]) => (window.tallivoE2E.app as any).mount({ manifest: m, texts }), [manifest, SENTENCES] as const);
+  harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
+  page = harness.page;
+  await harness.call('app', 'mount', { manifest, texts: SENTENCES });
 }, 180_000);
 
 afterAll(async () => {
   releaseDecoder();
-  await browser?.close();
+  await harness?.close();
   server?.closeAllConnections();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** Names in an OPFS directory ([] when it does not exist). */
-const list = (path: string) => page.evaluate((p) => (window.tallivoE2E.transcription as any).list(p) as Promise<string[]>, path);
+const list = (path: string) => harness.call('transcription', 'list', path);
 
-async function readLessonFile(id: string): Promise<any> {
+/** The fields of a stored lesson.json this test reads. */
+interface StoredLesson {
+  videoPath: string;
+  coverPath: string | null;
+  clips: Array<{ id: string; text: string; startMs: number; endMs: number }>;
+  durationMs: number;
+  preparedRanges: Array<{ startMs: number; endMs: number }>;
+  progress: { sessionClipIds: string[] };
+  lastPracticedAt: string | null;
+}
+
+async function readLessonFile(id: string): Promise<StoredLesson> {
   // The store's writes finish before it notifies, so a file read after the screen changed is complete.
   return JSON.parse(
     await page.evaluate(async (lessonId) => {
@@ -179,10 +185,10 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   await page.getByText('全部 (1)').waitFor();
   await page.getByRole('button', { name: '继续练习' }).waitFor();
   const prepared = await readLessonFile(id);
-  expect(prepared.clips.map((c: any) => c.text)).toEqual(SENTENCES);
+  expect(prepared.clips.map((c) => c.text)).toEqual(SENTENCES);
   expect(prepared.durationMs).toBeGreaterThan(7000);
   expect(prepared.preparedRanges).toEqual([{ startMs: 0, endMs: prepared.durationMs }]);
-  expect(prepared.progress.sessionClipIds).toEqual(prepared.clips.map((c: any) => c.id));
+  expect(prepared.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
   expect(prepared.lastPracticedAt).not.toBeNull();
   expect(await list(`/tallivo/lessons/${id}`)).toEqual(['audio.wav', 'cover.jpg', 'lesson.json', 'recordings', 'video.mp4']);
   await shot('library-lessons');
@@ -216,7 +222,7 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
     .not.toBe(prepared.lastPracticedAt);
   expect(requests.length).toBe(before);
   const restarted = await readLessonFile(id);
-  expect(restarted.progress.sessionClipIds).toEqual(prepared.clips.map((c: any) => c.id));
+  expect(restarted.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
   expect(restarted.clips).toEqual(prepared.clips);
   await page.getByText(/ · 2 句已准备$/).waitFor();
 

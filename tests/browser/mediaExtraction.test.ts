@@ -1,7 +1,7 @@
 import { basename } from 'node:path';
-import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from './chromium';
+import type { E2EHarnesses } from '../../src/e2e/harnesses';
+import type { E2EFailure } from '../../src/e2e/media';
+import { HarnessPage, type HarnessClient } from './harnessPage';
 // @ts-expect-error plain ES module without types
 import { garbageMp4, lateAudioMp4, probeDuration, shortMp4, silentMp4, speechIn, speechM4a } from '../fixtures/media/makeMediaFixtures.mjs';
 
@@ -10,8 +10,8 @@ import { garbageMp4, lateAudioMp4, probeDuration, shortMp4, silentMp4, speechIn,
 // test route and are streamed into OPFS there.
 
 const lesson = '/tallivo/lessons/1700000000000000';
-let browser: Browser;
-let page: Page;
+let harness: HarnessPage;
+let media: HarnessClient<E2EHarnesses['media']>;
 const fixtures: Record<string, string> = {};
 
 beforeAll(async () => {
@@ -21,39 +21,35 @@ beforeAll(async () => {
   fixtures.garbage = garbageMp4();
   fixtures.late = lateAudioMp4();
   for (const kind of ['wav', 'mp3', 'webm']) fixtures[kind] = speechIn(kind);
-  browser = await launchChromium();
-  const context = await phoneContext(browser, inject('baseURL'));
   const byName = new Map(Object.values(fixtures).map((p) => [basename(p), p]));
-  await context.route('**/__fixtures/*', (route) => {
-    const file = byName.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!));
-    return file ? route.fulfill({ path: file, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+  harness = await HarnessPage.open({
+    prepare: ({ context }) =>
+      context.route('**/__fixtures/*', (route) => {
+        const file = byName.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!));
+        return file ? route.fulfill({ path: file, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+      }),
   });
-  page = await context.newPage();
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
+  media = harness.module('media');
   for (const [key, file] of Object.entries(fixtures)) {
-    const target = `${lesson}/${key}${file.slice(file.lastIndexOf('.'))}`;
-    await page.evaluate(([url, path]) => (window.tallivoE2E.media as any).importUrl(url, path), [`/__fixtures/${basename(file)}`, target]);
+    await media.importUrl(`/__fixtures/${basename(file)}`, `${lesson}/${key}${file.slice(file.lastIndexOf('.'))}`);
   }
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
 });
 
-type Media = Record<string, (...args: any[]) => Promise<any>>;
-function media<T = any>(name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([fn, rest]) => (window.tallivoE2E.media as unknown as Media)[fn as string](...(rest as unknown[])), [
-    name,
-    args,
-  ] as const);
+/** A probe's reading of a WAV file; a failed probe fails the test with its message. */
+function probed<T extends { ok: boolean }>(probe: T | E2EFailure): T {
+  if ('name' in probe && probe.ok === false) throw new Error(`probeWav failed: ${probe.name}: ${probe.message}`);
+  return probe as T;
 }
 
 test('a 10-minute AAC speech file becomes a 16 kHz mono PCM16 WAV of the right length', async () => {
   const output = `${lesson}/audio.wav.part`;
-  const result = await media('extractAudio', `${lesson}/speech.m4a`, output);
+  const result = await media.extractAudio(`${lesson}/speech.m4a`, output);
   expect(result).toMatchObject({ ok: true });
-  const wav = await media('probeWav', output);
+  const wav = probed(await media.probeWav(output));
   expect(wav).toMatchObject({ ok: true, dataOffset: 44 });
   const expected = probeDuration(fixtures.speech) * 16000;
   // AAC priming and the last frame move the end by a few milliseconds at most.
@@ -66,8 +62,8 @@ test('a 10-minute AAC speech file becomes a 16 kHz mono PCM16 WAV of the right l
 });
 
 test.each(['wav', 'mp3', 'webm'])('speech in a .%s file becomes the same kind of WAV', async (kind) => {
-  expect(await media('extractAudio', `${lesson}/${kind}.${kind}`, `${lesson}/${kind}.wav`)).toMatchObject({ ok: true });
-  const wav = await media('probeWav', `${lesson}/${kind}.wav`);
+  expect(await media.extractAudio(`${lesson}/${kind}.${kind}`, `${lesson}/${kind}.wav`)).toMatchObject({ ok: true });
+  const wav = probed(await media.probeWav(`${lesson}/${kind}.wav`));
   expect(wav).toMatchObject({ ok: true, dataOffset: 44 });
   expect(Math.abs(wav.sampleCount - probeDuration(fixtures[kind]) * 16000)).toBeLessThan(16000 * 0.05);
   expect(Math.max(...wav.perSecondRms)).toBeGreaterThan(0.02);
@@ -75,8 +71,8 @@ test.each(['wav', 'mp3', 'webm'])('speech in a .%s file becomes the same kind of
 });
 
 test('sound that starts late keeps its place on the media timeline', async () => {
-  expect(await media('extractAudio', `${lesson}/late.mp4`, `${lesson}/late.wav`)).toMatchObject({ ok: true });
-  const wav = await media('probeWav', `${lesson}/late.wav`);
+  expect(await media.extractAudio(`${lesson}/late.mp4`, `${lesson}/late.wav`)).toMatchObject({ ok: true });
+  const wav = probed(await media.probeWav(`${lesson}/late.wav`));
   // The WAV starts at time 0 of the video: silence until the sound begins at about 2 s.
   expect(Math.abs(wav.sampleCount - 5 * 16000)).toBeLessThan(800);
   expect(wav.perSecondRms[0]).toBeLessThan(0.001);
@@ -85,16 +81,16 @@ test('sound that starts late keeps its place on the media timeline', async () =>
 });
 
 test('the stereo 48 kHz sound of an MP4 is extracted and a non-black cover JPEG is written beside it', async () => {
-  expect(await media('extractAudio', `${lesson}/video.mp4`, `${lesson}/video.wav`)).toMatchObject({ ok: true });
-  const wav = await media('probeWav', `${lesson}/video.wav`);
+  expect(await media.extractAudio(`${lesson}/video.mp4`, `${lesson}/video.wav`)).toMatchObject({ ok: true });
+  const wav = probed(await media.probeWav(`${lesson}/video.wav`));
   expect(Math.abs(wav.sampleCount - 6 * 16000)).toBeLessThan(800);
   // The channel's own reply carries the path and the duration of the samples written.
-  const raw = await media('invoke', 'extractAudio', { videoPath: `${lesson}/video.mp4`, outputPath: `${lesson}/again.wav` });
+  const raw = await media.invoke('extractAudio', { videoPath: `${lesson}/video.mp4`, outputPath: `${lesson}/again.wav` });
   expect(raw).toEqual({ ok: true, reply: { audioPath: `${lesson}/again.wav`, durationMs: Math.ceil(wav.sampleCount / 16) } });
 
-  const cover = await media<string | null>('readVideoCover', `${lesson}/video.mp4`);
+  const cover = await media.readVideoCover(`${lesson}/video.mp4`);
   expect(cover).toBe(`${lesson}/cover.jpg`);
-  const image = await media('imageInfo', cover);
+  const image = await media.imageInfo(`${lesson}/cover.jpg`);
   expect(image.head).toEqual([0xff, 0xd8, 0xff]);
   expect(image).toMatchObject({ width: 320, height: 240 });
   // The first second is black; the cover must show the picture.
@@ -106,19 +102,19 @@ test.each([
   ['bytes that are no media', 'garbage.mp4', 'unsupported_format', '无法识别这个文件的格式，请选择常见的音频或视频文件。'],
   ['a missing file', 'missing.mp4', 'file_not_found', '找不到要处理的媒体文件，请重新导入。'],
 ])('extracting %s is a channel error with its code and Chinese message', async (_name, file, code, message) => {
-  const result = await media('extractAudio', `${lesson}/${file}`, `${lesson}/${file}.wav.part`);
+  const result = await media.extractAudio(`${lesson}/${file}`, `${lesson}/${file}.wav.part`);
   expect(result).toEqual({ ok: false, name: 'ChannelError', code, message });
 });
 
 test('a cover of something that is not a video is nothing, and unknown methods are missing', async () => {
-  expect(await media('readVideoCover', `${lesson}/speech.m4a`)).toBeNull();
-  expect(await media('readVideoCover', `${lesson}/garbage.mp4`)).toBeNull();
-  const missing = await media('invoke', 'transcode', {});
+  expect(await media.readVideoCover(`${lesson}/speech.m4a`)).toBeNull();
+  expect(await media.readVideoCover(`${lesson}/garbage.mp4`)).toBeNull();
+  const missing = await media.invoke('transcode', {});
   expect(missing).toMatchObject({ ok: false, name: 'MissingChannelImplementationError' });
 });
 
 test('a worker that fails is a channel error, not a call that never ends', async () => {
-  expect(await media('crashingWorkerCall')).toEqual({
+  expect(await media.crashingWorkerCall()).toEqual({
     ok: false,
     name: 'ChannelError',
     code: 'worker_failed',

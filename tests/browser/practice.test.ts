@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { E2EHarnesses } from '../../src/e2e/harnesses';
 import type { PracticeE2ESnapshot, PracticeE2ELesson } from '../../src/e2e/practice';
-import { launchChromium, phoneContext } from './chromium';
+import { HarnessPage, type HarnessClient } from './harnessPage';
 
 // The practice engine over the real platform: an AAC lesson made with
 // espeak-ng and ffmpeg plays in the media element, and the fake microphone
@@ -17,8 +16,8 @@ const videoPath = `/tallivo/lessons/${lessonId}/video.m4a`;
 const recordings = `/tallivo/lessons/${lessonId}/recordings`;
 
 let dir: string;
-let browser: Browser;
-let page: Page;
+let harness: HarnessPage;
+let practice: HarnessClient<E2EHarnesses['practice']>;
 
 function makeMedia(dir: string): { lesson: string; microphone: string } {
   const say = (text: string, out: string) => execFileSync('espeak-ng', ['-s', '160', '-w', out, text]);
@@ -42,41 +41,21 @@ function makeMedia(dir: string): { lesson: string; microphone: string } {
   return { lesson: join(dir, 'lesson.m4a'), microphone };
 }
 
-function practice<T>(name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, args]) => {
-      const harness = (window as unknown as { tallivoE2E: { practice: Record<string, (...a: unknown[]) => unknown> } }).tallivoE2E.practice;
-      return harness[name as string](...(args as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<T>;
-}
+const snapshot = () => practice.snapshot();
 
-const snapshot = () => practice<PracticeE2ESnapshot>('snapshot');
-
-async function waitFor(what: string, done: (s: PracticeE2ESnapshot) => boolean, timeoutMs = 20000): Promise<PracticeE2ESnapshot> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const s = await snapshot();
-    if (done(s)) return s;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(50);
-  }
-}
+const waitFor = (what: string, done: (s: PracticeE2ESnapshot) => boolean, timeoutMs?: number) =>
+  harness.until(what, snapshot, done, timeoutMs);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-practice-'));
   const media = makeMedia(dir);
-  browser = await launchChromium({ fakeAudioCapture: media.microphone });
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => (window as unknown as { tallivoE2E?: { ready?: boolean } }).tallivoE2E?.ready === true);
-  await practice('writeFile', videoPath, readFileSync(media.lesson).toString('base64'));
+  harness = await HarnessPage.open({ fakeAudioCapture: media.microphone });
+  practice = harness.module('practice');
+  await practice.writeFile(videoPath, readFileSync(media.lesson).toString('base64'));
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -90,10 +69,10 @@ test('shadowing plays the sentence, records the learner until they stop speaking
     positionMs: 100,
     sessionClipIds: ['a'],
   };
-  await practice('open', lesson);
+  await practice.open(lesson);
   expect(await snapshot()).toMatchObject({ ready: true, error: null, message: '留意重音和停顿，听完后模仿着说' });
 
-  await practice('playPause');
+  await practice.playPause();
   const playing = await waitFor('the sentence to play', (s) => s.playerPlaying && s.playerPositionMs > 400);
   expect(playing).toMatchObject({ playing: true, step: 'playback' });
 
@@ -118,12 +97,12 @@ test('shadowing plays the sentence, records the learner until they stop speaking
   expect(take.durationMs).toBeGreaterThan(4500);
   expect(take.durationMs).toBeLessThan(7800);
   expect(Math.abs(take.durationMs - tookMs)).toBeLessThan(600);
-  expect(await practice('waveDuration', take.path)).toBe(take.durationMs);
+  expect(await practice.waveDuration(take.path)).toBe(take.durationMs);
 
-  await practice('startRetellingRecording');
+  await practice.startRetellingRecording();
   expect(await snapshot()).toMatchObject({ recording: true, step: 'recording', message: '正在录音，先说主题，说完点「停止并保存」' });
-  await page.waitForTimeout(3000);
-  await practice('stopRetellingRecording');
+  await harness.page.waitForTimeout(3000);
+  await practice.stopRetellingRecording();
   const retold = await snapshot();
   expect(retold).toMatchObject({
     recording: false,
@@ -135,15 +114,15 @@ test('shadowing plays the sentence, records the learner until they stop speaking
   expect(retold.retellingTakes).toHaveLength(1);
   expect(retold.retellingTakes[0].clipId).toBe('retelling');
   expect(Math.abs(retold.retellingTakes[0].durationMs - 3000)).toBeLessThan(500);
-  expect(await practice('exists', retold.retellingTakes[0].path)).toBe(true);
+  expect(await practice.exists(retold.retellingTakes[0].path)).toBe(true);
 
-  expect(await practice('close')).toBe(true);
+  expect(await practice.close()).toBe(true);
 });
 
 test('a retelling capture stopped before any voice keeps no take', async () => {
   // The microphone is silent for its first second only; a retelling capture
   // stopped inside that second has heard no voice.
-  await practice('open', {
+  await practice.open({
     lessonId,
     videoPath,
     clips: [['a', 100, 1400, 'Good morning everyone.']],
@@ -152,11 +131,11 @@ test('a retelling capture stopped before any voice keeps no take', async () => {
     positionMs: 1400,
     sessionClipIds: ['a'],
   } satisfies PracticeE2ELesson);
-  await practice('startRetellingRecording');
-  await page.waitForTimeout(600);
-  await practice('stopRetellingRecording');
+  await practice.startRetellingRecording();
+  await harness.page.waitForTimeout(600);
+  await practice.stopRetellingRecording();
   const s = await snapshot();
   expect(s).toMatchObject({ recording: false, error: null, message: '没检测到持续说话声，请靠近麦克风重新录音' });
   expect(s.retellingTakes).toEqual([]);
-  expect(await practice('close')).toBe(true);
+  expect(await practice.close()).toBe(true);
 });

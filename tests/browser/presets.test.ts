@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { LessonPreset } from '../../src/lessons';
-import { launchChromium, phoneContext } from './chromium';
+import { openPhonePage, type PhonePage } from './harnessPage';
 
 // The built-in lessons as the production build serves them, measured by
 // Chromium itself: the media element's duration and picture, and mediabunny's
@@ -24,13 +24,12 @@ interface Measured {
   clipCount: number;
 }
 
-let browser: Browser;
+let phone: PhonePage;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
+  phone = await openPhonePage();
+  page = phone.page;
   await page.route('**/__test__/mediabunny.mjs', (route) =>
     route.fulfill({ body: mediabunnySource, contentType: 'text/javascript; charset=utf-8' }),
   );
@@ -44,7 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await phone?.close();
 });
 
 test.each(LessonPreset.values.map((preset) => [preset.name, preset] as const))(

@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import type { RecorderCaptureResult, WavSummary } from '../../src/e2e/recorder';
-import { launchChromium, phoneContext } from './chromium';
+import type { Page } from 'playwright-core';
+import type { E2EHarnesses } from '../../src/e2e/harnesses';
+import { HarnessPage, type HarnessClient } from './harnessPage';
 
 // The fake microphone plays this file from the start of each capture (and
 // loops it): 2 s of digital silence, 3 s of speech, 2 s of silence.
@@ -16,8 +15,9 @@ const marginMs = 300;
 const voiceDbfs = -42;
 
 let dir: string;
-let browser: Browser;
+let harness: HarnessPage;
 let page: Page;
+let recorder: HarnessClient<E2EHarnesses['recorder']>;
 
 function makeMicrophoneWav(dir: string): string {
   const raw = join(dir, 'speech-raw.wav');
@@ -51,55 +51,29 @@ function makeMicrophoneWav(dir: string): string {
   return out;
 }
 
-interface Recorder {
-  permission(): Promise<{ permission: boolean; wav: boolean }>;
-  start(path: string, intervalMs?: number): Promise<void>;
-  stop(): Promise<RecorderCaptureResult>;
-  cancel(): Promise<void>;
-  dispose(): Promise<void>;
-  interrupt(): Promise<void>;
-  endInterruption(): Promise<void>;
-  status(): Promise<{ states: string[]; level: number }>;
-  exists(path: string): Promise<boolean>;
-  readWav(path: string): Promise<WavSummary>;
-}
-
-/** Calls a function of the page's recorder harness. */
-function recorder<K extends keyof Recorder>(name: K, ...args: Parameters<Recorder[K]>): Promise<Awaited<ReturnType<Recorder[K]>>> {
-  return page.evaluate(
-    ([name, args]) => {
-      const harness = (window as unknown as { tallivoE2E: { recorder: Record<string, (...a: unknown[]) => unknown> } }).tallivoE2E.recorder;
-      return harness[name](...args);
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Recorder[K]>>>;
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-recorder-'));
-  browser = await launchChromium({ fakeAudioCapture: makeMicrophoneWav(dir) });
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => (window as unknown as { tallivoE2E?: { ready?: boolean } }).tallivoE2E?.ready === true);
+  harness = await HarnessPage.open({ fakeAudioCapture: makeMicrophoneWav(dir) });
+  page = harness.page;
+  recorder = harness.module('recorder');
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 test('a capture writes a 16 kHz mono PCM16 WAV as long as the capture, and the level follows the speech', async () => {
-  expect(await recorder('permission')).toEqual({ permission: true, wav: true });
+  expect(await recorder.permission()).toEqual({ permission: true, wav: true });
   const path = '/tallivo/lessons/1/recordings/1718000000000000_1.wav';
-  await recorder('start', path, 50);
+  await recorder.start(path, 50);
   // Stop inside the first pass of the file, in its closing silence.
   await page.waitForTimeout(silenceMs + speechMs + 1500);
-  const capture = await recorder('stop');
+  const capture = await recorder.stop();
   expect(capture.path).toBe(path);
   expect(capture.states).toEqual(['recording', 'stopped']);
 
-  const wav = await recorder('readWav', path);
+  const wav = await recorder.readWav(path);
   expect(wav).toMatchObject({
     riff: 'RIFF',
     wave: 'WAVE',
@@ -140,38 +114,38 @@ test('a capture writes a 16 kHz mono PCM16 WAV as long as the capture, and the l
 
 test('a cancelled capture leaves no file, and the recorder can capture again afterwards', async () => {
   const cancelled = '/tallivo/lessons/1/recordings/cancelled.wav';
-  await recorder('start', cancelled);
+  await recorder.start(cancelled);
   await page.waitForTimeout(500);
-  expect(await recorder('exists', cancelled)).toBe(true);
-  await recorder('cancel');
-  expect(await recorder('exists', cancelled)).toBe(false);
+  expect(await recorder.exists(cancelled)).toBe(true);
+  await recorder.cancel();
+  expect(await recorder.exists(cancelled)).toBe(false);
 
   const next = '/tallivo/lessons/1/recordings/next.wav';
-  await recorder('start', next);
+  await recorder.start(next);
   await page.waitForTimeout(800);
-  const capture = await recorder('stop');
+  const capture = await recorder.stop();
   expect(capture.path).toBe(next);
-  const wav = await recorder('readWav', next);
+  const wav = await recorder.readWav(next);
   expect(wav.dataBytes).toBe(wav.size - 44);
   expect(Math.abs((wav.dataBytes / 32000) * 1000 - capture.elapsedMs)).toBeLessThan(100);
 });
 
 test('an interruption of the audio input reports paused, adds nothing to the file, and resumes', async () => {
   const path = '/tallivo/lessons/1/recordings/interrupted.wav';
-  await recorder('start', path);
+  await recorder.start(path);
   await page.waitForTimeout(800);
   const interruptedAt = Date.now();
-  await recorder('interrupt');
+  await recorder.interrupt();
   await page.waitForTimeout(1200);
-  expect(await recorder('status')).toEqual({ states: ['recording', 'paused'], level: -160 });
-  await recorder('endInterruption');
+  expect(await recorder.status()).toEqual({ states: ['recording', 'paused'], level: -160 });
+  await recorder.endInterruption();
   const interruptedMs = Date.now() - interruptedAt;
   await page.waitForTimeout(800);
-  expect((await recorder('status')).states).toEqual(['recording', 'paused', 'recording']);
-  const capture = await recorder('stop');
+  expect((await recorder.status()).states).toEqual(['recording', 'paused', 'recording']);
+  const capture = await recorder.stop();
   expect(capture.states).toEqual(['recording', 'paused', 'recording', 'stopped']);
-  const wav = await recorder('readWav', path);
+  const wav = await recorder.readWav(path);
   expect(wav.dataBytes).toBe(wav.size - 44);
   expect(Math.abs((wav.dataBytes / 32000) * 1000 - (capture.elapsedMs - interruptedMs))).toBeLessThan(150);
-  await recorder('dispose');
+  await recorder.dispose();
 });

@@ -3,12 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { E2EHarnesses } from '../../src/e2e/harnesses';
 import type { E2ETranscribeOptions, E2ETranscribeResult } from '../../src/e2e/transcription';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
-import { launchChromium, phoneContext } from './chromium';
+import { HarnessPage, type HarnessClient } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
 
 // Runs transcription through the real TranscriptionService, module workers,
@@ -21,8 +20,8 @@ const MODELS = '/tallivo/models';
 const LESSON = '/tallivo/lessons/1700000000000001';
 
 let dir: string;
-let browser: Browser;
-let page: Page;
+let harness: HarnessPage;
+let transcription: HarnessClient<E2EHarnesses['transcription']>;
 let server: Server;
 let base: string;
 const requests: string[] = [];
@@ -61,22 +60,16 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   manifest = testManifest(models, base);
 
-  browser = await launchChromium();
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  for (const name of ['speech', 'silence']) {
-    await page.evaluate(
-      ([url, path]) => (window.tallivoE2E.media as any).importUrl(url, path),
-      [`${base}/fixtures/${name}.wav`, `${LESSON}/${name}.wav`],
-    );
-  }
+  harness = await HarnessPage.open({
+    prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),
+  });
+  transcription = harness.module('transcription');
+  const media = harness.module('media');
+  for (const name of ['speech', 'silence']) await media.importUrl(`${base}/fixtures/${name}.wav`, `${LESSON}/${name}.wav`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
   server?.closeAllConnections();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
   rmSync(dir, { recursive: true, force: true });
@@ -91,10 +84,10 @@ function transcribe(options: Partial<E2ETranscribeOptions>): Promise<E2ETranscri
     manifest,
     ...options,
   };
-  return page.evaluate((o) => (window.tallivoE2E.transcription as any).transcribe(o), full);
+  return transcription.transcribe(full);
 }
 
-const modelFiles = () => page.evaluate((p) => (window.tallivoE2E.transcription as any).list(p) as Promise<string[]>, MODELS);
+const modelFiles = () => transcription.list(MODELS);
 
 test('a two-sentence WAV becomes two clips through the worker, downloading the models first', async () => {
   const result = await transcribe({
@@ -158,7 +151,7 @@ test("the application's worker reports a missing sound file with the storage mes
 });
 
 test('a worker thread that fails to start ends the call with the uncaught-failure message', async () => {
-  const result: E2ETranscribeResult = await page.evaluate(() => (window.tallivoE2E.transcription as any).transcribeWithUnloadableWorker());
+  const result: E2ETranscribeResult = await transcription.transcribeWithUnloadableWorker();
   expect(result).toMatchObject({ ok: false, name: 'TranscriptionException' });
   if (result.ok) return;
   expect(result.message).toMatch(/^参考文本生成失败：.+/);

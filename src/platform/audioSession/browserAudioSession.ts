@@ -1,5 +1,6 @@
 import { onUnrequestedPlayback } from '../media/unrequestedPlayback';
 import type { AudioInterruptionEvent, AudioSession, AudioSessionConfiguration } from './audioSession';
+import { Emitter } from '../emitter';
 
 /** The Audio Session API where a browser has it (`navigator.audioSession`). */
 interface NavigatorAudioSession {
@@ -27,8 +28,8 @@ function navigatorAudioSession(): NavigatorAudioSession | null {
 export class BrowserAudioSession implements AudioSession {
   configuration: AudioSessionConfiguration | null = null;
   active = false;
-  private interruptionListeners = new Set<(event: AudioInterruptionEvent) => void>();
-  private noisyListeners = new Set<() => void>();
+  private readonly interruptions = new Emitter<AudioInterruptionEvent>();
+  private readonly noisy = new Emitter();
   private outputs: string[] | null = null;
   private readonly teardown: Array<() => void> = [];
 
@@ -79,17 +80,15 @@ export class BrowserAudioSession implements AudioSession {
   }
 
   onInterruption(listener: (event: AudioInterruptionEvent) => void): () => void {
-    this.interruptionListeners.add(listener);
-    return () => this.interruptionListeners.delete(listener);
+    return this.interruptions.on(listener);
   }
 
   onBecomingNoisy(listener: () => void): () => void {
-    this.noisyListeners.add(listener);
-    return () => this.noisyListeners.delete(listener);
+    return this.noisy.on(listener);
   }
 
   private emitInterruption(event: AudioInterruptionEvent): void {
-    for (const listener of [...this.interruptionListeners]) listener(event);
+    this.interruptions.emit(event);
   }
 
   private async readOutputs(): Promise<string[] | null> {
@@ -109,13 +108,13 @@ export class BrowserAudioSession implements AudioSession {
     if (!before || !after) return;
     const known = (ids: string[]) => ids.filter((id) => id !== '');
     const lost = after.length < before.length || known(before).some((id) => !after.includes(id));
-    if (lost) for (const listener of [...this.noisyListeners]) listener();
+    if (lost) this.noisy.emit();
   }
 
   dispose(): void {
     for (const fn of this.teardown.splice(0)) fn();
-    this.interruptionListeners.clear();
-    this.noisyListeners.clear();
+    this.interruptions.clear();
+    this.noisy.clear();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { AudioInterruptionEvent, AudioInterruptionType, AudioSession, AudioSessionConfiguration } from './audioSession';
+import { Emitter } from '../emitter';
 
 /** An audio session for tests: a test raises interruptions and unplugs headphones. */
 export class FakeAudioSession implements AudioSession {
@@ -7,8 +8,8 @@ export class FakeAudioSession implements AudioSession {
   active = false;
   /** Activation is refused while this is set (a call or a recording holds the audio). */
   refuseActivation = false;
-  private interruptionListeners = new Set<(event: AudioInterruptionEvent) => void>();
-  private noisyListeners = new Set<() => void>();
+  private readonly interruptions = new Emitter<AudioInterruptionEvent>();
+  private readonly noisy = new Emitter();
 
   async configure(configuration: AudioSessionConfiguration): Promise<void> {
     this.configurations.push(configuration);
@@ -22,24 +23,22 @@ export class FakeAudioSession implements AudioSession {
   }
 
   onInterruption(listener: (event: AudioInterruptionEvent) => void): () => void {
-    this.interruptionListeners.add(listener);
-    return () => this.interruptionListeners.delete(listener);
+    return this.interruptions.on(listener);
   }
 
   onBecomingNoisy(listener: () => void): () => void {
-    this.noisyListeners.add(listener);
-    return () => this.noisyListeners.delete(listener);
+    return this.noisy.on(listener);
   }
 
   get listenerCount(): number {
-    return this.interruptionListeners.size + this.noisyListeners.size;
+    return this.interruptions.size + this.noisy.size;
   }
 
   interrupt(begin: boolean, type: AudioInterruptionType = 'pause'): void {
-    for (const listener of [...this.interruptionListeners]) listener({ begin, type });
+    this.interruptions.emit({ begin, type });
   }
 
   becomeNoisy(): void {
-    for (const listener of [...this.noisyListeners]) listener();
+    this.noisy.emit();
   }
 }

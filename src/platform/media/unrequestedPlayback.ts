@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import type { MediaPlayer } from './mediaPlayer';
 
 /**
@@ -13,21 +14,14 @@ export interface UnrequestedPlaybackChange {
 
 type Listener = (change: UnrequestedPlaybackChange) => void;
 
-const listeners = new Set<Listener>();
+const changes = new Emitter<UnrequestedPlaybackChange>();
 
 /** Subscribes to every player's unrequested pauses and starts; returns the unsubscribe function. */
 export function onUnrequestedPlayback(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return changes.on(listener);
 }
 
 /** Called by browser players when their element changes state on its own. */
 export function reportUnrequestedPlayback(change: UnrequestedPlaybackChange): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(change);
-    } catch {
-      // one listener's failure must not hide the change from the others
-    }
-  }
+  changes.emit(change);
 }

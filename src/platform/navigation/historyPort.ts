@@ -1,3 +1,5 @@
+import { Emitter } from '../emitter';
+
 /**
  * The browser history as the navigator sees it: one anonymous entry per
  * pushed route, and a signal when the learner goes back (the phone's back
@@ -38,7 +40,7 @@ export function browserHistory(win: Window = window): HistoryPort {
  */
 export class MemoryHistory implements HistoryPort {
   depth = 0;
-  private listeners = new Set<() => void>();
+  private readonly pops = new Emitter();
   private targets: number[] = [];
 
   push(): void {
@@ -64,11 +66,10 @@ export class MemoryHistory implements HistoryPort {
   }
 
   listen(onPop: () => void): () => void {
-    this.listeners.add(onPop);
-    return () => this.listeners.delete(onPop);
+    return this.pops.on(onPop);
   }
 
   private fire(): void {
-    for (const l of [...this.listeners]) l();
+    this.pops.emit();
   }
 }

@@ -30,6 +30,14 @@ export interface RecorderStateListener {
   onError(error: unknown): void;
 }
 
+/** What a recorder's state stream carries: a new state or a failure. */
+export type RecorderChange = { state: RecorderState } | { error: unknown };
+
+/** The listener of a recorder's change emitter that hands each change to `listener`. */
+export function recorderChangeListener(listener: RecorderStateListener): (change: RecorderChange) => void {
+  return (change) => ('state' in change ? listener.onState(change.state) : listener.onError(change.error));
+}
+
 /**
  * An audio recorder writing 16 kHz mono PCM16 WAV to a file of the file system.
  */

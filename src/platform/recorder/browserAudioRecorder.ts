@@ -1,6 +1,14 @@
 import type { FileSystem, FileWriter } from '../files/fileSystem';
 import { SerialQueue } from '../serialQueue';
-import type { AudioRecorder, RecorderConfig, RecorderState, RecorderStateListener } from './audioRecorder';
+import { Emitter } from '../emitter';
+import {
+  recorderChangeListener,
+  type AudioRecorder,
+  type RecorderChange,
+  type RecorderConfig,
+  type RecorderState,
+  type RecorderStateListener,
+} from './audioRecorder';
 import { pcm16LevelDbfs, silenceDbfs } from './pcmResampler';
 import {
   recorderProcessorName,
@@ -47,7 +55,7 @@ interface Capture {
 export class BrowserAudioRecorder implements AudioRecorder {
   private capture: Capture | null = null;
   private starting: Promise<void> | null = null;
-  private readonly listeners = new Set<RecorderStateListener>();
+  private readonly changes = new Emitter<RecorderChange>();
   private state: RecorderState = 'stopped';
 
   constructor(private readonly files: FileSystem) {}
@@ -241,23 +249,11 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (next === this.state) return;
     this.state = next;
     if (this.capture && next !== 'recording') this.capture.level = silenceDbfs;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.onState(next);
-      } catch (e) {
-        reportLater(e);
-      }
-    }
+    this.changes.emit({ state: next });
   }
 
   private emitError(error: unknown): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener.onError(error);
-      } catch (e) {
-        reportLater(e);
-      }
-    }
+    this.changes.emit({ error });
   }
 
   async stop(): Promise<string | null> {
@@ -304,12 +300,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   onStateChanged(listener: RecorderStateListener): () => void {
-    // A distinct wrapper per subscription, so subscribing the same object twice works.
-    const entry: RecorderStateListener = { onState: (s) => listener.onState(s), onError: (e) => listener.onError(e) };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.changes.on(recorderChangeListener(listener));
   }
 
   /** Finalises a capture still running (its file stays valid) and releases everything. */
@@ -319,7 +310,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     } catch {
       // the take is lost; nothing else to release
     }
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Asks the worklet for its buffered samples and waits until they arrived (bounded). */
@@ -386,10 +377,4 @@ function microphoneError(e: unknown): Error {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function reportLater(e: unknown): void {
-  setTimeout(() => {
-    throw e;
-  });
 }

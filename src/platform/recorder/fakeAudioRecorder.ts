@@ -1,6 +1,14 @@
 import type { Clock } from '../clock';
 import type { FileSystem } from '../files/fileSystem';
-import type { AudioRecorder, RecorderConfig, RecorderState, RecorderStateListener } from './audioRecorder';
+import { Emitter } from '../emitter';
+import {
+  recorderChangeListener,
+  type AudioRecorder,
+  type RecorderChange,
+  type RecorderConfig,
+  type RecorderState,
+  type RecorderStateListener,
+} from './audioRecorder';
 import { wavHeader } from '../wav/wavHeader';
 
 /** Level the fake reports when nobody speaks. */
@@ -42,7 +50,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   config: RecorderConfig | null = null;
   path: string | null = null;
   private startedAt = 0;
-  private readonly listeners = new Set<RecorderStateListener>();
+  private readonly changes = new Emitter<RecorderChange>();
 
   constructor(
     private readonly clock: Clock,
@@ -52,7 +60,7 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   /** Number of state subscriptions still held. */
   get subscriptions(): number {
-    return this.listeners.size;
+    return this.changes.size;
   }
 
   async hasPermission(): Promise<boolean> {
@@ -107,11 +115,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 
   onStateChanged(listener: RecorderStateListener): () => void {
-    const entry: RecorderStateListener = { onState: (s) => listener.onState(s), onError: (e) => listener.onError(e) };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.changes.on(recorderChangeListener(listener));
   }
 
   async dispose(): Promise<void> {
@@ -127,12 +131,12 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   /** Test hook: the state stream reports a failure. */
   emitError(failure: unknown): void {
-    for (const l of [...this.listeners]) l.onError(failure);
+    this.changes.emit({ error: failure });
   }
 
   private setState(state: RecorderState): void {
     this.state = state;
-    for (const l of [...this.listeners]) l.onState(state);
+    this.changes.emit({ state });
   }
 }
 

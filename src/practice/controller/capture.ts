@@ -3,11 +3,12 @@ import { LocalDateTime } from '../../lessons/localDateTime';
 import { RecordingTake } from '../../lessons/records/recordingTake';
 import { joinPath } from '../../platform/files/fileSystem';
 import { practiceRecorderConfig } from '../../platform/recorder/audioRecorder';
+import type { Clock } from '../../platform/clock';
 import type { PracticeRuntime } from './practiceRuntime';
-
 import { phaseHint, practiceTexts } from './practiceTexts';
 import { currentClip, lessonIndexOf, sessionClipIndex, sessionClips } from './sessions';
 import { beginGap, resetShadowPlayback } from './stepState';
+import { Stopwatch } from './stopwatch';
 import { waveDuration } from './waveDuration';
 
 /** Input level (dBFS) from which a sample counts as loud. */
@@ -40,12 +41,85 @@ export function shadowLimits(mediaMs: number, speed: number): { minMs: number; l
 /** Capture limits of a retelling take. */
 export const retellLimits = { minMs: 5000, limitMs: 300000 } as const;
 
+/** The take a capture writes: its id, file, sentence and time of creation. */
+export interface CaptureTake {
+  readonly id: string;
+  readonly path: string;
+  /** The sentence's id, or `retellingClipId`. */
+  readonly clipId: string;
+  readonly retelling: boolean;
+  readonly createdAt: LocalDateTime;
+}
+
+/**
+ * One capture of the learner's voice, made when it starts and disposed by
+ * `stopCapture`: the take it writes, its limits, the voice it heard and its
+ * stopwatch.
+ */
+export class Capture {
+  /** Runs while the recorder records. */
+  readonly watch: Stopwatch;
+  /** The recorder's start succeeded. */
+  started = false;
+  /** The capture is being ended: recorder state changes are its own doing. */
+  stopping = false;
+  /** A level reading is under way. */
+  sampling = false;
+  voiceDetected = false;
+  /** Stopwatch time of the last loud reading. */
+  lastVoiceMs = 0;
+  private loudSamples = 0;
+  private ended = false;
+
+  constructor(
+    clock: Clock,
+    readonly take: CaptureTake,
+    readonly limits: { readonly minMs: number; readonly limitMs: number },
+  ) {
+    this.watch = new Stopwatch(clock);
+  }
+
+  /** Disposed: a late reading or end request belongs to no capture. */
+  get live(): boolean {
+    return !this.ended;
+  }
+
+  get remainingMs(): number {
+    return Math.max(this.limits.limitMs - this.watch.elapsedMs, 0);
+  }
+
+  /** One level reading; three loud ones in a row count as voice. */
+  hear(level: number): void {
+    if (!Number.isFinite(level) || level < loudLevelDb) {
+      this.loudSamples = 0;
+      return;
+    }
+    this.loudSamples += 1;
+    if (this.loudSamples >= voiceSamples) this.voiceDetected = true;
+    this.lastVoiceMs = this.watch.elapsedMs;
+  }
+
+  /** One of the three end rules holds: no voice for long, silence after speech, or the hard limit. */
+  get due(): boolean {
+    const elapsed = this.watch.elapsedMs;
+    const noVoice = !this.voiceDetected && elapsed >= noVoiceLimitMs;
+    const endOfSpeech = this.voiceDetected && elapsed >= this.limits.minMs && elapsed - this.lastVoiceMs >= endOfSpeechSilenceMs;
+    return noVoice || endOfSpeech || elapsed >= this.limits.limitMs;
+  }
+
+  dispose(): void {
+    this.ended = true;
+    this.watch.stop();
+    this.watch.reset();
+  }
+}
+
 /** Starts capturing the learner: permission, WAV support, the file, the limits. */
 export async function beginRecording(rt: PracticeRuntime, run: number): Promise<void> {
   const isRetell = rt.progress.phase === 'retell';
   const clip = currentClip(rt);
   if (!isRetell && !clip) throw new StateError(practiceTexts.noPracticeClips);
-  const recorder = (rt.recorder ??= rt.createRecorder());
+  const recorder = rt.recorderForCapture();
   rt.requestingPermission = true;
   rt.notify();
   let granted: boolean;
@@ -60,68 +134,56 @@ export async function beginRecording(rt: PracticeRuntime, run: number): Promise<
   if (rt.isStale(run)) return;
   await rt.fs.createDirectory(rt.recordingsDirectory, { recursive: true });
   if (rt.isStale(run)) return;
-  if (!rt.recorderStateSubscription) {
-    rt.recorderStateSubscription = recorder.onStateChanged({
-      onState: (state) => {
-        // The system paused or stopped the recorder (a call, another app): pause the practice.
-        if (rt.recording && !rt.stoppingCapture && state !== 'recording') {
-          rt.pause().catch(() => {
-            // a failing close reports to its own caller
-          });
-        }
-      },
-      onError: (failure) => {
-        if (rt.playing && !rt.closing) {
-          rt.schedule(rt.runId, () => {
-            throw failure;
-          });
-        }
-      },
-    });
-  }
-  const now = LocalDateTime.now(rt.clock);
-  rt.takeId = `${rt.clock.nowMicros()}_${run}`;
-  rt.capturePath = joinPath(rt.recordingsDirectory, `${rt.takeId}.wav`);
-  rt.takeClipId = isRetell ? retellingClipId : clip!.id;
-  rt.takeIsRetelling = isRetell;
-  rt.takeCreatedAt = now;
-  rt.voiceDetected = false;
-  rt.loudSamples = 0;
-  rt.lastVoiceMs = 0;
-  if (isRetell) {
-    rt.recordMinMs = retellLimits.minMs;
-    rt.recordLimitMs = retellLimits.limitMs;
-  } else {
-    const limits = shadowLimits(clip!.endMs - clip!.startMs, rt.settings.speed);
-    rt.recordMinMs = limits.minMs;
-    rt.recordLimitMs = limits.limitMs;
-  }
-  await recorder.start(practiceRecorderConfig, rt.capturePath);
-  rt.recording = true;
-  rt.recordWatch.reset();
-  rt.recordWatch.start();
+  rt.watchRecorder({
+    onState: (state) => {
+      // The system paused or stopped the recorder (a call, another app): pause the practice.
+      const capture = rt.capture;
+      if (capture && capture.started && !capture.stopping && state !== 'recording') {
+        rt.pause().catch(() => {
+          // a failing close reports to its own caller
+        });
+      }
+    },
+    onError: (failure) => {
+      if (rt.playing && !rt.closing) {
+        rt.schedule(rt.runId, () => {
+          throw failure;
+        });
+      }
+    },
+  });
+  const id = `${rt.clock.nowMicros()}_${run}`;
+  const take: CaptureTake = {
+    id,
+    path: joinPath(rt.recordingsDirectory, `${id}.wav`),
+    clipId: clip && !isRetell ? clip.id : retellingClipId,
+    retelling: isRetell,
+    createdAt: LocalDateTime.now(rt.clock),
+  };
+  const limits = isRetell || !clip ? retellLimits : shadowLimits(clip.endMs - clip.startMs, rt.settings.speed);
+  const capture = new Capture(rt.clock, take, limits);
+  rt.capture = capture;
+  await recorder.start(practiceRecorderConfig, take.path);
+  capture.started = true;
+  capture.watch.start();
   if (!rt.isStale(run)) {
     rt.message = isRetell ? practiceTexts.recordingRetell : practiceTexts.recordingShadow;
     rt.notify();
   }
 }
 
-/** Tick branch for a capture: samples the level and watches the three end rules. */
-export function captureBranch(rt: PracticeRuntime, run: number): void {
-  if (!rt.sampling) void sampleAmplitude(rt, run);
-  const elapsed = rt.recordWatch.elapsedMs;
-  const noVoice = !rt.voiceDetected && elapsed >= noVoiceLimitMs;
-  const endOfSpeech = rt.voiceDetected && elapsed >= rt.recordMinMs && elapsed - rt.lastVoiceMs >= endOfSpeechSilenceMs;
-  const hardLimit = elapsed >= rt.recordLimitMs;
-  if (noVoice || endOfSpeech || hardLimit) rt.schedule(run, () => completeRecording(rt, run));
+/** Tick branch for a capture: samples the level and watches the end rules. */
+export function captureBranch(rt: PracticeRuntime, run: number, capture: Capture): void {
+  if (!capture.sampling) void sampleAmplitude(rt, run, capture);
+  if (capture.due) rt.schedule(run, () => completeRecording(rt, run));
 }
 
-/** One level reading; three loud ones in a row count as voice. */
-export async function sampleAmplitude(rt: PracticeRuntime, run: number): Promise<void> {
+/** One level reading of the running capture. */
+export async function sampleAmplitude(rt: PracticeRuntime, run: number, capture: Capture): Promise<void> {
   const recorder = rt.recorder;
   if (!recorder) return;
-  rt.sampling = true;
-  const stale = () => rt.isStale(run) || !rt.recording;
+  capture.sampling = true;
+  const stale = () => rt.isStale(run) || !capture.live;
   try {
     let level: number;
     try {
@@ -134,16 +196,9 @@ export async function sampleAmplitude(rt: PracticeRuntime, run: number): Promise
       }
       return;
     }
-    if (stale()) return;
-    if (!Number.isFinite(level) || level < loudLevelDb) {
-      rt.loudSamples = 0;
-    } else {
-      rt.loudSamples += 1;
-      if (rt.loudSamples >= voiceSamples) rt.voiceDetected = true;
-      rt.lastVoiceMs = rt.recordWatch.elapsedMs;
-    }
+    if (!stale()) capture.hear(level);
   } finally {
-    rt.sampling = false;
+    capture.sampling = false;
   }
 }
 
@@ -152,7 +207,7 @@ export async function completeRecording(rt: PracticeRuntime, run: number): Promi
   if (rt.isStale(run) || !rt.recording) return;
   const saved = await stopCapture(rt);
   if (rt.progress.phase === 'retell') {
-    rt.playing = false;
+    rt.stopLoop();
     rt.step = 'playback';
     rt.message = saved ? practiceTexts.retellSaved : practiceTexts.retellNoVoice;
     await rt.save();
@@ -164,8 +219,7 @@ export async function completeRecording(rt: PracticeRuntime, run: number): Promi
     return;
   }
   if (!saved) {
-    rt.playing = false;
-    rt.runId += 1;
+    rt.stopLoop();
     resetShadowPlayback(rt);
     rt.message = practiceTexts.shadowNoVoice;
     await rt.save();
@@ -178,7 +232,7 @@ export async function completeRecording(rt: PracticeRuntime, run: number): Promi
     await rt.commitProgress(rt.progress.copyWith({ clipIndex: lessonIndexOf(rt, next), repeatIndex: 0, positionMs: next.startMs }));
     beginGap(rt, rt.settings.clipGapMs);
   } else {
-    rt.playing = false;
+    rt.stopLoop();
     rt.step = 'playback';
     await rt.commitProgress(rt.progress.copyWith({ phase: 'retell' }));
     rt.message = phaseHint('retell');
@@ -192,35 +246,30 @@ export async function completeRecording(rt: PracticeRuntime, run: number): Promi
  * cleared in every case.
  */
 export async function stopCapture(rt: PracticeRuntime): Promise<boolean> {
-  const capturePath = rt.capturePath;
-  if (capturePath === null) return false;
-  rt.stoppingCapture = true;
-  rt.recordWatch.stop();
+  const capture = rt.capture;
+  if (!capture) return false;
+  capture.stopping = true;
+  capture.watch.stop();
   const recorder = rt.recorder;
+  const { take } = capture;
   try {
     try {
-      const path = (recorder ? await recorder.stop() : null) ?? capturePath;
+      const path = (recorder ? await recorder.stop() : null) ?? take.path;
       if (await rt.fs.exists(path)) {
-        if (rt.voiceDetected) {
+        if (capture.voiceDetected) {
           const durationMs = await waveDuration(rt.fs, path);
           if (durationMs >= minimumTakeMs) {
-            const take = new RecordingTake({
-              id: rt.takeId!,
-              clipId: rt.takeClipId!,
-              path,
-              createdAt: rt.takeCreatedAt!,
-              durationMs,
-            });
+            const stored = new RecordingTake({ id: take.id, clipId: take.clipId, path, createdAt: take.createdAt, durationMs });
             const progress = rt.progress;
-            if (rt.takeIsRetelling) rt.updateProgress({ retellingTakes: [...progress.retellingTakes, take] });
-            else rt.updateProgress({ takes: [...progress.takes, take] });
+            if (take.retelling) rt.updateProgress({ retellingTakes: [...progress.retellingTakes, stored] });
+            else rt.updateProgress({ takes: [...progress.takes, stored] });
             return true;
           }
         }
         await rt.fs.delete(path);
         return false;
       }
-      if (rt.voiceDetected) throw new StateError(practiceTexts.recordingNotSaved);
+      if (capture.voiceDetected) throw new StateError(practiceTexts.recordingNotSaved);
       return false;
     } catch (failure) {
       try {
@@ -231,15 +280,8 @@ export async function stopCapture(rt: PracticeRuntime): Promise<boolean> {
       throw failure;
     }
   } finally {
-    rt.recording = false;
-    rt.stoppingCapture = false;
-    rt.capturePath = null;
-    rt.takeId = null;
-    rt.takeClipId = null;
-    rt.takeCreatedAt = null;
-    rt.takeIsRetelling = false;
-    rt.recordWatch.stop();
-    rt.recordWatch.reset();
+    rt.capture = null;
+    capture.dispose();
   }
 }
 

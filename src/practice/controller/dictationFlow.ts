@@ -174,14 +174,13 @@ function requireCurrentDictationReview(rt: PracticeRuntime, clip: Clip): void {
 function continueIntensive(rt: PracticeRuntime, skip: boolean): Promise<void> {
   if (rt.closing) return Promise.reject(closingError());
   const resume = skip ? rt.playing : false;
-  rt.cancelRun();
-  const run = rt.runId;
+  const run = rt.cancelRun();
   return rt.enqueue(async () => {
     const clip = currentClip(rt);
     if (rt.progress.phase !== 'intensive' || !clip) throw new StateError(practiceTexts.notInIntensive);
     if (!skip) requireCurrentDictationReview(rt, clip);
     await rt.pauseInternal();
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     if (!skip) requireCurrentDictationReview(rt, clip);
     const session = sessionClips(rt);
     const i = sessionClipIndex(rt);
@@ -204,7 +203,7 @@ function continueIntensive(rt: PracticeRuntime, skip: boolean): Promise<void> {
     await seekToSavedPosition(rt);
     rt.error = null;
     rt.message = phaseHint(rt.progress.phase);
-    if (resume && !rt.closing && rt.runId === run) {
+    if (resume && !rt.isStale(run)) {
       rt.playing = true;
       await startPlayback(rt, run);
     }

@@ -15,18 +15,18 @@ import {
   sessionStartMs,
   snapshotPosition,
 } from './sessions';
-import { beginGap, remainingMs, resetPlaybackStep, resetShadowPlayback } from './stepState';
+import type { Gap } from './gap';
+import { beginGap, resetPlaybackStep, resetShadowPlayback } from './stepState';
 
 /** Starts or resumes the loop, or pauses it when it runs. */
 export function playPause(rt: PracticeRuntime, pause: () => Promise<void>): Promise<void> {
   if (rt.closing) return Promise.resolve();
   if (rt.playing) return pause();
-  rt.runId += 1;
-  const run = rt.runId;
+  const run = rt.newRun();
   return rt.enqueue(async () => {
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     await rt.initializeStep();
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     const progress = rt.progress;
     if (progress.phase === 'finished') {
       rt.message = practiceTexts.finished;
@@ -45,10 +45,9 @@ export function playPause(rt: PracticeRuntime, pause: () => Promise<void>): Prom
     }
     rt.error = null;
     rt.playing = true;
-    if (rt.step === 'gap' && rt.gapMs > 0) {
+    if (rt.gap && rt.gap.ms > 0) {
       // A frozen gap goes on with the time it had left.
-      rt.gapWatch.reset();
-      rt.gapWatch.start();
+      rt.gap.resume();
       rt.message = practiceTexts.gap;
     } else {
       await startPlayback(rt, run);
@@ -66,7 +65,7 @@ export async function startPlayback(rt: PracticeRuntime, run: number): Promise<v
     throw new StateError(practiceTexts.noPracticeClips);
   }
   rt.message = phaseHint(phase);
-  const endMs = phase === 'listen' ? sessionEndMs(rt) : clip!.endMs;
+  const endMs = phase === 'listen' || !clip ? sessionEndMs(rt) : clip.endMs;
   if (rt.progress.positionMs < endMs) {
     await seekToSavedPosition(rt);
     if (rt.isStale(run)) return;
@@ -90,8 +89,8 @@ export function playbackBranch(rt: PracticeRuntime, run: number, player: MediaPl
 }
 
 /** Tick branch for a gap: when it has run out, the next playback starts. */
-export function gapBranch(rt: PracticeRuntime, run: number): void {
-  if (remainingMs(rt) === 0) rt.schedule(run, () => startPlayback(rt, run));
+export function gapBranch(rt: PracticeRuntime, run: number, gap: Gap): void {
+  if (gap.remainingMs === 0) rt.schedule(run, () => startPlayback(rt, run));
 }
 
 /** The end of one playback: the loop moves on by phase. */
@@ -104,7 +103,7 @@ export async function finishPlayback(rt: PracticeRuntime, run: number): Promise<
       const session = sessionClips(rt);
       if (session.length === 0) {
         snapshotPosition(rt);
-        rt.playing = false;
+        rt.stopLoop();
         rt.message = practiceTexts.listenOverNoClips;
       } else {
         const first = session[0];
@@ -165,7 +164,7 @@ export function advanceIntensive(rt: PracticeRuntime): void {
     return;
   }
   rt.updateProgress({ repeatIndex: rt.settings.repeats, positionMs: clip.endMs });
-  rt.playing = false;
+  rt.stopLoop();
   resetPlaybackStep(rt);
   rt.message = practiceTexts.checkDictation;
 }
@@ -189,21 +188,19 @@ export function skipRepeat(rt: PracticeRuntime): Promise<void> {
   if (!canSkipRepeat(rt)) return Promise.resolve();
   rt.transitionPending = true;
   const resume = rt.playing;
-  rt.cancelRun();
-  const run = rt.runId;
-  const stale = () => rt.closing || rt.runId !== run;
+  const run = rt.cancelRun();
   return rt.enqueue(async () => {
     try {
-      if (stale()) return;
+      if (rt.isStale(run)) return;
       await rt.player?.pause();
-      if (stale()) return;
+      if (rt.isStale(run)) return;
       advanceIntensive(rt);
       // Skipping goes straight on: the gap advanceIntensive began is dropped.
       resetPlaybackStep(rt);
       rt.error = null;
       await seekToSavedPosition(rt);
       await rt.save();
-      if (stale()) return;
+      if (rt.isStale(run)) return;
       const progress = rt.progress;
       const stoppedForCheck = progress.phase === 'intensive' && progress.repeatIndex >= rt.settings.repeats;
       if (resume && !stoppedForCheck) {
@@ -224,11 +221,10 @@ export function repeatCurrent(rt: PracticeRuntime): Promise<void> {
   const phase = rt.progress.phase;
   if (rt.closing || !clip || phase === 'retell') return Promise.resolve();
   if (phase === 'listen' || phase === 'finished') return seekToClip(rt, lessonIndexOf(rt, clip));
-  rt.cancelRun();
-  const run = rt.runId;
+  const run = rt.cancelRun();
   return rt.enqueue(async () => {
     await rt.pauseInternal();
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     resetShadowPlayback(rt);
     rt.error = null;
     await seekToSavedPosition(rt);
@@ -240,11 +236,10 @@ export function repeatCurrent(rt: PracticeRuntime): Promise<void> {
 /** Jumps to a sentence (index into the lesson's clips) in the intensive phase; the loop stays paused. */
 export function seekToClip(rt: PracticeRuntime, index: number): Promise<void> {
   if (rt.closing) return Promise.resolve();
-  rt.cancelRun();
-  const run = rt.runId;
+  const run = rt.cancelRun();
   return rt.enqueue(async () => {
     await rt.pauseInternal();
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     const clips = rt.lesson.clips;
     if (!Number.isInteger(index) || index < 0 || index >= clips.length) {
       throw new StateError(practiceTexts.clipNotFound);
@@ -267,13 +262,11 @@ export function selectPhase(rt: PracticeRuntime, phase: PracticePhase): Promise<
   if (!choosablePhases.includes(phase)) return Promise.reject(new InvalidArgumentError('phase', phase));
   if (rt.closing) return Promise.reject(closingError());
   if (phase === rt.progress.phase) return Promise.resolve();
-  rt.cancelRun();
-  const run = rt.runId;
-  const stale = () => rt.closing || rt.runId !== run;
+  const run = rt.cancelRun();
   return rt.enqueue(async () => {
-    if (stale()) return;
+    if (rt.isStale(run)) return;
     await rt.pauseInternal();
-    if (stale()) return;
+    if (rt.isStale(run)) return;
     const clips = rt.lesson.clips;
     const c = rt.progress.clipIndex;
     const clip = c >= 0 && c < clips.length ? clips[c] : currentClip(rt);

@@ -6,18 +6,20 @@ import { LocalDateTime } from '../../lessons/localDateTime';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
-import type { AudioRecorder, AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
+import type { AudioRecorder, AudioRecorderFactory, RecorderStateListener } from '../../platform/recorder/audioRecorder';
+import { Disposables } from '../../platform/disposables';
 import { SerialQueue } from '../../platform/serialQueue';
 import type { Clip } from '../../lessons/records/clip';
-import { captureBranch, stopCapture } from './capture';
+import { captureBranch, stopCapture, type Capture } from './capture';
+import type { Gap } from './gap';
 import { gapBranch, playbackBranch } from './playbackLoop';
 import { failureDescription } from '../../platform/failureText';
 import { closingError, InvalidArgumentError } from './practiceErrors';
+import type { HeldPracticeState } from './practiceApi';
 import type { PracticeStep } from './practiceStep';
 import { phaseHint, practiceTexts } from './practiceTexts';
-import { remainingMs, resetPlaybackStep, resetShadowPlayback } from './stepState';
+import { resetPlaybackStep, resetShadowPlayback } from './stepState';
 import { currentClip, restoreSavedPosition, seekToSavedPosition, snapshotPosition } from './sessions';
-import { Stopwatch } from './stopwatch';
 
 /** Everything a practice controller is built from. */
 export interface PracticeControllerOptions {
@@ -49,7 +51,7 @@ export const draftSaveDelayMs = 400;
  * capture, dictation, retelling) work on it; `PracticeController` is its face
  * to the screens.
  */
-export class PracticeRuntime {
+export class PracticeRuntime implements HeldPracticeState {
   lesson: Lesson;
   settings: PracticeSettings;
   readonly saveLesson: (lesson: Lesson) => Promise<void>;
@@ -60,8 +62,11 @@ export class PracticeRuntime {
   readonly createRecorder: AudioRecorderFactory;
 
   player: MediaPlayer | null = null;
+  /** Made on the first capture; it and its state subscription are released with the controller. */
   recorder: AudioRecorder | null = null;
-  recorderStateSubscription: (() => void) | null = null;
+  private recorderWatched = false;
+  /** What the controller holds until it is released: the recorder and its subscription. */
+  private readonly owned = new Disposables();
   tickTimer: TimerHandle | null = null;
   dictationDraftTimer: TimerHandle | null = null;
   retellingDraftTimer: TimerHandle | null = null;
@@ -73,33 +78,19 @@ export class PracticeRuntime {
   ready = false;
   pendingSeek = false;
   playing = false;
-  recording = false;
   requestingPermission = false;
   busy = false;
   closing = false;
   disposed = false;
   transitionPending = false;
-  sampling = false;
-  stoppingCapture = false;
   runId = 0;
   message: string = practiceTexts.opening;
   error: string | null = null;
   step: PracticeStep = 'playback';
-  gapMs = 0;
-  readonly gapWatch: Stopwatch;
-  readonly recordWatch: Stopwatch;
-
-  // Capture state.
-  recordLimitMs = 0;
-  recordMinMs = 0;
-  lastVoiceMs = 0;
-  loudSamples = 0;
-  voiceDetected = false;
-  takeIsRetelling = false;
-  capturePath: string | null = null;
-  takeId: string | null = null;
-  takeClipId: string | null = null;
-  takeCreatedAt: LocalDateTime | null = null;
+  /** The running or frozen gap, while the step is a gap. */
+  gap: Gap | null = null;
+  /** The capture from its start until `stopCapture`. */
+  capture: Capture | null = null;
 
   /** Cache of the session's clips, valid while both source lists are the very same objects. */
   sessionCache: { clips: readonly Clip[] | null; ids: readonly string[] | null; result: readonly Clip[] } = {
@@ -120,17 +111,51 @@ export class PracticeRuntime {
     this.clock = options.clock;
     this.createPlayer = options.createPlayer;
     this.createRecorder = options.createRecorder;
-    this.gapWatch = new Stopwatch(options.clock);
-    this.recordWatch = new Stopwatch(options.clock);
   }
 
   get progress(): TrainingProgress {
     return this.lesson.progress;
   }
 
-  /** Stale: the run that started a continuation is no longer the live one. */
+  get gapMs(): number {
+    return this.gap?.ms ?? 0;
+  }
+  get recording(): boolean {
+    return this.capture?.started ?? false;
+  }
+  get recordMinMs(): number {
+    return this.capture?.limits.minMs ?? 0;
+  }
+  get recordLimitMs(): number {
+    return this.capture?.limits.limitMs ?? 0;
+  }
+  get voiceDetected(): boolean {
+    return this.capture?.voiceDetected ?? false;
+  }
+  get capturePath(): string | null {
+    return this.capture?.take.path ?? null;
+  }
+
+  /**
+   * The one staleness rule: a continuation of `run` stops once the controller
+   * closes or a newer run began. Every stop of the loop begins a new run, so
+   * a continuation of a loop that stopped is stale too.
+   */
   isStale(run: number): boolean {
-    return this.closing || !this.playing || this.runId !== run;
+    return this.closing || this.runId !== run;
+  }
+
+  /** Begins a new run; continuations of every earlier run are stale from now on. */
+  newRun(): number {
+    this.runId += 1;
+    return this.runId;
+  }
+
+  /** The loop stops on its own (a stretch ended, the session moved on): its run ends with it. */
+  stopLoop(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.newRun();
   }
 
   notify(): void {
@@ -158,16 +183,13 @@ export class PracticeRuntime {
     });
   }
 
-  /** Stops the running loop; a gap keeps its remaining time and waits. */
-  cancelRun(): void {
-    this.runId += 1;
+  /** Stops the running loop and begins a new run; a gap keeps its remaining time and waits. */
+  cancelRun(): number {
+    const run = this.newRun();
     this.playing = false;
-    if (this.step === 'gap') {
-      this.gapMs = remainingMs(this);
-      this.gapWatch.stop();
-      this.gapWatch.reset();
-    }
+    this.gap?.freeze();
     this.notify();
+    return run;
   }
 
   /**
@@ -179,7 +201,7 @@ export class PracticeRuntime {
     this.transitionPending = true;
     this.enqueueDetached(async () => {
       try {
-        if (!this.closing && this.playing && this.runId === run) await action();
+        if (!this.isStale(run)) await action();
       } finally {
         this.transitionPending = false;
       }
@@ -214,7 +236,7 @@ export class PracticeRuntime {
         }
       }
     }
-    if (this.step === 'recording' || this.capturePath !== null) {
+    if (this.step === 'recording' || this.capture) {
       try {
         await stopCapture(this);
       } catch {
@@ -407,7 +429,7 @@ export class PracticeRuntime {
       snapshotPosition(this, Math.floor(player.state.positionMs));
     }
     const phase = this.progress.phase;
-    if (this.step === 'recording' || this.capturePath !== null) {
+    if (this.step === 'recording' || this.capture) {
       const saved = await stopCapture(this);
       if (phase === 'retell') {
         this.step = 'playback';
@@ -439,8 +461,9 @@ export class PracticeRuntime {
       });
       return;
     }
-    if (this.step === 'gap') gapBranch(this, run);
-    else if (this.recording) captureBranch(this, run);
+    const capture = this.capture;
+    if (this.gap) gapBranch(this, run, this.gap);
+    else if (capture?.started) captureBranch(this, run, capture);
     else if (this.step === 'playback' && player) playbackBranch(this, run, player);
   }
 
@@ -451,27 +474,37 @@ export class PracticeRuntime {
     this.retellingDraftTimer = null;
   }
 
-  /** Drops the recorder subscription, the player and the recorder; failures land in `error`. */
+  /** The recorder, made on the first capture. */
+  recorderForCapture(): AudioRecorder {
+    if (this.recorder) return this.recorder;
+    const recorder = this.createRecorder();
+    this.recorder = recorder;
+    this.owned.register(() => recorder.dispose());
+    return recorder;
+  }
+
+  /** Subscribes to the recorder's state once, for the controller's life. */
+  watchRecorder(listener: RecorderStateListener): void {
+    if (this.recorderWatched || !this.recorder) return;
+    this.recorderWatched = true;
+    this.owned.register(this.recorder.onStateChanged(listener));
+  }
+
+  /** Drops the recorder subscription, the player and the recorder; the first failure lands in `error`. */
   async releaseResources(): Promise<void> {
     const record = (failure: unknown) => {
       if (!this.error) this.error = failureDescription(failure);
     };
-    try {
-      this.recorderStateSubscription?.();
-    } catch (failure) {
-      record(failure);
-    }
     try {
       await this.player?.dispose();
     } catch (failure) {
       record(failure);
     }
     try {
-      await this.recorder?.dispose();
+      await this.owned.dispose();
     } catch (failure) {
       record(failure);
     }
-    this.recorderStateSubscription = null;
     this.player = null;
     this.recorder = null;
     this.ready = false;

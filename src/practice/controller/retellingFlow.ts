@@ -9,14 +9,13 @@ import { resetPlaybackStep } from './stepState';
 export function startRetellingRecording(rt: PracticeRuntime): Promise<void> {
   if (rt.closing) return Promise.reject(closingError());
   if (rt.recording) return Promise.resolve();
-  rt.runId += 1;
-  const run = rt.runId;
+  const run = rt.newRun();
   return rt.enqueue(async () => {
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     if (rt.progress.phase !== 'retell') throw new StateError(practiceTexts.shadowFirst);
     await rt.initializeStep();
     await rt.player?.pause();
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     rt.playing = true;
     rt.step = 'recording';
     rt.error = null;

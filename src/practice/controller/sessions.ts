@@ -148,15 +148,14 @@ export function restoreSavedPosition(rt: PracticeRuntime): void {
 export function startSession(rt: PracticeRuntime, clipIds: readonly string[], review = false, allowLegacy = false): Promise<void> {
   if (rt.closing) return Promise.reject(closingError());
   const wanted = new Set(clipIds);
-  rt.cancelRun();
-  const run = rt.runId;
+  const run = rt.cancelRun();
   return rt.enqueue(async () => {
     const lessonClips = rt.lesson.clips;
     const chosen =
       allowLegacy && wanted.size === 0 ? [...lessonClips].sort(byStart) : lessonClips.filter((c) => wanted.has(c.id)).sort(byStart);
     if (chosen.length === 0) throw new StateError(practiceTexts.noChosenClips);
     await rt.pauseInternal();
-    if (rt.closing || rt.runId !== run) return;
+    if (rt.isStale(run)) return;
     const legacy = allowLegacy && wanted.size === 0;
     const previousIds = sessionClips(rt).map((c) => c.id);
     const newIds = chosen.map((c) => c.id);

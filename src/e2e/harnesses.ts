@@ -1,0 +1,17 @@
+// The type of every harness module the page registers, by name, for the
+// browser tests' typed calls (tests/browser/harnessPage.ts).
+import type { appE2E } from './libraryApp';
+import type { listeningE2E } from './listening';
+import type { mediaE2E } from './media';
+import type { practiceE2E } from './practice';
+import type { recorderE2E } from './recorder';
+import type { transcriptionE2E } from './transcription';
+
+export interface E2EHarnesses {
+  app: typeof appE2E;
+  listening: typeof listeningE2E;
+  media: typeof mediaE2E;
+  practice: typeof practiceE2E;
+  recorder: typeof recorderE2E;
+  transcription: typeof transcriptionE2E;
+}

@@ -1,0 +1,20 @@
+import { Disposables } from './disposables';
+
+test('teardowns run newest first, a failing one stops none of the rest, and the first failure is passed on', async () => {
+  const owned = new Disposables();
+  const ran: string[] = [];
+  owned.register(() => void ran.push('timer'));
+  owned.register(() => {
+    ran.push('recorder');
+    throw new Error('recorder stuck');
+  });
+  owned.register(async () => {
+    ran.push('subscription');
+    throw new Error('subscription stuck');
+  });
+  await expect(owned.dispose()).rejects.toThrow('subscription stuck');
+  expect(ran).toEqual(['subscription', 'recorder', 'timer']);
+  await owned.dispose();
+  owned.register(() => void ran.push('late'));
+  expect(ran.at(-1)).toBe('late');
+});
