@@ -8,13 +8,14 @@
 // flat (60 min <= 10 min + 50 MB). Needs the production build in dist/
 // (`npm run bench` builds it). Runs alone: `node bench/extraction.bench.mjs`.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { startStaticServer } from '../scripts/staticServer.mjs';
+import { peakMb, renderers, resetPeaks } from './processMemory.mjs';
 import { probeDuration, speechM4a } from '../tests/fixtures/media/makeMediaFixtures.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -26,57 +27,6 @@ const lesson = '/tallivo/lessons/bench';
 const dist = process.env.TALLIVO_DIST || 'dist';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Every process below `pid`, with its command line. */
-function descendants(pid) {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(entry));
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const out = [];
-  const queue = [pid];
-  while (queue.length > 0) {
-    for (const child of children.get(queue.shift()) ?? []) {
-      out.push(child);
-      queue.push(child);
-    }
-  }
-  return out;
-}
-
-/** Renderer processes of the Chromium this process started. */
-function renderers(ancestorPid) {
-  return descendants(ancestorPid).filter((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
-    } catch {
-      return false;
-    }
-  });
-}
-
-function statusKb(pid, field) {
-  const match = readFileSync(`/proc/${pid}/status`, 'utf8').match(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm'));
-  return match ? Number(match[1]) : 0;
-}
-
-/** Resets the peak-RSS counters of the renderers (writing 5 to clear_refs). */
-function resetPeaks(pids) {
-  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
-}
-
-/** Largest peak RSS among the renderers, in MB. */
-function peakMb(pids) {
-  return Math.max(...pids.map((pid) => statusKb(pid, 'VmHWM'))) / 1024;
-}
 
 async function openHarness(baseURL, fixtures) {
   const { launchChromium } = (await runnerImport('/tests/browser/chromium.ts', { root, configFile: false, logLevel: 'silent' })).module;

@@ -38,8 +38,8 @@ export interface BrowserServices {
   coverMedia: MediaBridge;
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
   extractionMedia: MediaBridge;
-  /** The transcription worker. */
-  transcription: Pick<TranscriptionService, 'transcribe'>;
+  /** The transcription workers (kept for the range page while it is open). */
+  transcription: Pick<TranscriptionService, 'transcribe' | 'release'>;
   createPlayer: MediaPlayerFactory;
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
@@ -80,6 +80,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       createPlayer,
       extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),
       transcribe: (...args) => transcription.transcribe(...args),
+      releaseTranscription: () => transcription.release(),
       stopListening,
     },
   };

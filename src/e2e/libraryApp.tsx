@@ -1,23 +1,23 @@
 // Harness function for the library browser test, on window.tallivoE2E.app:
 // mounts the whole application on the harness page. Everything is the real
 // application except that range preparation transcribes through the
-// harness transcription worker, which downloads its models from the test's
-// local model server and, when prepared texts are given, recognises with the
-// stand-in recogniser (the Whisper weights are not available to tests).
+// harness transcription workers, which download their models from the
+// test's local model server and recognise with the real recogniser (or,
+// when prepared texts are given, with the stand-in recogniser).
 import '../ui/design/fonts';
 import { createRoot } from 'react-dom/client';
 import { appServicesOf, createBrowserServices } from '../app/browserServices';
 import { TallivoApp } from '../app/TallivoApp';
 import type { ModelArtifact } from '../media/modelsManifest';
 import { TranscriptionService } from '../media/transcriptionService';
-import { connectTranscriptionWorker } from '../media/transcriptionWorkerThread';
 import { registerE2E } from './registry';
+import { harnessTranscriptionWorkers } from './transcriptionWorkers';
 
 export interface E2EAppOptions {
   /** The local model server's manifest. */
   manifest: ModelArtifact[];
-  /** Prepared texts for the stand-in recogniser. */
-  texts: string[];
+  /** Prepared texts for the stand-in recogniser; none runs the real recogniser. */
+  texts?: string[] | null;
 }
 
 export const appE2E = registerE2E('app', {
@@ -29,14 +29,7 @@ export const appE2E = registerE2E('app', {
     const container = document.createElement('div');
     container.id = 'root';
     document.body.appendChild(container);
-    const transcription = new TranscriptionService((replies, job) =>
-      connectTranscriptionWorker(
-        new Worker(new URL('./transcription.e2eWorker.ts', import.meta.url), { type: 'module', name: 'transcription-e2e' }),
-        replies,
-        job,
-        { manifest: options.manifest, texts: options.texts },
-      ),
-    );
+    const transcription = new TranscriptionService({ createWorker: harnessTranscriptionWorkers(options.manifest, options.texts ?? null) });
     const services = appServicesOf({ ...createBrowserServices(), transcription });
     createRoot(container).render(<TallivoApp services={services} />);
   },

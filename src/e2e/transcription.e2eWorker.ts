@@ -1,6 +1,6 @@
 // Transcription worker for the browser-test harness (e2e.html) only: the
-// harness passes the model manifest of its local model server and, when the
-// Whisper weights are placeholders, prepared texts for the stand-in
+// harness passes the model manifest of its local model server and, when a
+// test needs texts of its choosing, prepared texts for the stand-in
 // recogniser. The application starts transcription.worker.ts instead.
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';

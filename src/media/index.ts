@@ -20,8 +20,9 @@ export {
   TranscriptionService,
   ReplyChannel,
   TranscriptionServiceMessages,
-  type TranscriptionJob,
-  type TranscriptionWorkerStarter,
+  type TranscriptionJobWorker,
+  type TranscriptionWorkerFactory,
+  type TranscriptionServiceOptions,
 } from './transcriptionService';
 export {
   transcribeWorker,
@@ -30,4 +31,7 @@ export {
   type TranscriptionWorkerMessage,
   type ClipRecord,
 } from './transcriptionWorker';
-export { startTranscriptionWorker } from './transcriptionWorkerThread';
+export { startTranscriptionWorker, ModuleTranscriptionWorker } from './transcriptionWorkerThread';
+export { transcriptionPoolSize, browserTranscriptionPoolSize } from './transcriptionPoolSize';
+export { detectionRestarts, detectionPieces } from './parallelDetection';
+export type { TranscriptionJobRequest } from './transcriptionJobs';

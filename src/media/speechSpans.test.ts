@@ -73,6 +73,10 @@ class ScriptedDetector implements VoiceActivityDetector {
     }
   }
 
+  reset(): void {
+    throw new Error('these tests give no restarts');
+  }
+
   destroy(): void {
     this.destroyed++;
   }

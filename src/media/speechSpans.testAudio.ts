@@ -25,3 +25,38 @@ export function makeSpeechWav(directory: string, name: string, parts: TestAudioP
   else execFileSync('sox', [...pieces, out]);
   return out;
 }
+
+/** Three sentences of about 1, 4 and 8 seconds, each after 2 s of silence, and 1 s of silence at the end. */
+export const THREE_SENTENCES = [
+  'Good morning.',
+  'The library opens an hour earlier on Saturdays from next month.',
+  'Many families came to the park to watch the boat race on the river, and they stayed until the sun went down behind the hills.',
+] as const;
+
+/**
+ * Writes the three-sentence WAV and returns its path with where each
+ * sentence's sound lies in it (milliseconds), measured with soxi.
+ */
+export function makeThreeSentenceWav(
+  directory: string,
+  name = 'three',
+): { path: string; sentences: Array<{ startMs: number; endMs: number }> } {
+  const parts: TestAudioPart[] = [];
+  for (const say of THREE_SENTENCES) parts.push({ silence: 2 }, { say });
+  parts.push({ silence: 1 });
+  const path = makeSpeechWav(directory, name, parts);
+  const sentences: Array<{ startMs: number; endMs: number }> = [];
+  let at = 0;
+  parts.forEach((part, i) => {
+    const seconds = Number(execFileSync('soxi', ['-D', join(directory, `${name}-${i}.wav`)], { encoding: 'utf8' }));
+    if ('say' in part) sentences.push({ startMs: Math.round(at * 1000), endMs: Math.round((at + seconds) * 1000) });
+    at += seconds;
+  });
+  return { path, sentences };
+}
+
+/** The synthetic Whisper model's text for a span of `ms` milliseconds. */
+export function syntheticWhisperText(ms: number): string {
+  const n = Math.floor(ms / 1000 + 0.5);
+  return `Hello world, ${n} ${n === 1 ? 'second' : 'seconds'}.`;
+}

@@ -1,5 +1,5 @@
 import { Pcm16WavRangeError } from '../platform/wav/pcm16Wav';
-import { VAD_WINDOW_SIZE, type VoiceActivityDetectorFactory, type VoiceActivityDetector } from './vad';
+import { VAD_WINDOW_SIZE, type DetectedSegment, type VoiceActivityDetectorFactory, type VoiceActivityDetector } from './vad';
 
 /** A spoken passage: samples [startSample, endSample) of the sound file at 16 kHz. */
 export interface SpeechSpan {
@@ -34,6 +34,8 @@ export const SPAN_JOIN_MAX = 240000;
  * Finds the spoken passages in [startSample, endSample) of `wav` with the
  * voice-activity detector, padded, joined and split into practice units.
  * `onProgress` gets the fraction of the stretch fed so far, once per chunk.
+ * At each of `restarts` (places on the stretch's window grid, in order) the
+ * detector finishes what it has and starts afresh (see parallelDetection).
  * The caller keeps ownership of `wav`; the detector is destroyed on every path.
  */
 export function detectSpeechSpans(
@@ -43,14 +45,43 @@ export function detectSpeechSpans(
   endSample: number,
   onProgress: (fraction: number) => void,
   createDetector: VoiceActivityDetectorFactory,
+  restarts: readonly number[] = [],
 ): SpeechSpan[] {
+  const segments = detectSpeechSegments(wav, vadModelPath, startSample, endSample, onProgress, createDetector, restarts);
+  return collectSpans(startSample, endSample, segments);
+}
+
+/** The spans of a stretch from its detector segments (absolute positions, in order). */
+export function collectSpans(startSample: number, endSample: number, segments: readonly DetectedSegment[]): SpeechSpan[] {
+  const spans = new SpanCollector(startSample, endSample);
+  for (const segment of segments) spans.add(segment.start - startSample, segment.length);
+  return spans.spans;
+}
+
+/**
+ * Runs the detector over [startSample, endSample) of `wav` in whole windows,
+ * starting afresh at each of `restarts`, and returns its segments with
+ * absolute start positions.
+ */
+export function detectSpeechSegments(
+  wav: SampleSource,
+  vadModelPath: string,
+  startSample: number,
+  endSample: number,
+  onProgress: (fraction: number) => void,
+  createDetector: VoiceActivityDetectorFactory,
+  restarts: readonly number[] = [],
+): DetectedSegment[] {
   if (startSample < 0 || endSample > wav.sampleCount || startSample >= endSample) {
     throw new Pcm16WavRangeError(SPEECH_SPAN_OUT_OF_RANGE);
   }
   const detector = createDetector(vadModelPath);
   try {
-    const spans = new SpanCollector(startSample, endSample);
+    const segments: DetectedSegment[] = [];
     const total = endSample - startSample;
+    // Segment positions count from the last (re)start of the detector.
+    let base = startSample;
+    let nextRestart = 0;
     const padded = new Float32Array(VAD_WINDOW_SIZE);
     let fed = 0;
     let runStart: number | null = null;
@@ -76,24 +107,31 @@ export function detectSpeechSpans(
         } else {
           runStart = null;
         }
-        drain(detector, spans);
+        drain(detector, base, segments);
+        if (nextRestart < restarts.length && startSample + pos === restarts[nextRestart]) {
+          detector.flush();
+          drain(detector, base, segments);
+          detector.reset();
+          base = restarts[nextRestart++];
+          runStart = null;
+        }
       }
       fed += count;
       onProgress(fed / total);
     }
     detector.flush();
-    drain(detector, spans);
-    return spans.spans;
+    drain(detector, base, segments);
+    return segments;
   } finally {
     detector.destroy();
   }
 }
 
-function drain(detector: VoiceActivityDetector, spans: SpanCollector): void {
+function drain(detector: VoiceActivityDetector, offset: number, segments: DetectedSegment[]): void {
   while (!detector.isEmpty()) {
     const segment = detector.front();
     detector.pop();
-    spans.add(segment.start, segment.length);
+    segments.push({ start: offset + segment.start, length: segment.length });
   }
 }
 

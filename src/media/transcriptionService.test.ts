@@ -1,23 +1,29 @@
 import { Clip } from '../lessons/records/clip';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { NodeSyncReaderOpener } from '../platform/files/syncReaderNode';
+import type { TranscriptionJobRequest } from './transcriptionJobs';
 import { TranscriptionException } from './transcriptionException';
-import { ReplyChannel, TranscriptionService, type TranscriptionJob, type TranscriptionWorkerStarter } from './transcriptionService';
-import type { TranscriptionWorkerEnvironment } from './transcriptionWorker';
-import { serveTranscriptionWorker } from './transcriptionWorkerScope';
+import { TranscriptionService, type TranscriptionWorkerFactory } from './transcriptionService';
+import { inProcessWorkers } from './transcriptionService.testWorkers';
 
-/** A starter whose "worker" posts the given messages, then nothing. */
+/** Workers that answer every job with the given messages. */
 function scripted(messages: unknown[], options: { close?: boolean } = {}) {
-  const state = { started: [] as TranscriptionJob[], terminated: 0 };
-  const start: TranscriptionWorkerStarter = (replies, job) => {
-    state.started.push(job);
-    queueMicrotask(() => {
-      for (const m of messages) replies.post(m);
-      if (options.close) replies.close();
-    });
-    return { terminate: () => state.terminated++ };
+  const state = { jobs: [] as TranscriptionJobRequest[], started: 0, terminated: 0 };
+  const factory: TranscriptionWorkerFactory = () => {
+    state.started++;
+    return {
+      run(job, replies) {
+        state.jobs.push(job);
+        queueMicrotask(() => {
+          for (const m of messages) replies.post(m);
+          if (options.close) replies.close();
+        });
+        return { close: () => {} };
+      },
+      terminate: () => state.terminated++,
+    };
   };
-  return { start, state };
+  return { factory, state };
 }
 
 async function failureOf(run: Promise<unknown>): Promise<TranscriptionException> {
@@ -32,12 +38,13 @@ async function failureOf(run: Promise<unknown>): Promise<TranscriptionException>
 
 const clipRecord = { id: 'clip-1350-4820', startMs: 1350, endMs: 4820, text: 'Hello there.' };
 
-describe('TranscriptionService.transcribe', () => {
-  test('aborting ends a worker that never answers at once, and the call fails', async () => {
-    const { start, state } = scripted([{ type: 'progress', message: '首次练习：正在下载离线英语识别模型', progress: 0 }]);
+describe('TranscriptionService.transcribe with one worker', () => {
+  test.each([1, 3])('aborting ends workers that never answer at once, and the call fails (%i workers)', async (poolSize) => {
+    const { factory, state } = scripted([{ type: 'progress', message: '首次练习：正在下载离线英语识别模型', progress: 0 }]);
     const leaving = new AbortController();
     const progress: string[] = [];
-    const run = new TranscriptionService(start).transcribe('/a/audio.wav', 0, 60000, '/m', (m) => progress.push(m), leaving.signal);
+    const service = new TranscriptionService({ createWorker: factory, poolSize });
+    const run = service.transcribe('/a/audio.wav', 0, 60000, '/m', (m) => progress.push(m), leaving.signal);
     await vi.waitFor(() => expect(progress).toHaveLength(1));
     expect(state.terminated).toBe(0);
     leaving.abort();
@@ -45,8 +52,8 @@ describe('TranscriptionService.transcribe', () => {
     expect(state.terminated).toBe(1);
   });
 
-  test('relays progress, returns the clips of the result and terminates the worker', async () => {
-    const { start, state } = scripted([
+  test('relays progress, returns the clips of the result and keeps the worker until released', async () => {
+    const { factory, state } = scripted([
       { type: 'progress', message: '正在检查离线英语识别模型', progress: 0 },
       { type: 'unknown', message: 'ignored' },
       42,
@@ -55,19 +62,28 @@ describe('TranscriptionService.transcribe', () => {
       { type: 'result', clips: [clipRecord] },
       { type: 'error', message: 'never read' },
     ]);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 1 });
     const progress: Array<[string, number | null]> = [];
-    const clips = await new TranscriptionService(start).transcribe('/a/audio.wav', 1000, null, '/tallivo/models', (m, p) =>
-      progress.push([m, p]),
-    );
+    const clips = await service.transcribe('/a/audio.wav', 1000, null, '/tallivo/models', (m, p) => progress.push([m, p]));
     expect(clips).toEqual([new Clip(clipRecord)]);
     expect(clips[0]).toBeInstanceOf(Clip);
     expect(progress).toEqual([
       ['正在检查离线英语识别模型', 0],
       ['正在按语音停顿分句', 0.4],
     ]);
-    expect(state.started).toEqual([
-      { audioPath: '/a/audio.wav', modelDirectory: '/tallivo/models', startMs: 1000, endMs: null, emptyResultAllowed: true },
+    expect(state.jobs).toEqual([
+      {
+        kind: 'transcribe',
+        audioPath: '/a/audio.wav',
+        modelDirectory: '/tallivo/models',
+        startMs: 1000,
+        endMs: null,
+        emptyResultAllowed: true,
+      },
     ]);
+    await service.transcribe('/a/audio.wav', 0, 500, '/tallivo/models', () => {});
+    expect([state.started, state.terminated]).toEqual([1, 0]);
+    service.release();
     expect(state.terminated).toBe(1);
   });
 
@@ -76,80 +92,80 @@ describe('TranscriptionService.transcribe', () => {
       name: 'an error message',
       messages: [{ type: 'error', message: '模型文件校验未通过，请检查网络后重试。' }],
       text: '模型文件校验未通过，请检查网络后重试。',
+      dropped: false,
     },
     {
       name: 'an uncaught failure of the worker',
       messages: [['RuntimeError: unreachable', 'at wasm']],
       text: '参考文本生成失败：RuntimeError: unreachable',
+      dropped: true,
     },
-    { name: 'the worker ending without a result', messages: [null], text: '参考文本生成意外中断，请重试。' },
-    { name: 'a result whose clips cannot be read', messages: [{ type: 'result', clips: [{ id: 'x' }] }], text: /^参考文本生成失败：/ },
-  ])('$name fails the call', async ({ messages, text }) => {
-    const { start, state } = scripted([{ type: 'progress', message: 'p', progress: 0.1 }, ...messages]);
-    const error = await failureOf(new TranscriptionService(start).transcribe('/a.wav', 0, 100, '/m', () => {}));
+    { name: 'the worker ending without a result', messages: [null], text: '参考文本生成意外中断，请重试。', dropped: true },
+    {
+      name: 'a result whose clips cannot be read',
+      messages: [{ type: 'result', clips: [{ id: 'x' }] }],
+      text: /^参考文本生成失败：/,
+      dropped: false,
+    },
+  ])('$name fails the call', async ({ messages, text, dropped }) => {
+    const { factory, state } = scripted([{ type: 'progress', message: 'p', progress: 0.1 }, ...messages]);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 1 });
+    const error = await failureOf(service.transcribe('/a.wav', 0, 100, '/m', () => {}));
     if (typeof text === 'string') expect(error.message).toBe(text);
     else expect(error.message).toMatch(text);
-    expect(state.terminated).toBe(1);
+    // A crashed or ended worker is dropped; the next call starts a fresh one.
+    expect(state.terminated).toBe(dropped ? 1 : 0);
+    await failureOf(service.transcribe('/a.wav', 0, 100, '/m', () => {}));
+    expect(state.started).toBe(dropped ? 2 : 1);
   });
 
   test('a channel that closes without a result fails the call', async () => {
-    const { start } = scripted([], { close: true });
-    const error = await failureOf(new TranscriptionService(start).transcribe('/a.wav', 0, 100, '/m', () => {}));
+    const { factory } = scripted([], { close: true });
+    const error = await failureOf(
+      new TranscriptionService({ createWorker: factory, poolSize: 1 }).transcribe('/a.wav', 0, 100, '/m', () => {}),
+    );
     expect(error.message).toBe('暂未生成参考文本，请重试。');
   });
 
   test('a worker that cannot be started fails the call', async () => {
-    const error = await failureOf(
-      new TranscriptionService(() => {
+    const service = new TranscriptionService({
+      poolSize: 1,
+      createWorker: () => {
         throw new Error('workers are not available');
-      }).transcribe('/a.wav', 0, 100, '/m', () => {}),
-    );
+      },
+    });
+    const error = await failureOf(service.transcribe('/a.wav', 0, 100, '/m', () => {}));
     expect(error.message).toBe('参考文本生成失败：workers are not available');
   });
 });
 
 describe('the worker thread wrapper', () => {
-  /** Runs the wrapper in this thread: the reply port posts into the service's channel. */
-  function inProcess(environment: () => TranscriptionWorkerEnvironment) {
-    const ended = { closed: 0 };
-    const start: TranscriptionWorkerStarter = (replies: ReplyChannel, job) => {
-      const scope = {
-        onmessage: null as ((event: MessageEvent) => void) | null,
-        addEventListener: () => {},
-        close: () => ended.closed++,
-      };
-      serveTranscriptionWorker(environment, scope);
-      const port = { postMessage: (m: unknown) => replies.post(structuredClone(m)), close: () => {} };
-      scope.onmessage!({
-        data: { args: [port, job.audioPath, job.modelDirectory, job.startMs, job.endMs, job.emptyResultAllowed] },
-      } as MessageEvent);
-      return { terminate: () => {} };
-    };
-    return { start, ended };
-  }
-
-  test("a failure outside the worker's own handling arrives as an uncaught failure", async () => {
-    const { start, ended } = inProcess(() => {
+  test("a failure outside the worker's own handling arrives as an uncaught failure and ends the worker", async () => {
+    const { factory, state } = inProcessWorkers(() => {
       throw new Error('environment unavailable');
     });
-    const error = await failureOf(new TranscriptionService(start).transcribe('/a.wav', 0, 100, '/m', () => {}));
+    const error = await failureOf(
+      new TranscriptionService({ createWorker: factory, poolSize: 1 }).transcribe('/a.wav', 0, 100, '/m', () => {}),
+    );
     expect(error.message).toBe('参考文本生成失败：environment unavailable');
-    await Promise.resolve();
-    expect(ended.closed).toBe(1);
+    expect(state.closed).toBe(1);
+    expect(state.terminated).toBe(1);
   });
 
-  test("the worker's error reaches the caller with its message", async () => {
+  test.each([1, 3])("the worker's error reaches the caller with its message (%i workers)", async (poolSize) => {
     const files = await NodeFileSystem.temporary('tallivo-service-');
-    const { start, ended } = inProcess(() => ({
+    const { factory, state } = inProcessWorkers(() => ({
       files,
       readers: new NodeSyncReaderOpener(files),
       loadEngine: async () => {
         throw new Error('unused');
       },
     }));
-    const error = await failureOf(new TranscriptionService(start).transcribe('/missing.wav', 0, 100, '/m', () => {}));
+    const error = await failureOf(
+      new TranscriptionService({ createWorker: factory, poolSize }).transcribe('/missing.wav', 0, 100, '/m', () => {}),
+    );
     expect(error.message).toMatch(/^Cannot read or store offline audio\/models: /);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(ended.closed).toBe(1);
+    expect(state.closed).toBe(0);
+    expect(state.jobs).toEqual([poolSize === 1 ? 'transcribe' : 'prepare']);
   });
 });

@@ -1,4 +1,4 @@
-import { fixtureTokensPath } from '../../tests/support/modelFixtures';
+import { fixtureTokensPath, syntheticWhisper } from '../../tests/support/modelFixtures';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,9 @@ import type { SpeechRecognizer } from './recognizer';
 import { withStandInRecognizer } from '../e2e/recognizerStandIn';
 import { nodeSpeechEngineLoader } from './sherpa/nodeSpeechEngine';
 import type { SpeechEngineLoader } from './sherpa/speechEngine';
-import { makeSpeechWav } from './speechSpans.testAudio';
+import { makeSpeechWav, makeThreeSentenceWav, syntheticWhisperText } from './speechSpans.testAudio';
+import { TranscriptionService } from './transcriptionService';
+import { inProcessWorkers } from './transcriptionService.testWorkers';
 import {
   transcribeWorker,
   TranscriptionMessages,
@@ -30,10 +32,14 @@ const AUDIO = `${LESSON}/audio.wav`;
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const gitSha1 = (b: Buffer) => createHash('sha1').update(`blob ${b.length}\0`).update(b).digest('hex');
 
-/** The four model files as installed for these tests: real detector and tokens, placeholder Whisper weights. */
+/**
+ * The four model files as installed for these tests: the real detector and
+ * token list, and the synthetic Whisper pair under the production names (the
+ * real recogniser decodes any span to "Hello world, N seconds.").
+ */
 const MODEL_FILES: Record<string, Buffer> = {
-  'tiny.en-encoder.int8.onnx': Buffer.from('placeholder encoder'),
-  'tiny.en-decoder.int8.onnx': Buffer.from('placeholder decoder'),
+  'tiny.en-encoder.int8.onnx': readFileSync(syntheticWhisper.encoder),
+  'tiny.en-decoder.int8.onnx': readFileSync(syntheticWhisper.decoder),
   'tiny.en-tokens.txt': TOKENS,
   'silero_vad.onnx': SILERO,
 };
@@ -48,6 +54,7 @@ const MANIFEST: ModelArtifact[] = Object.entries(MODEL_FILES).map(([fileName, co
 let host: string;
 let speechWav: string;
 let silentWav: string;
+let three: ReturnType<typeof makeThreeSentenceWav>;
 let files: NodeFileSystem;
 
 beforeAll(() => {
@@ -60,6 +67,7 @@ beforeAll(() => {
     { silence: 0.5 },
   ]);
   silentWav = makeSpeechWav(host, 'silence', [{ silence: 4 }]);
+  three = makeThreeSentenceWav(host);
 });
 afterAll(() => rmSync(host, { recursive: true, force: true }));
 
@@ -113,20 +121,78 @@ async function run(
   return messages;
 }
 
-const realDetector = (texts: string[]) =>
-  withStandInRecognizer(
-    nodeSpeechEngineLoader((p) => files.host(p)),
-    texts,
-  );
+/** sherpa-onnx in Node: the real detector and the real Whisper recogniser. */
+const realEngine = () => nodeSpeechEngineLoader((p) => files.host(p));
+/** The real detector with the stand-in recogniser, for tests that need texts of their choosing. */
+const standIn = (texts: string[]) => withStandInRecognizer(realEngine(), texts);
 
 function progressOf(messages: TranscriptionWorkerMessage[]) {
   return messages.filter((m) => m.type === 'progress') as Array<{ type: 'progress'; message: string; progress: number }>;
 }
 
+type ClipRecords = Array<{ id: string; startMs: number; endMs: number; text: string }>;
+
+/** Three clips at the sentences' places whose texts carry their lengths, as the synthetic model gives them. */
+function expectThreeSentenceClips(clips: ClipRecords) {
+  expect(clips).toHaveLength(3);
+  clips.forEach((clip, i) => {
+    const sentence = three.sentences[i];
+    // The span pads the detected speech by 0.15 s before and 0.2 s after.
+    expect(clip.startMs).toBeGreaterThan(sentence.startMs - 400);
+    expect(clip.startMs).toBeLessThan(sentence.startMs + 300);
+    expect(clip.endMs).toBeGreaterThan(sentence.endMs - 300);
+    expect(clip.endMs).toBeLessThan(sentence.endMs + 500);
+    expect(clip.id).toBe(`clip-${clip.startMs}-${clip.endMs}`);
+    expect(clip.text).toBe(syntheticWhisperText(clip.endMs - clip.startMs));
+  });
+  // The sentences last about 1, 4 and 8 seconds.
+  expect(clips.map((c) => c.text)).toEqual(['Hello world, 1 second.', 'Hello world, 4 seconds.', 'Hello world, 8 seconds.']);
+}
+
+describe('the real Whisper recogniser (synthetic model)', () => {
+  test('three spoken sentences become three clips whose texts carry their lengths', async () => {
+    copyFileSync(three.path, files.host(AUDIO));
+    const env = environment(realEngine());
+    const messages = await run(env, 0, null);
+    const last = messages[messages.length - 1] as { type: string; clips: ClipRecords };
+    expect(last.type).toBe('result');
+    expectThreeSentenceClips(last.clips);
+    expect(
+      progressOf(messages)
+        .map((p) => p.message)
+        .slice(-2),
+    ).toEqual(['正在生成参考文本：第 3 / 3 段', '参考文本已生成，共 3 个练习片段']);
+    expect(env.readers.open).toBe(0);
+  });
+
+  test('a pool of three workers gives the same clips, and a second preparation reuses their recognisers', async () => {
+    copyFileSync(three.path, files.host(AUDIO));
+    const env = environment(realEngine());
+    const { factory, state } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 3 });
+    const progress: Array<[string, number | null]> = [];
+    const clips = await service.transcribe(AUDIO, 0, null, MODELS, (m, p) => progress.push([m, p]));
+    expectThreeSentenceClips(clips.map((c) => ({ id: c.id, startMs: c.startMs, endMs: c.endMs, text: c.text })));
+    const created = async () => (await service.workerStats()).map((w) => w.recognizersCreated);
+    expect(await created()).toEqual([1, 1, 1]);
+    const fractions = progress.map(([, p]) => p ?? 0);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(progress[progress.length - 1]).toEqual(['参考文本已生成，共 3 个练习片段', 1]);
+
+    const again = await service.transcribe(AUDIO, 0, null, MODELS, () => {});
+    expect(again).toEqual(clips);
+    expect(await created()).toEqual([1, 1, 1]);
+    expect(state.started).toBe(3);
+    service.release();
+    expect(state.terminated).toBe(3);
+    expect(env.readers.open).toBe(0);
+  });
+});
+
 describe('transcribeWorker', () => {
   test('two sentences become two clips with cleaned text, progress on the whole scale, one result at the end', async () => {
     copyFileSync(speechWav, files.host(AUDIO));
-    const env = environment(realDetector(['  We met at the station\n early  in the morning. ', 'Then we took\tthe train to the sea.']));
+    const env = environment(standIn(['  We met at the station\n early  in the morning. ', 'Then we took\tthe train to the sea.']));
     const messages = await run(env, 0, null);
     const last = messages[messages.length - 1];
     expect(last.type).toBe('result');
@@ -159,14 +225,14 @@ describe('transcribeWorker', () => {
 
   test('a stretch without speech gives an empty result without the final count', async () => {
     copyFileSync(silentWav, files.host(AUDIO));
-    const messages = await run(environment(realDetector(['never'])), 0, null);
+    const messages = await run(environment(realEngine()), 0, null);
     expect(messages[messages.length - 1]).toEqual({ type: 'result', clips: [] });
     expect(progressOf(messages).some((p) => p.message.startsWith('参考文本已生成'))).toBe(false);
   });
 
   test('spans that all decode to empty text give an empty result after the count 0', async () => {
     copyFileSync(speechWav, files.host(AUDIO));
-    const messages = await run(environment(realDetector([' \n '])), 0, null);
+    const messages = await run(environment(standIn([' \n '])), 0, null);
     expect(messages.slice(-2)).toEqual([
       { type: 'progress', message: '参考文本已生成，共 0 个练习片段', progress: 1 },
       { type: 'result', clips: [] },
@@ -175,7 +241,7 @@ describe('transcribeWorker', () => {
 
   test('without the empty-result flag a stretch without speech fails', async () => {
     copyFileSync(silentWav, files.host(AUDIO));
-    const messages = await run(environment(realDetector(['x'])), 0, null, false);
+    const messages = await run(environment(realEngine()), 0, null, false);
     expect(messages[messages.length - 1]).toEqual({ type: 'error', message: TranscriptionMessages.noSpeech });
   });
 
@@ -196,6 +262,7 @@ describe('transcribeWorker', () => {
           flush: () => {
             flushed = true;
           },
+          reset: () => {},
           destroy: () => {},
         };
       },
@@ -243,7 +310,7 @@ describe('transcribeWorker', () => {
     { name: 'a negative start', startMs: -5, endMs: 1000 },
   ])('$name fails with the no-audio message', async ({ startMs, endMs }) => {
     copyFileSync(speechWav, files.host(AUDIO));
-    const env = environment(realDetector(['x']));
+    const env = environment(realEngine());
     const messages = await run(env, startMs, endMs);
     expect(messages).toEqual([{ type: 'error', message: '所选时间范围内没有可读取的音频。' }]);
     expect(env.readers.open).toBe(0);
@@ -251,7 +318,7 @@ describe('transcribeWorker', () => {
 
   test('an endMs beyond the file end is cut to the file end', async () => {
     copyFileSync(speechWav, files.host(AUDIO));
-    const messages = await run(environment(realDetector(['a', 'b'])), 0, 10_000_000);
+    const messages = await run(environment(realEngine()), 0, 10_000_000);
     const result = messages[messages.length - 1] as { type: 'result'; clips: Array<{ endMs: number }> };
     expect(result.type).toBe('result');
     const fileMs = ((await files.size(AUDIO)) - 44) / 32;
@@ -259,7 +326,7 @@ describe('transcribeWorker', () => {
   });
 
   test('a missing sound file fails with the storage message', async () => {
-    const messages = await run(environment(realDetector(['x'])), 0, null);
+    const messages = await run(environment(realEngine()), 0, null);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatchObject({ type: 'error' });
     expect((messages[0] as { message: string }).message).toMatch(
@@ -269,15 +336,13 @@ describe('transcribeWorker', () => {
 
   test("a file that is not a WAV fails with the reader's format message", async () => {
     await files.writeBytes(AUDIO, new TextEncoder().encode('not a wave file at all'));
-    expect(await run(environment(realDetector(['x'])), 0, null)).toEqual([
-      { type: 'error', message: '练习音频格式无法读取，请重新导入视频。' },
-    ]);
+    expect(await run(environment(realEngine()), 0, null)).toEqual([{ type: 'error', message: '练习音频格式无法读取，请重新导入视频。' }]);
   });
 
   test('a model download failure is reported with its message after the model check', async () => {
     copyFileSync(speechWav, files.host(AUDIO));
     await files.delete(modelPath(MODELS, 'silero_vad.onnx'));
-    const env = environment(realDetector(['x']));
+    const env = environment(realEngine());
     const messages = await run({ ...env, models: { manifest: MANIFEST, timeouts: { responseMs: 2000 } } }, 0, null);
     const last = messages[messages.length - 1] as { type: string; message: string };
     expect(last.type).toBe('error');

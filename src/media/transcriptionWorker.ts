@@ -3,13 +3,15 @@ import { failureMessage } from '../platform/failureText';
 import { browserFailureText } from '../platform/failures/browserFailureText';
 import { FileNotFoundError, type FileSystem } from '../platform/files/fileSystem';
 import type { SyncReaderOpener } from '../platform/files/syncReader';
-import { ensureModels, modelPath, type ModelProvisioning } from './models';
+import { ensureModels, modelPath, type ModelProvisioning, type ProgressReport } from './models';
 import { VAD_MODEL_FILE } from './modelsManifest';
 import { Pcm16Wav, Pcm16WavFormatError } from '../platform/wav/pcm16Wav';
 import type { SpeechRecognizer } from './recognizer';
 import type { SpeechEngineLoader } from './sherpa/speechEngine';
-import { detectSpeechSpans } from './speechSpans';
+import { detectionRestarts } from './parallelDetection';
+import { detectSpeechSpans, type SpeechSpan } from './speechSpans';
 import { TranscriptionException } from './transcriptionException';
+import { TranscriptionWorkerCache } from './transcriptionWorkerCache';
 
 /** Where the worker's messages go (a MessagePort in the browser). */
 export interface ReplyPort {
@@ -71,39 +73,32 @@ const SAMPLE_RATE = 16000;
 /**
  * The transcription worker's entry: turns [startMs, endMs) of the sound file
  * into clips and sends exactly one "result" or "error" message at the end,
- * preceded by "progress" messages.
+ * preceded by "progress" messages. With a `cache`, the library and the
+ * recogniser stay loaded for the worker's next job; without one they are
+ * released at the end.
  */
-export async function transcribeWorker(args: TranscriptionWorkerArguments, environment: TranscriptionWorkerEnvironment): Promise<void> {
+export async function transcribeWorker(
+  args: TranscriptionWorkerArguments,
+  environment: TranscriptionWorkerEnvironment,
+  cache?: TranscriptionWorkerCache,
+): Promise<void> {
   const [reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed] = args;
   const report = (message: string, progress: number | null) =>
     reply.postMessage({ type: 'progress', message, progress } satisfies TranscriptionWorkerMessage);
+  const kept = cache ?? new TranscriptionWorkerCache();
   let wav: Pcm16Wav | null = null;
-  let recognizer: SpeechRecognizer | null = null;
   try {
     wav = await Pcm16Wav.open(audioPath, environment.readers);
-    const startSample = Math.trunc((startMs * SAMPLE_RATE) / 1000);
-    const endSample = Math.min(Math.max(endMs === null ? wav.sampleCount : Math.trunc((endMs * SAMPLE_RATE) / 1000), 0), wav.sampleCount);
-    if (startSample < 0 || startSample >= endSample) throw new TranscriptionException(TranscriptionMessages.noAudio);
+    const { startSample, endSample } = stretchSamples(wav, startMs, endMs);
 
     await ensureModels(modelDirectory, report, { ...environment.models, files: environment.files });
 
     report(TranscriptionMessages.detecting, 0.4);
     const vadModelPath = modelPath(modelDirectory, VAD_MODEL_FILE);
-    const engine = await environment.loadEngine(environment.files, vadModelPath);
-    let lastPercent: number | null = null;
-    const spans = detectSpeechSpans(
-      wav,
-      vadModelPath,
-      startSample,
-      endSample,
-      (fraction) => {
-        const percent = Math.floor(100 * fraction);
-        if (percent === lastPercent) return;
-        lastPercent = percent;
-        report(TranscriptionMessages.detectingPercent(percent), 0.4 + 0.1 * fraction);
-      },
-      engine.createDetector,
-    );
+    const engine = await kept.loadEngine(environment.loadEngine, environment.files, vadModelPath);
+    const percent = percentReporter(report);
+    const restarts = detectionRestarts(wav, startSample, endSample);
+    const spans = detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, engine.createDetector, restarts);
 
     if (spans.length === 0) {
       if (!emptyResultAllowed) throw new TranscriptionException(TranscriptionMessages.noSpeech);
@@ -112,19 +107,15 @@ export async function transcribeWorker(args: TranscriptionWorkerArguments, envir
     }
 
     report(TranscriptionMessages.preparingText, 0.5);
-    recognizer = await engine.createRecognizer(modelDirectory);
+    const { recognizer } = await kept.recognizerFor(engine, modelDirectory);
     const total = spans.reduce((sum, span) => sum + (span.endSample - span.startSample), 0);
     let done = 0;
     const clips: Clip[] = [];
     for (const [index, span] of spans.entries()) {
       report(TranscriptionMessages.recognizing(index + 1, spans.length), 0.5 + 0.5 * (done / total));
       const samples = wav.readSamples(span.startSample, span.endSample - span.startSample);
-      const text = recognizer.recognize(samples).replace(/\s+/g, ' ').trim();
-      const clipStart = Math.trunc((span.startSample * 1000) / SAMPLE_RATE);
-      const clipEnd = Math.trunc((span.endSample * 1000) / SAMPLE_RATE);
-      if (text !== '' && clipStart < clipEnd) {
-        clips.push(new Clip({ id: `clip-${clipStart}-${clipEnd}`, startMs: clipStart, endMs: clipEnd, text }));
-      }
+      const clip = clipOf(span, recognizeText(kept, recognizer, samples));
+      if (clip) clips.push(clip);
       done += span.endSample - span.startSample;
     }
     if (clips.length === 0 && !emptyResultAllowed) throw new TranscriptionException(TranscriptionMessages.noSpeech);
@@ -134,14 +125,51 @@ export async function transcribeWorker(args: TranscriptionWorkerArguments, envir
     reply.postMessage({ type: 'error', message: workerErrorText(e) } satisfies TranscriptionWorkerMessage);
   } finally {
     try {
-      recognizer?.destroy();
+      if (!cache) kept.dispose();
     } finally {
       wav?.close();
     }
   }
 }
 
-function clipRecord(clip: Clip): ClipRecord {
+/** The stretch [startMs, endMs) in samples of `wav`, end none = end of file, cut to the file. */
+export function stretchSamples(wav: Pcm16Wav, startMs: number, endMs: number | null): { startSample: number; endSample: number } {
+  const startSample = Math.trunc((startMs * SAMPLE_RATE) / 1000);
+  const endSample = Math.min(Math.max(endMs === null ? wav.sampleCount : Math.trunc((endMs * SAMPLE_RATE) / 1000), 0), wav.sampleCount);
+  if (startSample < 0 || startSample >= endSample) throw new TranscriptionException(TranscriptionMessages.noAudio);
+  return { startSample, endSample };
+}
+
+/** Detection's fraction as "正在按语音停顿分句：p%" from 0.4 to 0.5, sent only when p changes. */
+export function percentReporter(report: ProgressReport): (fraction: number) => void {
+  let lastPercent: number | null = null;
+  return (fraction) => {
+    const percent = Math.floor(100 * fraction);
+    if (percent === lastPercent) return;
+    lastPercent = percent;
+    report(TranscriptionMessages.detectingPercent(percent), 0.4 + 0.1 * fraction);
+  };
+}
+
+/** A span's recognised text, single-spaced and trimmed; a failing recogniser is not kept. */
+export function recognizeText(cache: TranscriptionWorkerCache, recognizer: SpeechRecognizer, samples: Float32Array): string {
+  try {
+    return recognizer.recognize(samples).replace(/\s+/g, ' ').trim();
+  } catch (e) {
+    cache.dropRecognizer();
+    throw e;
+  }
+}
+
+/** The clip of a span and its text, or none for an empty text or a span under a millisecond. */
+export function clipOf(span: SpeechSpan, text: string): Clip | null {
+  const clipStart = Math.trunc((span.startSample * 1000) / SAMPLE_RATE);
+  const clipEnd = Math.trunc((span.endSample * 1000) / SAMPLE_RATE);
+  if (text === '' || clipStart >= clipEnd) return null;
+  return new Clip({ id: `clip-${clipStart}-${clipEnd}`, startMs: clipStart, endMs: clipEnd, text });
+}
+
+export function clipRecord(clip: Clip): ClipRecord {
   return { id: clip.id, startMs: clip.startMs, endMs: clip.endMs, text: clip.text };
 }
 

@@ -1,6 +1,13 @@
+import { runTranscriptionJob, type TranscriptionJobRequest } from './transcriptionJobs';
 import { failureMessage } from '../platform/failureText';
-import { transcribeWorker, type TranscriptionWorkerArguments, type TranscriptionWorkerEnvironment } from './transcriptionWorker';
-import type { TranscriptionWorkerStart } from './transcriptionWorkerThread';
+import type { TranscriptionWorkerEnvironment } from './transcriptionWorker';
+import { TranscriptionWorkerCache } from './transcriptionWorkerCache';
+
+/** The message that hands a transcription worker one job, with the port its replies go to. */
+export interface TranscriptionWorkerStart {
+  port: MessagePort;
+  job: TranscriptionJobRequest;
+}
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -9,34 +16,64 @@ interface WorkerScope {
   close(): void;
 }
 
+interface JobPort {
+  postMessage(message: unknown): void;
+  close(): void;
+}
+
 /**
- * The thread wrapper of a transcription worker: waits for the start message,
- * runs the worker, posts an uncaught failure as [description, stack] and an
- * empty message (null) when the run ends, then ends the thread.
+ * The thread wrapper of a transcription worker. The worker stays alive for
+ * the jobs of one page, one job at a time, keeping the speech library and the
+ * recogniser loaded between them (the page terminates it when it is done).
+ * Each job's replies go to its own port, which is closed when the job ends.
+ * An uncaught failure is posted to the running job as [description, stack];
+ * after it the worker takes no more jobs and ends, posting an empty message
+ * (null), so the pool starts a fresh one.
  */
 export function serveTranscriptionWorker(
   environment: (start: TranscriptionWorkerStart & Record<string, unknown>) => TranscriptionWorkerEnvironment,
   scope: WorkerScope = self as unknown as WorkerScope,
 ): void {
-  scope.onmessage = (event) => {
+  const cache = new TranscriptionWorkerCache();
+  let env: TranscriptionWorkerEnvironment | null = null;
+  let current: JobPort | null = null;
+  let queue = Promise.resolve();
+  let broken = false;
+  const uncaught = (error: unknown) => {
+    current?.postMessage([failureMessage(error), error instanceof Error ? (error.stack ?? '') : '']);
+    end();
+  };
+  const end = () => {
+    if (broken) return;
+    broken = true;
+    current?.postMessage(null);
+    current?.close();
+    current = null;
+    cache.dispose();
     scope.onmessage = null;
+    scope.close();
+  };
+  scope.addEventListener('error', (e) => uncaught(e.error ?? e.message));
+  scope.addEventListener('unhandledrejection', (e) => uncaught(e.reason));
+  scope.onmessage = (event) => {
     const start = event.data as TranscriptionWorkerStart & Record<string, unknown>;
-    const [port] = start.args;
-    const uncaught = (error: unknown) => {
-      port.postMessage([failureMessage(error), error instanceof Error ? (error.stack ?? '') : '']);
-    };
-    scope.addEventListener('error', (e) => uncaught(e.error ?? e.message));
-    scope.addEventListener('unhandledrejection', (e) => uncaught(e.reason));
-    void (async () => {
+    queue = queue.then(async () => {
+      const port: JobPort = start.port;
+      if (broken) {
+        port.postMessage(null);
+        port.close();
+        return;
+      }
+      current = port;
       try {
-        await transcribeWorker(start.args as unknown as TranscriptionWorkerArguments, environment(start));
+        env ??= environment(start);
+        await runTranscriptionJob(start.job, port, env, cache);
+        port.close();
       } catch (e) {
         uncaught(e);
       } finally {
-        port.postMessage(null);
-        port.close();
-        scope.close();
+        if (current === port) current = null;
       }
-    })();
+    });
   };
 }

@@ -22,6 +22,8 @@ export interface VoiceActivityDetector {
   pop(): void;
   /** Forces the end of the current speech so that it becomes a finished segment. */
   flush(): void;
+  /** Forgets everything heard: the detector continues as a new one, counting from the next sample fed. */
+  reset(): void;
   destroy(): void;
 }
 
@@ -70,6 +72,7 @@ export function createSherpaDetector(sherpa: SherpaOnnx, vadModelPath: string): 
     },
     pop: () => vad.pop(),
     flush: () => vad.flush(),
+    reset: () => vad.reset(),
     destroy: () => {
       if (destroyed) return;
       destroyed = true;

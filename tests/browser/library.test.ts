@@ -1,20 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
-import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
+import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
 
 // The library of the production build on the harness page (e2e.html), with
 // real OPFS, the real file input, media worker, media elements and
-// transcription worker (real Silero detector). Model files come from a local
-// model server with a test manifest; recognition uses the stand-in
-// recogniser with the two sentences the generated video speaks.
+// transcription workers (real Silero detector, real Whisper recogniser).
+// Model files come from a local model server with a test manifest; the
+// Whisper pair is the synthetic one, which turns each spoken sentence into
+// "Hello world, N seconds." with N the clip's length.
 
 const SENTENCES = ['My brother plays the guitar every evening after dinner.', 'On Sundays we all go swimming at the lake.'];
 const shots = 'docs/screenshots';
@@ -26,8 +27,9 @@ let page: Page;
 let server: Server;
 let manifest: ModelArtifact[];
 const requests: string[] = [];
-let releaseDecoder!: () => void;
-const decoderHeld = new Promise<void>((resolve) => (releaseDecoder = resolve));
+let corrupted: string | null = null;
+let releaseDownload!: () => void;
+const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-library-'));
@@ -65,21 +67,27 @@ beforeAll(async () => {
     video,
   ]);
 
-  const models = testModelFiles({ decoderRepeat: 90000 });
+  const models = testModelFiles();
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     requests.push(path);
     const cors = { 'Access-Control-Allow-Origin': '*' };
-    const content = models[path.replace('/models/', '')];
+    const name = path.replace('/models/', '');
+    let content = models[name];
     if (!content) return void res.writeHead(404, cors).end();
+    if (name === corrupted) {
+      // Served once with the right size but other bytes.
+      corrupted = null;
+      content = Buffer.from(content.map((b) => b ^ 0xff));
+    }
     res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length });
-    if (path.endsWith('decoder.int8.onnx')) {
+    if (name === 'silero_vad.onnx') {
       // A quarter, another quarter after the progress reports' 250 ms spacing, and the rest
       // once the test has looked at the download in progress.
       const quarter = Math.floor(content.length / 4);
       res.write(content.subarray(0, quarter));
       setTimeout(() => res.write(content.subarray(quarter, 2 * quarter)), 600);
-      void decoderHeld.then(() => setTimeout(() => res.end(content.subarray(2 * quarter)), 700));
+      void downloadHeld.then(() => setTimeout(() => res.end(content.subarray(2 * quarter)), 700));
     } else {
       res.end(content);
     }
@@ -90,11 +98,11 @@ beforeAll(async () => {
 
   harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
   page = harness.page;
-  await harness.call('app', 'mount', { manifest, texts: SENTENCES });
+  await harness.call('app', 'mount', { manifest });
 }, 180_000);
 
 afterAll(async () => {
-  releaseDecoder();
+  releaseDownload();
   await harness?.close();
   server?.closeAllConnections();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
@@ -106,6 +114,7 @@ const list = (path: string) => harness.call('transcription', 'list', path);
 
 /** The fields of a stored lesson.json this test reads. */
 interface StoredLesson {
+  title: string;
   videoPath: string;
   coverPath: string | null;
   clips: Array<{ id: string; text: string; startMs: number; endMs: number }>;
@@ -175,9 +184,13 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   await back();
   await page.getByRole('button', { name: '练习Two Sentences.final' }).click();
   await page.getByText('准备练习').waitFor();
-  await page.getByText(/^正在下载英语识别模型：\d+%$/).waitFor({ timeout: 60_000 });
+  // The download is held half-way into the last file.
+  await page.getByText(/^正在下载英语识别模型：[1-9]\d%$/).waitFor({ timeout: 60_000 });
+  const bar = page.getByRole('progressbar', { name: '准备进度' });
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(40);
   await shot('range-automatic');
-  releaseDecoder();
+  releaseDownload();
   // Without a practice page yet, the library is shown again once the session has started.
   await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
   await page.getByText('学习进度').waitFor();
@@ -185,7 +198,9 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   await page.getByText('全部 (1)').waitFor();
   await page.getByRole('button', { name: '继续练习' }).waitFor();
   const prepared = await readLessonFile(id);
-  expect(prepared.clips.map((c) => c.text)).toEqual(SENTENCES);
+  // The real recogniser's texts (synthetic model): one clip per sentence, carrying its length.
+  expect(prepared.clips).toHaveLength(2);
+  for (const clip of prepared.clips) expect(clip.text).toBe(syntheticWhisperText(clip.endMs - clip.startMs));
   expect(prepared.durationMs).toBeGreaterThan(7000);
   expect(prepared.preparedRanges).toEqual([{ startMs: 0, endMs: prepared.durationMs }]);
   expect(prepared.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
@@ -234,3 +249,49 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   await back();
   await page.getByText('全部 (2)').waitFor();
 }, 240_000);
+
+/** Deletes a file from OPFS (a path under the root). */
+const deleteOpfs = (path: string) =>
+  page.evaluate(async (p) => {
+    const parts = p.split('/').filter(Boolean);
+    let d = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) d = await d.getDirectoryHandle(part);
+    await d.removeEntry(parts[parts.length - 1]);
+  }, path);
+
+test('a model file with a wrong digest is refused and downloaded again on retry; a deleted one is fetched again', async () => {
+  // The encoder is deleted after its download; the decoder must come again and is served damaged once.
+  await deleteOpfs('/tallivo/models/tiny.en-encoder.int8.onnx');
+  await deleteOpfs('/tallivo/models/tiny.en-decoder.int8.onnx');
+  corrupted = 'tiny.en-decoder.int8.onnx';
+  const second = join(dir, 'Second Talk.mp4');
+  copyFileSync(video, second);
+  const before = requests.length;
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传视频' }).click();
+  await (await chooser).setFiles(second);
+  await page.getByText('视频详情').waitFor();
+  await back();
+  await page.getByRole('button', { name: '练习Second Talk' }).click();
+  await page.getByText('准备练习').waitFor();
+  await page.getByText(/模型文件校验未通过，请检查网络后重试。/).waitFor({ timeout: 60_000 });
+  expect(await page.getByText('已保存的内容都还在，可以重试或自定义练习片段。', { exact: false }).count()).toBe(1);
+  await shot('range-model-refused');
+  // Refused: no decoder installed, no temporary file left; the encoder was fetched again.
+  expect(await list('/tallivo/models')).toEqual(['silero_vad.onnx', 'tiny.en-encoder.int8.onnx', 'tiny.en-tokens.txt']);
+  expect(requests.slice(before).sort()).toEqual(['/models/tiny.en-decoder.int8.onnx', '/models/tiny.en-encoder.int8.onnx']);
+
+  await page.getByRole('button', { name: '重试' }).click();
+  await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
+  expect(requests.slice(before).sort()).toEqual([
+    '/models/tiny.en-decoder.int8.onnx',
+    '/models/tiny.en-decoder.int8.onnx',
+    '/models/tiny.en-encoder.int8.onnx',
+  ]);
+  expect(await list('/tallivo/models')).toEqual(manifest.map((a) => a.fileName).sort());
+  const lessons = await Promise.all((await list('/tallivo/lessons')).map((id) => readLessonFile(id)));
+  const lesson = lessons.find((l) => l.title === 'Second Talk')!;
+  expect(lesson.clips).toHaveLength(2);
+  for (const clip of lesson.clips) expect(clip.text).toBe(syntheticWhisperText(clip.endMs - clip.startMs));
+}, 180_000);

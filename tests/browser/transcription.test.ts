@@ -6,15 +6,17 @@ import { join } from 'node:path';
 import type { E2EHarnesses } from '../../src/e2e/harnesses';
 import type { E2ETranscribeOptions, E2ETranscribeResult } from '../../src/e2e/transcription';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
-import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
+import { makeSpeechWav, makeThreeSentenceWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage, type HarnessClient } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
 
 // Runs transcription through the real TranscriptionService, module workers,
-// OPFS and sherpa-onnx's browser build (real Silero detector) of the
-// production build. Model files come from a local model server with a test
-// manifest: the real detector model and token list, placeholder Whisper
-// weights; recognition goes through the stand-in recogniser with prepared texts.
+// OPFS and sherpa-onnx's browser build (real Silero detector, real Whisper
+// recogniser) of the production build. Model files come from a local model
+// server with a test manifest: the real detector model and token list, and
+// the synthetic Whisper pair, which decodes any span to "Hello world, N
+// seconds." with N its length. The stand-in recogniser serves the one test
+// that needs texts of its choosing.
 
 const MODELS = '/tallivo/models';
 const LESSON = '/tallivo/lessons/1700000000000001';
@@ -27,6 +29,7 @@ let base: string;
 const requests: string[] = [];
 const served = new Map<string, Buffer>();
 let manifest: ModelArtifact[];
+let three: ReturnType<typeof makeThreeSentenceWav>;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-transcription-'));
@@ -43,6 +46,8 @@ beforeAll(async () => {
     ),
   );
   served.set('/fixtures/silence.wav', readFileSync(makeSpeechWav(dir, 'silence', [{ silence: 3 }])));
+  three = makeThreeSentenceWav(dir);
+  served.set('/fixtures/three.wav', readFileSync(three.path));
   const models = testModelFiles();
   for (const [name, content] of Object.entries(models)) served.set(`/models/${name}`, content);
 
@@ -65,7 +70,7 @@ beforeAll(async () => {
   });
   transcription = harness.module('transcription');
   const media = harness.module('media');
-  for (const name of ['speech', 'silence']) await media.importUrl(`${base}/fixtures/${name}.wav`, `${LESSON}/${name}.wav`);
+  for (const name of ['speech', 'silence', 'three']) await media.importUrl(`${base}/fixtures/${name}.wav`, `${LESSON}/${name}.wav`);
 }, 180_000);
 
 afterAll(async () => {
@@ -89,28 +94,34 @@ function transcribe(options: Partial<E2ETranscribeOptions>): Promise<E2ETranscri
 
 const modelFiles = () => transcription.list(MODELS);
 
-test('a two-sentence WAV becomes two clips through the worker, downloading the models first', async () => {
-  const result = await transcribe({
-    texts: ['My brother plays the guitar\n every  evening after dinner. ', ' On Sundays we all go swimming at the lake.'],
+type Clips = Array<{ id: string; startMs: number; endMs: number; text: string }>;
+
+/** Three clips at the sentences' places whose texts carry their lengths (about 1, 4 and 8 s). */
+function expectThreeSentenceClips(clips: Clips) {
+  expect(clips.map((c) => c.text)).toEqual(['Hello world, 1 second.', 'Hello world, 4 seconds.', 'Hello world, 8 seconds.']);
+  clips.forEach((clip, i) => {
+    const sentence = three.sentences[i];
+    expect(clip.startMs).toBeGreaterThan(sentence.startMs - 400);
+    expect(clip.startMs).toBeLessThan(sentence.startMs + 300);
+    expect(clip.endMs).toBeGreaterThan(sentence.endMs - 300);
+    expect(clip.endMs).toBeLessThan(sentence.endMs + 500);
+    expect(clip.id).toBe(`clip-${clip.startMs}-${clip.endMs}`);
+    expect(clip.text).toBe(syntheticWhisperText(clip.endMs - clip.startMs));
   });
+}
+
+test('three spoken sentences become three clips with the real recogniser, downloading the models first', async () => {
+  const result = await transcribe({ audioPath: `${LESSON}/three.wav`, poolSize: 1 });
   expect(result).toMatchObject({ ok: true });
   if (!result.ok) return;
-  expect(result.clips.map((c) => c.text)).toEqual([
-    'My brother plays the guitar every evening after dinner.',
-    'On Sundays we all go swimming at the lake.',
-  ]);
-  for (const clip of result.clips) expect(clip.id).toBe(`clip-${clip.startMs}-${clip.endMs}`);
-  const [first, second] = result.clips;
-  expect(first.startMs).toBeGreaterThan(300);
-  expect(first.startMs).toBeLessThan(800);
-  expect(second.startMs - first.endMs).toBeGreaterThan(1200);
+  expectThreeSentenceClips(result.clips);
 
   const messages = result.progress.map(([m]) => m);
   expect(messages[0]).toBe('正在检查离线英语识别模型');
   expect(messages).toContain('首次练习：正在下载离线英语识别模型');
   expect(messages).toContain('正在校验英语识别模型');
   expect(messages).toContain('正在按语音停顿分句：100%');
-  expect(messages.slice(-3)).toEqual(['正在生成参考文本：第 1 / 2 段', '正在生成参考文本：第 2 / 2 段', '参考文本已生成，共 2 个练习片段']);
+  expect(messages.slice(-2)).toEqual(['正在生成参考文本：第 3 / 3 段', '参考文本已生成，共 3 个练习片段']);
   const fractions = result.progress.map(([, p]) => p as number);
   expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
   expect(fractions[fractions.length - 1]).toBe(1);
@@ -119,28 +130,60 @@ test('a two-sentence WAV becomes two clips through the worker, downloading the m
   expect(requests.filter((r) => r.startsWith('/models/')).sort()).toEqual(manifest.map((a) => `/models/${a.fileName}`).sort());
 });
 
+test('a pool of three workers gives the same clips; the next preparation reuses their recognisers', async () => {
+  const pooled = { poolSize: 3, service: 'pool' };
+  const first = await transcribe({ audioPath: `${LESSON}/three.wav`, ...pooled });
+  expect(first).toMatchObject({ ok: true });
+  if (!first.ok) return;
+  expectThreeSentenceClips(first.clips);
+  const fractions = first.progress.map(([, p]) => p ?? 0);
+  expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+  const stats = async () => (await transcription.stats('pool'))!;
+  expect(await stats()).toMatchObject({ poolSize: 3, recognizersCreated: 3 });
+
+  const second = await transcribe({ audioPath: `${LESSON}/three.wav`, startMs: 4000, ...pooled });
+  expect(second).toMatchObject({ ok: true });
+  if (!second.ok) return;
+  expect(second.clips).toEqual(first.clips.slice(1));
+  const after = await stats();
+  expect(after.recognizersCreated).toBe(3);
+  expect(after.memoryBytes).toHaveLength(3);
+  for (const bytes of after.memoryBytes) expect(bytes).toBeGreaterThan(1_000_000);
+  await transcription.release('pool');
+});
+
+test("texts of a test's choosing (stand-in recogniser) are cleaned of extra white space", async () => {
+  const result = await transcribe({
+    poolSize: 1,
+    texts: ['My brother plays the guitar\n every  evening after dinner. ', ' On Sundays we all go swimming at the lake.'],
+  });
+  expect(result).toMatchObject({ ok: true });
+  if (!result.ok) return;
+  expect(result.clips.map((c) => c.text)).toEqual([
+    'My brother plays the guitar every evening after dinner.',
+    'On Sundays we all go swimming at the lake.',
+  ]);
+  const [first, second] = result.clips;
+  expect(first.startMs).toBeGreaterThan(300);
+  expect(first.startMs).toBeLessThan(800);
+  expect(second.startMs - first.endMs).toBeGreaterThan(1200);
+});
+
 test('installed models are checked, not fetched again; a stretch of silence gives no clips', async () => {
   const before = requests.length;
-  const result = await transcribe({ audioPath: `${LESSON}/silence.wav`, texts: ['unused'] });
+  const result = await transcribe({ audioPath: `${LESSON}/silence.wav` });
   expect(result).toMatchObject({ ok: true, clips: [] });
   expect(requests.slice(before)).toEqual([]);
   expect(result.progress.some(([m]) => m.startsWith('参考文本已生成'))).toBe(false);
 });
 
 test('a part of the file: only the second sentence', async () => {
-  const result = await transcribe({ startMs: 4500, endMs: 60_000, texts: ['On Sundays we all go swimming at the lake.'] });
+  const result = await transcribe({ startMs: 4500, endMs: 60_000 });
   expect(result).toMatchObject({ ok: true });
   if (!result.ok) return;
   expect(result.clips).toHaveLength(1);
   expect(result.clips[0].startMs).toBeGreaterThanOrEqual(4500);
-});
-
-test('the real recogniser with placeholder weights fails the call with the transcription message', async () => {
-  const result = await transcribe({ texts: null });
-  expect(result).toMatchObject({ ok: false, name: 'TranscriptionException' });
-  if (result.ok) return;
-  expect(result.message).toMatch(/^Offline transcription failed: sherpa-onnx .*Whisper recogniser/);
-  expect(result.progress.map(([m]) => m)).toContain('正在准备生成参考文本');
+  expect(result.clips[0].text).toBe(syntheticWhisperText(result.clips[0].endMs - result.clips[0].startMs));
 });
 
 test("the application's worker reports a missing sound file with the storage message", async () => {

@@ -32,6 +32,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       createPlayer: (path) => new FakeMediaPlayer(path, clock),
       extractAudio: async () => {},
       transcribe: async () => [],
+      releaseTranscription: () => {},
       stopListening: async () => {},
     },
   };

@@ -25,5 +25,6 @@ export const loadBrowserSpeechEngine: SpeechEngineLoader = async (files, vadMode
         for (const path of staged) sherpa.unstageFile(path);
       }
     },
+    memoryBytes: () => sherpa.memoryBytes(),
   };
 };

@@ -38,6 +38,7 @@ export interface SherpaVad {
   front(): SherpaSpeechSegment;
   pop(): void;
   flush(): void;
+  reset(): void;
   free(): void;
 }
 

@@ -25,6 +25,8 @@ export interface BrowserSherpa extends SherpaOnnx {
   stageFile(path: string, content: ReadableStream<Uint8Array>): Promise<void>;
   /** Removes a staged file once the library has loaded it. */
   unstageFile(path: string): void;
+  /** Size of the module's WebAssembly memory in bytes. */
+  memoryBytes(): number;
 }
 
 async function wasmBytes(): Promise<ArrayBuffer> {
@@ -60,5 +62,6 @@ export async function loadBrowserSherpa(): Promise<BrowserSherpa> {
     unstageFile(path) {
       if (fs.analyzePath(path).exists) fs.unlink(path);
     },
+    memoryBytes: () => (module as unknown as { HEAPU8: Uint8Array }).HEAPU8.buffer.byteLength,
   };
 }

@@ -40,6 +40,7 @@ async function renderPage(
     createPlayer: (path) => new FakeMediaPlayer(path, clock, { durationMs: 90000, aspectRatio: 16 / 9, ...options.player }),
     extractAudio: async (_v, out) => files.writeText(out, 'RIFF'),
     transcribe: () => new Promise((resolve) => (release = resolve)),
+    releaseTranscription: () => {},
     stopListening: async () => {},
   };
   const onClose = vi.fn();

@@ -14,6 +14,7 @@ interface Harness {
   clock: FakeClock;
   players: FakeMediaPlayer[];
   transcribed: [number, number | null][];
+  released: number;
   extracted: string[];
   finished: string[][];
   stopped: number;
@@ -54,7 +55,17 @@ async function harness(options: {
   });
   await store.saveLesson(lesson);
   if (options.audioExists) await files.writeText(lesson.audioPath, 'RIFF');
-  const h: Harness = { store, files, clock, players: [], transcribed: [], extracted: [], finished: [], stopped: 0 } as unknown as Harness;
+  const h: Harness = {
+    store,
+    files,
+    clock,
+    players: [],
+    transcribed: [],
+    extracted: [],
+    finished: [],
+    stopped: 0,
+    released: 0,
+  } as unknown as Harness;
   const speech = options.speech ?? everyTenSeconds;
   const services: PreparationServices = {
     createPlayer: (path) => {
@@ -75,6 +86,9 @@ async function harness(options: {
         onProgress('正在生成参考文本', 0.5);
         return speech(start, end ?? 0);
       }),
+    releaseTranscription: () => {
+      h.released++;
+    },
     stopListening: async () => {
       h.stopped++;
     },
@@ -113,6 +127,10 @@ test('manual: opening stores the duration; preparing extracts through .part, tra
   expect(ranges(stored)).toEqual([[30000, 120000]]);
   expect(h.finished).toEqual([['clip-65000-67000', 'clip-95000-97000', 'clip-105000-107000', 'clip-115000-117000']]);
   expect(h.model.errorText).toBeNull();
+  // The transcription workers stay loaded while the page is open and go with it.
+  expect(h.released).toBe(0);
+  h.model.close();
+  expect(h.released).toBe(1);
 });
 
 test('a fully prepared range returns its ids without extraction or transcription', async () => {
@@ -264,6 +282,8 @@ test('closing during a transcription still merges that part, then stops without 
   await vi.waitFor(() => expect(release).toBeTypeOf('function'));
   h.model.close();
   expect(h.players[0].disposed).toBe(true);
+  // The transcription workers kept for the page go with it.
+  expect(h.released).toBe(1);
   release();
   await preparing;
   expect(ranges(h.store.lessonById('l1'))).toEqual([[0, 60000]]);

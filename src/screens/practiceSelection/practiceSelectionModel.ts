@@ -43,6 +43,8 @@ export interface PreparationServices {
     /** Aborted when the page closes: the worker stops, a model download with it. */
     signal?: AbortSignal,
   ): Promise<Clip[]>;
+  /** Ends the transcription workers kept loaded for this page (when it closes). */
+  releaseTranscription(): void;
   /** Stops background listening, so two players never sound together. */
   stopListening(): Promise<void>;
 }
@@ -413,7 +415,9 @@ export class PracticeSelectionModel extends ChangeNotifier {
   close(): void {
     if (!this.open) return;
     this.open = false;
+    // Leaving stops the running transcription and ends the workers kept loaded for the page.
     this.closing.abort();
+    this.services.releaseTranscription();
     void this.dropPreview();
     this.disposeNotifier();
   }
