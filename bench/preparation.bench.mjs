@@ -66,7 +66,7 @@ async function nativeDetection(wavPath) {
   const { detectSpeechSegments } = await load('/src/media/speechSpans.ts');
   const { detectionRestarts } = await load('/src/media/parallelDetection.ts');
   const { createSherpaDetector } = await load('/src/media/vad.ts');
-  const { Pcm16Wav } = await load('/src/media/pcm16Wav.ts');
+  const { Pcm16Wav } = await load('/src/platform/wav/pcm16Wav.ts');
   const { NodeSyncReaderOpener } = await load('/src/platform/files/syncReaderNode.ts');
   const { Vad } = createRequire(import.meta.url)('sherpa-onnx-node');
   // The native package frees its objects when they are collected; `free` has nothing to do.
