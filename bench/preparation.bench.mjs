@@ -152,9 +152,11 @@ async function main() {
     const models = manifest(modelFiles, 'synthetic', filesUrl);
 
     const prepare = async (service, poolSize, wav, manifestFor = models, modelDirectory = MODELS) => {
+      const options = { audioPath: `${LESSON}/${wav}`, startMs: 0, endMs: null, modelDirectory, manifest: manifestFor, poolSize, service };
+      // As the range page does: the workers start while the sound is extracted.
+      await e2e('transcription', 'warmUp', options);
       const extracted = await e2e('media', 'extractAudio', `${LESSON}/two.m4a`, `${LESSON}/${wav}`);
       if (!extracted.ok) throw new Error(`extraction failed: ${extracted.message}`);
-      const options = { audioPath: `${LESSON}/${wav}`, startMs: 0, endMs: null, modelDirectory, manifest: manifestFor, poolSize, service };
       const result = await e2e('transcription', 'transcribe', options);
       if (!result.ok) throw new Error(`preparation failed: ${result.message}`);
       return { extractMs: extracted.elapsedMs, transcribeMs: result.elapsedMs, clips: result.clips.length, options };

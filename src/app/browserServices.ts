@@ -39,7 +39,7 @@ export interface BrowserServices {
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
   extractionMedia: MediaBridge;
   /** The transcription workers (kept for the range page while it is open). */
-  transcription: Pick<TranscriptionService, 'transcribe' | 'release'>;
+  transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp'>;
   createPlayer: MediaPlayerFactory;
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
@@ -81,6 +81,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
+      warmUpTranscription: () => transcription.warmUp(),
       stopListening,
     },
   };

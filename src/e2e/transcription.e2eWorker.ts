@@ -7,6 +7,7 @@ import { OpfsSyncReaderOpener } from '../platform/files/syncReaderOpfs';
 import type { ModelArtifact } from '../media/modelsManifest';
 import { withStandInRecognizer } from './recognizerStandIn';
 import { loadBrowserSpeechEngine } from '../media/sherpa/browserSpeechEngine';
+import { loadBrowserSherpa } from '../media/sherpa/sherpaBrowser';
 import { serveTranscriptionWorker } from '../media/transcriptionWorkerScope';
 
 serveTranscriptionWorker((start) => {
@@ -18,5 +19,6 @@ serveTranscriptionWorker((start) => {
     readers: new OpfsSyncReaderOpener(files),
     loadEngine: texts ? withStandInRecognizer(loadBrowserSpeechEngine, texts) : loadBrowserSpeechEngine,
     models: { manifest },
+    warmUp: () => loadBrowserSherpa().then(() => undefined),
   };
 });

@@ -77,6 +77,11 @@ export const transcriptionE2E = registerE2E('transcription', {
     };
   },
 
+  /** Starts a kept service's workers and loads their speech library. */
+  warmUp(options: E2ETranscribeOptions & { service: string }) {
+    serviceFor(options).warmUp();
+  },
+
   /** Ends a kept service's workers. */
   release(name: string) {
     kept.get(name)?.release();

@@ -28,14 +28,17 @@ export type TranscriptionJobRequest =
   /** Recognises one span: "recognized" with its cleaned text. */
   | { kind: 'recognize'; audioPath: string; modelDirectory: string; span: SpeechSpan }
   /** The worker's speech library memory and the recognisers it has created: "memory". */
-  | { kind: 'memory' };
+  | { kind: 'memory' }
+  /** Loads the speech library ahead of the work: "warm". */
+  | { kind: 'warm' };
 
 export type TranscriptionJobAnswer =
   | { type: 'prepared'; startSample: number; endSample: number; restarts: number[] }
   | { type: 'fed'; fraction: number }
   | { type: 'detected'; segments: DetectedSegment[] }
   | { type: 'recognized'; text: string }
-  | { type: 'memory'; bytes: number | null; recognizersCreated: number };
+  | { type: 'memory'; bytes: number | null; recognizersCreated: number }
+  | { type: 'warm' };
 
 /** Runs one job; every job ends with one answer or an "error" message on `reply`. */
 export async function runTranscriptionJob(
@@ -49,6 +52,15 @@ export async function runTranscriptionJob(
     return transcribeWorker([reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed], environment, cache);
   }
   const answer = (message: TranscriptionJobAnswer) => reply.postMessage(message);
+  if (job.kind === 'warm') {
+    try {
+      await environment.warmUp?.();
+      answer({ type: 'warm' });
+    } catch (e) {
+      reply.postMessage({ type: 'error', message: workerErrorText(e) });
+    }
+    return;
+  }
   if (job.kind === 'memory') {
     answer({ type: 'memory', bytes: await cache.memoryBytes(), recognizersCreated: cache.recognizersCreated });
     return;

@@ -119,6 +119,15 @@ describe('TranscriptionService.transcribe with one worker', () => {
     expect(state.started).toBe(dropped ? 2 : 1);
   });
 
+  test('warming up starts every worker of the pool with a warm job; the preparation then uses them', async () => {
+    const { factory, state } = scripted([{ type: 'warm' }, { type: 'result', clips: [] }]);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 1 });
+    service.warmUp();
+    await service.transcribe('/a.wav', 0, 100, '/m', () => {});
+    expect(state.jobs.map((j) => j.kind)).toEqual(['warm', 'transcribe']);
+    expect(state.started).toBe(1);
+  });
+
   test('a channel that closes without a result fails the call', async () => {
     const { factory } = scripted([], { close: true });
     const error = await failureOf(

@@ -146,6 +146,15 @@ export class TranscriptionService {
   }
 
   /**
+   * Starts the pool's workers and has them load the speech library, so that
+   * this is done while the page does something else first (the sound's
+   * extraction). A failure here is left to the job that needs the library.
+   */
+  warmUp(): void {
+    for (let i = 0; i < this.poolSize; i++) void this.runJob(i, { kind: 'warm' }, 'warm', () => {}).catch(() => undefined);
+  }
+
+  /**
    * Terminates every worker at once; a running call fails with the message
    * that no text was made. The next call starts new workers.
    */

@@ -53,6 +53,8 @@ export interface TranscriptionWorkerEnvironment {
   loadEngine: SpeechEngineLoader;
   /** Manifest, HTTP client, clock and time-outs of model provisioning. */
   models?: Omit<ModelProvisioning, 'files'>;
+  /** Loads the speech library ahead of the first job that needs it (no model files needed). */
+  warmUp?: () => Promise<void>;
 }
 
 export const TranscriptionMessages = {

@@ -35,8 +35,24 @@ async function wasmBytes(): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-/** Loads and initialises the library (once per transcription worker). */
-export async function loadBrowserSherpa(): Promise<BrowserSherpa> {
+let loading: Promise<BrowserSherpa> | null = null;
+
+/**
+ * The library in this worker, loaded and initialised on the first call; a
+ * worker keeps it for its whole life. A failed load is tried again next time.
+ */
+export function loadBrowserSherpa(): Promise<BrowserSherpa> {
+  if (!loading) {
+    const attempt = instantiate();
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+async function instantiate(): Promise<BrowserSherpa> {
   // The glue instantiates synchronously (its build has no asynchronous
   // compilation); given the bytes, it compiles them itself, which a worker may do.
   const module = await createModule({ wasmBinary: await wasmBytes() });

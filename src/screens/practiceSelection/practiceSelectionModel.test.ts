@@ -15,6 +15,7 @@ interface Harness {
   players: FakeMediaPlayer[];
   transcribed: [number, number | null][];
   released: number;
+  warmed: number;
   extracted: string[];
   finished: string[][];
   stopped: number;
@@ -65,6 +66,7 @@ async function harness(options: {
     finished: [],
     stopped: 0,
     released: 0,
+    warmed: 0,
   } as unknown as Harness;
   const speech = options.speech ?? everyTenSeconds;
   const services: PreparationServices = {
@@ -88,6 +90,9 @@ async function harness(options: {
       }),
     releaseTranscription: () => {
       h.released++;
+    },
+    warmUpTranscription: () => {
+      h.warmed++;
     },
     stopListening: async () => {
       h.stopped++;
@@ -127,7 +132,8 @@ test('manual: opening stores the duration; preparing extracts through .part, tra
   expect(ranges(stored)).toEqual([[30000, 120000]]);
   expect(h.finished).toEqual([['clip-65000-67000', 'clip-95000-97000', 'clip-105000-107000', 'clip-115000-117000']]);
   expect(h.model.errorText).toBeNull();
-  // The transcription workers stay loaded while the page is open and go with it.
+  // The transcription workers start before the extraction, stay loaded while the page is open and go with it.
+  expect(h.warmed).toBe(1);
   expect(h.released).toBe(0);
   h.model.close();
   expect(h.released).toBe(1);

@@ -45,6 +45,8 @@ export interface PreparationServices {
   ): Promise<Clip[]>;
   /** Ends the transcription workers kept loaded for this page (when it closes). */
   releaseTranscription(): void;
+  /** Starts the transcription workers ahead of the first transcription (while the sound is extracted). */
+  warmUpTranscription?(): void;
   /** Stops background listening, so two players never sound together. */
   stopListening(): Promise<void>;
 }
@@ -199,6 +201,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
         this.lesson = lesson;
         const gaps = this.gaps(lesson);
         if (gaps.length > 0) {
+          this.services.warmUpTranscription?.();
           const soundMs = await this.ensureAudio(lesson);
           if (!this.open) return;
           if (soundMs !== null && this.stopForShortSound(soundMs, lesson.durationMs)) return;
