@@ -125,12 +125,20 @@ interface StoredLesson {
 }
 
 async function readLessonFile(id: string): Promise<StoredLesson> {
-  // The store's writes finish before it notifies, so a file read after the screen changed is complete.
+  // A write still running (another page's save after the screen changed) may have moved the
+  // file to its backup for a moment: wait until it is back in place.
   return JSON.parse(
     await page.evaluate(async (lessonId) => {
       let d = await navigator.storage.getDirectory();
       for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
-      return (await (await d.getFileHandle('lesson.json')).getFile()).text();
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await (await (await d.getFileHandle('lesson.json')).getFile()).text();
+        } catch (e) {
+          if (attempt >= 50 || (e as DOMException).name !== 'NotFoundError') throw e;
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+      }
     }, id),
   );
 }
