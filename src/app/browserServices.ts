@@ -1,5 +1,6 @@
 import type { ListeningEnvironment } from '../listening/listeningService';
 import { stopListening } from '../listening/listeningService';
+import { listeningStatus } from '../listening/listeningStatus';
 import { MediaBridge } from '../media/mediaBridge';
 import { TranscriptionService } from '../media/transcriptionService';
 import type { AssetBundle } from '../platform/assets/assetBundle';
@@ -16,6 +17,8 @@ import type { MediaSessionService } from '../platform/mediaSession/mediaSession'
 import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
 import { browserStoreOwnership } from '../platform/locks/browserStoreOwnership';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
+import { BrowserImageDecoder } from '../platform/image/browserImageDecoder';
+import type { ImageDecoder } from '../platform/image/imageDecoder';
 import type { FilePicker } from '../platform/picker/filePicker';
 import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
@@ -34,6 +37,8 @@ export interface BrowserServices {
   assets: AssetBundle;
   clock: Clock;
   picker: FilePicker;
+  /** Decodes pictures (a cover is proved to be one before it is kept). */
+  imageDecoder: ImageDecoder;
   /** The media worker the library reads video covers through. */
   coverMedia: MediaBridge;
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
@@ -56,6 +61,7 @@ export function createBrowserServices(): BrowserServices {
     assets: new BrowserAssetBundle(),
     clock: systemClock,
     picker: new BrowserFilePicker(),
+    imageDecoder: new BrowserImageDecoder(),
     coverMedia: new MediaBridge(createMediaChannel()),
     extractionMedia: new MediaBridge(createMediaChannel()),
     transcription: new TranscriptionService(),
@@ -69,13 +75,21 @@ export function createBrowserServices(): BrowserServices {
 
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
 export function appServicesOf(browser: BrowserServices): AppServices {
-  const { fileSystem, assets, clock, picker, coverMedia, extractionMedia, transcription, createPlayer, storeOwnership } = browser;
+  const { fileSystem, assets, clock, picker, imageDecoder, coverMedia, extractionMedia, transcription, createPlayer, storeOwnership } =
+    browser;
   return {
     fileSystem,
     assets,
     openStore: () => LessonStore.open(fileSystem, { assets }),
     ownership: storeOwnership,
-    library: { picker, clock, readVideoCover: (path) => coverMedia.readVideoCover(path) },
+    library: {
+      picker,
+      clock,
+      readVideoCover: (path) => coverMedia.readVideoCover(path),
+      imageDecoder,
+      listeningLessonId: () => listeningStatus.value?.lessonId ?? null,
+      stopListening,
+    },
     preparation: {
       createPlayer,
       extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),

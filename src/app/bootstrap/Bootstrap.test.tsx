@@ -5,6 +5,7 @@ import { Clip, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../.
 import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
+import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
@@ -27,7 +28,14 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
     fileSystem: files,
     assets: { loadText: async () => '', loadBytes: async () => new Uint8Array() },
     openStore,
-    library: { picker: new FakeFilePicker(), readVideoCover: async () => null, clock },
+    library: {
+      picker: new FakeFilePicker(),
+      readVideoCover: async () => null,
+      clock,
+      imageDecoder: new FakeImageDecoder(),
+      listeningLessonId: () => null,
+      stopListening: async () => {},
+    },
     preparation: {
       createPlayer: (path) => new FakeMediaPlayer(path, clock),
       extractAudio: async () => {},

@@ -50,7 +50,7 @@ export interface FileSystem {
   /** Renames a file (or directory) within the file system, replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
-  /** Deletes a file, or a directory with `recursive`. Missing paths fail. */
+  /** Deletes a file, an empty directory, or a directory with its contents with `recursive`. Missing paths fail. */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Size of a file in bytes. */
   size(path: string): Promise<number>;

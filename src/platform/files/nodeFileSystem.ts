@@ -130,7 +130,9 @@ export class NodeFileSystem implements FileSystem {
     const kind = await this.kindOf(path);
     if (kind === null) throw new FileNotFoundError(path);
     if (kind === 'directory') {
-      await fsp.rm(this.host(path), { recursive: options?.recursive ?? false, force: false });
+      // Without `recursive` only an empty directory goes, as in OPFS.
+      if (options?.recursive) await fsp.rm(this.host(path), { recursive: true, force: false });
+      else await fsp.rmdir(this.host(path));
     } else {
       await fsp.unlink(this.host(path));
     }

@@ -10,6 +10,7 @@ import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
 import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
+import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { LibraryScreen } from './LibraryScreen';
 import { LibraryServicesContext } from './libraryServicesContext';
 
@@ -27,7 +28,16 @@ afterEach(async () => {
 function renderLibrary() {
   const navigator = new Navigator(new MemoryHistory());
   render(
-    <LibraryServicesContext.Provider value={{ picker: new FakeFilePicker(), readVideoCover: async () => null, clock: new FakeClock() }}>
+    <LibraryServicesContext.Provider
+      value={{
+        picker: new FakeFilePicker(),
+        readVideoCover: async () => null,
+        clock: new FakeClock(),
+        imageDecoder: new FakeImageDecoder(),
+        listeningLessonId: () => null,
+        stopListening: async () => {},
+      }}
+    >
       <SnackBarHost controller={new SnackBarController()}>
         <NavigatorHost navigator={navigator}>
           <LibraryScreen store={store} />

@@ -14,6 +14,7 @@ import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
 import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
+import { managementDialogs } from '../lessonManagement/managementDialogs';
 import { LessonRow } from './LessonRow';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 import { EmptyLibrary, ImportProgress, LearningOverview, LibraryHeader, PresetSection, WelcomeCard } from './LibraryParts';
@@ -36,8 +37,7 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
             onPractise: (l) => model.openLesson(l),
             onListen: (l) => model.listen(l),
             onRange: (l) => model.openRange(l),
-            // Renaming, covers and deletion (lesson management) are handled here once they exist.
-            onManage: null,
+            onManage: (action, l) => model.manage(action, l),
           }),
         ),
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
@@ -46,6 +46,7 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
       // The background listening page (ListeningScreen(lesson, store)) opens here.
       openListening: null,
       showSnackBar: (message) => void snackBars.show(message),
+      ...managementDialogs(navigator),
     };
     const model: LibraryModel = new LibraryModel(store, services, pages);
     return model;

@@ -3,6 +3,7 @@ import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
 import { NodeAssetBundle } from '../../platform/assets/nodeAssetBundle';
+import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 
 interface Setup {
@@ -36,12 +37,17 @@ async function setup(options: { cover?: (path: string) => Promise<string | null>
     openPractice: async (lesson) => void s.opened.push(`practice:${lesson.id}:${lesson.progress.sessionClipIds.join(',')}`),
     openListening: async (lesson) => void s.opened.push(`listening:${lesson.id}`),
     showSnackBar: (message) => void s.snacks.push(message),
+    askTitle: async () => undefined,
+    confirmDelete: async () => false,
   };
   s.model = new LibraryModel(
     store,
     {
       picker,
       clock,
+      imageDecoder: new FakeImageDecoder(),
+      listeningLessonId: () => null,
+      stopListening: async () => {},
       readVideoCover:
         options.cover ??
         (async (path) => {

@@ -3,11 +3,12 @@ import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from 
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
 import type { FilePicker } from '../../platform/picker/filePicker';
+import { LessonManagement, type ManagementDialogs, type ManagementServices } from '../lessonManagement/lessonManagement';
 import { copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
-/** The pages the library opens, each awaited until it closes. */
-export interface LibraryPages {
+/** The pages and dialogs the library opens, each awaited until it closes. */
+export interface LibraryPages extends ManagementDialogs {
   /** `MaterialDetailScreen` of the lesson, acting through this library's operations. */
   openMaterial(lesson: Lesson): Promise<void>;
   /** `PracticeSelectionScreen`; the clip ids of the prepared range, or none. */
@@ -19,8 +20,8 @@ export interface LibraryPages {
   showSnackBar(message: string): void;
 }
 
-/** The platform services of the library. */
-export interface LibraryServices {
+/** The platform services of the library (and of the lesson management it carries out). */
+export interface LibraryServices extends ManagementServices {
   picker: FilePicker;
   /** The media bridge's cover picture of a video, or null. */
   readVideoCover(videoPath: string): Promise<string | null>;
@@ -55,6 +56,7 @@ export class LibraryModel extends ChangeNotifier {
   filterIndex = 0;
   expanded = false;
   private open = true;
+  private readonly management: LessonManagement;
 
   constructor(
     readonly store: LessonStore,
@@ -62,6 +64,26 @@ export class LibraryModel extends ChangeNotifier {
     private readonly pages: LibraryPages,
   ) {
     super();
+    const model = this;
+    this.management = new LessonManagement(store, services, pages, {
+      get busy() {
+        return model.busy;
+      },
+      get isOpen() {
+        return model.open;
+      },
+      get errorText() {
+        return model.errorText;
+      },
+      setManaging: (value) => {
+        this.managing = value;
+        this.notifyListeners();
+      },
+      setErrorText: (text) => {
+        this.errorText = text;
+        this.notifyListeners();
+      },
+    });
   }
 
   get busy(): boolean {
@@ -184,6 +206,14 @@ export class LibraryModel extends ChangeNotifier {
     if (!this.open) return;
     // The practice page (PracticeScreen with automatic start, no clip details) is opened here.
     if (this.pages.openPractice) await this.pages.openPractice(current);
+  }
+
+  /**
+   * Carries out a management action that the detail page asks for ("rename",
+   * "cover", "removeCover", "delete"); failures show in the notice and go on.
+   */
+  manage(action: string, lesson: Lesson): Promise<void> {
+    return this.management.manage(action, lesson);
   }
 
   /** Opens the background listening page; failures go on to the caller. */
