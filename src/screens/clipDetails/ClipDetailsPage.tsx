@@ -5,6 +5,7 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
+import { useTextScale } from '../../platform/display/textScale';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors } from '../../ui/design/colors';
@@ -53,6 +54,8 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
   const view = model.view;
   const { busy, previewBusy } = model;
   const playingOriginal = model.playingOriginal;
+  // The start icon grows with the text size: its size plus the button's icon margins.
+  const iconRoom = Math.ceil(16 * useTextScale() + 8);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
@@ -107,7 +110,7 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
           <TallivoActionPair
             firstLabel="返回继续"
             secondLabel={playingOriginal ? '停止原音' : '听本句原音'}
-            secondExtraWidth={20}
+            secondExtraWidth={iconRoom}
             first={
               <TallivoPressFeedback>
                 <Button disabled={busy || view === null} onClick={() => void model.practiceHere()} sx={TallivoButtonStyles.secondary}>

@@ -32,7 +32,7 @@ export function RenameDialog({ initial, onClose }: { initial: string; onClose: (
   return (
     <>
       <DialogTitle>修改标题</DialogTitle>
-      <DialogContent sx={{ minWidth: 'min(320px, 70vw)' }}>
+      <DialogContent sx={{ minWidth: 'min(320px, 70vw)', pb: 1 }}>
         <TextField
           autoFocus
           fullWidth
@@ -50,7 +50,7 @@ export function RenameDialog({ initial, onClose }: { initial: string; onClose: (
             }
           }}
           error={error !== null}
-          helperText={error ?? ' '}
+          helperText={error}
           slotProps={{ htmlInput: { enterKeyHint: 'done', 'aria-label': '标题' } }}
         />
       </DialogContent>

@@ -1,0 +1,85 @@
+// Harness functions for the clip details page, on window.tallivoE2E.clipDetails:
+// opens the lesson store on the real OPFS (the test writes the lesson file
+// first), builds a practice controller over it with the real media element
+// player and recorder, and shows the page for one sentence on its own
+// navigation stack, with the application's theme and files.
+import '../ui/design/fonts';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createRoot, type Root } from 'react-dom/client';
+import { LessonStore } from '../lessons';
+import { PracticeController } from '../practice';
+import { systemClock } from '../platform/clock';
+import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
+import { Navigator } from '../platform/navigation/navigator';
+import { NavigatorHost } from '../platform/navigation/navigatorHost';
+import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { clipDetailsRoute } from '../screens/clipDetails/ClipDetailsPage';
+import { FileSystemContext } from '../ui/appFiles';
+import { createTallivoTheme } from '../ui/design/theme';
+import { registerE2E } from './registry';
+
+let root: Root | null = null;
+let controller: PracticeController | null = null;
+let closed: { value: boolean | null } | null = null;
+
+registerE2E('clipDetails', {
+  async mount(lessonId: string, clipId: string) {
+    const files = new OpfsFileSystem();
+    const store = await LessonStore.open(files);
+    const lesson = store.lessonById(lessonId);
+    if (!lesson) throw new Error(`no lesson ${lessonId}`);
+    controller = new PracticeController({
+      lesson,
+      settings: store.settings,
+      recordingsDirectory: store.recordingsDirectory(lessonId),
+      fileSystem: files,
+      clock: systemClock,
+      saveLesson: async (l) => void (await store.updateLesson(l.id, () => l)),
+      createPlayer: htmlMediaPlayerFactory(files),
+      createRecorder: () => new BrowserAudioRecorder(files),
+    });
+    await controller.initialize();
+    const viewport = document.createElement('meta');
+    viewport.name = 'viewport';
+    viewport.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
+    document.head.appendChild(viewport);
+    const container = document.createElement('div');
+    container.id = 'root';
+    document.body.appendChild(container);
+    const navigator = new Navigator();
+    root = createRoot(container);
+    root.render(
+      <ThemeProvider theme={createTallivoTheme()}>
+        <CssBaseline />
+        <FileSystemContext.Provider value={files}>
+          <NavigatorHost navigator={navigator}>
+            <p>练习页</p>
+          </NavigatorHost>
+        </FileSystemContext.Provider>
+      </ThemeProvider>,
+    );
+    closed = null;
+    void navigator.push(clipDetailsRoute(controller, clipId)).then((value) => (closed = { value: value ?? null }));
+  },
+
+  /** Whether the page closed, and with what; and where the practice stands. */
+  state() {
+    const c = controller;
+    return {
+      closed: closed !== null,
+      closedWith: closed?.value ?? null,
+      phase: c?.lesson.progress.phase ?? null,
+      currentClipId: c?.currentClip?.id ?? null,
+      sessionClipIds: c ? [...c.lesson.progress.sessionClipIds] : [],
+    };
+  },
+
+  /** Whether a media element other than the practice player is playing, and where. */
+  previewElements() {
+    return [...document.querySelectorAll('audio, video')].map((el) => {
+      const media = el as HTMLMediaElement;
+      return { paused: media.paused, currentTime: media.currentTime };
+    });
+  },
+});
