@@ -287,3 +287,27 @@ test('a lesson directory left half-made by a failing creation is removed', async
   expect(await s.files.list(lessonsDir)).toEqual([]);
   expect(s.store.lessons).toEqual([]);
 });
+
+test('a management action sets managing (the page is busy) until it ends; its failure shows in the notice and goes on', async () => {
+  const s = await setup();
+  await saved(s, base('a'));
+  let answer!: (title: string | undefined) => void;
+  s.pages.askTitle = () => new Promise((r) => (answer = r));
+  const renaming = s.model.manage('rename', s.store.lessonById('a')!);
+  expect(s.model.managing).toBe(true);
+  await s.model.openLesson(s.store.lessonById('a')!);
+  await s.model.import(true);
+  await s.model.manage('delete', s.store.lessonById('a')!);
+  expect(s.opened).toEqual([]);
+  expect(s.picker.picks).toEqual([]);
+  answer('Renamed');
+  await renaming;
+  expect(s.model.managing).toBe(false);
+  expect(s.store.lessonById('a')!.title).toBe('Renamed');
+
+  await s.store.deleteLesson('a');
+  s.pages.askTitle = async () => 'Again';
+  await expect(s.model.manage('rename', base('a'))).rejects.toThrow('这份素材已被删除。');
+  expect(s.model.errorText).toBe('标题未保存：这份素材已被删除。');
+  expect(s.model.busy).toBe(false);
+});
