@@ -24,3 +24,9 @@ export {
 } from './practiceSelection/rangeRules';
 export { MaterialDetailScreen, materialDetailRoute, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
 export { type ManageAction } from './materialDetail/materialDetailRules';
+export { ClipDetailsPage, clipDetailsRoute, type ClipDetailsPageProps } from './clipDetails/ClipDetailsPage';
+export { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetails/clipDetailsModel';
+export { ClipDetailsServicesContext } from './clipDetails/clipDetailsServicesContext';
+export { LessonManagement, type ManagementServices, type ManagementDialogs } from './lessonManagement/lessonManagement';
+export { titleError, graphemeLength, MAX_TITLE_LENGTH } from './lessonManagement/titleRules';
+export { isOwnedCoverPath, deleteOwnedCover, validateCover } from './lessonManagement/coverFiles';
