@@ -74,12 +74,4 @@ registerE2E('clipDetails', {
       sessionClipIds: c ? [...c.lesson.progress.sessionClipIds] : [],
     };
   },
-
-  /** Whether a media element other than the practice player is playing, and where. */
-  previewElements() {
-    return [...document.querySelectorAll('audio, video')].map((el) => {
-      const media = el as HTMLMediaElement;
-      return { paused: media.paused, currentTime: media.currentTime };
-    });
-  },
 });
