@@ -5,7 +5,7 @@
 // navigation stack, with the application's theme and files.
 import '../ui/design/fonts';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { LessonStore } from '../lessons';
 import { PracticeController } from '../practice';
 import { systemClock } from '../platform/clock';
@@ -19,7 +19,6 @@ import { FileSystemContext } from '../ui/appFiles';
 import { createTallivoTheme } from '../ui/design/theme';
 import { registerE2E } from './registry';
 
-let root: Root | null = null;
 let controller: PracticeController | null = null;
 let closed: { value: boolean | null } | null = null;
 
@@ -48,8 +47,7 @@ registerE2E('clipDetails', {
     container.id = 'root';
     document.body.appendChild(container);
     const navigator = new Navigator();
-    root = createRoot(container);
-    root.render(
+    createRoot(container).render(
       <ThemeProvider theme={createTallivoTheme()}>
         <CssBaseline />
         <FileSystemContext.Provider value={files}>
