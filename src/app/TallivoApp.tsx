@@ -5,6 +5,7 @@ import { SnackBarHost } from '../platform/dialogs/snackBarHost';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
 import { FileSystemContext } from '../ui/appFiles';
+import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
 import { AppServicesContext, type AppServices } from './appServices';
@@ -33,11 +34,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
         <FileSystemContext.Provider value={services.fileSystem}>
           <LibraryServicesContext.Provider value={services.library}>
             <PreparationServicesContext.Provider value={services.preparation}>
-              <SnackBarHost controller={snackBars}>
-                <NavigatorHost navigator={appNavigator}>
-                  <Bootstrap />
-                </NavigatorHost>
-              </SnackBarHost>
+              <ClipDetailsServicesContext.Provider value={services.clipDetails}>
+                <SnackBarHost controller={snackBars}>
+                  <NavigatorHost navigator={appNavigator}>
+                    <Bootstrap />
+                  </NavigatorHost>
+                </SnackBarHost>
+              </ClipDetailsServicesContext.Provider>
             </PreparationServicesContext.Provider>
           </LibraryServicesContext.Provider>
         </FileSystemContext.Provider>

@@ -10,6 +10,7 @@ import { browserAudioSession } from '../platform/audioSession/browserAudioSessio
 import { systemClock, type Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/files/fileSystem';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { appLifecycle } from '../platform/lifecycle/appLifecycle';
 import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
@@ -98,6 +99,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       warmUpTranscription: () => transcription.warmUp(),
       stopListening,
     },
+    clipDetails: { createPlayer, lifecycle: appLifecycle() },
   };
 }
 

@@ -1,20 +1,18 @@
 // Harness functions for the clip details page, on window.tallivoE2E.clipDetails:
 // opens the lesson store on the real OPFS (the test writes the lesson file
-// first), builds a practice controller over it with the real media element
-// player and recorder, and shows the page for one sentence on its own
+// first), builds a practice controller over it with the application's
+// browser services (media element players, recorder), and shows the page for one sentence on its own
 // navigation stack, with the application's theme and files.
 import '../ui/design/fonts';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
+import { appServicesOf, createBrowserServices } from '../app/browserServices';
 import { LessonStore } from '../lessons';
 import { PracticeController } from '../practice';
-import { systemClock } from '../platform/clock';
-import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
-import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
-import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
 import { clipDetailsRoute } from '../screens/clipDetails/ClipDetailsPage';
+import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
 import { FileSystemContext } from '../ui/appFiles';
 import { createTallivoTheme } from '../ui/design/theme';
 import { registerE2E } from './registry';
@@ -24,7 +22,8 @@ let closed: { value: boolean | null } | null = null;
 
 registerE2E('clipDetails', {
   async mount(lessonId: string, clipId: string) {
-    const files = new OpfsFileSystem();
+    const browser = createBrowserServices();
+    const files = browser.fileSystem;
     const store = await LessonStore.open(files);
     const lesson = store.lessonById(lessonId);
     if (!lesson) throw new Error(`no lesson ${lessonId}`);
@@ -33,10 +32,10 @@ registerE2E('clipDetails', {
       settings: store.settings,
       recordingsDirectory: store.recordingsDirectory(lessonId),
       fileSystem: files,
-      clock: systemClock,
+      clock: browser.clock,
       saveLesson: async (l) => void (await store.updateLesson(l.id, () => l)),
-      createPlayer: htmlMediaPlayerFactory(files),
-      createRecorder: () => new BrowserAudioRecorder(files),
+      createPlayer: browser.createPlayer,
+      createRecorder: browser.createRecorder,
     });
     await controller.initialize();
     const viewport = document.createElement('meta');
@@ -51,9 +50,11 @@ registerE2E('clipDetails', {
       <ThemeProvider theme={createTallivoTheme()}>
         <CssBaseline />
         <FileSystemContext.Provider value={files}>
-          <NavigatorHost navigator={navigator}>
-            <p>练习页</p>
-          </NavigatorHost>
+          <ClipDetailsServicesContext.Provider value={appServicesOf(browser).clipDetails}>
+            <NavigatorHost navigator={navigator}>
+              <p>练习页</p>
+            </NavigatorHost>
+          </ClipDetailsServicesContext.Provider>
         </FileSystemContext.Provider>
       </ThemeProvider>,
     );

@@ -27,6 +27,7 @@ export { type ManageAction } from './materialDetail/materialDetailRules';
 export { ClipDetailsPage, clipDetailsRoute, type ClipDetailsPageProps } from './clipDetails/ClipDetailsPage';
 export { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetails/clipDetailsModel';
 export { ClipDetailsServicesContext } from './clipDetails/clipDetailsServicesContext';
-export { LessonManagement, type ManagementServices, type ManagementDialogs } from './lessonManagement/lessonManagement';
+export { LessonManagement } from './library/lessonManagement';
+export type { ManagementServices, ManagementDialogs } from './lessonManagement/managementTypes';
 export { titleError, graphemeLength, MAX_TITLE_LENGTH } from './lessonManagement/titleRules';
 export { isOwnedCoverPath, deleteOwnedCover, validateCover } from './lessonManagement/coverFiles';

@@ -5,6 +5,7 @@ import { Clip, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../.
 import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
+import { ChangeNotifier } from '../../platform/changeNotifier';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
@@ -42,6 +43,10 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       transcribe: async () => [],
       releaseTranscription: () => {},
       stopListening: async () => {},
+    },
+    clipDetails: {
+      createPlayer: (path) => new FakeMediaPlayer(path, clock),
+      lifecycle: Object.assign(new ChangeNotifier(), { state: 'resumed' as const }),
     },
   };
 }

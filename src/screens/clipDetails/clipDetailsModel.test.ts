@@ -2,7 +2,7 @@ import { RecordingTake, LocalDateTime, DictationRecord } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/media/fakeMediaPlayer';
-import { practiceHarnesses, type PracticeHarness, type PracticeHarnessOptions } from '../../practice/testing/practiceHarness';
+import { practiceHarnesses, type PracticeHarnessOptions } from '../../practice/testing/practiceHarness';
 import { ClipDetailsModel } from './clipDetailsModel';
 
 class FakeLifecycle extends ChangeNotifier {

@@ -3,7 +3,7 @@ import type { PracticeController } from '../../practice';
 import { ChangeNotifier, type Listenable } from '../../platform/changeNotifier';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { clipDetailsView, toggledDifficulties, type ClipDetailsView } from './clipDetailsRules';
 
 /** The parts of the practice controller the page acts through. */

@@ -1,19 +1,11 @@
-import { createContext, useContext, useMemo } from 'react';
-import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
-import { htmlMediaPlayerFactory } from '../../platform/media/htmlMediaPlayer';
-import { useFileSystem } from '../../ui/appFiles';
+import { createContext, useContext } from 'react';
 import type { ClipDetailsServices } from './clipDetailsModel';
 
-/** Replaces the clip details page's services below it (tests). */
+/** The clip details page's services (preview players, the application lifecycle), provided by the application or a test. */
 export const ClipDetailsServicesContext = createContext<ClipDetailsServices | null>(null);
 
-/** The provided services, or the browser's: media elements over the application's files and the page lifecycle. */
 export function useClipDetailsServices(): ClipDetailsServices {
-  const provided = useContext(ClipDetailsServicesContext);
-  const files = useFileSystem();
-  return useMemo(() => {
-    if (provided) return provided;
-    if (!files) throw new Error('练习详情需要应用的文件系统。');
-    return { createPlayer: htmlMediaPlayerFactory(files), lifecycle: appLifecycle() };
-  }, [provided, files]);
+  const services = useContext(ClipDetailsServicesContext);
+  if (!services) throw new Error('useClipDetailsServices outside ClipDetailsServicesContext');
+  return services;
 }

@@ -6,7 +6,7 @@ import type { Navigator } from '../../platform/navigation/navigator';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
-import type { ManagementDialogs } from './lessonManagement';
+import type { ManagementDialogs } from './managementTypes';
 import { limitGraphemes, MAX_TITLE_LENGTH, titleError } from './titleRules';
 
 /** The management dialogs shown over the current page. */

@@ -3,7 +3,8 @@ import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from 
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
 import type { FilePicker } from '../../platform/picker/filePicker';
-import { LessonManagement, type ManagementDialogs, type ManagementServices } from '../lessonManagement/lessonManagement';
+import type { ManagementDialogs, ManagementServices } from '../lessonManagement/managementTypes';
+import { LessonManagement } from './lessonManagement';
 import { copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
@@ -64,17 +65,10 @@ export class LibraryModel extends ChangeNotifier {
     private readonly pages: LibraryPages,
   ) {
     super();
-    const model = this;
     this.management = new LessonManagement(store, services, pages, {
-      get busy() {
-        return model.busy;
-      },
-      get isOpen() {
-        return model.open;
-      },
-      get errorText() {
-        return model.errorText;
-      },
+      isBusy: () => this.busy,
+      isOpen: () => this.open,
+      errorText: () => this.errorText,
       setManaging: (value) => {
         this.managing = value;
         this.notifyListeners();

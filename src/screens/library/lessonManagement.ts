@@ -1,36 +1,9 @@
 import type { Lesson, LessonStore } from '../../lessons';
 import { joinPath } from '../../platform/files/fileSystem';
-import type { ImageDecoder } from '../../platform/image/imageDecoder';
-import type { FilePicker } from '../../platform/picker/filePicker';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
-import { copyPickedFile } from '../library/importLesson';
-import { COVER_FILE, createCoverDirectory, deleteOwnedCover, validateCover } from './coverFiles';
-
-/** The platform services lesson management needs. */
-export interface ManagementServices {
-  picker: FilePicker;
-  imageDecoder: ImageDecoder;
-  /** The lesson the background player has loaded, or null. */
-  listeningLessonId(): string | null;
-  stopListening(): Promise<void>;
-}
-
-/** The two questions management asks the learner. */
-export interface ManagementDialogs {
-  /** "修改标题": the checked, trimmed new title, or none when cancelled or dismissed. */
-  askTitle(current: string): Promise<string | undefined>;
-  /** "删除这份练习？": true only for "删除". */
-  confirmDelete(lesson: Lesson): Promise<boolean>;
-}
-
-/** The page that carries management out: its busy rule, `managing` flag and red notice. */
-export interface ManagementHost {
-  readonly busy: boolean;
-  readonly isOpen: boolean;
-  setManaging(managing: boolean): void;
-  readonly errorText: string | null;
-  setErrorText(text: string | null): void;
-}
+import { COVER_FILE, createCoverDirectory, deleteOwnedCover, validateCover } from '../lessonManagement/coverFiles';
+import type { ManagementDialogs, ManagementHost, ManagementServices } from '../lessonManagement/managementTypes';
+import { copyPickedFile } from './importLesson';
 
 export const ManagementTexts = {
   renameFailed: '标题未保存：',
@@ -142,7 +115,7 @@ export class LessonManagement {
     } finally {
       if (!remove) {
         const cleared = await services.picker.clearTemporaryFiles().catch(() => false);
-        if (!cleared && this.host.errorText === null) this.notice(ManagementTexts.pickerNotCleared);
+        if (!cleared && this.host.errorText() === null) this.notice(ManagementTexts.pickerNotCleared);
       }
       this.finish();
     }
@@ -162,17 +135,17 @@ export class LessonManagement {
   }
 
   private start(): boolean {
-    if (this.host.busy) return false;
+    if (this.host.isBusy()) return false;
     this.host.setErrorText(null);
     this.host.setManaging(true);
     return true;
   }
 
   private finish(): void {
-    if (this.host.isOpen) this.host.setManaging(false);
+    if (this.host.isOpen()) this.host.setManaging(false);
   }
 
   private notice(text: string): void {
-    if (this.host.isOpen) this.host.setErrorText(text);
+    if (this.host.isOpen()) this.host.setErrorText(text);
   }
 }

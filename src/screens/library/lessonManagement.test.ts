@@ -4,7 +4,8 @@ import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
-import { LessonManagement, type ManagementHost } from './lessonManagement';
+import type { ManagementHost } from '../lessonManagement/managementTypes';
+import { LessonManagement } from './lessonManagement';
 
 const dirOf = (id: string) => `/tallivo/lessons/${id}`;
 
@@ -18,17 +19,22 @@ async function setup() {
   let listening: string | null = null;
   const host = {
     busy: false as boolean,
-    isOpen: true,
-    errorText: null as string | null,
+    open: true,
+    notice: null as string | null,
     managingChanges: [] as boolean[],
-    setManaging(value: boolean) {
+  };
+  const hostView: ManagementHost = {
+    isBusy: () => host.busy,
+    isOpen: () => host.open,
+    errorText: () => host.notice,
+    setManaging(value) {
       host.busy = value;
       host.managingChanges.push(value);
     },
-    setErrorText(text: string | null) {
-      host.errorText = text;
+    setErrorText(text) {
+      host.notice = text;
     },
-  } satisfies ManagementHost & Record<string, unknown>;
+  };
   const management = new LessonManagement(
     store,
     {
@@ -50,7 +56,7 @@ async function setup() {
         return answers.confirm;
       },
     },
-    host,
+    hostView,
   );
   const add = async (id: string, fields: Partial<ConstructorParameters<typeof Lesson>[0]> = {}) => {
     await store.createLessonDirectory(id);
@@ -101,7 +107,7 @@ test('renaming starts from the date title of an untitled lesson and saves the an
   await s.management.manage('rename', s.store.lessonById('a')!);
   expect((await s.stored('a')).title).toBe('视频练习 · 2026-03-01');
   expect(s.host.managingChanges).toEqual([true, false, true, false]);
-  expect(s.host.errorText).toBeNull();
+  expect(s.host.notice).toBeNull();
 });
 
 test('a rename of a lesson deleted meanwhile shows the failure and passes it on', async () => {
@@ -110,7 +116,7 @@ test('a rename of a lesson deleted meanwhile shows the failure and passes it on'
   s.answers.title = 'New';
   await expect(s.management.rename(lesson)).rejects.toThrow('这份素材已被删除。');
   expect(s.calls).toEqual(['askTitle:Talk']);
-  expect(s.host.errorText).toBe('标题未保存：这份素材已被删除。');
+  expect(s.host.notice).toBe('标题未保存：这份素材已被删除。');
   expect(s.host.busy).toBe(false);
 });
 
@@ -167,7 +173,7 @@ test('choosing a picture twice leaves only the second cover directory; removing 
   expect(s.store.lessonById('a')!.coverPath).toBeNull();
   expect(await s.names('a')).toEqual(['lesson.json', 'recordings', 'video.mp4']);
   expect(s.picker.clears).toBe(2);
-  expect(s.host.errorText).toBeNull();
+  expect(s.host.notice).toBeNull();
 });
 
 test('removing the cover made at import keeps its file', async () => {
@@ -193,7 +199,7 @@ test('a text file as cover fails with the decoder message and leaves no new cove
   const lesson = await s.add('a', { coverPath: `${dirOf('a')}/cover.jpg` });
   s.picker.queue.push(fakePickedFile('notes.txt', 'just text'));
   await expect(s.management.setCover(lesson)).rejects.toThrow('这个文件不是可以显示的图片。');
-  expect(s.host.errorText).toBe('封面未修改：这个文件不是可以显示的图片。');
+  expect(s.host.notice).toBe('封面未修改：这个文件不是可以显示的图片。');
   expect(await s.names('a')).toEqual(['lesson.json', 'recordings', 'video.mp4']);
   expect(s.store.lessonById('a')!.coverPath).toBe(`${dirOf('a')}/cover.jpg`);
   expect(s.picker.clears).toBe(1);
@@ -204,18 +210,18 @@ test('a picture without a path, a cancelled pick and an uncleared picker cache',
   const lesson = await s.add('a');
   s.picker.queue.push(fakePickedFile('cloud.png', 'image 5 5', { path: null }));
   await expect(s.management.setCover(lesson)).rejects.toThrow('无法读取图片，请先保存到设备后再选择。');
-  expect(s.host.errorText).toBe('封面未修改：无法读取图片，请先保存到设备后再选择。');
+  expect(s.host.notice).toBe('封面未修改：无法读取图片，请先保存到设备后再选择。');
 
   s.picker.clearAnswers.push(false);
   await s.management.setCover(lesson);
-  expect(s.host.errorText).toBe('临时图片缓存未能清理。');
+  expect(s.host.notice).toBe('临时图片缓存未能清理。');
   expect(s.store.lessonById('a')!.coverPath).toBeNull();
 
   // A failed clean-up after a failure keeps the failure's notice.
   s.picker.queue.push(fakePickedFile('bad.png', 'nope'));
   s.picker.clearAnswers.push(new Error('busy'));
   await expect(s.management.setCover(lesson)).rejects.toThrow();
-  expect(s.host.errorText).toBe('封面未修改：这个文件不是可以显示的图片。');
+  expect(s.host.notice).toBe('封面未修改：这个文件不是可以显示的图片。');
 });
 
 test('a cover change whose save fails removes the new directory and keeps the old cover', async () => {
@@ -224,6 +230,6 @@ test('a cover change whose save fails removes the new directory and keeps the ol
   await s.store.createLessonDirectory('a');
   s.picker.queue.push(fakePickedFile('one.png', 'image 10 10'));
   await expect(s.management.setCover(lesson)).rejects.toThrow('这份素材已被删除。');
-  expect(s.host.errorText).toBe('封面未修改：这份素材已被删除。');
+  expect(s.host.notice).toBe('封面未修改：这份素材已被删除。');
   expect(await s.names('a')).toEqual(['recordings']);
 });
