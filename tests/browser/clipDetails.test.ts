@@ -14,6 +14,7 @@ import {
   TrainingProgress,
   encodeJson,
 } from '../../src/lessons';
+import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
 
 // The clip details page on the harness page (e2e.html) over the real OPFS,
@@ -159,6 +160,7 @@ test('the page of a sentence with history and takes shows them, plays them and r
   expect(await history.getByText('See you tomorrow.').count()).toBe(1);
   expect(await page.getByRole('button', { name: '连读发音' }).getAttribute('aria-pressed')).toBe('true');
   await shot('clip-details');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // A difficulty chip is saved in lesson.json after the one already there.
   await page.getByRole('button', { name: '词汇不熟' }).click();
@@ -174,6 +176,7 @@ test('the page of a sentence with history and takes shows them, plays them and r
   await rows.first().getByRole('button', { name: '回听我的跟读' }).click();
   await rows.first().getByRole('button', { name: '停止回听' }).waitFor();
   await shot('clip-details-takes');
+  expect(await seriousViolations(page)).toEqual([]);
   await rows.first().getByRole('button', { name: '回听我的跟读' }).waitFor({ timeout: 10_000 });
 
   // The sentence's source audio plays from its start and stops at its end.

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { Clip, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
+import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
 
 // Lesson management in the application itself (the release page "/"): a
@@ -150,6 +151,7 @@ test('a lesson is renamed, given a cover from the picker, relieved of it, and de
   const entries = await page.getByRole('menuitem').allInnerTexts();
   expect(entries).toEqual(['修改标题', '设置封面', '删除素材']);
   await shot('manage-menu');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Renaming: a blank title is refused, the trimmed one is saved.
   await page.getByRole('menuitem', { name: '修改标题' }).click();
@@ -160,6 +162,7 @@ test('a lesson is renamed, given a cover from the picker, relieved of it, and de
   await page.getByText('请输入标题').waitFor();
   await field.fill('  周会 · Weekly meeting  ');
   await shot('rename-dialog');
+  expect(await seriousViolations(page)).toEqual([]);
   await field.press('Enter');
   await page.getByRole('heading', { name: '周会 · Weekly meeting' }).waitFor();
   expect((await lessonFile()).title).toBe('周会 · Weekly meeting');
@@ -215,6 +218,7 @@ test('a lesson is renamed, given a cover from the picker, relieved of it, and de
   await page.getByRole('menuitem', { name: '删除素材' }).click();
   await page.getByText('将删除应用中的视频副本、转写、练习记录和录音。原始文件不会被删除。').waitFor();
   await shot('delete-dialog');
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: '保留' }).click();
   expect(await list(lessonDir)).not.toBeNull();
   await menu();

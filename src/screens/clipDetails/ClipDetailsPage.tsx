@@ -72,9 +72,21 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
             {view ? `练习详情 · 第 ${view.number} 句` : '练习详情'}
           </Typography>
         </Toolbar>
-        <Tabs value={model.tab} onChange={(_, tab: number) => model.selectTab(tab)} variant="fullWidth" aria-label="练习详情">
+        <Tabs
+          value={model.tab}
+          onChange={(_, tab: number) => model.selectTab(tab)}
+          variant="fullWidth"
+          aria-label="练习详情"
+          sx={{ '& .MuiTabs-indicator': { backgroundColor: TallivoColors.primaryDark } }}
+        >
           {TABS.map((label, i) => (
-            <Tab key={label} label={label} id={`clip-tab-${i}`} aria-controls={`clip-tabpanel-${i}`} sx={{ ...TallivoTextStyles.label }} />
+            <Tab
+              key={label}
+              label={label}
+              id={`clip-tab-${i}`}
+              aria-controls={`clip-tabpanel-${i}`}
+              sx={{ ...TallivoTextStyles.label, color: TallivoColors.muted, '&.Mui-selected': { color: TallivoColors.primaryDark } }}
+            />
           ))}
         </Tabs>
         <Box sx={{ height: 3 }}>{(busy || previewBusy) && <LinearProgress aria-label="正在处理" sx={{ height: 3 }} />}</Box>
