@@ -5,7 +5,6 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
-import { useTextScale } from '../../platform/display/textScale';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors } from '../../ui/design/colors';
@@ -54,8 +53,6 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
   const view = model.view;
   const { busy, previewBusy } = model;
   const playingOriginal = model.playingOriginal;
-  // The start icon grows with the text size: its size plus the button's icon margins.
-  const iconRoom = Math.ceil(16 * useTextScale() + 8);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
@@ -122,7 +119,7 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
           <TallivoActionPair
             firstLabel="返回继续"
             secondLabel={playingOriginal ? '停止原音' : '听本句原音'}
-            secondExtraWidth={iconRoom}
+            secondExtraWidth={24}
             first={
               <TallivoPressFeedback>
                 <Button disabled={busy || view === null} onClick={() => void model.practiceHere()} sx={TallivoButtonStyles.secondary}>
