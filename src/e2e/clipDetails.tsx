@@ -20,8 +20,16 @@ import { registerE2E } from './registry';
 let controller: PracticeController | null = null;
 let closed: { value: boolean | null } | null = null;
 
-registerE2E('clipDetails', {
-  async mount(lessonId: string, clipId: string) {
+export interface ClipDetailsE2EState {
+  closed: boolean;
+  closedWith: boolean | null;
+  phase: string | null;
+  currentClipId: string | null;
+  sessionClipIds: string[];
+}
+
+export const clipDetailsE2E = registerE2E('clipDetails', {
+  async mount(lessonId: string, clipId: string): Promise<void> {
     const browser = createBrowserServices();
     const files = browser.fileSystem;
     const store = await LessonStore.open(files);
@@ -63,7 +71,7 @@ registerE2E('clipDetails', {
   },
 
   /** Whether the page closed, and with what; and where the practice stands. */
-  state() {
+  state(): ClipDetailsE2EState {
     const c = controller;
     return {
       closed: closed !== null,

@@ -1,5 +1,6 @@
 // The type of every harness module the page registers, by name, for the
 // browser tests' typed calls (tests/browser/harnessPage.ts).
+import type { clipDetailsE2E } from './clipDetails';
 import type { appE2E } from './libraryApp';
 import type { listeningE2E } from './listening';
 import type { mediaE2E } from './media';
@@ -9,6 +10,7 @@ import type { transcriptionE2E } from './transcription';
 
 export interface E2EHarnesses {
   app: typeof appE2E;
+  clipDetails: typeof clipDetailsE2E;
   listening: typeof listeningE2E;
   media: typeof mediaE2E;
   practice: typeof practiceE2E;

@@ -2,8 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   Clip,
   DictationAttempt,
@@ -15,7 +14,8 @@ import {
   encodeJson,
 } from '../../src/lessons';
 import { seriousViolations } from './axe';
-import { launchChromium, phoneContext } from './chromium';
+import { HarnessPage, type HarnessClient } from './harnessPage';
+import type { E2EHarnesses } from '../../src/e2e/harnesses';
 
 // The clip details page on the harness page (e2e.html) over the real OPFS,
 // lesson store, practice controller and media elements: a lesson file with
@@ -29,8 +29,9 @@ const lessonDir = `/tallivo/lessons/${id}`;
 const at = (text: string) => LocalDateTime.parse(text);
 
 let dir: string;
-let browser: Browser;
+let harness: HarnessPage;
 let page: Page;
+let details: HarnessClient<E2EHarnesses['clipDetails']>;
 
 function seconds(file: string): number {
   return Number(execFileSync('soxi', ['-D', file], { encoding: 'utf8' }).trim());
@@ -108,34 +109,36 @@ function lessonJson(firstMs: number, totalMs: number): string {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-details-'));
   const { firstMs, totalMs } = makeMedia();
-  browser = await launchChromium();
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  const write = (path: string, bytes: Buffer) =>
-    page.evaluate(([p, b]) => (window.tallivoE2E.practice as any).writeFile(p, b), [path, bytes.toString('base64')] as const);
+  harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
+  page = harness.page;
+  details = harness.module('clipDetails');
+  const practice = harness.module('practice');
+  const write = (path: string, bytes: Buffer) => practice.writeFile(path, bytes.toString('base64'));
   await write(`${lessonDir}/source.m4a`, readFileSync(join(dir, 'lesson.m4a')));
   for (const t of ['t1', 't2', 't3']) await write(`${lessonDir}/recordings/${t}.wav`, readFileSync(join(dir, 'take.wav')));
   await write(`${lessonDir}/lesson.json`, Buffer.from(lessonJson(firstMs, totalMs)));
-  await page.evaluate(([l, c]) => (window.tallivoE2E.clipDetails as any).mount(l, c), [id, 'c2'] as const);
+  await details.mount(id, 'c2');
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const state = () => page.evaluate(() => (window.tallivoE2E.clipDetails as any).state());
+const state = () => details.state();
 
-async function lessonFile(): Promise<any> {
+/** The parts of the stored lesson file the test reads. */
+interface StoredLesson {
+  progress: { dictationRecords: Record<string, { difficulties: string[] }> };
+}
+
+async function lessonFile(): Promise<StoredLesson> {
   const text = await page.evaluate(async (p) => {
     let d = await navigator.storage.getDirectory();
     for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
     return (await (await d.getFileHandle('lesson.json')).getFile()).text();
   }, lessonDir);
-  return JSON.parse(text);
+  return JSON.parse(text) as StoredLesson;
 }
 
 async function shot(name: string) {

@@ -2,11 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Clip, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
 import { seriousViolations } from './axe';
-import { launchChromium, phoneContext } from './chromium';
+import { openPhonePage, type PhonePage } from './harnessPage';
 
 // Lesson management in the application itself (the release page "/"): a
 // video lesson written into OPFS before the app starts is renamed, given a
@@ -18,7 +17,7 @@ const id = '1767000000000000';
 const lessonDir = `/tallivo/lessons/${id}`;
 
 let dir: string;
-let browser: Browser;
+let phone: PhonePage;
 let page: Page;
 let picture: string;
 let notes: string;
@@ -64,9 +63,8 @@ beforeAll(async () => {
     progress: new TrainingProgress({ phase: 'intensive', markedClipIds: ['c1'] }),
   });
 
-  browser = await launchChromium();
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
+  phone = await openPhonePage();
+  page = phone.page;
   page.on('pageerror', (e) => console.error('page error:', e));
   // A plain asset of the same origin: OPFS is reachable before the app starts.
   await page.goto('/assets/fonts/DMSans-OFL.txt');
@@ -80,7 +78,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await phone?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -106,7 +104,7 @@ function list(path: string): Promise<string[] | null> {
       let d = await navigator.storage.getDirectory();
       for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
       const names: string[] = [];
-      for await (const name of (d as any).keys()) names.push(name);
+      for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
       return names.sort();
     } catch {
       return null;
@@ -114,13 +112,19 @@ function list(path: string): Promise<string[] | null> {
   }, path);
 }
 
-async function lessonFile(): Promise<any> {
+/** The parts of the stored lesson file the test reads. */
+interface StoredLesson {
+  title: string;
+  coverPath: string | null;
+}
+
+async function lessonFile(): Promise<StoredLesson> {
   const text = await page.evaluate(async (p) => {
     let d = await navigator.storage.getDirectory();
     for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
     return (await (await d.getFileHandle('lesson.json')).getFile()).text();
   }, lessonDir);
-  return JSON.parse(text);
+  return JSON.parse(text) as StoredLesson;
 }
 
 async function shot(name: string) {
@@ -198,7 +202,7 @@ test('a lesson is renamed, given a cover from the picker, relieved of it, and de
   picker = await chooser;
   await picker.setFiles(picture);
   await expect.poll(async () => (await lessonFile()).coverPath).toMatch(new RegExp(`^${lessonDir}/cover-[A-Za-z0-9]+/image$`));
-  const coverPath: string = (await lessonFile()).coverPath;
+  const coverPath = (await lessonFile()).coverPath!;
   const coverDir = coverPath.split('/')[4];
   expect(await list(lessonDir)).toEqual([coverDir, 'lesson.json', 'recordings', 'video.mp4']);
   expect(await list(`${lessonDir}/${coverDir}`)).toEqual(['image']);
