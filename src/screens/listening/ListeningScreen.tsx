@@ -76,7 +76,7 @@ export function ListeningScreen({ lesson, store, onClose, lifecycle }: Listening
               </IconButton>
             </span>
           </Tooltip>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
             {shown.displayTitle}
           </Typography>
         </Toolbar>
