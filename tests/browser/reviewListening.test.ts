@@ -247,3 +247,28 @@ test('a lesson plays in the background: the mini player on every tab opens the l
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);
+
+test('a video lesson shows its picture on the listening screen and plays on after leaving it', async () => {
+  const { context, page, errors } = await freshPage();
+  await openApp(page);
+  await page.getByRole('button', { name: /^Did You Catch the New Time\?，/ }).click();
+  await page.getByRole('button', { name: /^只听视频/ }).click();
+  const screen = page.getByRole('region', { name: '自由泛听' });
+  const slider = screen.getByRole('slider', { name: '收听位置' });
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')), { timeout: 20000 }).toBeGreaterThan(1000);
+  expect(await screen.locator('[data-testid="tallivo-video-surface"] video').count()).toBe(1);
+  await page.mouse.move(0, 0);
+  await shot(page, 'listening-screen-video');
+
+  await screen.getByRole('button', { name: '返回首页，继续后台收听' }).click();
+  await screen.waitFor({ state: 'detached' });
+  const video = await page.evaluate(() => {
+    const element = document.querySelector<HTMLVideoElement>('video[data-tallivo-player]');
+    return element ? { paused: element.paused, connected: element.isConnected } : null;
+  });
+  expect(video).toEqual({ paused: false, connected: true });
+  await page.getByRole('region', { name: '素材详情' }).getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('listening-mini-player').getByText('Did You Catch the New Time?').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);
