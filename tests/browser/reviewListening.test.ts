@@ -106,6 +106,8 @@ test('the 难句 tab lists the marked sentences of stored lessons with the badge
   await openApp(page);
   await page.getByRole('tab', { name: /难句/ }).click();
   await page.getByText('还没有待复习的难句').waitFor();
+  // Nothing of the kept-alive library tab shows through.
+  expect(await page.getByRole('button', { name: '上传视频' }).isVisible()).toBe(false);
   expect(await page.getByRole('button', { name: /复习全部/ }).count()).toBe(0);
   await shot(page, 'review-empty');
 
