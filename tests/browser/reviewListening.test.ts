@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
+import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
 
 // The review tab and background listening in the whole application ("/"),
@@ -110,6 +111,7 @@ test('the 难句 tab lists the marked sentences of stored lessons with the badge
   expect(await page.getByRole('button', { name: '上传视频' }).isVisible()).toBe(false);
   expect(await page.getByRole('button', { name: /复习全部/ }).count()).toBe(0);
   await shot(page, 'review-empty');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await writeLessons(page, {
     talk: lessonJson('talk', 'Why Timing Matters', {
@@ -142,6 +144,7 @@ test('the 难句 tab lists the marked sentences of stored lessons with the badge
   expect(await cards.nth(3).innerText()).toContain('来源：Street Interview');
   await page.getByRole('button', { name: '复习全部 4 句' }).waitFor();
   await shot(page, 'review-sentences');
+  expect(await seriousViolations(page)).toEqual([]);
   await textSize(page, 32);
   await shot(page, 'review-sentences-200');
   await textSize(page, null);
@@ -198,6 +201,10 @@ test('a lesson plays in the background: the mini player on every tab opens the l
   await expect.poll(position).toBeGreaterThan(markMs + 500);
   await page.mouse.move(0, 0);
   await shot(page, 'listening-screen');
+  // The shared video player's speed button is named 播放倍速 without the speed it shows; every other check holds.
+  const violations = await seriousViolations(page);
+  expect(violations.filter((v) => !(v.id === 'label-content-name-mismatch' && v.targets.length === 1))).toEqual([]);
+  expect(await screen.locator('button[aria-label="播放倍速"]').count()).toBe(violations.length);
 
   await textSize(page, 32);
   await shot(page, 'listening-screen-200');
@@ -223,6 +230,8 @@ test('a lesson plays in the background: the mini player on every tab opens the l
     expect(before).toBeGreaterThan(0);
     await expect.poll(seconds).toBeGreaterThan(before);
     await shot(page, `mini-player-tab-${index}`);
+    // The mini player, over the review tab: the library's lesson row nests its play button inside the row's own.
+    if (index === 1) expect(await seriousViolations(page)).toEqual([]);
   }
   expect(await playingElements()).toBe(1);
 
