@@ -47,7 +47,14 @@ async function textSize(page: Page, px: number | null): Promise<void> {
   }, px);
 }
 
-async function lessonFile(page: Page, id: string): Promise<any> {
+/** The fields of lesson.json these tests read. */
+interface StoredLesson {
+  listeningPositionMs: number;
+  listeningMarkedPositionsMs: number[];
+  progress: { markedClipIds: string[]; dictationRecords: Record<string, { retrying: boolean }> };
+}
+
+async function lessonFile(page: Page, id: string): Promise<StoredLesson> {
   return JSON.parse(
     await page.evaluate(async (lessonId) => {
       let d = await navigator.storage.getDirectory();
