@@ -6,8 +6,9 @@
 // when prepared texts are given, with the stand-in recogniser).
 import '../ui/design/fonts';
 import { createRoot } from 'react-dom/client';
-import { appServicesOf, createBrowserServices } from '../app/browserServices';
+import { appServicesOf, createBrowserServices, listeningEnvironmentOf } from '../app/browserServices';
 import { TallivoApp } from '../app/TallivoApp';
+import { configureListeningService } from '../listening';
 import type { ModelArtifact } from '../media/modelsManifest';
 import { TranscriptionService } from '../media/transcriptionService';
 import { registerE2E } from './registry';
@@ -30,7 +31,9 @@ export const appE2E = registerE2E('app', {
     container.id = 'root';
     document.body.appendChild(container);
     const transcription = new TranscriptionService({ createWorker: harnessTranscriptionWorkers(options.manifest, options.texts ?? null) });
-    const services = appServicesOf({ ...createBrowserServices(), transcription });
-    createRoot(container).render(<TallivoApp services={services} />);
+    const browser = { ...createBrowserServices(), transcription };
+    // Background listening as the app's entry sets it up, on the same services; it starts on first use.
+    configureListeningService(listeningEnvironmentOf(browser));
+    createRoot(container).render(<TallivoApp services={appServicesOf(browser)} />);
   },
 });

@@ -43,7 +43,7 @@ export function AppShell({ store }: { store: LessonStore }) {
 
   const onPractise = useCallback(
     (toPractise: readonly ReviewGroupLike[]) =>
-      void practiceReview(toPractise, {
+      practiceReview(toPractise, {
         lessonById: (id) => store.lessonById(id),
         isMounted: () => mounted.current,
         openPractice,

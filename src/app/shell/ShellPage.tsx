@@ -13,7 +13,7 @@ export function ShellPage({ title, children }: { title: string; children?: React
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1 }}>{children}</Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );
 }

@@ -7,7 +7,10 @@
 import type { ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
+import type { ReviewGroup } from '../../review';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
+import { ListeningMiniPlayer } from '../../screens/listening/ListeningMiniPlayer';
+import { ReviewPage } from '../../screens/review/ReviewPage';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { ShellPage } from './ShellPage';
 
@@ -16,14 +19,24 @@ export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
   return <LibraryScreen store={store} />;
 }
 
-/** Tab 1: the title bar "难句复习". Wire `ReviewPage(store, groups, practise, busy)` as its body. */
-export function ReviewTab(_props: {
+/** Tab 1: the title bar "难句复习" over the review page. */
+export function ReviewTab({
+  store,
+  groups,
+  onPractise,
+  reviewing,
+}: {
   store: LessonStore;
-  groups: readonly ReviewGroupLike[];
-  onPractise: (groups: readonly ReviewGroupLike[]) => void;
+  groups: readonly ReviewGroup[];
+  /** The shell's review run; completes when the run is over. */
+  onPractise: (groups: readonly ReviewGroupLike[]) => Promise<void>;
   reviewing: boolean;
 }): ReactNode {
-  return <ShellPage title="难句复习" />;
+  return (
+    <ShellPage title="难句复习">
+      <ReviewPage store={store} groups={groups} onPractise={onPractise} busy={reviewing} />
+    </ShellPage>
+  );
 }
 
 /** Tab 2: the title bar "个人中心". Wire `PreferencesPage(store, viewPracticeDetails)` as its body. */
@@ -31,9 +44,9 @@ export function PreferencesTab(_props: { store: LessonStore; onViewPracticeDetai
   return <ShellPage title="个人中心" />;
 }
 
-/** Above the tab bar. Wire `ListeningMiniPlayer(store)` here; until then the slot is empty. */
-export function MiniPlayerSlot(_props: { store: LessonStore }): ReactNode {
-  return null;
+/** Above the tab bar: the listening mini player, which takes no room while nothing is loaded. */
+export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
+  return <ListeningMiniPlayer store={store} />;
 }
 
 /**

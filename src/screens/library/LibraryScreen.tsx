@@ -12,6 +12,7 @@ import type { Lesson, LessonStore } from '../../lessons';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
+import { listeningScreenRoute } from '../listening/ListeningScreen';
 import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
 import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
 import { managementDialogs } from '../lessonManagement/managementDialogs';
@@ -43,8 +44,7 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
       // The practice page (PracticeScreen(lesson, store), automatic start, no clip details) opens here.
       openPractice: null,
-      // The background listening page (ListeningScreen(lesson, store)) opens here.
-      openListening: null,
+      openListening: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
       showSnackBar: (message) => void snackBars.show(message),
       ...managementDialogs(navigator),
     };

@@ -216,7 +216,6 @@ export class LibraryModel extends ChangeNotifier {
     this.setOpening(true);
     try {
       const current = this.store.lessonById(lesson.id) ?? lesson;
-      // The listening page (ListeningScreen) is opened here.
       if (this.pages.openListening) await this.pages.openListening(current);
     } finally {
       this.setOpening(false);

@@ -1,0 +1,106 @@
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { useEffect, useRef, useState } from 'react';
+import { listeningStatus } from '../../listening';
+import { useSnackBars } from '../../platform/dialogs/snackBarHost';
+import { useNavigator } from '../../platform/navigation/navigatorContext';
+import { useListenable, useValueNotifier } from '../../platform/react/useListenable';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { miniPlayerLine } from './listeningFormat';
+import { listeningScreenRoute } from './ListeningScreen';
+import type { ListeningScreenStore } from './listeningScreenModel';
+import { MiniPlayerModel } from './miniPlayerModel';
+
+/** The bar above the tab bar while a lesson is loaded in background listening; nothing otherwise. */
+export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) {
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const shown = useRef(false);
+  const [model] = useState(
+    () =>
+      new MiniPlayerModel({
+        lessonById: (id) => store.lessonById(id),
+        openScreen: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
+        showMessage: (message) => void snackBars.show(message),
+        isShown: () => shown.current,
+      }),
+  );
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => () => model.close(), [model]);
+  useListenable(model);
+  const status = useValueNotifier(listeningStatus);
+  if (status === null) return null;
+
+  const line = miniPlayerLine(status);
+  const toggleLabel = status.playing ? '暂停收听' : '继续收听';
+  return (
+    <Box sx={{ pt: 1, pl: 'max(12px, env(safe-area-inset-left))', pr: 'max(12px, env(safe-area-inset-right))' }}>
+      <Box
+        data-testid="listening-mini-player"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          bgcolor: '#E8EFF3',
+          borderRadius: '18px',
+          pr: 1,
+          overflow: 'hidden',
+        }}
+      >
+        <ButtonBase
+          onClick={() => void model.openScreen().catch(() => {})}
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, px: 1.5, py: 1, borderRadius: '18px' }}
+        >
+          <HeadphonesRounded aria-hidden sx={{ color: TallivoColors.primaryDark, flex: 'none' }} />
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography
+              sx={{
+                ...TallivoTextStyles.body,
+                fontSize: TallivoTextStyles.small.fontSize,
+                lineHeight: TallivoTextStyles.small.lineHeight,
+                fontWeight: 600,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {status.title}
+            </Typography>
+            <Typography
+              data-testid="listening-mini-player-line"
+              sx={{
+                ...TallivoTextStyles.small,
+                fontSize: TallivoTextStyles.tag.fontSize,
+                lineHeight: TallivoTextStyles.tag.lineHeight,
+                color: line.error ? TallivoColors.error : TallivoColors.muted,
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            >
+              {line.text}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        <Tooltip title={toggleLabel}>
+          <span>
+            <TallivoPressFeedback enabled={model.canToggle}>
+              <IconButton aria-label={toggleLabel} disabled={!model.canToggle} onClick={() => void model.toggle()}>
+                {status.playing ? <PauseRounded /> : <PlayArrowRounded />}
+              </IconButton>
+            </TallivoPressFeedback>
+          </span>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}

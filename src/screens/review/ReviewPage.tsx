@@ -1,0 +1,126 @@
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import { useEffect, useRef, useState } from 'react';
+import { useListenable } from '../../platform/react/useListenable';
+import { ReviewGroup } from '../../review';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoLogo } from '../../ui/design/TallivoLogo';
+import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { ReviewCard } from './ReviewCard';
+import { practiseAllLabel, reviewCards } from './reviewCards';
+import { ReviewPageModel, type ReviewStore } from './reviewPageModel';
+
+export interface ReviewPageProps {
+  store: ReviewStore;
+  /** The review queue as the shell computed it. */
+  groups: readonly ReviewGroup[];
+  /** The shell's review run; completes when the run is over. */
+  onPractise: (groups: readonly ReviewGroup[]) => Promise<void> | void;
+  /** A review run is going on. */
+  busy: boolean;
+}
+
+/** The body of the 难句 tab: one card per review sentence, and practising one or all of them. */
+export function ReviewPage({ store, groups, onPractise, busy }: ReviewPageProps) {
+  const shellBusy = useRef(busy);
+  shellBusy.current = busy;
+  const practise = useRef(onPractise);
+  practise.current = onPractise;
+  const [model] = useState(
+    () =>
+      new ReviewPageModel(
+        store,
+        (toPractise) => practise.current(toPractise),
+        () => shellBusy.current,
+      ),
+  );
+  useEffect(() => () => model.close(), [model]);
+  useListenable(model);
+
+  const cards = reviewCards(groups);
+  const pageBusy = model.busy;
+  const allLabel = practiseAllLabel(cards.entries.length);
+
+  return (
+    <Box data-storage-key="review-page" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 2 }}>
+        {(pageBusy || model.notice !== null) && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {pageBusy && <LinearProgress aria-label="正在处理难句" />}
+            {model.notice !== null && (
+              <Typography aria-live="polite" role="status" sx={{ ...TallivoTextStyles.small, color: TallivoColors.error }}>
+                {model.notice}
+              </Typography>
+            )}
+          </Box>
+        )}
+        {cards.entries.length > 0 ? (
+          cards.entries.map((entry) => (
+            <ReviewCard
+              key={JSON.stringify([entry.group.lesson.id, entry.clip.id])}
+              entry={entry}
+              disabled={pageBusy}
+              onRemove={() => void model.remove(entry.group, entry.clip)}
+              onPractise={() => void model.practice([new ReviewGroup(entry.group.lesson, [entry.clip.id])])}
+            />
+          ))
+        ) : (
+          <EmptyReview />
+        )}
+      </Box>
+      {allLabel !== null && (
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            px: 2,
+            py: 1.5,
+            bgcolor: TallivoColors.page,
+            borderTop: `1px solid ${TallivoColors.line}`,
+          }}
+        >
+          <TallivoPressFeedback enabled={!pageBusy}>
+            <Button
+              variant="contained"
+              disabled={pageBusy}
+              startIcon={<PlayArrowRounded />}
+              onClick={() => void model.practice(cards.groups)}
+            >
+              {allLabel}
+            </Button>
+          </TallivoPressFeedback>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function EmptyReview() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        py: 6,
+      }}
+    >
+      <TallivoLogo size={64} />
+      <Typography component="h2" sx={TallivoTextStyles.heading}>
+        还没有待复习的难句
+      </Typography>
+      <Typography sx={TallivoTextStyles.small}>
+        在练习中标记难句，或开始听写重试后，
+        <br />
+        需要复习的句子会显示在这里。
+      </Typography>
+    </Box>
+  );
+}
