@@ -5,6 +5,7 @@ import type { FileSystem } from '../platform/files/fileSystem';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
+import type { PreferencesServices } from '../screens/preferences/preferencesServices';
 
 /**
  * What the views are built on: the file system, the asset bundle, how the
@@ -20,6 +21,7 @@ export interface AppServices {
   preparation: PreparationServices;
   /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
   ownership?: StoreOwnership | null;
+  preferences: PreferencesServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

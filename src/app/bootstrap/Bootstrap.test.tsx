@@ -10,6 +10,7 @@ import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import type { StoreOwnership } from '../../platform/locks/storeOwnership';
 import type { AppServices } from '../appServices';
+import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import { TallivoApp } from '../TallivoApp';
 
 let files: NodeFileSystem;
@@ -34,6 +35,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       transcribe: async () => [],
       stopListening: async () => {},
     },
+    preferences: { assets: { loadText: async () => '' }, storage: { estimate: async () => null }, licences: new LicenseRegistry() },
   };
 }
 

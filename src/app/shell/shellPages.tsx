@@ -8,7 +8,9 @@ import type { ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
+import { PreferencesPage } from '../../screens/preferences/PreferencesPage';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
+import { useAppServices } from '../appServices';
 import { ShellPage } from './ShellPage';
 
 /** Tab 0: the library. */
@@ -26,9 +28,14 @@ export function ReviewTab(_props: {
   return <ShellPage title="难句复习" />;
 }
 
-/** Tab 2: the title bar "个人中心". Wire `PreferencesPage(store, viewPracticeDetails)` as its body. */
-export function PreferencesTab(_props: { store: LessonStore; onViewPracticeDetails: () => void }): ReactNode {
-  return <ShellPage title="个人中心" />;
+/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details. */
+export function PreferencesTab({ store, onViewPracticeDetails }: { store: LessonStore; onViewPracticeDetails: () => void }): ReactNode {
+  const { preferences } = useAppServices();
+  return (
+    <ShellPage title="个人中心">
+      <PreferencesPage store={store} services={preferences} onViewPracticeDetails={onViewPracticeDetails} />
+    </ShellPage>
+  );
 }
 
 /** Above the tab bar. Wire `ListeningMiniPlayer(store)` here; until then the slot is empty. */
@@ -37,6 +44,9 @@ export function MiniPlayerSlot(_props: { store: LessonStore }): ReactNode {
 }
 
 /**
+ * The practice screen opens the preferences page with `preferencesRoute(store,
+ * useAppServices().preferences)` (src/screens/preferences/PreferencesPage.tsx).
+ *
  * The practice screen route for the shell's review run and practice details.
  * Wire `PracticeScreen` here; until it lands, opening it fails with a plain
  * message, which the review run reports in its snack bar.

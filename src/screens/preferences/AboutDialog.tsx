@@ -1,0 +1,45 @@
+import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
+import { showDialog } from '../../platform/dialogs/showDialog';
+import type { LicenseRegistry } from '../../platform/licences/licenseRegistry';
+import type { Navigator } from '../../platform/navigation/navigator';
+import { TallivoLogo } from '../../ui/design/TallivoLogo';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { licenseRoute } from './LicensePage';
+import { AboutTexts } from './preferencesTexts';
+
+/** The about dialog; its licence button opens the licence page above it. */
+export function showAboutDialog(navigator: Navigator, licences: Pick<LicenseRegistry, 'licenses'>): Promise<void> {
+  return showDialog<void>(
+    navigator,
+    (close) => <AboutDialog onViewLicences={() => void navigator.push(licenseRoute(licences))} onClose={() => close()} />,
+    { name: AboutTexts.name },
+  );
+}
+
+function AboutDialog({ onViewLicences, onClose }: { onViewLicences: () => void; onClose: () => void }) {
+  return (
+    <>
+      <DialogContent sx={{ pt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <TallivoLogo size={56} />
+          <Typography component="h2" sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
+            {AboutTexts.name}
+          </Typography>
+        </Box>
+        {AboutTexts.paragraphs.map((paragraph) => (
+          <Typography key={paragraph} sx={TallivoTextStyles.body}>
+            {paragraph}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="text" onClick={onViewLicences}>
+          {AboutTexts.viewLicences}
+        </Button>
+        <Button variant="text" onClick={onClose}>
+          {AboutTexts.close}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
