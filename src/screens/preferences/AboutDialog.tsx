@@ -7,13 +7,18 @@ import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { licenseRoute } from './LicensePage';
 import { AboutTexts } from './preferencesTexts';
 
-/** The about dialog; its licence button opens the licence page above it. */
-export function showAboutDialog(navigator: Navigator, licences: Pick<LicenseRegistry, 'licenses'>): Promise<void> {
-  return showDialog<void>(
+/**
+ * The about dialog; its licence button closes it and opens the licence page.
+ * The page does not open above the dialog: a modal dialog keeps focus and
+ * hides everything outside itself from assistive technology.
+ */
+export async function showAboutDialog(navigator: Navigator, licences: Pick<LicenseRegistry, 'licenses'>): Promise<void> {
+  const choice = await showDialog<'licences'>(
     navigator,
-    (close) => <AboutDialog onViewLicences={() => void navigator.push(licenseRoute(licences))} onClose={() => close()} />,
+    (close) => <AboutDialog onViewLicences={() => close('licences')} onClose={() => close()} />,
     { name: AboutTexts.name },
   );
+  if (choice === 'licences') await navigator.push(licenseRoute(licences));
 }
 
 function AboutDialog({ onViewLicences, onClose }: { onViewLicences: () => void; onClose: () => void }) {
