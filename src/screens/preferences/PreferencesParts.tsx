@@ -120,6 +120,8 @@ export function CompactIconButton({
               borderRadius: 999,
               bgcolor: TallivoColors.primaryTint,
               color: TallivoColors.primaryDark,
+              // The icon button's own hover look turns transparent on touch screens after a tap.
+              '&:hover': { bgcolor: TallivoColors.primaryTint, '@media (hover: none)': { bgcolor: TallivoColors.primaryTint } },
               '@media (hover: hover)': { '&:hover': { bgcolor: TallivoColors.line } },
               '&.Mui-disabled': { bgcolor: TallivoColors.primaryTint, color: withAlpha(TallivoColors.primaryDark, Math.round(0.38 * 255)) },
             }}
@@ -193,8 +195,19 @@ export function GapSelect({
         height: size.height,
         borderRadius: '14px',
         bgcolor: TallivoColors.page,
-        '& .MuiSelect-select': { ...TallivoTextStyles.body, py: 0, pl: 1.5, display: 'flex', alignItems: 'center', height: '100%' },
-        '& .MuiSvgIcon-root': { color: TallivoColors.primaryDark },
+        // The width leaves 28 beside the label for the padding and the arrow, which does not grow with the text.
+        '& .MuiSelect-select.MuiSelect-select': {
+          ...TallivoTextStyles.body,
+          py: 0,
+          pl: '6px',
+          pr: '22px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          whiteSpace: 'nowrap',
+        },
+        '& .MuiSelect-icon': { color: TallivoColors.primaryDark, fontSize: '24px', right: 0 },
       }}
     >
       {gapChoices(valueMs).map((ms) => (
