@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { rm } from 'node:fs/promises';
 import { LessonStore, PracticeSettings } from '../../lessons';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
@@ -9,7 +9,7 @@ import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
 import { createTallivoTheme } from '../../ui/design/theme';
-import { PreferencesPage } from './PreferencesPage';
+import { PreferencesPage, preferencesRoute } from './PreferencesPage';
 import type { PreferencesServices } from './preferencesServices';
 
 let files: NodeFileSystem;
@@ -79,6 +79,26 @@ test('the stepper stops at 10 and at 1, and each step is saved', async () => {
   await screen.findByText('素材、语音模型、练习记录与录音保存在本机。设置修改自动保存，下次进入练习生效。');
 });
 
+test('a failed save keeps the stored value on screen, says why in the error colour, and 重试保存 saves it', async () => {
+  const failing = { on: true };
+  const write = files.writeText.bind(files);
+  files.writeText = async (path, text, options) => {
+    if (failing.on && path.endsWith('settings.json.tmp')) throw new Error('存储空间不足，请清理后重试。');
+    return write(path, text, options);
+  };
+  renderPage();
+  fireEvent.click(screen.getByRole('button', { name: '增加一遍' }));
+  const status = await screen.findByText('偏好未保存，仍使用上次保存的设置。Error: 存储空间不足，请清理后重试。');
+  expect(status.getAttribute('role')).toBe('status');
+  expect(getComputedStyle(status).color).toBe('rgb(181, 71, 71)');
+  expect(screen.getByLabelText('每句重复次数 5')).toBeTruthy();
+  failing.on = false;
+  fireEvent.click(screen.getByRole('button', { name: '重试保存' }));
+  await screen.findByLabelText('每句重复次数 6');
+  expect(store.settings.repeats).toBe(6);
+  await waitFor(() => expect(screen.queryByRole('button', { name: '重试保存' })).toBeNull());
+});
+
 test('a pause that is not a fixed choice shows as an extra choice in its own drop-down only', async () => {
   await store.saveSettings(new PracticeSettings({ repeatGapMs: 2345 }));
   renderPage();
@@ -141,4 +161,33 @@ test('the about dialog leads to the licence page, which lists every registered p
   const detail = within(await screen.findByRole('region', { name: 'Whisper tiny.en' }));
   expect(detail.getByText('MIT License')).toBeTruthy();
   expect(detail.getByText('Copyright OpenAI')).toBeTruthy();
+});
+
+test('opened from the practice screen it is a page of its own titled 偏好设置, without 练习详情, closed by 返回', async () => {
+  const navigator = new Navigator(new MemoryHistory());
+  render(
+    <ThemeProvider theme={createTallivoTheme()}>
+      <NavigatorHost navigator={navigator}>
+        <p>practice</p>
+      </NavigatorHost>
+    </ThemeProvider>,
+  );
+  let closed!: Promise<void | undefined>;
+  act(() => {
+    closed = navigator.push(
+      preferencesRoute(store, {
+        assets: { loadText: async () => '' },
+        storage: { estimate: async () => null },
+        licences: new LicenseRegistry(),
+      }),
+    );
+  });
+  const page = within(await screen.findByRole('region', { name: '偏好设置' }));
+  expect(page.getByRole('heading', { level: 1 }).textContent).toBe('偏好设置');
+  expect(page.queryByText('练习详情')).toBeNull();
+  expect(page.getAllByRole('heading', { level: 2 })[0].textContent).toBe('练习设置');
+  await page.findByText('0 B');
+  fireEvent.click(page.getByRole('button', { name: '返回' }));
+  await closed;
+  expect(navigator.entries).toHaveLength(0);
 });
