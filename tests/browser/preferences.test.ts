@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
 
 const shots = 'docs/screenshots';
@@ -52,6 +53,11 @@ async function settingsFile(page: Page): Promise<{ text: string; size: number } 
 
 const prefs = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 
+async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  const violations = await seriousViolations(page);
+  expect(violations, `${where}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
+}
+
 test('preferences are saved to settings.json and survive a reload; the storage use counts the files in OPFS', async () => {
   await withPhone(async (context) => {
     const page = await seedFile(context, 'models', 'silero_vad.onnx', 307200);
@@ -83,6 +89,7 @@ test('preferences are saved to settings.json and survive a reload; the storage u
     await expect.poll(() => size.innerText()).toBe(`${((307200 + settingsBytes) / 1024).toFixed(1)} KB`);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${shots}/preferences.png` });
+    await expectNoSeriousViolations(page, 'preferences');
 
     await page.reload();
     await page.getByRole('tab', { name: /我的/ }).click();
@@ -105,6 +112,7 @@ test('the privacy page, the about dialog and the licence page open', async () =>
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/privacy.png` });
+    await expectNoSeriousViolations(page, 'privacy');
     // The phone's back gesture closes it.
     await page.goBack();
     await privacy.waitFor({ state: 'detached' });
@@ -115,6 +123,7 @@ test('the privacy page, the about dialog and the licence page open', async () =>
     await dialog.getByText('用自己的视频或音频逐句精听、听写、跟读与复述。学习记录和录音保存在本机。').waitFor();
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/about.png` });
+    await expectNoSeriousViolations(page, 'about dialog');
     await dialog.getByRole('button', { name: '查看许可' }).click();
 
     const licences = page.getByRole('region', { name: '开源许可' });
@@ -125,6 +134,7 @@ test('the privacy page, the about dialog and the licence page open', async () =>
     for (const name of ['react', 'react-dom', '@mui/material', 'mediabunny', 'sherpa-onnx', 'hash-wasm']) expect(names).toContain(name);
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/licences.png` });
+    await expectNoSeriousViolations(page, 'licences');
     await licences.getByRole('listitem').filter({ hasText: 'DM Sans' }).click();
     const font = page.getByRole('region', { name: 'DM Sans' });
     await font
@@ -133,6 +143,7 @@ test('the privacy page, the about dialog and the licence page open', async () =>
       .waitFor();
     await page.waitForTimeout(250);
     await page.screenshot({ path: `${shots}/licence-dm-sans.png` });
+    await expectNoSeriousViolations(page, 'one licence');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import type { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import type { Navigator } from '../../platform/navigation/navigator';
@@ -24,13 +24,12 @@ export async function showAboutDialog(navigator: Navigator, licences: Pick<Licen
 function AboutDialog({ onViewLicences, onClose }: { onViewLicences: () => void; onClose: () => void }) {
   return (
     <>
-      <DialogContent sx={{ pt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <TallivoLogo size={56} />
-          <Typography component="h2" sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
-            {AboutTexts.name}
-          </Typography>
-        </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3, pt: 3, pb: 2 }}>
+        <TallivoLogo size={56} />
+        {/* The dialog title names the dialog. */}
+        <DialogTitle sx={{ ...TallivoTextStyles.heading, p: 0, overflowWrap: 'anywhere' }}>{AboutTexts.name}</DialogTitle>
+      </Box>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {AboutTexts.paragraphs.map((paragraph) => (
           <Typography key={paragraph} sx={TallivoTextStyles.body}>
             {paragraph}

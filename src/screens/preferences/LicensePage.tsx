@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { licenseParagraphs, type LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import type { Route } from '../../platform/navigation/navigator';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
@@ -56,10 +56,9 @@ function LicensePage({ licences, onBack }: { licences: Pick<LicenseRegistry, 'li
               }}
             >
               {model.packages.map((item, index) => (
-                <Fragment key={item.name}>
+                <Box key={item.name} role="listitem">
                   {index > 0 && <Divider sx={{ mx: 2 }} />}
                   <ButtonBase
-                    role="listitem"
                     onClick={() => open(item)}
                     sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 1.5, px: 2, py: 1, minHeight: 56 }}
                   >
@@ -73,7 +72,7 @@ function LicensePage({ licences, onBack }: { licences: Pick<LicenseRegistry, 'li
                     </Box>
                     <ChevronRightRounded aria-hidden sx={{ fontSize: rem(18), color: TallivoColors.muted, flex: 'none' }} />
                   </ButtonBase>
-                </Fragment>
+                </Box>
               ))}
             </Box>
           </>

@@ -157,7 +157,7 @@ test('the about dialog leads to the licence page, which lists every registered p
   const page = within(await screen.findByRole('region', { name: '开源许可' }));
   const rows = await page.findAllByRole('listitem');
   expect(rows.map((r) => r.textContent)).toEqual(['Whisper tiny.en1 项许可', 'react1 项许可']);
-  fireEvent.click(rows[0]);
+  fireEvent.click(within(rows[0]).getByRole('button'));
   const detail = within(await screen.findByRole('region', { name: 'Whisper tiny.en' }));
   expect(detail.getByText('MIT License')).toBeTruthy();
   expect(detail.getByText('Copyright OpenAI')).toBeTruthy();

@@ -30,7 +30,18 @@ export function SubPage({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: flush ? 0 : 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      {/* Focusable so that a page of plain text can be scrolled from the keyboard. */}
+      <Box
+        tabIndex={0}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: flush ? 0 : 2,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: -2 },
+        }}
+      >
         {children}
       </Box>
     </Box>
