@@ -6,6 +6,7 @@ import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { ClipDetailsServices } from '../screens/clipDetails/clipDetailsModel';
 import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
+import type { PreferencesServices } from '../screens/preferences/preferencesServices';
 
 /**
  * What the views are built on: the file system, the asset bundle, how the
@@ -22,6 +23,7 @@ export interface AppServices {
   /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
   ownership?: StoreOwnership | null;
   clipDetails: ClipDetailsServices;
+  preferences: PreferencesServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

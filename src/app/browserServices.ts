@@ -24,6 +24,8 @@ import type { FilePicker } from '../platform/picker/filePicker';
 import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { licenseRegistry } from '../platform/licences/licenseRegistry';
+import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
 import type { AppServices } from './appServices';
 
@@ -52,6 +54,8 @@ export interface BrowserServices {
   obtainAudioSession: AudioSessionProvider;
   /** Which tab owns the stored data (Web Locks); null where the browser has none. */
   storeOwnership: StoreOwnership | null;
+  /** `navigator.storage.estimate()`. */
+  storageEstimator: StorageEstimator;
 }
 
 /** The real services of the browser. */
@@ -71,13 +75,25 @@ export function createBrowserServices(): BrowserServices {
     mediaSession: new BrowserMediaSessionService(fileSystem),
     obtainAudioSession: browserAudioSession,
     storeOwnership: browserStoreOwnership(),
+    storageEstimator: browserStorageEstimator(),
   };
 }
 
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
 export function appServicesOf(browser: BrowserServices): AppServices {
-  const { fileSystem, assets, clock, picker, imageDecoder, coverMedia, extractionMedia, transcription, createPlayer, storeOwnership } =
-    browser;
+  const {
+    fileSystem,
+    assets,
+    clock,
+    picker,
+    imageDecoder,
+    coverMedia,
+    extractionMedia,
+    transcription,
+    createPlayer,
+    storeOwnership,
+    storageEstimator,
+  } = browser;
   return {
     fileSystem,
     assets,
@@ -100,6 +116,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       stopListening,
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
+    preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
   };
 }
 

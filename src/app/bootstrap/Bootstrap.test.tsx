@@ -12,6 +12,7 @@ import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import type { StoreOwnership } from '../../platform/locks/storeOwnership';
 import type { AppServices } from '../appServices';
+import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import { TallivoApp } from '../TallivoApp';
 
 let files: NodeFileSystem;
@@ -48,6 +49,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       createPlayer: (path) => new FakeMediaPlayer(path, clock),
       lifecycle: Object.assign(new ChangeNotifier(), { state: 'resumed' as const }),
     },
+    preferences: { assets: { loadText: async () => '' }, storage: { estimate: async () => null }, licences: new LicenseRegistry() },
   };
 }
 

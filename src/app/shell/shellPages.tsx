@@ -11,7 +11,9 @@ import type { ReviewGroup } from '../../review';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ListeningMiniPlayer } from '../../screens/listening/ListeningMiniPlayer';
 import { ReviewPage } from '../../screens/review/ReviewPage';
+import { PreferencesPage } from '../../screens/preferences/PreferencesPage';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
+import { useAppServices } from '../appServices';
 import { ShellPage } from './ShellPage';
 
 /** Tab 0: the library. */
@@ -39,9 +41,14 @@ export function ReviewTab({
   );
 }
 
-/** Tab 2: the title bar "个人中心". Wire `PreferencesPage(store, viewPracticeDetails)` as its body. */
-export function PreferencesTab(_props: { store: LessonStore; onViewPracticeDetails: () => void }): ReactNode {
-  return <ShellPage title="个人中心" />;
+/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details. */
+export function PreferencesTab({ store, onViewPracticeDetails }: { store: LessonStore; onViewPracticeDetails: () => void }): ReactNode {
+  const { preferences } = useAppServices();
+  return (
+    <ShellPage title="个人中心">
+      <PreferencesPage store={store} services={preferences} onViewPracticeDetails={onViewPracticeDetails} />
+    </ShellPage>
+  );
 }
 
 /** Above the tab bar: the listening mini player, which takes no room while nothing is loaded. */
@@ -50,6 +57,9 @@ export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
 }
 
 /**
+ * The practice screen opens the preferences page with `preferencesRoute(store,
+ * useAppServices().preferences)` (src/screens/preferences/PreferencesPage.tsx).
+ *
  * The practice screen route for the shell's review run and practice details.
  * Wire `PracticeScreen` here; until it lands, opening it fails with a plain
  * message, which the review run reports in its snack bar.

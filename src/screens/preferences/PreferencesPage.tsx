@@ -1,0 +1,143 @@
+import { Box, Typography } from '@mui/material';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useEffect, useMemo } from 'react';
+import type { LessonStore } from '../../lessons';
+import { measureStyleOf, TallivoTextStyles } from '../../ui/design/textStyles';
+import { useTextScale } from '../../platform/display/textScale';
+import type { Route } from '../../platform/navigation/navigator';
+import { useNavigator } from '../../platform/navigation/navigatorContext';
+import { useListenable } from '../../platform/react/useListenable';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoCompactSwitch } from '../../ui/design/TallivoCompactSwitch';
+import { showAboutDialog } from './AboutDialog';
+import { PreferencesModel } from './preferencesModel';
+import {
+  CompactIconButton,
+  GapSelect,
+  NavigationRow,
+  PreferencesGroup,
+  RepeatsStepper,
+  RetrySaveButton,
+  SettingRow,
+} from './PreferencesParts';
+import { canDecreaseRepeats, canIncreaseRepeats, formatSize, settingControlSize, storageText } from './preferencesRules';
+import type { PreferencesServices } from './preferencesServices';
+import { PreferencesTexts } from './preferencesTexts';
+import { privacyRoute } from './PrivacyPage';
+import { SubPage } from './SubPage';
+
+export interface PreferencesPageProps {
+  store: LessonStore;
+  services: PreferencesServices;
+  /** Opens the practice details; without it the page has no "练习详情" row. */
+  onViewPracticeDetails?: (() => void) | null;
+}
+
+/** The preferences page opened from the practice screen: its own title bar above the page, no details row. */
+export function preferencesRoute(store: LessonStore, services: PreferencesServices): Route<void> {
+  return {
+    name: PreferencesTexts.practicePageTitle,
+    build: (entry) => (
+      <SubPage title={PreferencesTexts.practicePageTitle} onBack={() => entry.pop()} flush>
+        <PreferencesPage store={store} services={services} />
+      </SubPage>
+    ),
+  };
+}
+
+/**
+ * The practice settings, saved on every change, the storage the application
+ * takes, and the way to the practice details, the privacy text and the about dialog.
+ */
+export function PreferencesPage({ store, services, onViewPracticeDetails }: PreferencesPageProps) {
+  const navigator = useNavigator();
+  // A different store gets a model of its own, which counts again.
+  const model = useMemo(() => new PreferencesModel(store, services.storage), [store, services.storage]);
+  useListenable(store);
+  useListenable(model);
+  useEffect(() => model.attach(), [model]);
+  const scale = useTextScale();
+  const settings = store.settings;
+  const size = settingControlSize(settings, measureStyleOf(TallivoTextStyles.body), scale);
+  const saving = model.saving;
+  const showError = !saving && model.saveError !== null;
+
+  return (
+    <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      {onViewPracticeDetails && (
+        <PreferencesGroup>
+          <NavigationRow label={PreferencesTexts.details} onOpen={onViewPracticeDetails} />
+        </PreferencesGroup>
+      )}
+      <PreferencesGroup title={PreferencesTexts.practiceGroup}>
+        <SettingRow label={PreferencesTexts.repeats}>
+          <RepeatsStepper
+            repeats={settings.repeats}
+            size={size}
+            canDecrease={canDecreaseRepeats(settings.repeats, saving)}
+            canIncrease={canIncreaseRepeats(settings.repeats, saving)}
+            onChange={(repeats) => void model.update('repeats', repeats)}
+          />
+        </SettingRow>
+        <SettingRow label={PreferencesTexts.repeatGap}>
+          <GapSelect
+            label={PreferencesTexts.repeatGap}
+            valueMs={settings.repeatGapMs}
+            size={size}
+            disabled={saving}
+            onChange={(ms) => void model.update('repeatGapMs', ms)}
+          />
+        </SettingRow>
+        <SettingRow label={PreferencesTexts.clipGap}>
+          <GapSelect
+            label={PreferencesTexts.clipGap}
+            valueMs={settings.clipGapMs}
+            size={size}
+            disabled={saving}
+            onChange={(ms) => void model.update('clipGapMs', ms)}
+          />
+        </SettingRow>
+        <SettingRow label={PreferencesTexts.shadowReference}>
+          <TallivoCompactSwitch
+            value={settings.showShadowReference}
+            label={PreferencesTexts.shadowReference}
+            onChanged={saving ? null : (value) => void model.update('showShadowReference', value)}
+          />
+        </SettingRow>
+      </PreferencesGroup>
+      <PreferencesGroup title={PreferencesTexts.dataGroup}>
+        <SettingRow label={PreferencesTexts.storage}>
+          <Box sx={{ textAlign: 'right' }}>
+            <Typography data-testid="storage-size" sx={{ ...TallivoTextStyles.body, fontVariantNumeric: 'tabular-nums' }}>
+              {storageText(model.storage, PreferencesTexts)}
+            </Typography>
+            {model.estimate && (
+              <Typography data-testid="storage-room" sx={TallivoTextStyles.small}>
+                {PreferencesTexts.roomLeft(formatSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
+              </Typography>
+            )}
+          </Box>
+          <CompactIconButton tooltip={PreferencesTexts.recount} disabled={model.counting} onClick={() => void model.recount()}>
+            <RefreshRounded />
+          </CompactIconButton>
+        </SettingRow>
+        <NavigationRow label={PreferencesTexts.privacy} onOpen={() => void navigator.push(privacyRoute(services.assets))} />
+        <NavigationRow label={PreferencesTexts.about} onOpen={() => void showAboutDialog(navigator, services.licences)} />
+      </PreferencesGroup>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }}>
+        <Typography
+          role="status"
+          aria-live="polite"
+          sx={{ ...TallivoTextStyles.small, color: showError ? TallivoColors.error : TallivoColors.muted, whiteSpace: 'pre-line' }}
+        >
+          {saving ? PreferencesTexts.saving : (model.saveError ?? PreferencesTexts.saved)}
+        </Typography>
+        {model.saveError !== null && model.pendingSettings !== null && (
+          <Box sx={{ alignSelf: 'flex-end' }}>
+            <RetrySaveButton disabled={saving} onClick={() => void model.retrySave()} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

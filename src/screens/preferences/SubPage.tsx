@@ -1,0 +1,54 @@
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import type { ReactNode } from 'react';
+import { TallivoColors } from '../../ui/design/colors';
+
+/** A full-screen page opened from the preferences: a title bar with a back button above a scrolling body. */
+export function SubPage({
+  title,
+  onBack,
+  flush = false,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  /** The body brings its own side padding. */
+  flush?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title="返回">
+            <IconButton aria-label="返回" edge="start" onClick={onBack}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* Focusable so that a page of plain text can be scrolled from the keyboard. */}
+      <Box
+        tabIndex={0}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: flush ? 0 : 2,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: -2 },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** Centres its content in the space a page body leaves. */
+export function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>{children}</Box>;
+}

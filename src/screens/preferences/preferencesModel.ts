@@ -1,0 +1,100 @@
+import type { LessonStore, PracticeSettings, PracticeSettingsFields } from '../../lessons';
+import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { StorageEstimate, StorageEstimator } from '../../platform/storage/storageEstimate';
+import { failureDescription } from '../../platform/failureText';
+import { PreferencesTexts } from './preferencesTexts';
+import { countStoredBytes } from './storageCount';
+
+/** The result of the last finished count of stored bytes. */
+export type StorageCount = { bytes: number } | 'failed';
+
+/** A setting the page changes; the speed belongs to the practice screen's own controls. */
+export type EditableSetting = Exclude<keyof PracticeSettingsFields, 'speed'>;
+
+/**
+ * The preferences page's state: saving the practice settings through the
+ * store (one save at a time, a failed one kept for a retry) and counting the
+ * bytes the application keeps on the device.
+ */
+export class PreferencesModel extends ChangeNotifier {
+  saving = false;
+  saveError: string | null = null;
+  pendingSettings: PracticeSettings | null = null;
+  /** The last finished count; none until the first one ends. */
+  storage: StorageCount | null = null;
+  counting = false;
+  /** The browser's estimate that came with the last count, or none. */
+  estimate: StorageEstimate | null = null;
+  private shown = false;
+  /** Generation of counts: a count whose run has been overtaken changes nothing. */
+  private countRun = 0;
+
+  constructor(
+    readonly store: LessonStore,
+    private readonly estimator: StorageEstimator,
+  ) {
+    super();
+  }
+
+  /** The page is shown: counting starts. Returns the function that ends it. */
+  attach(): () => void {
+    this.shown = true;
+    void this.recount();
+    return () => {
+      this.shown = false;
+      // A count still running is forgotten; showing the page again starts a new one.
+      this.countRun++;
+      this.counting = false;
+    };
+  }
+
+  /** Changes one setting of the store's current settings and saves them. */
+  update<K extends EditableSetting>(field: K, value: PracticeSettingsFields[K]): Promise<void> {
+    return this.save(this.store.settings.copyWith({ [field]: value }));
+  }
+
+  /** Saves `settings`; a change made while a save is running is dropped. */
+  async save(settings: PracticeSettings): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    this.saveError = null;
+    this.pendingSettings = null;
+    this.notifyListeners();
+    try {
+      await this.store.saveSettings(settings);
+    } catch (e) {
+      this.saveError = PreferencesTexts.saveFailed + failureDescription(e);
+      this.pendingSettings = settings;
+    } finally {
+      this.saving = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Saves the settings whose save failed once more. */
+  retrySave(): Promise<void> {
+    const pending = this.pendingSettings;
+    return pending && this.saveError !== null ? this.save(pending) : Promise.resolve();
+  }
+
+  /** Counts the stored bytes again; the previous result stays until this one ends. */
+  async recount(): Promise<void> {
+    if (this.counting || !this.shown) return;
+    const run = ++this.countRun;
+    this.counting = true;
+    this.notifyListeners();
+    const [count, estimate] = await Promise.all([
+      countStoredBytes(this.store.files, this.store.root).then(
+        (bytes): StorageCount => ({ bytes }),
+        (): StorageCount => 'failed',
+      ),
+      // The estimate only adds to the count; without one the row shows the count alone.
+      this.estimator.estimate().catch(() => null),
+    ]);
+    if (run !== this.countRun) return;
+    this.storage = count;
+    this.estimate = estimate;
+    this.counting = false;
+    this.notifyListeners();
+  }
+}

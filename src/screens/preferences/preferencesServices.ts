@@ -1,0 +1,13 @@
+import type { AssetBundle } from '../../platform/assets/assetBundle';
+import type { LicenseRegistry } from '../../platform/licences/licenseRegistry';
+import type { StorageEstimator } from '../../platform/storage/storageEstimate';
+
+/** What the preferences page reads besides the store, handed down from the application. */
+export interface PreferencesServices {
+  /** The privacy text comes from here. */
+  assets: Pick<AssetBundle, 'loadText'>;
+  /** The browser's view of the storage left to the application. */
+  storage: StorageEstimator;
+  /** The licences the licence page lists. */
+  licences: Pick<LicenseRegistry, 'licenses'>;
+}
