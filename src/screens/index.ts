@@ -24,3 +24,5 @@ export {
 } from './practiceSelection/rangeRules';
 export { MaterialDetailScreen, materialDetailRoute, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
 export { type ManageAction } from './materialDetail/materialDetailRules';
+export { DictationComparison, comparisonTexts } from './practice/dictation/DictationComparison';
+export { RetellingPanel, type RetellingPanelProps } from './retelling/RetellingPanel';

@@ -1,0 +1,33 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { PracticeController } from '../../../practice/controller/practiceController';
+import { useListenable } from '../../../platform/react/useListenable';
+
+/** Whole seconds left, rounded up. */
+export function remainingSeconds(ms: number): number {
+  return Math.ceil(ms / 1000);
+}
+
+/**
+ * The one piece that follows the controller's tick: the seconds left of a gap
+ * or capture, or `otherwise` when none is running. Only this leaf re-renders
+ * on every tick.
+ */
+export function RemainingSeconds({
+  controller,
+  format = (s) => `${s}s`,
+  otherwise = null,
+}: {
+  controller: PracticeController;
+  format?: (seconds: number) => string;
+  otherwise?: ReactNode;
+}) {
+  useListenable(controller);
+  const ms = controller.remainingMs;
+  if (ms <= 0) return <>{otherwise}</>;
+  return (
+    <Box component="span" data-testid="remaining-seconds" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+      {format(remainingSeconds(ms))}
+    </Box>
+  );
+}
