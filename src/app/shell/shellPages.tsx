@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
+import { practiceScreenRoute as practicePage } from '../../screens/practice/PracticeScreen';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { ShellPage } from './ShellPage';
 
@@ -38,9 +39,10 @@ export function MiniPlayerSlot(_props: { store: LessonStore }): ReactNode {
 
 /**
  * The practice screen route for the shell's review run and practice details.
- * Wire `PracticeScreen` here; until it lands, opening it fails with a plain
- * message, which the review run reports in its snack bar.
+ * The clip details page (`clipDetailsRoute`) and the preferences page
+ * (`preferencesRoute`) are handed in here once they exist; until then their
+ * buttons on the practice screen stay disabled.
  */
-export function practiceScreenRoute(_store: LessonStore, _request: PracticeScreenRequest): Route<unknown> {
-  throw new Error('练习页面暂不可用。');
+export function practiceScreenRoute(store: LessonStore, request: PracticeScreenRequest): Route<boolean> {
+  return practicePage({ ...request, store, clipDetailsRoute: null, preferencesRoute: null });
 }

@@ -13,6 +13,7 @@ import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
+import { practiceScreenRoute } from '../practice/PracticeScreen';
 import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
 import { LessonRow } from './LessonRow';
 import { LibraryModel, type LibraryPages } from './libraryModel';
@@ -41,8 +42,11 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
           }),
         ),
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
-      // The practice page (PracticeScreen(lesson, store), automatic start, no clip details) opens here.
-      openPractice: null,
+      // The clip details and preferences pages are handed to the practice screen here once they exist.
+      openPractice: (lesson) =>
+        navigator.push(
+          practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false, clipDetailsRoute: null, preferencesRoute: null }),
+        ),
       // The background listening page (ListeningScreen(lesson, store)) opens here.
       openListening: null,
       showSnackBar: (message) => void snackBars.show(message),
