@@ -1,5 +1,6 @@
 import { Box, Button } from '@mui/material';
 import type { ReactElement } from 'react';
+import { useTextScale } from '../../platform/display/textScale';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
@@ -36,6 +37,8 @@ export function PracticeActionButton({ icon, label, onPressed, primary }: Practi
 
 /** The two footer buttons, secondary first, side by side when both labels fit. */
 export function PracticeFooter({ secondary, primary }: { secondary: PracticeActionButtonProps; primary: PracticeActionButtonProps }) {
+  // The 16-point icon and its 4-point gap grow with the text.
+  const iconRoom = 20 * useTextScale();
   return (
     <Box data-testid="practice-footer" sx={{ width: '100%', maxWidth: 600, mx: 'auto', px: 2, py: 1, boxSizing: 'border-box' }}>
       <TallivoActionPair
@@ -44,8 +47,8 @@ export function PracticeFooter({ secondary, primary }: { secondary: PracticeActi
         labelStyle={TallivoTextStyles.label}
         padding={{ x: 12, y: 8 }}
         minHeight={48}
-        firstExtraWidth={secondary.icon ? 20 : 0}
-        secondExtraWidth={primary.icon ? 20 : 0}
+        firstExtraWidth={secondary.icon ? iconRoom : 0}
+        secondExtraWidth={primary.icon ? iconRoom : 0}
         spacing={8}
         first={<PracticeActionButton {...secondary} primary={false} />}
         second={<PracticeActionButton {...primary} primary />}

@@ -82,6 +82,7 @@ export function PracticeScreen(props: PracticeScreenProps) {
       data-testid="practice-screen"
       data-phase={screen.phase}
       data-compact={compact || undefined}
+      data-keyboard-compact={screen.keyboardCompact || undefined}
       sx={{
         height: screen.keyboardInset > 0 ? `calc(100% - ${screen.keyboardInset}px)` : '100%',
         display: 'flex',
@@ -109,6 +110,8 @@ export function PracticeScreen(props: PracticeScreenProps) {
             display: 'flex',
             flexDirection: 'column',
             gap: 1.5,
+            // Items keep their height and the list scrolls, instead of squeezing the picture.
+            '& > *': { flexShrink: 0 },
           }}
         >
           <PracticeContent screen={screen} compact={compact} footer={footer} />
