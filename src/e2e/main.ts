@@ -9,6 +9,7 @@ import './transcription';
 import './listening';
 import './practice';
 import './libraryApp';
+import './practiceScreen';
 
 installE2E();
 window.tallivoE2E.ready = true;
