@@ -18,7 +18,8 @@ import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import { PracticeErrorNotice } from '../practice/PracticeNotice';
 import { recordedAt, time } from '../practice/practiceHelpers';
 import type { PracticeScreenModel } from '../practice/practiceScreenModel';
-import { practiceCard } from '../practice/panels/panelStyles';
+import { useTextScale } from '../../platform/display/textScale';
+import { iconRoom, practiceCard } from '../practice/panels/panelStyles';
 import { RemainingSeconds } from '../practice/panels/RemainingSeconds';
 import { RetellingPanelModel } from './retellingPanelModel';
 
@@ -94,6 +95,7 @@ function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelMo
 /** The retell stage: a written and a spoken retelling, the takes to play back, and the end of the session. */
 export function RetellingPanel({ controller, enabled, readOnly, screen, createPlayer }: RetellingPanelProps) {
   const factory = createPlayer ?? screen?.createPlayer;
+  const room = iconRoom(useTextScale());
   const foreground = useForeground(screen);
   const foregroundRef = useRef(foreground);
   foregroundRef.current = foreground;
@@ -228,7 +230,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
         }
         firstLabel={retellingTexts.skip}
         secondLabel={retellingTexts.complete}
-        secondExtraWidth={20}
+        secondExtraWidth={room}
       />
       <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center' }}>{retellingTexts.skipNote}</Typography>
     </Box>

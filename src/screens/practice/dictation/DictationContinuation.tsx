@@ -1,11 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
-import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
+import { useEffect, useRef } from 'react';
+import { HomeButtonStyles, TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
+import { usePracticeMotion } from '../practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
-import { completedTint } from '../panels/panelStyles';
+import { useTextScale } from '../../../platform/display/textScale';
+import { completedTint, iconRoom } from '../panels/panelStyles';
 import { continueInline } from './dictationFlow';
 
 export const continuationTexts = {
@@ -37,6 +40,17 @@ export function DictationContinuation({
   sessionLength: number;
 }) {
   const labels = continuationLabels(screen.countdown, screen.controller.sessionClipIndex, sessionLength);
+  const panel = useRef<HTMLDivElement | null>(null);
+  const motion = usePracticeMotion();
+  const room = iconRoom(useTextScale());
+  // The result of a check appears below the field, often below the fold: bring it into view once.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = panel.current;
+      if (el && typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', behavior: motion > 0 ? 'smooth' : 'auto' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [motion]);
   const go = (
     <Button
       onClick={enabled ? () => void continueInline(screen) : undefined}
@@ -48,22 +62,26 @@ export function DictationContinuation({
     </Button>
   );
   return (
-    <Box data-testid="dictation-continuation" sx={{ ...completedTint, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box
+      ref={panel}
+      data-testid="dictation-continuation"
+      sx={{ ...completedTint, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+    >
       <Typography role="status" sx={{ ...TallivoTextStyles.body, color: 'inherit' }}>
         {labels.text}
       </Typography>
       {labels.counting ? (
         <TallivoActionPair
           first={
-            <Button onClick={() => screen.cancelAutoContinue()} startIcon={<PauseRounded />} sx={TallivoButtonStyles.secondary}>
+            <Button onClick={() => screen.cancelAutoContinue()} startIcon={<PauseRounded />} sx={HomeButtonStyles.onTint}>
               {continuationTexts.stay}
             </Button>
           }
           second={go}
           firstLabel={continuationTexts.stay}
           secondLabel={labels.button}
-          firstExtraWidth={20}
-          secondExtraWidth={20}
+          firstExtraWidth={room}
+          secondExtraWidth={room}
         />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{go}</Box>

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
+import { HomeButtonStyles, TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
@@ -58,7 +58,7 @@ export function FinishedPanel({ screen }: { screen: PracticeScreenModel }) {
             </Button>
           }
           second={
-            <Button disabled={busy} onClick={() => void practiseAgain(screen)} sx={TallivoButtonStyles.secondary}>
+            <Button disabled={busy} onClick={() => void practiseAgain(screen)} sx={HomeButtonStyles.onTint}>
               {finishedTexts.again}
             </Button>
           }

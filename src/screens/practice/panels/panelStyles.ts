@@ -16,3 +16,8 @@ export const completedTint = {
   color: TallivoColors.onSage,
   borderRadius: '14px',
 } as const;
+
+/** Room a button's start icon takes beside its label (the icon grows with the text size). */
+export function iconRoom(scale: number): number {
+  return 16 * scale + 8;
+}
