@@ -6,6 +6,7 @@ import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
 import { FileSystemContext } from '../ui/appFiles';
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
+import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
 import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
@@ -33,11 +34,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
         <FileSystemContext.Provider value={services.fileSystem}>
           <LibraryServicesContext.Provider value={services.library}>
             <PreparationServicesContext.Provider value={services.preparation}>
-              <SnackBarHost controller={snackBars}>
-                <NavigatorHost navigator={appNavigator}>
-                  <Bootstrap />
-                </NavigatorHost>
-              </SnackBarHost>
+              <PracticeServicesContext.Provider value={services.practice}>
+                <SnackBarHost controller={snackBars}>
+                  <NavigatorHost navigator={appNavigator}>
+                    <Bootstrap />
+                  </NavigatorHost>
+                </SnackBarHost>
+              </PracticeServicesContext.Provider>
             </PreparationServicesContext.Provider>
           </LibraryServicesContext.Provider>
         </FileSystemContext.Provider>

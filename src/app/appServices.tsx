@@ -4,6 +4,7 @@ import type { AssetBundle } from '../platform/assets/assetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { LibraryServices } from '../screens/library/libraryModel';
+import type { PracticeServices } from '../screens/practice/practiceScreenModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
 
 /**
@@ -20,6 +21,7 @@ export interface AppServices {
   preparation: PreparationServices;
   /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
   ownership?: StoreOwnership | null;
+  practice: PracticeServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

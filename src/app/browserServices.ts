@@ -9,6 +9,7 @@ import { browserAudioSession } from '../platform/audioSession/browserAudioSessio
 import { systemClock, type Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/files/fileSystem';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
+import { appLifecycle } from '../platform/lifecycle/appLifecycle';
 import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
@@ -69,7 +70,8 @@ export function createBrowserServices(): BrowserServices {
 
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
 export function appServicesOf(browser: BrowserServices): AppServices {
-  const { fileSystem, assets, clock, picker, coverMedia, extractionMedia, transcription, createPlayer, storeOwnership } = browser;
+  const { fileSystem, assets, clock, picker, coverMedia, extractionMedia, transcription, createPlayer, createRecorder, storeOwnership } =
+    browser;
   return {
     fileSystem,
     assets,
@@ -82,6 +84,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       transcribe: (...args) => transcription.transcribe(...args),
       stopListening,
     },
+    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
   };
 }
 

@@ -8,15 +8,12 @@ import '../ui/design/fonts';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
 import { Clip, Lesson, LessonStore, LocalDateTime, PracticeSettings, TrainingProgress, type PracticePhase } from '../lessons';
+import { appServicesOf, createBrowserServices } from '../app/browserServices';
 import { systemClock, type Clock } from '../platform/clock';
-import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
-import { appLifecycle } from '../platform/lifecycle/appLifecycle';
-import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import { MemoryHistory } from '../platform/navigation/historyPort';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
-import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
-import { practiceScreenRoute } from '../screens/practice/PracticeScreen';
+import { practiceScreenRoute } from '../screens/practice/page/PracticeScreen';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { createTallivoTheme } from '../ui/design/theme';
 import { registerE2E } from './registry';
@@ -34,7 +31,8 @@ export interface PracticeTickStats {
   playing: boolean;
 }
 
-const files = new OpfsFileSystem();
+const browser = createBrowserServices();
+const files = browser.fileSystem;
 let root: Root | null = null;
 let navigator: Navigator | null = null;
 let tickMs: number[] = [];
@@ -83,13 +81,7 @@ registerE2E('practiceScreen', {
     container.style.height = '100vh';
     document.body.appendChild(container);
     navigator = new Navigator(new MemoryHistory());
-    const services = {
-      clock: measuringClock,
-      createPlayer: htmlMediaPlayerFactory(files),
-      createRecorder: () => new BrowserAudioRecorder(files),
-      stopListening: async () => {},
-      lifecycle: appLifecycle(),
-    };
+    const services = { ...appServicesOf(browser).practice, clock: measuringClock };
     root = createRoot(container);
     root.render(
       <ThemeProvider theme={createTallivoTheme()}>

@@ -34,6 +34,15 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       transcribe: async () => [],
       stopListening: async () => {},
     },
+    practice: {
+      clock,
+      createPlayer: (path) => new FakeMediaPlayer(path, clock),
+      createRecorder: () => {
+        throw new Error('no recorder in this test');
+      },
+      stopListening: async () => {},
+      lifecycle: { state: 'resumed', addListener: () => () => {} },
+    },
   };
 }
 

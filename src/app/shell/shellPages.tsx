@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
-import { practiceScreenRoute as practicePage } from '../../screens/practice/PracticeScreen';
+import { practiceScreenRoute as practicePage } from '../../screens/practice/page/PracticeScreen';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { ShellPage } from './ShellPage';
 

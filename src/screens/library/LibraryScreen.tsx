@@ -13,7 +13,7 @@ import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
-import { practiceScreenRoute } from '../practice/PracticeScreen';
+import { practiceScreenRoute } from '../practice/page/PracticeScreen';
 import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
 import { LessonRow } from './LessonRow';
 import { LibraryModel, type LibraryPages } from './libraryModel';

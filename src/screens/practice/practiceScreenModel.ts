@@ -6,7 +6,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
-import { failureMessage } from '../../ui/failureText';
+import { failureMessage } from '../../platform/failureText';
 import { PracticeScreenTexts } from './practiceScreenTexts';
 import { savedProgressTransform } from './savedProgress';
 

@@ -98,7 +98,7 @@ function CompactStrip(props: TallivoStageStripProps) {
   const chipWidth = useMemo(() => {
     const widest = Math.max(...stageEntries.map((e) => measureText(e.title, compactTitleStyle, undefined, scale).width));
     return Math.ceil(12 * scale + 2 + widest + 2 * 12 + 2);
-    // fontsReady: measure again once the real faces are there
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontsReady is the trigger (measure again once the real faces are there), not an input
   }, [scale, fontsReady]);
 
   const current = props.current ?? null;
@@ -112,6 +112,7 @@ function CompactStrip(props: TallivoStageStripProps) {
     [current, reducedMotion],
   );
   // New dimensions: jump; a new stage: glide after the frame that drew it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on new dimensions only, not on a new stage
   useLayoutEffect(() => showActive(false), [available, chipWidth]);
   const firstPhase = useRef(true);
   useLayoutEffect(() => {
@@ -121,6 +122,7 @@ function CompactStrip(props: TallivoStageStripProps) {
     }
     const frame = requestAnimationFrame(() => showActive(true));
     return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the stage changes, not when the motion setting does
   }, [current]);
 
   const chevronWidth = 12 + 6;

@@ -1,16 +1,16 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import type { PracticeController } from '../../practice';
-import type { Route, RouteEntry } from '../../platform/navigation/navigator';
-import { useNavigator, useWillPop } from '../../platform/navigation/navigatorContext';
-import { useTextScale } from '../../platform/display/textScale';
-import { useListenable } from '../../platform/react/useListenable';
-import { TallivoColors } from '../../ui/design/colors';
-import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
+import type { PracticeController } from '../../../practice';
+import type { Route, RouteEntry } from '../../../platform/navigation/navigator';
+import { useNavigator, useWillPop } from '../../../platform/navigation/navigatorContext';
+import { useTextScale } from '../../../platform/display/textScale';
+import { useListenable } from '../../../platform/react/useListenable';
+import { TallivoColors } from '../../../ui/design/colors';
+import { practiceSelectionRoute } from '../../practiceSelection/PracticeSelectionScreen';
 import { PracticeAppBar, toolbarHeight } from './PracticeAppBar';
 import { PracticeContent, PracticeHeader, PracticeScreenFooter } from './PracticeBody';
-import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from './practiceScreenModel';
-import { usePracticeServices } from './practiceServicesContext';
+import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from '../practiceScreenModel';
+import { usePracticeServices } from '../practiceServicesContext';
 import { useKeyboardInset } from './useKeyboardInset';
 
 /** The neighbouring pages the practice screen opens; null while a page does not exist yet. */
@@ -51,7 +51,7 @@ function blurFocus(): void {
 /** The page on which one stretch of a lesson is practised through its stages. */
 export function PracticeScreen(props: PracticeScreenProps) {
   const navigator = useNavigator();
-  const services = usePracticeServices(props.store.files);
+  const services = usePracticeServices();
   const [screen] = useState(() => {
     const { clipDetailsRoute = null, preferencesRoute = null, store, onClose } = props;
     const pages: PracticePages = {

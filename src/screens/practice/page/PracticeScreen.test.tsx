@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryHistory } from '../../platform/navigation/historyPort';
-import { Navigator } from '../../platform/navigation/navigator';
-import { NavigatorHost } from '../../platform/navigation/navigatorHost';
-import { createTallivoTheme } from '../../ui/design/theme';
+import { MemoryHistory } from '../../../platform/navigation/historyPort';
+import { Navigator } from '../../../platform/navigation/navigator';
+import { NavigatorHost } from '../../../platform/navigation/navigatorHost';
+import { createTallivoTheme } from '../../../ui/design/theme';
 import { practiceScreenRoute, type PracticeScreenRoutes } from './PracticeScreen';
-import type { PracticeScreenParams } from './practiceScreenModel';
-import { PracticeServicesContext } from './practiceServicesContext';
-import { ScreenFixture, type FixtureOptions } from './testing/screenFixture';
+import type { PracticeScreenParams } from '../practiceScreenModel';
+import { PracticeServicesContext } from '../practiceServicesContext';
+import { ScreenFixture, type FixtureOptions } from '../testing/screenFixture';
 
 let fixture: ScreenFixture | null = null;
 let navigator: Navigator | null = null;

@@ -3,10 +3,10 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useState } from 'react';
-import { TallivoColors } from '../../ui/design/colors';
-import { rem } from '../../ui/design/textStyles';
-import type { PracticeScreenModel } from './practiceScreenModel';
-import { PracticeScreenTexts as T, stageTitles } from './practiceScreenTexts';
+import { TallivoColors } from '../../../ui/design/colors';
+import { rem } from '../../../ui/design/textStyles';
+import type { PracticeScreenModel } from '../practiceScreenModel';
+import { PracticeScreenTexts as T, stageTitles } from '../practiceScreenTexts';
 
 /** Toolbar height: it grows with the text scale and with the hint line. */
 export function toolbarHeight(scale: number, withMessage: boolean): number {
