@@ -25,4 +25,4 @@ export {
 export { MaterialDetailScreen, materialDetailRoute, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
 export { type ManageAction } from './materialDetail/materialDetailRules';
 export { DictationComparison, comparisonTexts } from './practice/dictation/DictationComparison';
-export { RetellingPanel, type RetellingPanelProps } from './retelling/RetellingPanel';
+export { RetellingPanel, type RetellingPanelProps } from './practice/retelling/RetellingPanel';

@@ -3,7 +3,7 @@ import { phaseHints } from '../../../practice/controller/practiceTexts';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
 import type { PracticeScreenModel } from '../practiceScreenModel';
-import { SentenceNavigation } from '../dictation/SentenceNavigation';
+import { SentenceNavigation } from './SentenceNavigation';
 import { selectDirectoryClip } from './panelActions';
 import { RemainingSeconds } from './RemainingSeconds';
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PracticeController } from '../../../practice/controller/practiceController';
-import { useListenable } from '../../../platform/react/useListenable';
+import { useSelected } from '../../../platform/react/useSelected';
 
 /** Whole seconds left, rounded up. */
 export function remainingSeconds(ms: number): number {
@@ -10,8 +10,8 @@ export function remainingSeconds(ms: number): number {
 
 /**
  * The one piece that follows the controller's tick: the seconds left of a gap
- * or capture, or `otherwise` when none is running. Only this leaf re-renders
- * on every tick.
+ * or capture, or `otherwise` when none is running. It re-renders only when
+ * the whole seconds change, not on every tick.
  */
 export function RemainingSeconds({
   controller,
@@ -22,12 +22,11 @@ export function RemainingSeconds({
   format?: (seconds: number) => string;
   otherwise?: ReactNode;
 }) {
-  useListenable(controller);
-  const ms = controller.remainingMs;
-  if (ms <= 0) return <>{otherwise}</>;
+  const seconds = useSelected(controller, (c) => (c.remainingMs > 0 ? remainingSeconds(c.remainingMs) : 0));
+  if (seconds <= 0) return <>{otherwise}</>;
   return (
     <Box component="span" data-testid="remaining-seconds" sx={{ fontVariantNumeric: 'tabular-nums' }}>
-      {format(remainingSeconds(ms))}
+      {format(seconds)}
     </Box>
   );
 }

@@ -1,8 +1,8 @@
-import type { RecordingTake } from '../../lessons/records/recordingTake';
-import { ChangeNotifier } from '../../platform/changeNotifier';
-import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
-import type { PracticeController } from '../../practice/controller/practiceController';
-import { failureMessage } from '../../ui/failureText';
+import type { RecordingTake } from '../../../lessons/records/recordingTake';
+import { ChangeNotifier } from '../../../platform/changeNotifier';
+import type { MediaPlayer, MediaPlayerFactory } from '../../../platform/media/mediaPlayer';
+import type { PracticeController } from '../../../practice/controller/practiceController';
+import { failureMessage } from '../../../platform/failureText';
 
 export const retellingFailurePrefix = '复述操作失败，请重试：';
 

@@ -6,21 +6,21 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { RecordingTake } from '../../lessons/records/recordingTake';
-import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
-import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
-import { useListenable } from '../../platform/react/useListenable';
-import type { PracticeController } from '../../practice/controller/practiceController';
-import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
-import { TallivoColors } from '../../ui/design/colors';
-import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
-import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
-import { PracticeErrorNotice } from '../practice/PracticeNotice';
-import { recordedAt, time } from '../practice/practiceHelpers';
-import type { PracticeScreenModel } from '../practice/practiceScreenModel';
-import { useTextScale } from '../../platform/display/textScale';
-import { iconRoom, practiceCard } from '../practice/panels/panelStyles';
-import { RemainingSeconds } from '../practice/panels/RemainingSeconds';
+import type { RecordingTake } from '../../../lessons/records/recordingTake';
+import type { MediaPlayerFactory } from '../../../platform/media/mediaPlayer';
+import { useListenable } from '../../../platform/react/useListenable';
+import { useSelected } from '../../../platform/react/useSelected';
+import type { PracticeController } from '../../../practice/controller/practiceController';
+import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
+import { TallivoColors } from '../../../ui/design/colors';
+import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
+import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
+import { PracticeErrorNotice } from '../PracticeNotice';
+import { recordedAt, time } from '../practiceHelpers';
+import type { LifecycleSource, PracticeScreenModel } from '../practiceScreenModel';
+import { useTextScale } from '../../../platform/display/textScale';
+import { iconRoom, practiceCard } from '../panels/panelStyles';
+import { RemainingSeconds } from '../panels/RemainingSeconds';
 import { RetellingPanelModel } from './retellingPanelModel';
 
 export const retellingTexts = {
@@ -51,6 +51,8 @@ export interface RetellingPanelProps {
   screen?: PracticeScreenModel;
   /** Opens the player of a take; the screen's factory when not given. */
   createPlayer?: MediaPlayerFactory;
+  /** Without the screen: the application lifecycle, whose leaving the foreground stops the preview. */
+  lifecycle?: LifecycleSource;
 }
 
 function blurFocus() {
@@ -58,10 +60,11 @@ function blurFocus() {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function useForeground(screen: PracticeScreenModel | undefined): boolean {
-  const lifecycle = screen ? null : appLifecycle();
-  useListenable(lifecycle);
-  return screen ? screen.active : lifecycle?.state === 'resumed';
+/** Whether the application is in front: the screen's view of it, else the given lifecycle's. */
+function useForeground(screen: PracticeScreenModel | undefined, lifecycle: LifecycleSource | undefined): boolean {
+  useListenable(screen ? null : (lifecycle ?? null));
+  if (screen) return screen.active;
+  return lifecycle ? lifecycle.state === null || lifecycle.state === 'resumed' : true;
 }
 
 function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelModel }) {
@@ -93,10 +96,10 @@ function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelMo
 }
 
 /** The retell stage: a written and a spoken retelling, the takes to play back, and the end of the session. */
-export function RetellingPanel({ controller, enabled, readOnly, screen, createPlayer }: RetellingPanelProps) {
+export function RetellingPanel({ controller, enabled, readOnly, screen, createPlayer, lifecycle }: RetellingPanelProps) {
   const factory = createPlayer ?? screen?.createPlayer;
   const room = iconRoom(useTextScale());
-  const foreground = useForeground(screen);
+  const foreground = useForeground(screen, lifecycle);
   const foregroundRef = useRef(foreground);
   foregroundRef.current = foreground;
   const [model] = useState(
@@ -113,7 +116,9 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
   );
   model.enabled = enabled;
   useListenable(model);
-  useListenable(controller);
+  // What the panel shows of the controller; not its 100 ms tick (the time left is a leaf of its own).
+  useSelected(controller, (c) => `${c.ready}|${c.busy}|${c.recording}|${c.message}|${c.lesson.progress.phase}`);
+  useSelected(controller, (c) => c.lesson.progress.retellingTakes);
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => screen?.registerRetellingPanel({ stopPreview: () => model.stopPreview() }), [screen, model]);
   useEffect(() => {
@@ -126,6 +131,12 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
   const progress = controller.lesson.progress;
   const takes = [...progress.retellingTakes].reverse();
   const canAct = model.canAct;
+  // The field stays usable while the controller's queue is only busy (every
+  // draft save is a queued step): disabling it then would take the focus, and
+  // the keyboard, away from the learner in the middle of typing.
+  const fieldEnabled = screen
+    ? !model.busy && controller.ready && screen.active && !screen.leaving && !screen.navigating && !screen.switchingPhase
+    : canAct;
   const recording = controller.recording;
 
   const title = (
@@ -151,7 +162,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
         fullWidth
         minRows={4}
         maxRows={8}
-        disabled={!canAct}
+        disabled={!fieldEnabled}
         placeholder={retellingTexts.hint}
         onChange={(e) => controller.updateRetellingDraft(e.target.value)}
         inputProps={{

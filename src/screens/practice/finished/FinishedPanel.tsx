@@ -4,9 +4,9 @@ import { HomeButtonStyles, TallivoButtonStyles } from '../../../ui/design/button
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
-import { RetellingPanel } from '../../retelling/RetellingPanel';
+import { RetellingPanel } from '../retelling/RetellingPanel';
 import type { PracticeScreenModel } from '../practiceScreenModel';
-import { completedTint } from './panelStyles';
+import { completedTint } from '../panels/panelStyles';
 
 export const finishedTexts = {
   heading: '本段练习已完成',

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen as view, within } from '@testing-library/react';
-import { LocalDateTime } from '../../lessons/localDateTime';
-import { RecordingTake } from '../../lessons/records/recordingTake';
-import { ScreenKit } from '../practice/testing/screenTestKit';
+import { act, cleanup, fireEvent, screen as view, within } from '@testing-library/react';
+import { LocalDateTime } from '../../../lessons/localDateTime';
+import { RecordingTake } from '../../../lessons/records/recordingTake';
+import { ScreenKit } from '../testing/screenTestKit';
 import { RetellingPanel } from './RetellingPanel';
 
 let kit: ScreenKit;
@@ -114,6 +114,29 @@ test('跳过复述 with typed text and takes completes the session and keeps bot
   expect(progress.retelling).toBe('They moved the meeting.');
   expect(progress.retellingTakes.map((t) => t.id)).toEqual(['t1']);
   expect(kit.store.lessonById('L1')?.progress.retelling).toBe('They moved the meeting.');
+});
+
+test('the field stays usable while a draft save keeps the controller busy', async () => {
+  await retell();
+  const field = view.getByRole('textbox', { name: '用几句英文说说：这段主要讲了什么？' }) as HTMLTextAreaElement;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const update = kit.store.updateLesson.bind(kit.store);
+  kit.store.updateLesson = async (...args: Parameters<typeof update>) => {
+    await held;
+    return update(...args);
+  };
+  await kit.act(() => fireEvent.change(field, { target: { value: 'They moved' } }));
+  // The save is held: wait with plain promise turns, not for the controller to be idle.
+  await act(async () => {
+    await kit.clock.advance(500);
+  });
+  expect(kit.controller.busy).toBe(true);
+  expect(field.disabled).toBe(false);
+  kit.store.updateLesson = update;
+  release();
+  await kit.settle();
+  expect(kit.store.lessonById('L1')?.progress.retelling).toBe('They moved');
 });
 
 test('完成练习 while a recording runs stops it first and stores its take', async () => {
