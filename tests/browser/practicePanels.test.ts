@@ -147,7 +147,10 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await waitPhase('intensive');
   const field = page.getByPlaceholder('写下你听到的内容…');
   await field.click();
-  await field.pressSequentially('Hey Leo you got a minit', { delay: 10 });
+  await field.pressSequentially('Hey Leo', { delay: 10 });
+  await page.waitForTimeout(800);
+  await page.keyboard.type(' you got a minit', { delay: 10 });
+  expect(await field.inputValue()).toBe('Hey Leo you got a minit');
   await button('检查听写').click();
   await page.getByText(/^\d 秒后进入下一句$/).waitFor();
   await page.waitForTimeout(600);
@@ -180,7 +183,12 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await waitPhase('retell');
   const retelling = page.getByPlaceholder('用几句英文说说：这段主要讲了什么？');
   await retelling.click();
-  await retelling.pressSequentially('Mia tells Leo the meeting moved to 3:30 in Room 402.', { delay: 5 });
+  await retelling.pressSequentially('Mia tells Leo', { delay: 5 });
+  // A pause lets the draft save run (a queued step of the controller); typing goes on without a new tap.
+  await page.waitForTimeout(800);
+  await page.keyboard.type(' the meeting moved to 3:30 in Room 402.', { delay: 5 });
+  expect(await retelling.inputValue()).toBe('Mia tells Leo the meeting moved to 3:30 in Room 402.');
+  expect(await retelling.evaluate((el) => el === document.activeElement)).toBe(true);
   await button('录音复述').click();
   await button('停止并保存').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(3500);
