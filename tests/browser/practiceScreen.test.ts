@@ -78,8 +78,10 @@ async function stored(): Promise<any> {
 async function shot(name: string, clip?: { height: number }) {
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
-  // Past the 400 ms draft save, whose queued step disables the controls for a moment.
+  // Past the 400 ms draft save, and at a moment when no queued controller step (a save, the end
+  // of a playback) disables the controls for a moment.
   await page.waitForTimeout(700);
+  await page.locator('[data-testid="practice-screen"][data-interactive]').waitFor({ timeout: 3000 });
   await page.screenshot({ path: `${shots}/${name}.png`, ...(clip ? { clip: { x: 0, y: 0, width: 390, height: clip.height } } : {}) });
 }
 

@@ -83,6 +83,7 @@ export function PracticeScreen(props: PracticeScreenProps) {
       data-phase={screen.phase}
       data-compact={compact || undefined}
       data-keyboard-compact={screen.keyboardCompact || undefined}
+      data-interactive={screen.interactive || undefined}
       sx={{
         height: screen.keyboardInset > 0 ? `calc(100% - ${screen.keyboardInset}px)` : '100%',
         display: 'flex',
