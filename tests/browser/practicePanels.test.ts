@@ -120,6 +120,19 @@ async function scrollTo(testId: string) {
   await page.waitForTimeout(300);
 }
 
+/** Stands in for the on-screen keyboard taking the bottom `height` px of the visual viewport, or none. */
+async function keyboard(height: number | null) {
+  await page.evaluate((h) => {
+    let viewport: EventTarget | null = null;
+    if (h !== null) {
+      viewport = new EventTarget();
+      Object.assign(viewport, { width: 390, height: 844 - h, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+    }
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+  }, height);
+}
+
 async function shot(name: string) {
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
@@ -151,6 +164,18 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await page.waitForTimeout(800);
   await page.keyboard.type(' you got a minit', { delay: 10 });
   expect(await field.inputValue()).toBe('Hey Leo you got a minit');
+
+  // The on-screen keyboard comes up (the bottom 330 px of the visual viewport): the field stays in view above it.
+  await keyboard(330);
+  await page.locator('[data-testid="practice-screen"][data-keyboard-compact]').waitFor();
+  await page.waitForTimeout(400);
+  const fieldBox = await field.boundingBox();
+  const contentBox = await page.getByTestId('practice-content').boundingBox();
+  expect(fieldBox!.y).toBeGreaterThanOrEqual(contentBox!.y - 0.5);
+  expect(fieldBox!.y + fieldBox!.height).toBeLessThanOrEqual(Math.min(contentBox!.y + contentBox!.height, 844 - 330) + 0.5);
+  await page.screenshot({ path: `${shots}/practice-panels-intensive-keyboard.png`, clip: { x: 0, y: 0, width: 390, height: 844 - 330 } });
+  await keyboard(null);
+  await page.locator('[data-testid="practice-screen"]:not([data-keyboard-compact])').waitFor();
   await button('检查听写').click();
   await page.getByText(/^\d 秒后进入下一句$/).waitFor();
   await page.waitForTimeout(600);

@@ -1,7 +1,7 @@
 import { Box, Button, InputBase, Typography } from '@mui/material';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import type { Clip } from '../../../lessons/records/clip';
 import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoColors } from '../../../ui/design/colors';
@@ -32,7 +32,7 @@ export const inlineDictationTexts = {
  * its end, except while an input method is composing, whose text must never
  * be overwritten under the learner's fingers.
  */
-function useDraftSync(field: React.RefObject<HTMLTextAreaElement | null>, composing: React.RefObject<boolean>, draft: string) {
+function useDraftSync(field: RefObject<HTMLTextAreaElement | null>, composing: RefObject<boolean>, draft: string) {
   useLayoutEffect(() => {
     const el = field.current;
     if (!el || composing.current || el.value === draft) return;
@@ -41,14 +41,33 @@ function useDraftSync(field: React.RefObject<HTMLTextAreaElement | null>, compos
   });
 }
 
+/**
+ * When the on-screen keyboard comes up while the learner is in the field, the
+ * page shrinks above it and the field could end up below the visible part:
+ * bring the field's box (with its reveal button) back into view.
+ */
+function useFieldInViewWithKeyboard(field: RefObject<HTMLTextAreaElement | null>, box: RefObject<HTMLDivElement | null>, compact: boolean) {
+  useEffect(() => {
+    if (!compact) return;
+    const frame = requestAnimationFrame(() => {
+      const el = box.current;
+      if (!el || document.activeElement !== field.current || typeof el.scrollIntoView !== 'function') return;
+      el.scrollIntoView({ block: 'nearest' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [field, box, compact]);
+}
+
 /** The dictation card of the intensive stage for one sentence; the screen makes a new one per sentence. */
 export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel; clip: Clip }) {
   const controller = screen.controller;
   const draft = draftOf(screen, clip.id);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const composing = useRef(false);
+  const fieldBox = useRef<HTMLDivElement | null>(null);
   const counterId = useId();
   useDraftSync(field, composing, draft);
+  useFieldInViewWithKeyboard(field, fieldBox, screen.keyboardCompact);
 
   const enabled = controller.ready && !screen.leaving && !screen.submitting;
   const referenceShown = screen.referenceVisible;
@@ -72,6 +91,7 @@ export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel;
         <Typography sx={{ ...TallivoTextStyles.small, fontVariantNumeric: 'tabular-nums' }}>{`本句原音 · ${range(clip)}`}</Typography>
       </Box>
       <Box
+        ref={fieldBox}
         sx={{
           bgcolor: TallivoColors.page,
           border: `1px solid ${TallivoColors.line}`,
