@@ -37,10 +37,16 @@ export function practiceScreenRoute(params: PracticeScreenParams & PracticeScree
   };
 }
 
-/** Runs `fn` after the next frame has been drawn. */
+/** Runs `fn` once after the next frame has been drawn, or after 250 ms when no frame comes (a hidden page draws none). */
 function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
 }
 
 function blurFocus(): void {
