@@ -124,7 +124,8 @@ export function PracticeContent({ screen, compact, footer }: { screen: PracticeS
           </TallivoPressFeedback>
         </Box>
       )}
-      {compact && footer}
+      {/* The footer brings its own side space; here it is inside the content's. */}
+      {compact && <Box sx={{ mx: -2 }}>{footer}</Box>}
     </>
   );
 }
