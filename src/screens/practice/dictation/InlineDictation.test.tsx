@@ -96,7 +96,8 @@ describe.each<[string, () => Promise<void>]>([
     expect(kit.screen.autoContinueClipId).toBeNull();
     expect(kit.screen.autoContinueTimer).toBeNull();
     const after = { clip: kit.controller.currentClip?.id, phase: kit.controller.lesson.progress.phase };
-    await kit.advance(8000);
+    // Past the moment the countdown would have moved on (6 s after the check).
+    await kit.advance(5000);
     expect({ clip: kit.controller.currentClip?.id, phase: kit.controller.lesson.progress.phase }).toEqual(after);
     expect(kit.screen.autoContinueTimer).toBeNull();
   });

@@ -181,9 +181,9 @@ export class ScreenKit {
   }
 
   /** Lets every queued operation finish; no clock time passes. */
-  async settle(): Promise<void> {
+  async settle(rounds = 5): Promise<void> {
     await act(async () => {
-      for (let round = 0; round < 5; round++) {
+      for (let round = 0; round < rounds; round++) {
         await flushMicrotasks();
         await this.controller.whenIdle();
       }
@@ -211,7 +211,7 @@ export class ScreenKit {
       await act(async () => {
         await this.clock.advance(stepMs);
       });
-      await this.settle();
+      await this.settle(2);
       left -= stepMs;
     }
   }
