@@ -86,6 +86,15 @@ describe.each<[string, () => Promise<void>]>([
   ['a move to another sentence', () => kit.act(() => fireEvent.click(button('第 3 句，共 3 句')))],
   ['a stage change', () => kit.act(() => kit.screen.selectPhase('listen'))],
   ['the application leaving the foreground', () => kit.act(() => kit.lifecycle.set('paused'))],
+  [
+    'a controller error (a save that fails)',
+    async () => {
+      kit.store.updateLesson = () => Promise.reject(new Error('磁盘已满'));
+      // Straight to the controller, not through a screen action, so only the error can stop the countdown.
+      await kit.act(() => kit.controller.markCurrent());
+      expect(kit.controller.error).not.toBeNull();
+    },
+  ],
 ])('the countdown stops on %s', (_name, interfere) => {
   test('and never moves on by itself', async () => {
     await intensiveAt(0);
