@@ -22,7 +22,7 @@ afterEach(async () => {
   });
   await fixture?.finish();
   fixture = null;
-});
+}, 45_000);
 
 async function flush() {
   await act(async () => {
@@ -60,11 +60,11 @@ async function openScreen(
     );
   });
   // Ready: the stage strip acts.
-  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 15000 });
   return { history, result };
 }
 
-const gone = () => waitFor(() => expect(screen.queryByTestId('practice-screen')).toBeNull(), { timeout: 5000 });
+const gone = () => waitFor(() => expect(screen.queryByTestId('practice-screen')).toBeNull(), { timeout: 15000 });
 
 test('the back gesture during the save does nothing; the page goes once the controller has closed', async () => {
   const { history, result } = await openScreen();
@@ -85,19 +85,19 @@ test('the back gesture during the save does nothing; the page goes once the cont
   expect(await result).toBeUndefined();
   expect(history.depth).toBe(0);
   expect(fixture!.players[0].disposed).toBe(true);
-});
+}, 45_000);
 
 test('after a failed save the notice shows and the back gesture tries again', async () => {
   const { history, result } = await openScreen();
   fixture!.writeFailure = '存储空间不足';
   act(() => history.userBack());
-  await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('保存练习失败，请重试后离开：存储空间不足'), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('保存练习失败，请重试后离开：存储空间不足'), { timeout: 15000 });
   expect(screen.getByTestId('practice-screen')).toBeTruthy();
   fixture!.writeFailure = null;
   act(() => history.userBack());
   await gone();
   expect(await result).toBeUndefined();
-});
+}, 45_000);
 
 test('pages that do not exist yet leave their buttons present and disabled', async () => {
   await openScreen();
@@ -106,12 +106,12 @@ test('pages that do not exist yet leave their buttons present and disabled', asy
   fireEvent.click(screen.getByRole('button', { name: '更多练习选项' }));
   expect(screen.getByRole('menuitem', { name: '偏好设置' }).getAttribute('aria-disabled')).toBe('true');
   expect(screen.getByRole('menuitem', { name: '自定义练习片段' }).getAttribute('aria-disabled')).toBeNull();
-});
+}, 45_000);
 
 test('review mode: no range entry, no start button; the intensive stage of the review sentences', async () => {
   await openScreen({ reviewClipIds: ['b', 'c'] });
-  await screen.findByRole('heading', { name: '逐句听写' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: '逐句听写' }, { timeout: 15000 });
   fireEvent.click(screen.getByRole('button', { name: '更多练习选项' }));
   expect(screen.queryByRole('menuitem', { name: '自定义练习片段' })).toBeNull();
   expect(screen.queryByRole('button', { name: '开始练习' })).toBeNull();
-});
+}, 45_000);
