@@ -7,7 +7,6 @@ import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
 import { usePracticeMotion } from '../practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
-import { useTextScale } from '../../../platform/display/textScale';
 import { completedTint, iconRoom } from '../panels/panelStyles';
 import { continueInline } from './dictationFlow';
 
@@ -42,7 +41,6 @@ export function DictationContinuation({
   const labels = continuationLabels(screen.countdown, screen.controller.sessionClipIndex, sessionLength);
   const panel = useRef<HTMLDivElement | null>(null);
   const motion = usePracticeMotion();
-  const room = iconRoom(useTextScale());
   // The result of a check appears below the field, often below the fold: bring it into view once.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -80,8 +78,8 @@ export function DictationContinuation({
           second={go}
           firstLabel={continuationTexts.stay}
           secondLabel={labels.button}
-          firstExtraWidth={room}
-          secondExtraWidth={room}
+          firstExtraWidth={iconRoom}
+          secondExtraWidth={iconRoom}
         />
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{go}</Box>

@@ -17,7 +17,5 @@ export const completedTint = {
   borderRadius: '14px',
 } as const;
 
-/** Room a button's start icon takes beside its label (the icon grows with the text size). */
-export function iconRoom(scale: number): number {
-  return 16 * scale + 8;
-}
+/** Room a button's start icon and its gap take beside the label, at normal text size (the pair scales it). */
+export const iconRoom = 24;

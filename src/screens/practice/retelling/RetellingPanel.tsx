@@ -18,7 +18,6 @@ import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
 import { PracticeErrorNotice } from '../PracticeNotice';
 import { recordedAt, time } from '../practiceHelpers';
 import type { LifecycleSource, PracticeScreenModel } from '../practiceScreenModel';
-import { useTextScale } from '../../../platform/display/textScale';
 import { iconRoom, practiceCard } from '../panels/panelStyles';
 import { RemainingSeconds } from '../panels/RemainingSeconds';
 import { RetellingPanelModel } from './retellingPanelModel';
@@ -98,7 +97,6 @@ function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelMo
 /** The retell stage: a written and a spoken retelling, the takes to play back, and the end of the session. */
 export function RetellingPanel({ controller, enabled, readOnly, screen, createPlayer, lifecycle }: RetellingPanelProps) {
   const factory = createPlayer ?? screen?.createPlayer;
-  const room = iconRoom(useTextScale());
   const foreground = useForeground(screen, lifecycle);
   const foregroundRef = useRef(foreground);
   foregroundRef.current = foreground;
@@ -241,7 +239,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
         }
         firstLabel={retellingTexts.skip}
         secondLabel={retellingTexts.complete}
-        secondExtraWidth={room}
+        secondExtraWidth={iconRoom}
       />
       <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center' }}>{retellingTexts.skipNote}</Typography>
     </Box>
