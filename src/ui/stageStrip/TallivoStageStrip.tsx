@@ -42,7 +42,7 @@ export function TallivoStageStrip(props: TallivoStageStripProps) {
 }
 
 function useChipProps(props: TallivoStageStripProps, entry: StageEntry) {
-  const { current, onSelect, enabled, compact, colorScheme } = props;
+  const { current, onSelect, enabled, colorScheme } = props;
   const state = stageState(entry, current);
   const colors = stageChipColors(state, enabled, colorScheme);
   const interactive = Boolean(onSelect);
@@ -51,7 +51,7 @@ function useChipProps(props: TallivoStageStripProps, entry: StageEntry) {
     state,
     colors,
     accessibility: {
-      'aria-label': stageLabel(entry, state, compact),
+      'aria-label': stageLabel(entry, state),
       ...(state === 'current' ? { 'aria-current': 'step' as const } : {}),
       ...(interactive ? {} : { role: 'listitem' }),
     },

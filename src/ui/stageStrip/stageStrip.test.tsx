@@ -15,9 +15,9 @@ test.each([
   expect(stageEntries.map((e) => stageState(e, phase))).toEqual(states);
 });
 
-test('spoken labels: step, current, and the caption only in the compact form', () => {
-  expect(stageLabel(stageEntries[1], 'current', true)).toBe('第 2 步，共 4 步，当前阶段，听写核对');
-  expect(stageLabel(stageEntries[3], 'plain', false)).toBe('第 4 步，共 4 步');
+test('accessible names: step, current, then the visible title and the caption', () => {
+  expect(stageLabel(stageEntries[1], 'current')).toBe('第 2 步，共 4 步，当前阶段，精听，听写核对');
+  expect(stageLabel(stageEntries[3], 'plain')).toBe('第 4 步，共 4 步，复述，自己表达');
 });
 
 test('the full strip stacks two by two, then one by one, earlier with larger text', () => {
@@ -30,10 +30,10 @@ test('a display-only strip has no buttons; a compact one selects only while enab
   const { rerender } = render(<TallivoStageStrip compact={false} current="intensive" enabled />);
   expect(screen.queryAllByRole('button')).toHaveLength(0);
   expect(screen.getAllByRole('listitem').map((el) => el.getAttribute('aria-label'))).toEqual([
-    '第 1 步，共 4 步',
-    '第 2 步，共 4 步，当前阶段',
-    '第 3 步，共 4 步',
-    '第 4 步，共 4 步',
+    '第 1 步，共 4 步，泛听，抓住大意',
+    '第 2 步，共 4 步，当前阶段，精听，听写核对',
+    '第 3 步，共 4 步，跟读，模仿语音',
+    '第 4 步，共 4 步，复述，自己表达',
   ]);
   const chosen: string[] = [];
   rerender(<TallivoStageStrip compact current="intensive" enabled={false} onSelect={(p) => chosen.push(p)} />);

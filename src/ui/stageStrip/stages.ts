@@ -26,9 +26,14 @@ export function stageState(entry: StageEntry, current: PracticePhase | null | un
   return entry.step < index + 1 ? 'completed' : 'plain';
 }
 
-/** The chip's spoken label. */
-export function stageLabel(entry: StageEntry, state: StageState, compact: boolean): string {
-  return `第 ${entry.step} 步，共 4 步${state === 'current' ? '，当前阶段' : ''}${compact ? `，${entry.caption}` : ''}`;
+/**
+ * The chip's accessible name: its step and whether it is current, then the
+ * title and the caption. The chip's visible words are part of it (a name
+ * that leaves out what is on screen cannot be found by voice control); the
+ * compact chip shows no caption, so there the name is its only reading.
+ */
+export function stageLabel(entry: StageEntry, state: StageState): string {
+  return `第 ${entry.step} 步，共 4 步${state === 'current' ? '，当前阶段' : ''}，${entry.title}，${entry.caption}`;
 }
 
 /** Width a full-form chip needs at text scale `scale`. */
