@@ -226,9 +226,16 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
     )
     .not.toBe(prepared.lastPracticedAt);
   expect(requests.length).toBe(before);
-  const restarted = await readLessonFile(id);
-  expect(restarted.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
-  expect(restarted.clips).toEqual(prepared.clips);
+  // The practice screen in between saves as well, so this read may meet a replace too.
+  let restarted: StoredLesson | null = null;
+  await expect
+    .poll(async () => {
+      restarted = await readLessonFile(id).catch(() => null);
+      return restarted !== null;
+    })
+    .toBe(true);
+  expect(restarted!.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
+  expect(restarted!.clips).toEqual(prepared.clips);
   await page.getByText(/ · 2 句已准备$/).waitFor();
 
   // A built-in lesson opens on its detail page.
