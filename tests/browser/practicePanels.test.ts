@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
 
 // The practice screen's panels at 200 % text size in the production build:
@@ -133,6 +134,12 @@ async function keyboard(height: number | null) {
   }, height);
 }
 
+/** axe-core finds nothing serious or critical on the page as it stands. */
+async function accessible(where: string) {
+  const violations = await seriousViolations(page);
+  expect(violations, `${where}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
+}
+
 async function shot(name: string) {
   await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
@@ -153,6 +160,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await scrollTo('reference-card');
   expect(await layoutFaults('reference-card')).toEqual([]);
   await shot('practice-panels-listen-200');
+  await accessible('listen, reference shown');
 
   // A checked dictation: the comparison and the countdown come into view by themselves.
   await textSize(100);
@@ -181,6 +189,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await page.waitForTimeout(600);
   expect(await layoutFaults('dictation-continuation')).toEqual([]);
   await shot('practice-panels-intensive-checked');
+  await accessible('intensive, checked');
   await button('取消 / 停留').click();
   await page.getByText('已停留在本句，可重听或继续练习。').waitFor();
 
@@ -200,6 +209,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await scrollTo('shadow-card');
   expect(await layoutFaults('shadow-card')).toEqual([]);
   await shot('practice-panels-shadow-200');
+  await accessible('shadow, recording');
   await button('保存并暂停').click();
   await page.getByText(/^本句已保存 1 段录音/).waitFor({ timeout: 20_000 });
 
@@ -222,6 +232,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await scrollTo('retelling-panel');
   expect(await layoutFaults('retelling-panel')).toEqual([]);
   await shot('practice-panels-retell-200');
+  await accessible('retell');
 
   // The finished panel with the retelling in its read-only form.
   await button('完成练习').click();
@@ -229,6 +240,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await scrollTo('finished-panel');
   expect(await layoutFaults('finished-panel')).toEqual([]);
   await shot('practice-panels-finished-200');
+  await accessible('finished');
   await textSize(100);
   await shot('practice-panels-finished');
 }, 300_000);

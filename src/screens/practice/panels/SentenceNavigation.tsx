@@ -74,6 +74,9 @@ export function SentenceNavigation({ screen, onChoose }: { screen: PracticeScree
       <Box
         ref={list}
         role="list"
+        aria-label="本段句子"
+        // Scrollable by keyboard too, also while every chip is disabled.
+        tabIndex={0}
         sx={{
           flex: 1,
           minWidth: 0,

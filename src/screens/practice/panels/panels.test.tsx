@@ -145,7 +145,7 @@ test('shadowing: the card follows playing and recording; the saved take is count
 
 test('a new speed reaches the controller and is saved as the global setting', async () => {
   await open({ phase: 'listen' });
-  await kit.act(() => fireEvent.click(button('播放倍速')));
+  await kit.act(() => fireEvent.click(button('播放倍速 1.0×')));
   await kit.act(() => fireEvent.click(within(view.getByRole('menu')).getByText('1.25×')));
   expect(kit.screen.noticeText).toBeNull();
   expect(kit.controller.settings.speed).toBe(1.25);
