@@ -18,7 +18,7 @@ const dist = process.env.TALLIVO_DIST || 'dist';
 const lessonId = 'tick-bench';
 const videoPath = `/tallivo/lessons/${lessonId}/video.m4a`;
 
-const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const percentile = (xs, p) => (xs.length === 0 ? NaN : [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]);
 
 function makeLesson(dir) {
   const raw = join(dir, 'raw.wav');
@@ -49,10 +49,10 @@ export async function run() {
     for (const phase of ['listen', 'intensive']) {
       const context = await phoneContext(browser, server.url);
       const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e));
       await page.goto('/e2e.html');
       await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-      await page.evaluate(([path, data]) => window.tallivoE2E.practiceScreen.writeFile(path, data), [videoPath, media]);
-      await page.evaluate((setup) => window.tallivoE2E.practiceScreen.mount(setup), { lessonId, videoPath, clips, phase });
+      await page.evaluate((setup) => window.tallivoE2E.practiceScreen.mount(setup), { lessonId, videoPath, clips, phase, media });
       await page.waitForFunction(() => window.tallivoE2E.practiceScreen.stats().playing, null, { timeout: 20000 });
       await page.waitForTimeout(1000);
       await page.evaluate(() => window.tallivoE2E.practiceScreen.reset());

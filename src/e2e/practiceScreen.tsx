@@ -23,6 +23,8 @@ export interface PracticeScreenBenchSetup {
   videoPath: string;
   clips: Array<[string, number, number, string]>;
   phase: PracticePhase;
+  /** The media file's bytes in base64, written to `videoPath` once the store is open. */
+  media: string;
 }
 
 export interface PracticeTickStats {
@@ -55,15 +57,13 @@ const measuringClock: Clock = {
   },
 };
 
-registerE2E('practiceScreen', {
-  async writeFile(path: string, base64: string) {
-    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
-    await files.createDirectory(path.slice(0, path.lastIndexOf('/')), { recursive: true });
-    await files.writeBytes(path, bytes);
-  },
-
+export const practiceScreenE2E = registerE2E('practiceScreen', {
   async mount(setup: PracticeScreenBenchSetup) {
+    // The store removes lesson directories without a lesson file when it opens: the media goes in afterwards.
     const store = await LessonStore.open(files);
+    const bytes = Uint8Array.from(atob(setup.media), (ch) => ch.charCodeAt(0));
+    await files.createDirectory(setup.videoPath.slice(0, setup.videoPath.lastIndexOf('/')), { recursive: true });
+    await files.writeBytes(setup.videoPath, bytes);
     await store.saveSettings(new PracticeSettings({ repeats: 3 }));
     const clips = setup.clips.map(([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text }));
     const lesson = new Lesson({
@@ -102,7 +102,8 @@ registerE2E('practiceScreen', {
   },
 
   stats(): PracticeTickStats {
-    const playing = !(document.querySelector('audio, video') as HTMLMediaElement | null)?.paused;
+    const element = document.querySelector<HTMLMediaElement>('audio, video');
+    const playing = element !== null && !element.paused;
     return { tickMs: [...tickMs], playing };
   },
 });

@@ -2,9 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchChromium, phoneContext } from './chromium';
+import type { Page } from 'playwright-core';
+import { HarnessPage } from './harnessPage';
 
 // The practice screen of the production build on the harness page: the whole
 // application over real OPFS, the built-in video lesson in the media element,
@@ -15,7 +14,7 @@ const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
 let dir: string;
-let browser: Browser;
+let harness: HarnessPage;
 let page: Page;
 
 function makeMicrophone(dir: string): string {
@@ -26,45 +25,65 @@ function makeMicrophone(dir: string): string {
   return microphone;
 }
 
-async function mount() {
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  await page.evaluate(() => (window.tallivoE2E.app as any).mount({ manifest: [], texts: [] }));
-}
+/** The whole application on the harness page. */
+const mount = () => harness.call('app', 'mount', { manifest: [], texts: [] });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-practice-screen-'));
-  browser = await launchChromium({ fakeAudioCapture: makeMicrophone(dir) });
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
+  harness = await HarnessPage.open({
+    fakeAudioCapture: makeMicrophone(dir),
+    prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),
+  });
+  page = harness.page;
   await mount();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function lessonFile(): Promise<any> {
+interface StoredTake {
+  path: string;
+  durationMs: number;
+}
+
+/** The parts of lesson.json this test reads. */
+interface StoredLesson {
+  title: string;
+  progress: {
+    phase: string;
+    clipIndex: number;
+    sessionClipIds: string[];
+    dictations: Record<string, string>;
+    dictationRecords: Record<string, { attempts: Array<{ text: string }> }>;
+    takes: StoredTake[];
+    retelling: string;
+    retellingTakes: StoredTake[];
+    retellings?: Record<string, { text: string }>;
+  };
+}
+
+async function lessonFile(): Promise<StoredLesson> {
   return JSON.parse(
-    await page.evaluate(async () => {
+    await page.evaluate(async (title) => {
       let d = await navigator.storage.getDirectory();
       for (const part of ['tallivo', 'lessons']) d = await d.getDirectoryHandle(part);
-      for await (const [name, handle] of (d as any).entries()) {
+      const entries = (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+      for await (const [, handle] of entries) {
         if (handle.kind !== 'directory') continue;
         const file = await (handle as FileSystemDirectoryHandle).getFileHandle('lesson.json').catch(() => null);
         if (!file) continue;
         const text = await (await file.getFile()).text();
-        if (JSON.parse(text).title === 'Did You Catch the New Time?' || name.startsWith('preset')) return text;
+        if ((JSON.parse(text) as { title: string }).title === title) return text;
       }
       throw new Error('no lesson file');
-    }),
-  );
+    }, LESSON),
+  ) as StoredLesson;
 }
 
 /** The lesson file once a read finds it whole (a read may meet the atomic replace half-way). */
-async function stored(): Promise<any> {
+async function stored(): Promise<StoredLesson> {
   for (let i = 0; ; i++) {
     try {
       return await lessonFile();
@@ -180,7 +199,7 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
   await dictationField().pressSequentially(' now', { delay: 0 });
   await page.reload();
   await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  await page.evaluate(() => (window.tallivoE2E.app as any).mount({ manifest: [], texts: [] }));
+  await mount();
   const afterReload = await stored();
   const second = afterReload.progress.sessionClipIds[1];
   expect(afterReload.progress.dictations[second]).toMatch(/^Sure what is up( ?n?o?w?)?$/);
