@@ -2,10 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
-import { launchChromium, phoneContext } from './chromium';
+import { HarnessPage } from './harnessPage';
 
 // The practice screen's panels at 200 % text size in the production build:
 // the checked dictation with its comparison and countdown, the shadow card,
@@ -17,7 +16,7 @@ const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
 let dir: string;
-let browser: Browser;
+let harness: HarnessPage;
 let page: Page;
 
 beforeAll(async () => {
@@ -26,17 +25,16 @@ beforeAll(async () => {
   execFileSync('espeak-ng', ['-s', '150', '-w', raw, 'Hey Leo, have you got a minute?']);
   const microphone = join(dir, 'microphone.wav');
   execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
-  browser = await launchChromium({ fakeAudioCapture: microphone });
-  const context = await phoneContext(browser, inject('baseURL'));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  await page.evaluate(() => (window.tallivoE2E.app as { mount(o: unknown): void }).mount({ manifest: [], texts: [] }));
+  harness = await HarnessPage.open({
+    fakeAudioCapture: microphone,
+    prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),
+  });
+  page = harness.page;
+  await harness.call('app', 'mount', { manifest: [], texts: [] });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await harness?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
