@@ -7,6 +7,7 @@ import { NavigatorHost } from '../platform/navigation/navigatorHost';
 import { FileSystemContext } from '../ui/appFiles';
 import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
+import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
 import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
@@ -35,11 +36,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
           <LibraryServicesContext.Provider value={services.library}>
             <PreparationServicesContext.Provider value={services.preparation}>
               <ClipDetailsServicesContext.Provider value={services.clipDetails}>
-                <SnackBarHost controller={snackBars}>
-                  <NavigatorHost navigator={appNavigator}>
-                    <Bootstrap />
-                  </NavigatorHost>
-                </SnackBarHost>
+                <PracticeServicesContext.Provider value={services.practice}>
+                  <SnackBarHost controller={snackBars}>
+                    <NavigatorHost navigator={appNavigator}>
+                      <Bootstrap />
+                    </NavigatorHost>
+                  </SnackBarHost>
+                </PracticeServicesContext.Provider>
               </ClipDetailsServicesContext.Provider>
             </PreparationServicesContext.Provider>
           </LibraryServicesContext.Provider>

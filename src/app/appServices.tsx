@@ -5,6 +5,7 @@ import type { FileSystem } from '../platform/files/fileSystem';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { ClipDetailsServices } from '../screens/clipDetails/clipDetailsModel';
 import type { LibraryServices } from '../screens/library/libraryModel';
+import type { PracticeServices } from '../screens/practice/practiceScreenModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
 import type { PreferencesServices } from '../screens/preferences/preferencesServices';
 
@@ -24,6 +25,7 @@ export interface AppServices {
   ownership?: StoreOwnership | null;
   clipDetails: ClipDetailsServices;
   preferences: PreferencesServices;
+  practice: PracticeServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

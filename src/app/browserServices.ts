@@ -91,6 +91,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     extractionMedia,
     transcription,
     createPlayer,
+    createRecorder,
     storeOwnership,
     storageEstimator,
   } = browser;
@@ -117,6 +118,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
+    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
   };
 }
 

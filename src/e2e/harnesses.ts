@@ -5,6 +5,7 @@ import type { appE2E } from './libraryApp';
 import type { listeningE2E } from './listening';
 import type { mediaE2E } from './media';
 import type { practiceE2E } from './practice';
+import type { practiceScreenE2E } from './practiceScreen';
 import type { recorderE2E } from './recorder';
 import type { transcriptionE2E } from './transcription';
 
@@ -14,6 +15,7 @@ export interface E2EHarnesses {
   listening: typeof listeningE2E;
   media: typeof mediaE2E;
   practice: typeof practiceE2E;
+  practiceScreen: typeof practiceScreenE2E;
   recorder: typeof recorderE2E;
   transcription: typeof transcriptionE2E;
 }

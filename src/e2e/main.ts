@@ -10,6 +10,7 @@ import './listening';
 import './practice';
 import './libraryApp';
 import './clipDetails';
+import './practiceScreen';
 
 installE2E();
 window.tallivoE2E.ready = true;

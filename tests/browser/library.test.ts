@@ -199,8 +199,11 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(40);
   await shot('range-automatic');
   releaseDownload();
-  // Without a practice page yet, the library is shown again once the session has started.
-  await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
+  // Once the session has started, the practice screen opens on gist listening; leaving it saves and shows the library.
+  await page.getByRole('heading', { name: '先听大意' }).waitFor({ timeout: 90_000 });
+  await page.getByTestId('practice-screen').waitFor();
+  await page.getByRole('button', { name: '保存并返回' }).click();
+  await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
   await page.getByText('学习进度').waitFor();
   await page.getByText('第1/2句').waitFor();
   await page.getByText('全部 (1)').waitFor();
@@ -232,6 +235,8 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
   await page.getByRole('button', { name: '开始听说练习' }).waitFor();
   await shot('range-manual');
   await page.getByRole('button', { name: '开始听说练习' }).click();
+  await page.getByTestId('practice-screen').waitFor();
+  await page.getByRole('button', { name: '保存并返回' }).click();
   await page.getByText('视频详情').waitFor();
   // The session starts again over the same ids: a new practice time, the same clips.
   // (A read that meets the atomic replace half-way finds no file and simply polls again.)
@@ -244,9 +249,16 @@ test('the library: built-in lessons, a cancelled pick, an import, automatic and 
     )
     .not.toBe(prepared.lastPracticedAt);
   expect(requests.length).toBe(before);
-  const restarted = await readLessonFile(id);
-  expect(restarted.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
-  expect(restarted.clips).toEqual(prepared.clips);
+  // The practice screen in between saves as well, so this read may meet a replace too.
+  let restarted: StoredLesson | null = null;
+  await expect
+    .poll(async () => {
+      restarted = await readLessonFile(id).catch(() => null);
+      return restarted !== null;
+    })
+    .toBe(true);
+  expect(restarted!.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
+  expect(restarted!.clips).toEqual(prepared.clips);
   await page.getByText(/ · 2 句已准备$/).waitFor();
 
   // A built-in lesson opens on its detail page.

@@ -82,12 +82,18 @@ test.each(LessonPreset.values.map((preset) => [preset.name, preset] as const))(
           const canvas = document.createElement('canvas');
           canvas.width = 320;
           canvas.height = 180;
-          const g = canvas.getContext('2d')!;
-          g.drawImage(element, 0, 0, canvas.width, canvas.height);
-          const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
-          const colours = new Set<number>();
-          for (let i = 0; i < pixels.length; i += 4) colours.add((pixels[i] >> 4) * 256 + (pixels[i + 1] >> 4) * 16 + (pixels[i + 2] >> 4));
-          distinctColours = colours.size;
+          const g = canvas.getContext('2d', { willReadFrequently: true })!;
+          // Under load the seeked frame may not be decoded yet when 'seeked' fires: sample again
+          // for a while before taking a plain frame for what the file holds.
+          for (let attempt = 0; attempt < 30 && distinctColours <= 8; attempt++) {
+            if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+            g.drawImage(element, 0, 0, canvas.width, canvas.height);
+            const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
+            const colours = new Set<number>();
+            for (let i = 0; i < pixels.length; i += 4)
+              colours.add((pixels[i] >> 4) * 256 + (pixels[i + 1] >> 4) * 16 + (pixels[i + 2] >> 4));
+            distinctColours = colours.size;
+          }
         }
 
         const mb = (window as unknown as { mediabunnyForTest: typeof import('mediabunny') }).mediabunnyForTest;

@@ -115,4 +115,47 @@ describe.each(LessonPreset.values.map((preset) => [preset.name, preset] as const
     }
     expect(loudGaps).toEqual([]);
   });
+
+  test.runIf(!preset.isAudio)(
+    'no slide shows its sentence: the caption area is one picture per speaker, also where the player rests after the sentence',
+    () => {
+      const clips = readClips(preset) as { startMs: number; endMs: number; id: string }[];
+      // The band of the slide where a caption would stand (above the voice bars), small and grey.
+      const band = (atMs: number) => {
+        const bytes = execFileSync('ffmpeg', [
+          '-v',
+          'error',
+          '-ss',
+          (atMs / 1000).toFixed(3),
+          '-i',
+          mediaPath(preset),
+          '-frames:v',
+          '1',
+          '-vf',
+          'crop=1080:150:100:260,scale=216:30,format=gray',
+          '-f',
+          'rawvideo',
+          '-',
+        ]);
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+      };
+      const differ = (a: Uint8Array, b: Uint8Array) => {
+        let sum = 0;
+        for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+        return sum / a.length > 3;
+      };
+      const pictures: Uint8Array[] = [];
+      const restsOnOtherPicture: string[] = [];
+      for (const clip of clips) {
+        const during = band((clip.startMs + clip.endMs) / 2);
+        if (!pictures.some((p) => !differ(p, during))) pictures.push(during);
+        if (differ(during, band(clip.endMs + 150))) restsOnOtherPicture.push(clip.id);
+      }
+      // Two speakers at most: a caption of each sentence would give one picture per sentence.
+      expect(pictures.length).toBeLessThanOrEqual(2);
+      expect(restsOnOtherPicture).toEqual([]);
+    },
+    // Thirty ffmpeg frame decodes: slow on a loaded machine.
+    120_000,
+  );
 });

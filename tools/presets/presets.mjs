@@ -23,6 +23,7 @@ export const PRESETS = [
       height: 720,
       fps: 25,
       subtitle: 'A short dialogue at the office · Mia & Leo',
+      scene: 'Workplace chat between colleagues',
       endTitle: 'The new plan',
       endLines: ['Meeting: 3:30 this afternoon (not 2:00)', 'Room 402, fourth floor', 'Bring last quarter’s sales figures'],
     },

@@ -1,4 +1,4 @@
-// The video lesson: one slide per sentence (speaker and sentence on a card),
+// The video lesson: one slide per sentence (the speaker and the scene on a card),
 // a title card before the first sentence and a recap card after the last,
 // drawn with ImageMagick and encoded with the lesson audio by ffmpeg.
 import { existsSync, writeFileSync } from 'node:fs';
@@ -111,15 +111,47 @@ function progressArgs(width, height, index, count) {
   ];
 }
 
+/**
+ * What a sentence's slide says: the speaker and the scene, never the
+ * sentence itself, so a learner writing down what was heard does not find
+ * the answer in the picture (the player rests on the slide between repeats).
+ */
+export function sentenceSlide(preset, sentence, index, count) {
+  const speaker = preset.speakers[sentence.speaker];
+  return {
+    chip: speaker.name.toUpperCase(),
+    counter: `${index + 1} / ${count}`,
+    title: `${speaker.name} is speaking`,
+    scene: preset.video.scene,
+  };
+}
+
+/** Bar heights of the voice picture under the title: fixed per slide, highest in the middle. */
+export function voiceBars(index, bars = 40) {
+  return Array.from({ length: bars }, (_, k) => {
+    const envelope = Math.sin((Math.PI * (k + 0.5)) / bars);
+    const motion = (Math.sin(0.9 * k + 1.7 * index) + Math.sin(0.37 * k - 0.6 * index) + 2) / 4;
+    return Math.round(10 + 70 * envelope * motion);
+  });
+}
+
 function renderSentence(preset, sentence, index, count, out, ctx) {
   const { width, height } = preset.video;
-  const speaker = preset.speakers[sentence.speaker];
-  const chipWidth = 40 + speaker.name.length * 17;
+  const slide = sentenceSlide(preset, sentence, index, count);
+  const colour = SPEAKER_COLORS[sentence.speaker];
+  const chipWidth = 40 + slide.chip.length * 17;
+  const bars = voiceBars(index);
+  const barArgs = [];
+  const centre = 500;
+  bars.forEach((h, k) => {
+    const x = 112 + k * 26;
+    barArgs.push('-draw', `roundrectangle ${x},${centre - h / 2} ${x + 12},${centre + h / 2} 6,6`);
+  });
   run(ctx.convert, [
     ...backgroundArgs(preset, width, height, ctx.fonts, ctx.logo),
     ...cardArgs(width, height),
     '-fill',
-    SPEAKER_COLORS[sentence.speaker],
+    colour,
     '-draw',
     `roundrectangle 112,170 ${112 + chipWidth},212 21,21`,
     '-font',
@@ -130,7 +162,7 @@ function renderSentence(preset, sentence, index, count, out, ctx) {
     'white',
     '-annotate',
     '+132+199',
-    speaker.name.toUpperCase(),
+    escapeText(slide.chip),
     '-font',
     ctx.fonts.body,
     '-pointsize',
@@ -141,31 +173,30 @@ function renderSentence(preset, sentence, index, count, out, ctx) {
     'NorthEast',
     '-annotate',
     '+112+176',
-    `${index + 1} / ${count}`,
+    slide.counter,
     '-gravity',
     'NorthWest',
-    '(',
-    '-size',
-    `${width - 224}x300`,
-    '-background',
-    'none',
+    '-font',
+    ctx.fonts.heading,
+    '-pointsize',
+    '56',
     '-fill',
     COLORS.ink,
+    '-annotate',
+    '+112+318',
+    escapeText(slide.title),
     '-font',
     ctx.fonts.body,
     '-pointsize',
-    '50',
-    '-interline-spacing',
-    '10',
-    '-gravity',
-    'West',
-    `caption:${escapeText(sentence.text)}`,
-    ')',
-    '-gravity',
-    'NorthWest',
-    '-geometry',
-    '+112+236',
-    '-composite',
+    '30',
+    '-fill',
+    COLORS.muted,
+    '-annotate',
+    '+112+376',
+    escapeText(slide.scene),
+    '-fill',
+    colour,
+    ...barArgs,
     ...progressArgs(width, height, index + 1, count),
     '-depth',
     '8',

@@ -50,6 +50,15 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       lifecycle: Object.assign(new ChangeNotifier(), { state: 'resumed' as const }),
     },
     preferences: { assets: { loadText: async () => '' }, storage: { estimate: async () => null }, licences: new LicenseRegistry() },
+    practice: {
+      clock,
+      createPlayer: (path) => new FakeMediaPlayer(path, clock),
+      createRecorder: () => {
+        throw new Error('no recorder in this test');
+      },
+      stopListening: async () => {},
+      lifecycle: { state: 'resumed', addListener: () => () => {} },
+    },
   };
 }
 

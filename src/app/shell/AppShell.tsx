@@ -11,6 +11,7 @@ import { viewPracticeDetails } from './practiceDetails';
 import { practiceReview, type PracticeScreenRequest, type ReviewGroupLike } from './practiceReview';
 import { reviewCount } from './reviewCount';
 import { ShellTabBar, shellTabs } from './ShellTabBar';
+import { useAppServices } from '../appServices';
 import { LibraryTab, MiniPlayerSlot, PreferencesTab, ReviewTab, practiceScreenRoute } from './shellPages';
 
 /**
@@ -36,9 +37,10 @@ export function AppShell({ store }: { store: LessonStore }) {
   const groups = reviewGroups(store.lessons);
   const count = reviewCount(groups);
 
+  const { preferences } = useAppServices();
   const openPractice = useCallback(
-    (request: PracticeScreenRequest) => navigator.push(practiceScreenRoute(store, request)),
-    [navigator, store],
+    (request: PracticeScreenRequest) => navigator.push(practiceScreenRoute(store, request, preferences)),
+    [navigator, store, preferences],
   );
 
   const onPractise = useCallback(

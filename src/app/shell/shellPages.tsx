@@ -11,14 +11,18 @@ import type { ReviewGroup } from '../../review';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ListeningMiniPlayer } from '../../screens/listening/ListeningMiniPlayer';
 import { ReviewPage } from '../../screens/review/ReviewPage';
-import { PreferencesPage } from '../../screens/preferences/PreferencesPage';
+import { clipDetailsRoute } from '../../screens/clipDetails/ClipDetailsPage';
+import { PreferencesPage, preferencesRoute } from '../../screens/preferences/PreferencesPage';
+import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
+import { practiceScreenRoute as practicePage } from '../../screens/practice/page/PracticeScreen';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { useAppServices } from '../appServices';
 import { ShellPage } from './ShellPage';
 
 /** Tab 0: the library. */
 export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
-  return <LibraryScreen store={store} />;
+  const { preferences } = useAppServices();
+  return <LibraryScreen store={store} preferencesRoute={() => preferencesRoute(store, preferences)} />;
 }
 
 /** Tab 1: the title bar "难句复习" over the review page. */
@@ -56,14 +60,7 @@ export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
   return <ListeningMiniPlayer store={store} />;
 }
 
-/**
- * The practice screen opens the preferences page with `preferencesRoute(store,
- * useAppServices().preferences)` (src/screens/preferences/PreferencesPage.tsx).
- *
- * The practice screen route for the shell's review run and practice details.
- * Wire `PracticeScreen` here; until it lands, opening it fails with a plain
- * message, which the review run reports in its snack bar.
- */
-export function practiceScreenRoute(_store: LessonStore, _request: PracticeScreenRequest): Route<unknown> {
-  throw new Error('练习页面暂不可用。');
+/** The practice screen route for the shell's review run and practice details, with the clip details and preferences pages. */
+export function practiceScreenRoute(store: LessonStore, request: PracticeScreenRequest, preferences: PreferencesServices): Route<boolean> {
+  return practicePage({ ...request, store, clipDetailsRoute, preferencesRoute: () => preferencesRoute(store, preferences) });
 }

@@ -34,7 +34,9 @@ test('resumed, inactive and paused follow focus, visibility and page hide/show',
   t.state.visibility = 'visible';
   t.state.focus = true;
   t.fire('pageshow');
-  expect(seen).toEqual(['inactive', 'paused', 'resumed']);
+  t.fire('freeze');
+  t.fire('resume');
+  expect(seen).toEqual(['inactive', 'paused', 'resumed', 'paused', 'resumed']);
   lifecycle.dispose();
   expect(t.count()).toBe(0);
 });

@@ -11,8 +11,8 @@ export interface LifecycleTarget {
 
 /**
  * Application lifecycle notifications from the page: hidden (visibilitychange,
- * pagehide) is paused, visible without focus is inactive, visible with focus
- * is resumed.
+ * pagehide) or frozen (freeze) is paused, visible without focus is inactive,
+ * visible with focus is resumed.
  */
 export class AppLifecycle extends ChangeNotifier {
   private current: AppLifecycleState;
@@ -27,12 +27,16 @@ export class AppLifecycle extends ChangeNotifier {
     const focus = () => this.set(this.target.document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     const { window: win, document: doc } = target;
     doc.addEventListener('visibilitychange', update);
+    doc.addEventListener('freeze', hide);
+    doc.addEventListener('resume', update);
     win.addEventListener('pagehide', hide);
     win.addEventListener('pageshow', update);
     win.addEventListener('focus', focus);
     win.addEventListener('blur', blur);
     this.detach = () => {
       doc.removeEventListener('visibilitychange', update);
+      doc.removeEventListener('freeze', hide);
+      doc.removeEventListener('resume', update);
       win.removeEventListener('pagehide', hide);
       win.removeEventListener('pageshow', update);
       win.removeEventListener('focus', focus);

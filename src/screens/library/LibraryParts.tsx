@@ -7,7 +7,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useRef } from 'react';
 import { HomeButtonStyles, TallivoButtonStyles } from '../../ui/design/buttonStyles';
-import { TallivoColors } from '../../ui/design/colors';
+import { HomeColors, TallivoColors } from '../../ui/design/colors';
 import { MediaPreviewIcon } from '../../ui/design/MediaPreviewIcon';
 import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
 import { TallivoLogo } from '../../ui/design/TallivoLogo';
@@ -16,9 +16,10 @@ import { HomeTextStyles, TallivoTextStyles, rem } from '../../ui/design/textStyl
 import { useElementWidth } from '../../ui/design/useElementWidth';
 import { LessonPreset, type Lesson } from '../../lessons';
 import { scaledSize, useTextScale } from '../../platform/display/textScale';
+import { TallivoStageStrip } from '../../ui/stageStrip/TallivoStageStrip';
 import { timeLabel } from '../../ui/timeLabel';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
-import { practiseLabel, sentenceProgress } from './libraryRules';
+import { hasStarted, practiseLabel, sentenceProgress } from './libraryRules';
 
 /** The app bar: the name, "  Tallivo" and the tagline; 64 high plus what larger text adds to 34-point text. */
 export function LibraryHeader() {
@@ -113,10 +114,12 @@ export function LearningOverview({
   const main = practiseLabel(lesson);
   return (
     <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.75 }} data-testid="learning-overview">
-      {/*
-        The stage strip (TallivoStageStrip, full form, display-only, with the library's colour scheme)
-        goes here, highlighting lesson.progress.phase when the lesson has clips and has started.
-      */}
+      <TallivoStageStrip
+        compact={false}
+        current={lesson.clips.length > 0 && hasStarted(lesson) ? lesson.progress.phase : null}
+        enabled
+        colorScheme={HomeColors.stageScheme}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ ...TallivoTextStyles.title, flex: 1, minWidth: 0 }}>
           {lesson.displayTitle}

@@ -14,7 +14,9 @@ import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { listeningScreenRoute } from '../listening/ListeningScreen';
 import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
+import { practiceScreenRoute } from '../practice/page/PracticeScreen';
 import { practiceSelectionRoute } from '../practiceSelection/PracticeSelectionScreen';
+import type { Route } from '../../platform/navigation/navigator';
 import { managementDialogs } from '../lessonManagement/managementDialogs';
 import { LessonRow } from './LessonRow';
 import { LibraryModel, type LibraryPages } from './libraryModel';
@@ -24,7 +26,14 @@ import { useLibraryServices } from './libraryServicesContext';
 import { Notice } from '../../ui/Notice';
 
 /** The first tab: welcome and import, the lesson being learnt, all lessons, and the built-in lessons. */
-export function LibraryScreen({ store }: { store: LessonStore }) {
+export function LibraryScreen({
+  store,
+  preferencesRoute = null,
+}: {
+  store: LessonStore;
+  /** The preferences page the practice screen opens; none leaves its button disabled. */
+  preferencesRoute?: (() => Route<void>) | null;
+}) {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const services = useLibraryServices();
@@ -42,8 +51,11 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
           }),
         ),
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
-      // The practice page (PracticeScreen(lesson, store), automatic start, no clip details) opens here.
-      openPractice: null,
+      // From the library the practice screen starts by itself and offers no clip details.
+      openPractice: (lesson) =>
+        navigator.push(
+          practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false, clipDetailsRoute: null, preferencesRoute }),
+        ),
       openListening: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
       showSnackBar: (message) => void snackBars.show(message),
       ...managementDialogs(navigator),

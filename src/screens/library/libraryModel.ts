@@ -198,7 +198,6 @@ export class LibraryModel extends ChangeNotifier {
       current = await this.store.startPracticeSession(current.id, ids);
     }
     if (!this.open) return;
-    // The practice page (PracticeScreen with automatic start, no clip details) is opened here.
     if (this.pages.openPractice) await this.pages.openPractice(current);
   }
 

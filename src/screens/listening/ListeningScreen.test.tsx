@@ -31,7 +31,8 @@ function renderScreen(store: NotifyingListeningStore) {
   );
 }
 
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+// The speed button's name carries the speed it shows ("播放倍速 1.0×").
+const button = (name: string) => screen.getByRole('button', { name: name === '播放倍速' ? /^播放倍速/ : name }) as HTMLButtonElement;
 
 test('every control waits for the first load, the back button included; marks are listed in the screen time format', async () => {
   const store = new NotifyingListeningStore([

@@ -79,12 +79,12 @@ describe('TallivoVideoPlayer', () => {
     const clock = new FakeClock();
     const chosen: number[] = [];
     const view = show(<Player clock={clock} speed={1} />);
-    const button = screen.getByRole('button', { name: '播放倍速' });
+    const button = screen.getByRole('button', { name: /^播放倍速/ });
     expect(button.textContent).toContain('1.0×');
     expect((button as HTMLButtonElement).disabled).toBe(true);
     view.unmount();
     show(<Player clock={clock} speed={1.25} onSpeedChanged={(s) => chosen.push(s)} />);
-    fireEvent.click(screen.getByRole('button', { name: '播放倍速' }));
+    fireEvent.click(screen.getByRole('button', { name: /^播放倍速/ }));
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['0.5×', '0.75×', '1.0×', '1.25×', '1.5×', '2.0×']);
     expect(items[3].classList.contains('Mui-selected')).toBe(true);

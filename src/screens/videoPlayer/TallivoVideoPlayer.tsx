@@ -302,7 +302,7 @@ function SpeedMenu({
           <Box
             component="button"
             type="button"
-            aria-label="播放倍速"
+            aria-label={`播放倍速 ${formatSpeed(speed)}`}
             aria-haspopup="menu"
             disabled={!enabled}
             onClick={(event) => setAnchor(event.currentTarget as HTMLElement)}

@@ -1,0 +1,260 @@
+import { Clip, TrainingProgress } from '../../lessons';
+import { testLesson } from '../../lessons/testing';
+import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from './practiceScreenModel';
+import { savedProgressTransform } from './savedProgress';
+import { ScreenFixture, type FixtureOptions } from './testing/screenFixture';
+
+interface Made {
+  fixture: ScreenFixture;
+  screen: PracticeScreenModel;
+  pages: PracticePages & { popped: Array<true | undefined>; selections: number; selectionResult: readonly string[] | undefined };
+}
+
+const made: Made[] = [];
+afterEach(async () => {
+  for (const { fixture, screen } of made.splice(0)) {
+    screen.dispose();
+    fixture.releaseAll();
+    await screen.controller.whenIdle();
+    await fixture.finish();
+  }
+});
+
+async function open(
+  options: FixtureOptions & Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean } = {},
+): Promise<Made> {
+  const fixture = await ScreenFixture.create(options);
+  const pages: Made['pages'] = {
+    popped: [],
+    selections: 0,
+    selectionResult: undefined,
+    clipDetails: null,
+    preferences: null,
+    async selection() {
+      pages.selections += 1;
+      return pages.selectionResult;
+    },
+    pop(result) {
+      pages.popped.push(result);
+    },
+    blurFocus() {},
+  };
+  const screen = new PracticeScreenModel(
+    {
+      lesson: fixture.lesson,
+      store: fixture.store,
+      autoStart: options.autoStart ?? false,
+      openDetails: false,
+      reviewClipIds: options.reviewClipIds ?? null,
+    },
+    fixture.services,
+    pages,
+  );
+  const result = { fixture, screen, pages };
+  made.push(result);
+  if (options.start !== false) {
+    await screen.start();
+    await fixture.flush();
+  }
+  return result;
+}
+
+describe('continuations that resume after something else happened do nothing', () => {
+  const interferences: Array<[string, (m: Made) => void]> = [
+    ['a tap into the dictation field', (m) => m.screen.cancelAutoContinue()],
+    ['the application going to the background', (m) => m.fixture.lifecycle.set('paused')],
+  ];
+
+  test.each(interferences)('"重听原音并跟读" does not start playback after %s', async (_name, interfere) => {
+    const m = await open({ progress: { phase: 'shadow' } });
+    const release = m.fixture.holdWrites();
+    const repeat = m.screen.repeatInline();
+    await m.fixture.flush();
+    interfere(m);
+    release();
+    await repeat;
+    await settle(m);
+    expect(m.screen.controller.playing).toBe(false);
+    expect(m.screen.noticeText).toBeNull();
+  });
+
+  test('without interference the same continuation plays', async () => {
+    const m = await open({ progress: { phase: 'shadow' } });
+    const release = m.fixture.holdWrites();
+    const repeat = m.screen.repeatInline();
+    await m.fixture.flush();
+    release();
+    await repeat;
+    await settle(m);
+    expect(m.screen.controller.playing).toBe(true);
+  });
+
+  test('autoStart does not play when the application went to the background during start-up; coming back does not resume', async () => {
+    const m = await open({ autoStart: true, start: false });
+    const release = m.fixture.holdWrites();
+    const started = m.screen.start();
+    await m.fixture.flush();
+    m.fixture.lifecycle.set('paused');
+    release();
+    await started;
+    await settle(m);
+    expect(m.screen.controller.ready).toBe(true);
+    expect(m.screen.controller.playing).toBe(false);
+    m.fixture.lifecycle.set('resumed');
+    await settle(m);
+    expect(m.screen.active).toBe(true);
+    expect(m.screen.controller.playing).toBe(false);
+  });
+
+  test('a controller error makes every continuation stop', async () => {
+    const m = await open({ progress: { phase: 'intensive' } });
+    const token = m.screen.actionToken;
+    expect(m.screen.canAct(token)).toBe(true);
+    m.fixture.writeFailure = '磁盘已满';
+    await m.screen.controller.markCurrent();
+    await settle(m);
+    expect(m.screen.controller.error).toContain('磁盘已满');
+    expect(m.screen.canAct(m.screen.actionToken)).toBe(false);
+    await m.screen.playIfActive(m.screen.actionToken);
+    expect(m.screen.controller.playing).toBe(false);
+  });
+});
+
+describe('application lifecycle', () => {
+  test('going to the background pauses playback and stops the countdown; coming back does not resume', async () => {
+    const m = await open({ autoStart: true, progress: { phase: 'intensive' } });
+    expect(m.screen.controller.playing).toBe(true);
+    m.screen.startAutoContinueTimer('a', () => {});
+    m.fixture.lifecycle.set('paused');
+    await settle(m);
+    expect(m.screen.controller.playing).toBe(false);
+    expect(m.screen.autoContinueClipId).toBeNull();
+    expect(m.screen.interactive).toBe(false);
+    m.fixture.lifecycle.set('resumed');
+    await settle(m);
+    expect(m.screen.interactive).toBe(true);
+    expect(m.screen.controller.playing).toBe(false);
+  });
+
+  test('becoming inactive while the microphone permission is asked for does not pause', async () => {
+    const m = await open({ autoStart: true });
+    const controller = m.screen.controller;
+    Object.defineProperty(controller, 'requestingPermission', { get: () => true, configurable: true });
+    m.fixture.lifecycle.set('inactive');
+    await settle(m);
+    expect(controller.playing).toBe(true);
+    expect(m.screen.active).toBe(false);
+    m.fixture.lifecycle.set('paused');
+    await settle(m);
+    expect(controller.playing).toBe(false);
+  });
+});
+
+describe('leaving', () => {
+  test('waits for the controller to close; the back gesture during the save does nothing', async () => {
+    const m = await open({ autoStart: true });
+    const close = vi.spyOn(m.screen.controller, 'close');
+    const release = m.fixture.holdWrites();
+    const leaving = m.screen.leave();
+    await m.fixture.flush();
+    expect(m.screen.leaving).toBe(true);
+    expect(m.screen.interactive).toBe(false);
+    expect(m.screen.willPop()).toBe(false);
+    expect(m.screen.willPop()).toBe(false);
+    await m.fixture.flush();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(m.pages.popped).toEqual([]);
+    expect(m.screen.canPop).toBe(false);
+    release();
+    await leaving;
+    expect(m.pages.popped).toEqual([undefined]);
+    expect(m.screen.canPop).toBe(true);
+    expect(m.screen.willPop()).toBe(true);
+    expect(m.fixture.players[0].disposed).toBe(true);
+  });
+
+  test('a failed save keeps the page with the notice; back tries again', async () => {
+    const m = await open({ autoStart: true });
+    m.fixture.writeFailure = '磁盘已满';
+    await m.screen.leave();
+    expect(m.pages.popped).toEqual([]);
+    expect(m.screen.leaving).toBe(false);
+    expect(m.screen.noticeText).toBe('保存练习失败，请重试后离开：磁盘已满');
+    m.fixture.writeFailure = null;
+    expect(m.screen.willPop()).toBe(false);
+    await settle(m);
+    expect(m.pages.popped).toEqual([undefined]);
+  });
+
+  test('the review completion pops with true', async () => {
+    const m = await open({ reviewClipIds: ['b'] });
+    expect(m.screen.controller.sessionClips.map((c) => c.id)).toEqual(['b']);
+    expect(m.screen.phase).toBe('intensive');
+    await m.screen.leave(true);
+    expect(m.pages.popped).toEqual([true]);
+  });
+});
+
+describe('start-up', () => {
+  test('an empty session opens the automatic range selection; cancelling it leaves the start button', async () => {
+    const m = await open({ withoutClips: true, autoStart: true });
+    expect(m.pages.selections).toBe(1);
+    expect(m.screen.sessionEmpty).toBe(true);
+    expect(m.screen.navigating).toBe(false);
+    expect(m.screen.interactive).toBe(true);
+    expect(m.screen.controller.playing).toBe(false);
+  });
+
+  test('a chosen stretch becomes the session and plays', async () => {
+    const m = await open({ withoutClips: true, autoStart: true, start: false });
+    m.pages.selectionResult = ['x'];
+    const clip = new Clip({ id: 'x', startMs: 500, endMs: 1500, text: 'Hello.' });
+    vi.spyOn(m.pages, 'selection').mockImplementation(async () => {
+      await m.fixture.store.updateLesson('L1', (l) => l.copyWith({ clips: [clip] }));
+      return ['x'];
+    });
+    await m.screen.start();
+    await settle(m);
+    expect(m.screen.controller.sessionClips.map((c) => c.id)).toEqual(['x']);
+    expect(m.screen.controller.playing).toBe(true);
+  });
+});
+
+test('the save callback keeps the stored clips and re-finds the current clip by id', () => {
+  const a = new Clip({ id: 'a', startMs: 1000, endMs: 2000, text: '' });
+  const b = new Clip({ id: 'b', startMs: 3000, endMs: 4000, text: '' });
+  const early = new Clip({ id: 'z', startMs: 0, endMs: 500, text: '' });
+  const snapshot = fixtureLesson([a, b], new TrainingProgress({ phase: 'shadow', clipIndex: 1 }));
+  const stored = fixtureLesson([early, a, b], new TrainingProgress());
+  const saved = savedProgressTransform(snapshot)(stored);
+  expect(saved.clips.map((c) => c.id)).toEqual(['z', 'a', 'b']);
+  expect(saved.progress.phase).toBe('shadow');
+  expect(saved.progress.clipIndex).toBe(2);
+  const outside = savedProgressTransform(fixtureLesson([a], new TrainingProgress({ clipIndex: 5 })))(stored);
+  expect(outside.progress.clipIndex).toBe(5);
+});
+
+test('the page is not rebuilt on every tick while playing', async () => {
+  const m = await open({ autoStart: true, progress: { phase: 'intensive' } });
+  let screenNotes = 0;
+  let controllerNotes = 0;
+  m.screen.addListener(() => screenNotes++);
+  m.screen.controller.addListener(() => controllerNotes++);
+  await m.fixture.advance(1500);
+  expect(m.screen.controller.playing).toBe(true);
+  expect(controllerNotes).toBeGreaterThanOrEqual(10);
+  expect(screenNotes).toBeLessThanOrEqual(2);
+});
+
+/** Lets the screen's continuations, the controller's queue and the store's writes finish. */
+async function settle(m: Made): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    await m.fixture.flush(4);
+    await m.screen.controller.whenIdle();
+    await m.fixture.store.whenIdle();
+  }
+}
+
+function fixtureLesson(clips: Clip[], progress: TrainingProgress) {
+  return testLesson({ id: 'L1', clips, progress });
+}
