@@ -195,7 +195,10 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
 
   // A reload in the middle of typing loses at most the last 400 ms of it.
   await dictationField().pressSequentially(' is up', { delay: 20 });
-  await page.waitForTimeout(600);
+  // What was typed before a 400 ms pause is saved (given time for the write on a loaded machine)...
+  const typing = (await stored()).progress.sessionClipIds[1];
+  await expect.poll(async () => (await stored()).progress.dictations[typing], { timeout: 5000 }).toBe('Sure what is up');
+  // ...and a reload right after more typing keeps it.
   await dictationField().pressSequentially(' now', { delay: 0 });
   await page.reload();
   await page.waitForFunction(() => window.tallivoE2E?.ready === true);

@@ -235,7 +235,8 @@ test('a lesson plays in the background: the mini player on every tab opens the l
     expect(await bar.innerText()).toContain('Why Timing Wins');
     const before = await seconds();
     expect(before).toBeGreaterThan(0);
-    await expect.poll(seconds).toBeGreaterThan(before);
+    // The line shows whole seconds: give the next one time to come on a loaded machine.
+    await expect.poll(seconds, { timeout: 5000 }).toBeGreaterThan(before);
     await shot(page, `mini-player-tab-${index}`);
     // The mini player, over the review tab: the library's lesson row nests its play button inside the row's own.
     if (index === 1) expect(await seriousViolations(page)).toEqual([]);
