@@ -11,7 +11,7 @@ import { LessonStore } from '../lessons';
 import { PracticeController } from '../practice';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
-import { clipDetailsRoute } from '../screens/clipDetails/ClipDetailsPage';
+import { clipDetailsRoute } from '../screens/clipDetails/clipDetailsRoute';
 import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
 import { FileSystemContext } from '../ui/appFiles';
 import { createTallivoTheme } from '../ui/design/theme';

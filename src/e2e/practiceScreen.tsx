@@ -13,7 +13,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { MemoryHistory } from '../platform/navigation/historyPort';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
-import { practiceScreenRoute } from '../screens/practice/page/PracticeScreen';
+import { practiceScreenRoute } from '../screens/practice/page/practiceScreenRoute';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { createTallivoTheme } from '../ui/design/theme';
 import { registerE2E } from './registry';

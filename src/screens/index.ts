@@ -6,11 +6,8 @@ export { LibraryScreen } from './library/LibraryScreen';
 export { LibraryModel, LibraryTexts, type LibraryPages, type LibraryServices } from './library/libraryModel';
 export { LibraryServicesContext } from './library/libraryServicesContext';
 export { featuredLesson, sentenceProgress, hasStarted, filteredLessons, filterCounts, LIBRARY_FILTERS } from './library/libraryRules';
-export {
-  PracticeSelectionScreen,
-  practiceSelectionRoute,
-  type PracticeSelectionScreenProps,
-} from './practiceSelection/PracticeSelectionScreen';
+export { PracticeSelectionScreen, type PracticeSelectionScreenProps } from './practiceSelection/PracticeSelectionScreen';
+export { practiceSelectionRoute } from './practiceSelection/practiceSelectionRoute';
 export { PracticeSelectionModel, type PreparationServices, type PreparationStore } from './practiceSelection/practiceSelectionModel';
 export { PreparationServicesContext } from './practiceSelection/preparationServicesContext';
 export {
@@ -24,7 +21,8 @@ export {
 } from './practiceSelection/rangeRules';
 export { MaterialDetailScreen, materialDetailRoute, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
 export { type ManageAction } from './materialDetail/materialDetailRules';
-export { ClipDetailsPage, clipDetailsRoute, type ClipDetailsPageProps } from './clipDetails/ClipDetailsPage';
+export { ClipDetailsPage, type ClipDetailsPageProps } from './clipDetails/ClipDetailsPage';
+export { clipDetailsRoute } from './clipDetails/clipDetailsRoute';
 export { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetails/clipDetailsModel';
 export { ClipDetailsServicesContext } from './clipDetails/clipDetailsServicesContext';
 export { LessonManagement } from './library/lessonManagement';

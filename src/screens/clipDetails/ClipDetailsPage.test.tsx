@@ -8,7 +8,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
 import { practiceHarnesses, type PracticeHarness } from '../../practice/testing/practiceHarness';
 import { createTallivoTheme } from '../../ui/design/theme';
-import { clipDetailsRoute } from './ClipDetailsPage';
+import { clipDetailsRoute } from './clipDetailsRoute';
 import { ClipDetailsServicesContext } from './clipDetailsServicesContext';
 
 afterEach(cleanup);
@@ -32,6 +32,8 @@ async function show(h: PracticeHarness, clipId: string) {
   act(() => {
     result = navigator.push(clipDetailsRoute(h.controller, clipId));
   });
+  // The page's code is loaded when it is first shown.
+  await waitFor(() => expect(screen.queryByLabelText('正在打开练习详情')).toBeNull());
   const settle = () => act(() => h.settle());
   return { history, navigator, result: () => result, settle };
 }

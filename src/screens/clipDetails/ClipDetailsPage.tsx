@@ -3,7 +3,6 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
@@ -23,17 +22,6 @@ export interface ClipDetailsPageProps {
   clipId: string;
   /** Closes the page: true after "返回继续", nothing after "保存并返回" or the back gesture. */
   onLeave(result?: boolean): void;
-}
-
-/**
- * The clip details page of one sentence, for the practice screen's
- * `openClip`: completes with true when the learner chose "返回继续".
- */
-export function clipDetailsRoute(controller: ClipDetailsController, clipId: string): Route<boolean> {
-  return {
-    name: '练习详情',
-    build: (entry: RouteEntry<boolean>) => <ClipDetailsPage controller={controller} clipId={clipId} onLeave={(r) => entry.pop(r)} />,
-  };
 }
 
 const TABS = ['听写记录', '录音回听'] as const;

@@ -11,7 +11,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { miniPlayerLine } from './listeningFormat';
-import { listeningScreenRoute } from './ListeningScreen';
+import { listeningScreenRoute } from './listeningScreenRoute';
 import type { ListeningScreenStore } from './listeningScreenModel';
 import { MiniPlayerModel } from './miniPlayerModel';
 

@@ -10,7 +10,6 @@ import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { Lesson } from '../../lessons';
 import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
-import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoColors } from '../../ui/design/colors';
@@ -29,14 +28,6 @@ export interface ListeningScreenProps {
   onClose(): void;
   /** Application lifecycle; the page's own by default. */
   lifecycle?: LifecycleSource;
-}
-
-/** The page route of background listening for a lesson. */
-export function listeningScreenRoute(params: Omit<ListeningScreenProps, 'onClose'>): Route<void> {
-  return {
-    name: '自由泛听',
-    build: (entry: RouteEntry<void>) => <ListeningScreen {...params} onClose={() => entry.pop()} />,
-  };
 }
 
 /** After the frame that shows the page may go: the pop itself. */

@@ -25,7 +25,6 @@ import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
-import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
@@ -43,14 +42,6 @@ export interface PracticeSelectionScreenProps {
   automatic: boolean;
   /** Closes the page: with the clip ids of the prepared range, or with nothing. */
   onClose(result?: string[]): void;
-}
-
-/** The page route of the range selection; its result is the list of clip ids in the prepared range. */
-export function practiceSelectionRoute(params: Omit<PracticeSelectionScreenProps, 'onClose'>): Route<string[]> {
-  return {
-    name: '选择练习片段',
-    build: (entry: RouteEntry<string[]>) => <PracticeSelectionScreen {...params} onClose={(ids) => entry.pop(ids)} />,
-  };
 }
 
 /** The page on which a stretch of a lesson is chosen and prepared for practice. */

@@ -1,12 +1,12 @@
+import type { Route } from '../../../platform/navigation/navigator';
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { PracticeController } from '../../../practice';
-import type { Route, RouteEntry } from '../../../platform/navigation/navigator';
 import { useNavigator, useWillPop } from '../../../platform/navigation/navigatorContext';
 import { useTextScale } from '../../../platform/display/textScale';
 import { useListenable } from '../../../platform/react/useListenable';
 import { TallivoColors } from '../../../ui/design/colors';
-import { practiceSelectionRoute } from '../../practiceSelection/PracticeSelectionScreen';
+import { practiceSelectionRoute } from '../../practiceSelection/practiceSelectionRoute';
 import { PracticeAppBar, toolbarHeight } from './PracticeAppBar';
 import { PracticeContent, PracticeHeader, PracticeScreenFooter } from './PracticeBody';
 import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from '../practiceScreenModel';
@@ -28,14 +28,6 @@ export interface PracticeScreenProps extends PracticeScreenParams, PracticeScree
 
 /** Height below which the stage strip, the progress and the footer scroll with the content. */
 const compactBodyHeight = 300;
-
-/** The page route of the practice screen; its result is true when left through the review completion. */
-export function practiceScreenRoute(params: PracticeScreenParams & PracticeScreenRoutes): Route<boolean> {
-  return {
-    name: '练习',
-    build: (entry: RouteEntry<boolean>) => <PracticeScreen {...params} onClose={(result) => entry.pop(result)} />,
-  };
-}
 
 /** Runs `fn` once after the next frame has been drawn, or after 250 ms when no frame comes (a hidden page draws none). */
 function afterFrame(fn: () => void): void {
