@@ -169,3 +169,32 @@ test('at 200 % text size the preferences page keeps every control reachable', as
     await page.screenshot({ path: `${shots}/preferences-200-end.png` });
   });
 });
+
+test('the practice screen opened after a change plays each sentence the changed number of times', async () => {
+  await withPhone(async (context) => {
+    const page = await context.newPage();
+    await openPreferences(page);
+    const panel = prefs(page);
+    for (let i = 0; i < 2; i++) {
+      await panel.getByRole('button', { name: '减少一遍' }).click();
+      await expect.poll(async () => (await settingsFile(page))?.text).toContain(`"repeats":${4 - i}`);
+    }
+    await page.getByRole('tab', { name: /练习/ }).click();
+    await page.getByRole('button', { name: /^Did You Catch the New Time\?/ }).click();
+    await page.getByText('视频详情').waitFor();
+    await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
+    const screen = page.getByTestId('practice-screen');
+    await screen.waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: '进入精听核对', exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === 'intensive');
+    await screen.getByText(/^\d\/3 遍$/).waitFor();
+    // Its own button opens the preferences as a page of their own, without the details row.
+    await page.locator('[data-testid="practice-screen"][data-interactive]').waitFor();
+    await screen.getByRole('button', { name: '偏好设置', exact: true }).click();
+    const own = page.getByRole('region', { name: '偏好设置' });
+    await own.getByRole('heading', { name: '练习设置' }).waitFor();
+    expect(await own.getByText('练习详情').count()).toBe(0);
+    await own.getByRole('button', { name: '返回' }).click();
+    await own.waitFor({ state: 'detached' });
+  });
+});
