@@ -155,7 +155,7 @@ test('the page of a sentence with history and takes shows them, plays them and r
   await page.getByText('我的提交').waitFor();
   await page.getByText('2026年3月5日 09:06').waitFor();
   await page.getByText('See you all tomorrow.', { exact: true }).waitFor();
-  await page.getByTestId('comparison-marks').waitFor();
+  await page.getByTestId('comparison-typed').waitFor();
   await page.getByText('历史记录（1 条）').waitFor();
   const history = page.getByTestId('dictation-history');
   expect(await history.getByText('首次作答').count()).toBe(1);

@@ -13,8 +13,8 @@ import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetailsModel';
 import { useClipDetailsServices } from './clipDetailsServicesContext';
 import { DictationTab } from './DictationTab';
-import { PracticeErrorNotice } from './PracticeNotice';
-import { range } from './practiceFormat';
+import { PracticeErrorNotice } from '../practice/PracticeNotice';
+import { range } from '../practice/practiceHelpers';
 import { TakesTab } from './TakesTab';
 
 export interface ClipDetailsPageProps {

@@ -7,7 +7,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
 import { attemptReferenceNote, attemptTitle, difficultyChips, type ClipDetailsView } from './clipDetailsRules';
-import { ComparisonMarks } from './ComparisonMarks';
+import { DictationComparison } from '../practice/dictation/DictationComparison';
 import { attemptStamp } from './practiceFormat';
 
 const cardSx = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
@@ -46,7 +46,9 @@ export function DictationTab({ model, view }: { model: ClipDetailsModel; view: C
             ) : (
               <>
                 <Typography sx={reference.placeholder ? placeholderSx : textSx}>{reference.text}</Typography>
-                {!reference.placeholder && view.shownText.trim() !== '' && <ComparisonMarks reference={clip.text} typed={view.shownText} />}
+                {!reference.placeholder && view.shownText.trim() !== '' && (
+                  <DictationComparison reference={clip.text} typed={view.shownText} />
+                )}
               </>
             )}
           </>

@@ -9,8 +9,8 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
 import type { ClipDetailsView } from './clipDetailsRules';
-import { PracticeNotice } from './PracticeNotice';
-import { recordedAt, time } from './practiceFormat';
+import { PracticeNotice } from '../practice/PracticeNotice';
+import { recordedAt, time } from '../practice/practiceHelpers';
 
 /** Tab "录音回听": the sentence's shadow takes, newest first, each with its play button. */
 export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipDetailsView }) {

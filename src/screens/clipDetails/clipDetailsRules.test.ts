@@ -1,6 +1,6 @@
 import { Clip, DictationAttempt, DictationRecord, Lesson, LocalDateTime, RecordingTake, TrainingProgress } from '../../lessons';
 import { attemptReferenceNote, attemptTitle, clipDetailsView, toggledDifficulties } from './clipDetailsRules';
-import { range, recordedAt, time, attemptStamp } from './practiceFormat';
+import { attemptStamp } from './practiceFormat';
 
 const at = (text: string) => LocalDateTime.parse(text);
 const clips = [
@@ -146,9 +146,6 @@ test('selecting "连读发音" then "词汇不熟" gives [sound, vocabulary]; un
   expect(toggledDifficulties(two, 'sound', false)).toEqual(['vocabulary']);
 });
 
-test('times, ranges and stamps', () => {
-  expect([59_999, 60_000, 187_000, 3_600_000, 3_729_000].map(time)).toEqual(['0:59', '1:00', '3:07', '1:00:00', '1:02:09']);
-  expect(range({ startMs: 0, endMs: 65_000 })).toBe('0:00 – 1:05');
-  expect(recordedAt(at('2024-03-05T09:04:00.000'))).toBe('3月5日 09:04');
+test('the attempt stamp', () => {
   expect(attemptStamp(at('2024-06-03T09:05:00.000'))).toBe('2024年6月3日 09:05');
 });

@@ -12,6 +12,7 @@ import type { Lesson, LessonStore } from '../../lessons';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
+import { clipDetailsRoute } from '../clipDetails/clipDetailsRoute';
 import { listeningScreenRoute } from '../listening/listeningScreenRoute';
 import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
 import { practiceScreenRoute } from '../practice/page/practiceScreenRoute';
@@ -51,11 +52,9 @@ export function LibraryScreen({
           }),
         ),
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
-      // From the library the practice screen starts by itself and offers no clip details.
+      // From the library the practice screen starts by itself; its 练习详情 button opens the clip details.
       openPractice: (lesson) =>
-        navigator.push(
-          practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false, clipDetailsRoute: null, preferencesRoute }),
-        ),
+        navigator.push(practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false, clipDetailsRoute, preferencesRoute })),
       openListening: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
       showSnackBar: (message) => void snackBars.show(message),
       ...managementDialogs(navigator),
