@@ -27,6 +27,7 @@ import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder'
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
+import { finishInterruptedRestore } from '../lessons/backup/restoreBackup';
 import type { AppServices } from './appServices';
 
 /**
@@ -98,7 +99,10 @@ export function appServicesOf(browser: BrowserServices): AppServices {
   return {
     fileSystem,
     assets,
-    openStore: () => LessonStore.open(fileSystem, { assets }),
+    openStore: async () => {
+      await finishInterruptedRestore(fileSystem);
+      return LessonStore.open(fileSystem, { assets });
+    },
     ownership: storeOwnership,
     library: {
       picker,

@@ -1,0 +1,154 @@
+import type { FileEntry } from '@zip.js/zip.js';
+import { dirname, joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import { writeTextAtomically } from '../store/atomicWrite';
+import { LESSON_FILE, LESSONS_DIR, RECORDINGS_DIR, ROOT_NAME, SETTINGS_FILE } from '../store/lessonPaths';
+import type { LessonStore } from '../store/lessonStore';
+import { BackupRefusedError, BackupTexts, RESTORE_DIR, SET_ASIDE_SUFFIX } from './backupFormat';
+import { entryText, openBackup, type BackedUpLesson } from './readBackup';
+import { fileWritable, isZipError } from './zipFiles';
+
+export interface RestoreChoices {
+  /** Lessons already on this device that the backup's copy replaces; the others are kept. */
+  replace: ReadonlySet<string>;
+  /** Whether the backup's settings replace the current ones. */
+  settings: boolean;
+  onProgress?: (done: number, total: number) => void;
+}
+
+export interface RestoreResult {
+  /** Ids of the lessons taken from the backup (added or replaced). */
+  restored: readonly string[];
+  /** The backup's review schedule file, for the schedule to take the restored lessons' cards from. */
+  scheduleText: string | null;
+}
+
+const damaged = () => new BackupRefusedError(BackupTexts.damaged);
+
+async function stageEntry(fs: FileSystem, entry: FileEntry, path: string, onBytes: (n: number) => void): Promise<void> {
+  await fs.createDirectory(dirname(path), { recursive: true });
+  const out = fileWritable(fs, path);
+  try {
+    await entry.getData(out.stream, { checkSignature: true, onprogress: async (n) => onBytes(n) });
+  } catch (error) {
+    await out.discard();
+    throw isZipError(error) ? damaged() : error;
+  }
+}
+
+/**
+ * Puts one staged lesson in place. A lesson already there is first moved aside whole; the
+ * staged files move into a fresh lesson directory; the lesson file is written last, atomically.
+ * Until it is, the start-up recovery puts the set-aside lesson back (or, for a new lesson, the
+ * store drops the directory without a lesson file), so a lesson is never half restored.
+ */
+async function commitLesson(
+  fs: FileSystem,
+  store: LessonStore,
+  lesson: BackedUpLesson,
+  lessonText: string,
+  keepMissingFrom: boolean,
+): Promise<void> {
+  const target = store.lessonDirectory(lesson.id);
+  const staged = joinPath(RESTORE_DIR, lesson.id);
+  const aside = staged + SET_ASIDE_SUFFIX;
+  const present = await fs.exists(target);
+  if (present) await fs.rename(target, aside);
+  await fs.createDirectory(target, { recursive: true });
+  for (const item of await fs.list(staged)) await fs.rename(item.path, joinPath(target, item.name));
+  if (present && keepMissingFrom) {
+    // A backup without media replaces the records only: the media and recordings already here stay.
+    for (const item of await fs.list(aside)) {
+      if (item.name !== LESSON_FILE && !(await fs.exists(joinPath(target, item.name))))
+        await fs.rename(item.path, joinPath(target, item.name));
+    }
+  }
+  await fs.createDirectory(joinPath(target, RECORDINGS_DIR), { recursive: true });
+  await writeTextAtomically(fs, joinPath(target, LESSON_FILE), lessonText);
+  await fs.delete(staged, { recursive: true });
+  if (present) await fs.delete(aside, { recursive: true });
+}
+
+/**
+ * Merges a backup into the store: lessons not on this device are added, lessons on it are
+ * replaced when chosen and kept otherwise, and the settings are replaced when chosen. Every file
+ * is first unpacked, checksum checked, into a staging directory outside the lessons; only when
+ * all of them are there are the lessons moved into place, one at a time. A refused or failing
+ * file leaves the stored data as it was. Runs in the store's write queue and reloads the store.
+ */
+export function restoreBackup(store: LessonStore, path: string, choices: RestoreChoices): Promise<RestoreResult> {
+  const fs = store.files;
+  return store.runInWriteQueue(async () => {
+    const backup = await openBackup(fs, path);
+    try {
+      const { contents } = backup;
+      // A directory the store could not read stays as it is: it may still be saved by hand.
+      const taken: BackedUpLesson[] = [];
+      for (const l of contents.lessons) {
+        const onDisk = await fs.exists(store.lessonDirectory(l.id));
+        if (!onDisk || (store.lessonById(l.id) && choices.replace.has(l.id))) taken.push(l);
+      }
+      const settingsEntry = choices.settings ? contents.rootFiles.get(SETTINGS_FILE) : undefined;
+      const scheduleEntry = contents.rootFiles.get('review-schedule.json');
+      let total = 0;
+      for (const l of taken) total += l.bytes;
+      let done = 0;
+      choices.onProgress?.(0, total);
+
+      if (await fs.exists(RESTORE_DIR)) await fs.delete(RESTORE_DIR, { recursive: true });
+      await fs.createDirectory(RESTORE_DIR, { recursive: true });
+      const lessonTexts = new Map<string, string>();
+      let settingsText: string | null = null;
+      let scheduleText: string | null = null;
+      try {
+        for (const lesson of taken) {
+          for (const [name, entry] of lesson.files) {
+            const before = done;
+            await stageEntry(fs, entry, joinPath(RESTORE_DIR, lesson.id, name), (n) => choices.onProgress?.(before + n, total));
+            done = before + entry.uncompressedSize;
+            choices.onProgress?.(done, total);
+          }
+          await fs.createDirectory(joinPath(RESTORE_DIR, lesson.id), { recursive: true });
+          lessonTexts.set(lesson.id, await entryText(lesson.lessonFile).catch(() => Promise.reject(damaged())));
+          done += lesson.lessonFile.uncompressedSize;
+        }
+        if (settingsEntry) settingsText = await entryText(settingsEntry).catch(() => Promise.reject(damaged()));
+        if (scheduleEntry) scheduleText = await entryText(scheduleEntry).catch(() => null);
+      } catch (error) {
+        await fs.delete(RESTORE_DIR, { recursive: true }).catch(() => undefined);
+        throw error;
+      }
+
+      try {
+        for (const lesson of taken) await commitLesson(fs, store, lesson, lessonTexts.get(lesson.id)!, !contents.manifest.includesMedia);
+        if (settingsText !== null) await writeTextAtomically(fs, joinPath(store.root, SETTINGS_FILE), settingsText);
+        await fs.delete(RESTORE_DIR, { recursive: true });
+      } finally {
+        await store.reloadInQueue();
+      }
+      choices.onProgress?.(total, total);
+      return { restored: taken.map((l) => l.id), scheduleText };
+    } finally {
+      await backup.close().catch(() => undefined);
+    }
+  });
+}
+
+/**
+ * Finishes what an interrupted restore left, before the store opens: a lesson whose replacement
+ * got its lesson file is done and its old copy goes; one that did not gets its old copy back.
+ * Staged files of lessons not yet moved are discarded, as are earlier backup files.
+ */
+export async function finishInterruptedRestore(fs: FileSystem): Promise<void> {
+  if ((await fs.kindOf(RESTORE_DIR)) !== 'directory') return;
+  const lessonsDir = joinPath(await fs.documentsDirectory(), ROOT_NAME, LESSONS_DIR);
+  for (const item of await fs.list(RESTORE_DIR)) {
+    if (item.kind !== 'directory' || !item.name.endsWith(SET_ASIDE_SUFFIX)) continue;
+    const target = joinPath(lessonsDir, item.name.slice(0, -SET_ASIDE_SUFFIX.length));
+    const lessonFile = joinPath(target, LESSON_FILE);
+    if ((await fs.exists(lessonFile)) || (await fs.exists(lessonFile + '.bak'))) continue;
+    if (await fs.exists(target)) await fs.delete(target, { recursive: true });
+    await fs.createDirectory(lessonsDir, { recursive: true });
+    await fs.rename(item.path, target);
+  }
+  await fs.delete(RESTORE_DIR, { recursive: true });
+}
