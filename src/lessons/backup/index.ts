@@ -2,3 +2,4 @@ export { BackupRefusedError, BackupTexts, BACKUP_FORMAT_VERSION, EXPORT_DIR, typ
 export { writeBackup, type BackupOptions } from './writeBackup';
 export { inspectBackup, openBackup, type BackupContents, type BackedUpLesson } from './readBackup';
 export { restoreBackup, finishInterruptedRestore, type RestoreChoices, type RestoreResult } from './restoreBackup';
+export { fileWritable } from './zipFiles';
