@@ -11,6 +11,8 @@ export const ROOT_FILES = ['settings.json', 'review-schedule.json'] as const;
 /** Outside the Tallivo directory, so neither is ever backed up or loaded as a lesson. */
 export const EXPORT_DIR = '/tallivo-export';
 export const RESTORE_DIR = '/tallivo-restore';
+/** Where a picked backup is copied so that it can be read at random. */
+export const INCOMING_DIR = '/tallivo-incoming';
 /** Ending of a lesson directory moved aside while its replacement goes in. */
 export const SET_ASIDE_SUFFIX = '.old';
 

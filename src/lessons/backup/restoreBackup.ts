@@ -3,7 +3,7 @@ import { dirname, joinPath, type FileSystem } from '../../platform/files/fileSys
 import { writeTextAtomically } from '../store/atomicWrite';
 import { LESSON_FILE, LESSONS_DIR, RECORDINGS_DIR, ROOT_NAME, SETTINGS_FILE } from '../store/lessonPaths';
 import type { LessonStore } from '../store/lessonStore';
-import { BackupRefusedError, BackupTexts, RESTORE_DIR, SET_ASIDE_SUFFIX } from './backupFormat';
+import { BackupRefusedError, BackupTexts, INCOMING_DIR, RESTORE_DIR, SET_ASIDE_SUFFIX } from './backupFormat';
 import { entryText, openBackup, type BackedUpLesson } from './readBackup';
 import { fileWritable, isZipError } from './zipFiles';
 
@@ -136,9 +136,10 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
 /**
  * Finishes what an interrupted restore left, before the store opens: a lesson whose replacement
  * got its lesson file is done and its old copy goes; one that did not gets its old copy back.
- * Staged files of lessons not yet moved are discarded, as are earlier backup files.
+ * Staged files of lessons not yet moved are discarded, as is the copy of a picked backup.
  */
 export async function finishInterruptedRestore(fs: FileSystem): Promise<void> {
+  if (await fs.exists(INCOMING_DIR)) await fs.delete(INCOMING_DIR, { recursive: true }).catch(() => undefined);
   if ((await fs.kindOf(RESTORE_DIR)) !== 'directory') return;
   const lessonsDir = joinPath(await fs.documentsDirectory(), ROOT_NAME, LESSONS_DIR);
   for (const item of await fs.list(RESTORE_DIR)) {
