@@ -29,6 +29,10 @@ import { browserStorageEstimator, type StorageEstimator } from '../platform/stor
 import { LessonStore } from '../lessons/store/lessonStore';
 import { finishInterruptedRestore } from '../lessons/backup/restoreBackup';
 import type { AppServices } from './appServices';
+import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
+import type { DeviceStorage } from '../platform/storage/deviceStorage';
+import { BrowserFileSharing } from '../platform/share/browserFileSharing';
+import type { FileSharing } from '../platform/share/fileSharing';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -57,6 +61,10 @@ export interface BrowserServices {
   storeOwnership: StoreOwnership | null;
   /** `navigator.storage.estimate()`. */
   storageEstimator: StorageEstimator;
+  /** Quota, usage and persistence of the site's storage. */
+  deviceStorage: DeviceStorage;
+  /** The share sheet, or a download. */
+  sharing: FileSharing;
 }
 
 /** The real services of the browser. */
@@ -77,6 +85,8 @@ export function createBrowserServices(): BrowserServices {
     obtainAudioSession: browserAudioSession,
     storeOwnership: browserStoreOwnership(),
     storageEstimator: browserStorageEstimator(),
+    deviceStorage: new BrowserDeviceStorage(),
+    sharing: new BrowserFileSharing(),
   };
 }
 
@@ -95,6 +105,8 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     createRecorder,
     storeOwnership,
     storageEstimator,
+    deviceStorage,
+    sharing,
   } = browser;
   return {
     fileSystem,
@@ -104,6 +116,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return LessonStore.open(fileSystem, { assets });
     },
     ownership: storeOwnership,
+    data: { picker, storage: deviceStorage, sharing },
     library: {
       picker,
       clock,
