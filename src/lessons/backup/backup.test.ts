@@ -204,7 +204,7 @@ describe('backup and restore', () => {
   });
 });
 
-/** The file system, failing every change after `budget` changes once armed. */
+/** The file system, failing every change after `budget` changes once armed, and refusing to move directories. */
 function failingAfter(fs: FileSystem, budget: number): { fs: FileSystem; arm(): void } {
   let armed = false;
   let left = budget;
@@ -212,10 +212,12 @@ function failingAfter(fs: FileSystem, budget: number): { fs: FileSystem; arm(): 
   const proxy = new Proxy(fs, {
     get(target, key, receiver) {
       const value = Reflect.get(target, key, receiver) as unknown;
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        if (armed && mutating.has(String(key))) {
-          if (left === 0) return Promise.reject(new Error('断电'));
+      if (typeof value !== 'function' || !mutating.has(String(key))) return typeof value === 'function' ? value.bind(target) : value;
+      return async (...args: unknown[]) => {
+        // Like the browser's origin-private file system, which moves files only.
+        if (key === 'rename' && (await target.kindOf(args[0] as string)) === 'directory') throw new Error('directories do not move');
+        if (armed) {
+          if (left === 0) throw new Error('断电');
           left--;
         }
         return (value as (...a: unknown[]) => unknown).apply(target, args);

@@ -15,6 +15,8 @@ export const RESTORE_DIR = '/tallivo-restore';
 export const INCOMING_DIR = '/tallivo-incoming';
 /** Ending of a lesson directory moved aside while its replacement goes in. */
 export const SET_ASIDE_SUFFIX = '.old';
+/** Ending of the file that says how far the replacement of a lesson got. */
+export const PHASE_SUFFIX = '.phase';
 
 export const BackupTexts = {
   notABackup: '这个文件不是塔里沃的备份。',

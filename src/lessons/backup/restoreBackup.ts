@@ -3,7 +3,7 @@ import { dirname, joinPath, type FileSystem } from '../../platform/files/fileSys
 import { writeTextAtomically } from '../store/atomicWrite';
 import { LESSON_FILE, LESSONS_DIR, RECORDINGS_DIR, ROOT_NAME, SETTINGS_FILE } from '../store/lessonPaths';
 import type { LessonStore } from '../store/lessonStore';
-import { BackupRefusedError, BackupTexts, INCOMING_DIR, RESTORE_DIR, SET_ASIDE_SUFFIX } from './backupFormat';
+import { BackupRefusedError, BackupTexts, INCOMING_DIR, PHASE_SUFFIX, RESTORE_DIR, SET_ASIDE_SUFFIX } from './backupFormat';
 import { entryText, openBackup, type BackedUpLesson } from './readBackup';
 import { fileWritable, isZipError } from './zipFiles';
 
@@ -35,37 +35,56 @@ async function stageEntry(fs: FileSystem, entry: FileEntry, path: string, onByte
   }
 }
 
+/** Moves every file under `from` to the same place under `to`, file by file (OPFS moves no directories). */
+async function moveFiles(fs: FileSystem, from: string, to: string): Promise<void> {
+  await fs.createDirectory(to, { recursive: true });
+  for (const item of await fs.list(from)) {
+    const target = joinPath(to, item.name);
+    if (item.kind === 'directory') await moveFiles(fs, item.path, target);
+    else if (!(await fs.exists(target))) await fs.rename(item.path, target);
+  }
+}
+
+const phaseFile = (id: string) => joinPath(RESTORE_DIR, id + PHASE_SUFFIX);
+
 /**
- * Puts one staged lesson in place. A lesson already there is first moved aside whole; the
- * staged files move into a fresh lesson directory; the lesson file is written last, atomically.
- * Until it is, the start-up recovery puts the set-aside lesson back (or, for a new lesson, the
- * store drops the directory without a lesson file), so a lesson is never half restored.
+ * Puts one staged lesson in place, its lesson file last. A lesson already here is replaced in
+ * two phases, each written down first: "aside" moves its files to the staging directory,
+ * "placing" moves the new files in and writes the lesson file. The start-up recovery reads the
+ * phase: during "aside", or "placing" without a lesson file yet, it moves the old files back. A
+ * records-only backup replaces only the lesson file, atomically, and keeps the media here. A new
+ * lesson's directory without a lesson file is dropped by the store at the next start-up.
  */
 async function commitLesson(
   fs: FileSystem,
   store: LessonStore,
   lesson: BackedUpLesson,
   lessonText: string,
-  keepMissingFrom: boolean,
+  withMedia: boolean,
 ): Promise<void> {
   const target = store.lessonDirectory(lesson.id);
+  const lessonFile = joinPath(target, LESSON_FILE);
   const staged = joinPath(RESTORE_DIR, lesson.id);
-  const aside = staged + SET_ASIDE_SUFFIX;
   const present = await fs.exists(target);
-  if (present) await fs.rename(target, aside);
-  await fs.createDirectory(target, { recursive: true });
-  for (const item of await fs.list(staged)) await fs.rename(item.path, joinPath(target, item.name));
-  if (present && keepMissingFrom) {
-    // A backup without media replaces the records only: the media and recordings already here stay.
-    for (const item of await fs.list(aside)) {
-      if (item.name !== LESSON_FILE && !(await fs.exists(joinPath(target, item.name))))
-        await fs.rename(item.path, joinPath(target, item.name));
-    }
+  if (present && !withMedia) {
+    await writeTextAtomically(fs, lessonFile, lessonText);
+    return;
   }
+  const aside = staged + SET_ASIDE_SUFFIX;
+  if (present) {
+    await fs.writeText(phaseFile(lesson.id), 'aside', { flush: true });
+    await moveFiles(fs, target, aside);
+    await fs.delete(target, { recursive: true });
+    await fs.writeText(phaseFile(lesson.id), 'placing', { flush: true });
+  }
+  await moveFiles(fs, staged, target);
   await fs.createDirectory(joinPath(target, RECORDINGS_DIR), { recursive: true });
-  await writeTextAtomically(fs, joinPath(target, LESSON_FILE), lessonText);
+  await writeTextAtomically(fs, lessonFile, lessonText);
   await fs.delete(staged, { recursive: true });
-  if (present) await fs.delete(aside, { recursive: true });
+  if (present) {
+    await fs.delete(aside, { recursive: true });
+    await fs.delete(phaseFile(lesson.id));
+  }
 }
 
 /**
@@ -119,7 +138,7 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
       }
 
       try {
-        for (const lesson of taken) await commitLesson(fs, store, lesson, lessonTexts.get(lesson.id)!, !contents.manifest.includesMedia);
+        for (const lesson of taken) await commitLesson(fs, store, lesson, lessonTexts.get(lesson.id)!, contents.manifest.includesMedia);
         if (settingsText !== null) await writeTextAtomically(fs, joinPath(store.root, SETTINGS_FILE), settingsText);
         await fs.delete(RESTORE_DIR, { recursive: true });
       } finally {
@@ -134,22 +153,26 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
 }
 
 /**
- * Finishes what an interrupted restore left, before the store opens: a lesson whose replacement
- * got its lesson file is done and its old copy goes; one that did not gets its old copy back.
- * Staged files of lessons not yet moved are discarded, as is the copy of a picked backup.
+ * Finishes what an interrupted restore left, before the store opens: a replaced lesson whose new
+ * lesson file was written is done; one that was still being moved gets its old files back.
+ * Staged files of lessons not yet placed are discarded, as is the copy of a picked backup.
  */
 export async function finishInterruptedRestore(fs: FileSystem): Promise<void> {
   if (await fs.exists(INCOMING_DIR)) await fs.delete(INCOMING_DIR, { recursive: true }).catch(() => undefined);
   if ((await fs.kindOf(RESTORE_DIR)) !== 'directory') return;
   const lessonsDir = joinPath(await fs.documentsDirectory(), ROOT_NAME, LESSONS_DIR);
   for (const item of await fs.list(RESTORE_DIR)) {
-    if (item.kind !== 'directory' || !item.name.endsWith(SET_ASIDE_SUFFIX)) continue;
-    const target = joinPath(lessonsDir, item.name.slice(0, -SET_ASIDE_SUFFIX.length));
+    if (item.kind !== 'file' || !item.name.endsWith(PHASE_SUFFIX)) continue;
+    const id = item.name.slice(0, -PHASE_SUFFIX.length);
+    const target = joinPath(lessonsDir, id);
+    const aside = joinPath(RESTORE_DIR, id + SET_ASIDE_SUFFIX);
+    // An unreadable phase is one whose writing was cut off: nothing of the next phase had begun.
+    const phase = await fs.readText(item.path).catch(() => 'aside');
     const lessonFile = joinPath(target, LESSON_FILE);
-    if ((await fs.exists(lessonFile)) || (await fs.exists(lessonFile + '.bak'))) continue;
-    if (await fs.exists(target)) await fs.delete(target, { recursive: true });
-    await fs.createDirectory(lessonsDir, { recursive: true });
-    await fs.rename(item.path, target);
+    const placed = (await fs.exists(lessonFile)) || (await fs.exists(lessonFile + '.bak'));
+    if (phase === 'placing' && placed) continue;
+    if (phase === 'placing' && (await fs.exists(target))) await fs.delete(target, { recursive: true });
+    if (await fs.exists(aside)) await moveFiles(fs, aside, target);
   }
   await fs.delete(RESTORE_DIR, { recursive: true });
 }

@@ -127,7 +127,7 @@ export function DataSection({
           startIcon={<BackupIcon />}
           disabled={busy}
           onClick={() => void model.backUp(includeMedia)}
-          sx={{ ...TallivoButtonStyles.primary, flex: '1 1 140px' }}
+          sx={{ ...TallivoButtonStyles.primary, flex: '1 1 9rem' }}
         >
           {DataTexts.backUp}
         </Button>
@@ -135,7 +135,7 @@ export function DataSection({
           startIcon={<RestoreIcon />}
           disabled={busy || model.pending !== null}
           onClick={() => void model.pickBackup()}
-          sx={{ ...TallivoButtonStyles.secondary, flex: '1 1 140px' }}
+          sx={{ ...TallivoButtonStyles.secondary, flex: '1 1 9rem' }}
         >
           {DataTexts.restore}
         </Button>
