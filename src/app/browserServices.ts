@@ -121,6 +121,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
+      storage: deviceStorage,
       imageDecoder,
       listeningLessonId: () => listeningStatus.value?.lessonId ?? null,
       stopListening,

@@ -1,3 +1,5 @@
+export { formatBytes } from '../../ui/byteSize';
+
 /** Texts of the data section of the preferences page. */
 export const DataTexts = {
   heading: '数据与备份',
@@ -46,19 +48,6 @@ export function restored(count: number): string {
 export function deckReady(sentences: number, withoutAudio: number): string {
   const base = `已导出 ${sentences} 句难句。`;
   return withoutAudio === 0 ? base : `${base}其中 ${withoutAudio} 句的素材还没有提取声音，没有音频。`;
-}
-
-/** Bytes for people: "820 KB", "35 MB", "1.2 GB". */
-export function formatBytes(bytes: number): string {
-  const units = ['B', 'KB', 'MB', 'GB', 'TB'];
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  const shown = unit === 0 || value >= 10 ? Math.round(value).toString() : value.toFixed(1);
-  return `${shown} ${units[unit]}`;
 }
 
 /** A backup's creation time as the learner reads it. */
