@@ -146,6 +146,11 @@ export class DataBackupModel extends ChangeNotifier {
     this.set({ pending: null });
     return this.run('restore', async () => {
       try {
+        // Every lesson taken is unpacked whole before the old copies go: all of it must fit at once.
+        const taken = pending.contents.lessons.filter((l) => !pending.present.has(l.id) || replace.has(l.id));
+        const needed = taken.reduce((sum, l) => sum + l.bytes, 0);
+        const left = bytesLeft(await this.services.storage.estimate());
+        if (left !== null && needed > left) throw new Error(tooLarge(formatBytes(needed), formatBytes(left)));
         const result = await restoreBackup(this.store, pending.path, { replace, settings, onProgress: this.onProgress });
         await this.schedule.adoptLessons(result.scheduleText, result.restored);
         this.set({ notice: { tone: 'info', text: restored(result.restored.length) } });
