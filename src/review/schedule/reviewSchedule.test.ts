@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import { LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
 import { testClip, testLesson } from '../../lessons/testing';
 import { FakeClock } from '../../platform/clock';
@@ -117,4 +117,16 @@ describe('ReviewScheduleStore', () => {
     await reopened.whenLoaded();
     expect(reopened.schedule.cardOf('a', 'c1')).toBeDefined();
   });
+});
+
+test('a store another tab took over gives an empty schedule and refuses grades', async () => {
+  const fs = await NodeFileSystem.temporary();
+  const clock = new FakeClock(now);
+  const store = await LessonStore.open(fs, { clock });
+  store.stopWriting('已在另一个标签页中打开。');
+  const schedule = new ReviewScheduleStore(store, clock);
+  await schedule.whenLoaded();
+  expect(schedule.schedule.lessonIds).toEqual([]);
+  await expect(schedule.grade('a', new Map([['c1', 'good' as const]]))).rejects.toThrow('已在另一个标签页中打开。');
+  expect(await fs.exists('/tallivo/review-schedule.json')).toBe(false);
 });

@@ -26,7 +26,8 @@ export class ReviewScheduleStore extends ChangeNotifier {
     private readonly clock: Clock,
   ) {
     super();
-    this.loaded = this.reload();
+    // A store that another tab has taken over reads nothing more: the schedule stays empty there.
+    this.loaded = this.reload().catch(() => undefined);
   }
 
   get path(): string {
