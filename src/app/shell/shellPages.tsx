@@ -32,6 +32,7 @@ export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
 export function ReviewTab({
   store,
   groups,
+  dueCount,
   onPractise,
   reviewing,
 }: {
@@ -46,7 +47,7 @@ export function ReviewTab({
 }): ReactNode {
   return (
     <ShellPage title="难句复习">
-      <ReviewPage store={store} groups={groups} onPractise={onPractise} busy={reviewing} />
+      <ReviewPage store={store} groups={groups} onPractise={onPractise} busy={reviewing} dueCount={dueCount} />
     </ShellPage>
   );
 }
