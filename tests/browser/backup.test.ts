@@ -73,12 +73,12 @@ async function openData(context: BrowserContext, scale = 1): Promise<Page> {
   await page.goto('/');
   if (scale !== 1) await page.evaluate((s) => (document.documentElement.style.fontSize = `${16 * s}px`), scale);
   await page.getByRole('tab', { name: /我的/ }).click();
-  await page.getByRole('heading', { name: '数据与备份' }).waitFor();
+  await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
   return page;
 }
 
-async function shot(page: Page, name: string, locator = page.getByRole('heading', { name: '数据与备份' })) {
-  await locator.scrollIntoViewIfNeeded();
+async function shot(page: Page, name: string, locator = page.getByRole('heading', { name: '备份与恢复' })) {
+  await locator.evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(250);
@@ -95,7 +95,7 @@ test('back up, clear the site storage, restore: the same lessons, recordings and
     await seedPage.close();
 
     const page = await openData(context);
-    await page.getByText(/^已用 .+，还可用 .+$/).waitFor();
+    await page.getByText('尚未开启持久存储，空间紧张时浏览器可能清理数据，建议定期备份。').waitFor();
     await shot(page, 'data-section');
     const badge = page.getByRole('tab', { name: /难句/ }).locator('.MuiBadge-badge');
     await expect.poll(() => badge.innerText()).toBe('2');
@@ -128,6 +128,11 @@ test('back up, clear the site storage, restore: the same lessons, recordings and
     await fresh.getByRole('button', { name: '恢复', exact: true }).click();
     await fresh.getByText('已恢复 1 份素材。').waitFor();
     await expect.poll(() => fresh.getByRole('tab', { name: /难句/ }).locator('.MuiBadge-badge').innerText()).toBe('2');
+    // The review queue is back, its sentences due (nothing was graded yet).
+    await fresh.getByRole('tab', { name: /难句/ }).click();
+    await fresh.getByText('今天待复习 2 句，共 2 句难句。').waitFor();
+    await fresh.evaluate(() => document.fonts.ready);
+    await fresh.screenshot({ path: `${shots}/review-due.png` });
     await fresh.getByRole('tab', { name: /练习/ }).click();
     await fresh.getByText('A short talk').first().waitFor();
 

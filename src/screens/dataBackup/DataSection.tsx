@@ -6,7 +6,6 @@ import ShieldIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { useEffect, useState } from 'react';
 import type { LessonStore } from '../../lessons';
 import { useListenable } from '../../platform/react/useListenable';
-import { bytesLeft } from '../../platform/storage/deviceStorage';
 import type { ReviewGroup, ReviewScheduleStore } from '../../review';
 import { Notice } from '../../ui/Notice';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
@@ -14,7 +13,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoCompactSwitch } from '../../ui/design/TallivoCompactSwitch';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { DataBackupModel, type DataServices, type DataWork, type PendingRestore } from './dataBackupModel';
-import { backupSummary, DataTexts, formatBytes, formatCreatedAt, used } from './dataTexts';
+import { backupSummary, DataTexts, formatBytes, formatCreatedAt } from './dataTexts';
 
 const workLabels: Record<DataWork, string> = {
   backup: DataTexts.backingUp,
@@ -26,7 +25,7 @@ const workLabels: Record<DataWork, string> = {
 const card = {
   bgcolor: TallivoColors.white,
   borderRadius: '20px',
-  border: `1px solid ${TallivoColors.line}`,
+  boxShadow: `0 8px 24px ${TallivoColors.shadow}`,
   p: 2,
   display: 'flex',
   flexDirection: 'column',
@@ -58,96 +57,95 @@ export function DataSection({
     return () => model.dispose();
   }, [model]);
   const busy = model.work !== null;
-  const left = bytesLeft(model.storageUse);
   return (
-    <Box component="section" aria-labelledby="data-section-heading" sx={card}>
-      <Typography id="data-section-heading" component="h2" sx={TallivoTextStyles.title}>
+    <Box component="section" aria-labelledby="data-section-heading" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography
+        id="data-section-heading"
+        role="heading"
+        aria-level={2}
+        sx={{ ...TallivoTextStyles.compactLabel, color: TallivoColors.muted, px: 1 }}
+      >
         {DataTexts.heading}
       </Typography>
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <ShieldIcon sx={{ color: model.persisted ? TallivoColors.sage : TallivoColors.muted, mt: '2px' }} aria-hidden />
-        <Box sx={{ minWidth: 0 }}>
-          {model.storageUse && left !== null && (
-            <Typography sx={{ ...TallivoTextStyles.body, fontWeight: 500 }}>
-              {used(formatBytes(model.storageUse.usage), formatBytes(left))}
-            </Typography>
-          )}
-          <Typography sx={TallivoTextStyles.small}>
+      <Box sx={card}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <ShieldIcon sx={{ color: model.persisted ? TallivoColors.sage : TallivoColors.muted, mt: '2px' }} aria-hidden />
+          <Typography sx={{ ...TallivoTextStyles.small, minWidth: 0 }}>
             {model.persisted === true ? DataTexts.persisted : model.persisted === false ? DataTexts.notPersisted : DataTexts.persistUnknown}
           </Typography>
         </Box>
-      </Box>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={TallivoTextStyles.label}>{DataTexts.includeMedia}</Typography>
-          <Typography sx={TallivoTextStyles.small}>{DataTexts.includeMediaHint}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={TallivoTextStyles.label}>{DataTexts.includeMedia}</Typography>
+            <Typography sx={TallivoTextStyles.small}>{DataTexts.includeMediaHint}</Typography>
+          </Box>
+          <TallivoCompactSwitch value={includeMedia} onChanged={busy ? null : setIncludeMedia} label={DataTexts.includeMedia} />
         </Box>
-        <TallivoCompactSwitch value={includeMedia} onChanged={busy ? null : setIncludeMedia} label={DataTexts.includeMedia} />
-      </Box>
 
-      {busy && (
-        <Box role="status" aria-live="polite">
-          <Typography sx={{ ...TallivoTextStyles.small, mb: 0.75 }}>
-            {workLabels[model.work!]}
-            {model.progress !== null ? ` ${Math.round(model.progress * 100)}%` : '…'}
-          </Typography>
-          <LinearProgress
-            variant={model.progress === null ? 'indeterminate' : 'determinate'}
-            value={(model.progress ?? 0) * 100}
-            aria-label={workLabels[model.work!]}
-            sx={{ borderRadius: 999, height: 6 }}
-          />
-        </Box>
-      )}
-      {model.notice &&
-        (model.notice.tone === 'error' ? (
-          <Notice text={model.notice.text} />
-        ) : (
-          <Typography
-            role="status"
-            sx={{
-              ...TallivoTextStyles.small,
-              color: TallivoColors.onSage,
-              bgcolor: TallivoColors.sageContainer,
-              borderRadius: '14px',
-              px: 2,
-              py: 1.5,
-            }}
+        {busy && (
+          <Box role="status" aria-live="polite">
+            <Typography sx={{ ...TallivoTextStyles.small, mb: 0.75 }}>
+              {workLabels[model.work!]}
+              {model.progress !== null ? ` ${Math.round(model.progress * 100)}%` : '…'}
+            </Typography>
+            <LinearProgress
+              variant={model.progress === null ? 'indeterminate' : 'determinate'}
+              value={(model.progress ?? 0) * 100}
+              aria-label={workLabels[model.work!]}
+              sx={{ borderRadius: 999, height: 6 }}
+            />
+          </Box>
+        )}
+        {model.notice &&
+          (model.notice.tone === 'error' ? (
+            <Notice text={model.notice.text} />
+          ) : (
+            <Typography
+              role="status"
+              sx={{
+                ...TallivoTextStyles.small,
+                color: TallivoColors.onSage,
+                bgcolor: TallivoColors.sageContainer,
+                borderRadius: '14px',
+                px: 2,
+                py: 1.5,
+              }}
+            >
+              {model.notice.text}
+            </Typography>
+          ))}
+
+        {model.pending && <RestorePanel pending={model.pending} model={model} />}
+
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+          <Button
+            variant="contained"
+            startIcon={<BackupIcon />}
+            disabled={busy}
+            onClick={() => void model.backUp(includeMedia)}
+            sx={{ ...TallivoButtonStyles.primary, flex: '1 1 9rem' }}
           >
-            {model.notice.text}
-          </Typography>
-        ))}
-
-      {model.pending && <RestorePanel pending={model.pending} model={model} />}
-
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+            {DataTexts.backUp}
+          </Button>
+          <Button
+            startIcon={<RestoreIcon />}
+            disabled={busy || model.pending !== null}
+            onClick={() => void model.pickBackup()}
+            sx={{ ...TallivoButtonStyles.secondary, flex: '1 1 9rem' }}
+          >
+            {DataTexts.restore}
+          </Button>
+        </Box>
         <Button
-          variant="contained"
-          startIcon={<BackupIcon />}
+          startIcon={<DeckIcon />}
           disabled={busy}
-          onClick={() => void model.backUp(includeMedia)}
-          sx={{ ...TallivoButtonStyles.primary, flex: '1 1 9rem' }}
+          onClick={() => void model.exportDeck(groups)}
+          sx={{ ...TallivoButtonStyles.tertiary, alignSelf: 'flex-start' }}
         >
-          {DataTexts.backUp}
-        </Button>
-        <Button
-          startIcon={<RestoreIcon />}
-          disabled={busy || model.pending !== null}
-          onClick={() => void model.pickBackup()}
-          sx={{ ...TallivoButtonStyles.secondary, flex: '1 1 9rem' }}
-        >
-          {DataTexts.restore}
+          {DataTexts.exportDeck}
         </Button>
       </Box>
-      <Button
-        startIcon={<DeckIcon />}
-        disabled={busy}
-        onClick={() => void model.exportDeck(groups)}
-        sx={{ ...TallivoButtonStyles.tertiary, alignSelf: 'flex-start' }}
-      >
-        {DataTexts.exportDeck}
-      </Button>
     </Box>
   );
 }

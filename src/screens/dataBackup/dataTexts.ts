@@ -2,7 +2,7 @@ export { formatBytes } from '../../ui/byteSize';
 
 /** Texts of the data section of the preferences page. */
 export const DataTexts = {
-  heading: '数据与备份',
+  heading: '备份与恢复',
   persisted: '已开启持久存储，浏览器不会自动清理这些数据。',
   notPersisted: '尚未开启持久存储，空间紧张时浏览器可能清理数据，建议定期备份。',
   persistUnknown: '这个浏览器不提供存储状态，建议定期备份。',
@@ -28,10 +28,6 @@ export const DataTexts = {
   noLessons: '这份备份里没有素材。',
   withoutMedia: '（不含媒体和录音）',
 } as const;
-
-export function used(usage: string, left: string): string {
-  return `已用 ${usage}，还可用 ${left}`;
-}
 
 export function backupSummary(createdAt: string, lessons: number, includesMedia: boolean): string {
   return `这份备份创建于 ${createdAt}，含 ${lessons} 份素材${includesMedia ? '' : DataTexts.withoutMedia}。`;
