@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -34,15 +35,44 @@ const lesson = encodeJson(
   }).toJson(),
 );
 
-/** Writes a lesson with 3 MB of media and a recording, and settings, straight into OPFS. */
-const seed = `(async () => {
+/** Nine seconds of speech as the lesson's media (AAC) and its extracted sound (16 kHz mono PCM16). */
+function makeMedia(): { media: string; sound: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tallivo-backup-media-'));
+  execFileSync('espeak-ng', ['-s', '140', '-w', join(dir, 'speech.wav'), 'Sentence zero. Sentence one. Sentence two.']);
+  execFileSync('sox', [
+    join(dir, 'speech.wav'),
+    '-r',
+    '16000',
+    '-c',
+    '1',
+    '-b',
+    '16',
+    join(dir, 'audio.wav'),
+    'pad',
+    '0',
+    '6',
+    'trim',
+    '0',
+    '9',
+  ]);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-i', join(dir, 'audio.wav'), '-c:a', 'aac', '-b:a', '64k', join(dir, 'source.m4a')]);
+  return {
+    media: readFileSync(join(dir, 'source.m4a')).toString('base64'),
+    sound: readFileSync(join(dir, 'audio.wav')).toString('base64'),
+  };
+}
+
+/** Writes a lesson with its media, 3 MB of other media, a recording, and settings, straight into OPFS. */
+const seed = (media: { media: string; sound: string }) => `(async () => {
   const root = await navigator.storage.getDirectory();
   const tallivo = await root.getDirectoryHandle('tallivo', { create: true });
   const dir = await (await tallivo.getDirectoryHandle('lessons', { create: true })).getDirectoryHandle('talk', { create: true });
   const put = async (parent, name, data) => { const w = await (await parent.getFileHandle(name, { create: true })).createWritable(); await w.write(data); await w.close(); };
   const noise = (n, s) => { const b = new Uint8Array(n); let x = s; for (let i = 0; i < n; i++) { x = (x * 1103515245 + 12345) >>> 0; b[i] = x >>> 24; } return b; };
-  await put(dir, 'source.m4a', noise(3_000_000, 1));
-  await put(dir, 'audio.wav', noise(300_000, 2));
+  const bytes = (b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  await put(dir, 'source.m4a', bytes(${JSON.stringify(media.media)}));
+  await put(dir, 'audio.wav', bytes(${JSON.stringify(media.sound)}));
+  await put(dir, 'extra.mp4', noise(3_000_000, 1));
   await put(await dir.getDirectoryHandle('recordings', { create: true }), 'take-1.wav', noise(40_000, 3));
   await put(dir, 'lesson.json', ${JSON.stringify(lesson)});
   await put(tallivo, 'settings.json', '{"repeats":4}');
@@ -85,12 +115,12 @@ async function shot(page: Page, name: string, locator = page.getByRole('heading'
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-test('back up, clear the site storage, restore: the same lessons, recordings and settings', async () => {
+test('back up, clear the site storage, restore: the same lessons, recordings and settings, and practise on', async () => {
   const context = await phoneContext(browser, inject('baseURL'));
   try {
     const seedPage = await context.newPage();
     await seedPage.goto('/assets/fonts/DMSans-OFL.txt');
-    await seedPage.evaluate(seed);
+    await seedPage.evaluate(seed(makeMedia()));
     const before = await digest(seedPage);
     await seedPage.close();
 
@@ -140,6 +170,17 @@ test('back up, clear the site storage, restore: the same lessons, recordings and
     const { ['/tallivo/review-schedule.json']: schedule, ...after } = await digest(fresh);
     expect(schedule).toBeDefined();
     expect(after).toEqual(before);
+
+    // And practise on: the first review sentence opens on the practice screen, over the restored media.
+    await fresh.getByRole('tab', { name: /难句/ }).click();
+    await fresh.getByRole('button', { name: '复习这句' }).first().click();
+    const practice = fresh.getByRole('region', { name: '练习' });
+    await practice.waitFor();
+    await practice.getByText('第 1 句').first().waitFor();
+    await practice.getByText(/^本句原音 · 0:00 – 0:02$/).waitFor();
+    await fresh.evaluate(() => document.fonts.ready);
+    await fresh.waitForTimeout(500);
+    await fresh.screenshot({ path: `${shots}/restored-practice.png` });
   } finally {
     await context.close();
   }
