@@ -4,6 +4,7 @@ import type { AssetBundle } from '../platform/assets/assetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { ClipDetailsServices } from '../screens/clipDetails/clipDetailsModel';
+import type { DataServices } from '../screens/dataBackup/dataBackupModel';
 import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PracticeServices } from '../screens/practice/practiceScreenModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
@@ -21,6 +22,8 @@ export interface AppServices {
   openStore(): Promise<LessonStore>;
   library: LibraryServices;
   preparation: PreparationServices;
+  /** Storage status, backups and sharing of the learner's data; without it the data section is not shown. */
+  data?: DataServices;
   /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
   ownership?: StoreOwnership | null;
   clipDetails: ClipDetailsServices;

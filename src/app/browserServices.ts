@@ -27,7 +27,12 @@ import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder'
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
+import { finishInterruptedRestore } from '../lessons/backup/restoreBackup';
 import type { AppServices } from './appServices';
+import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
+import type { DeviceStorage } from '../platform/storage/deviceStorage';
+import { BrowserFileSharing } from '../platform/share/browserFileSharing';
+import type { FileSharing } from '../platform/share/fileSharing';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -56,6 +61,10 @@ export interface BrowserServices {
   storeOwnership: StoreOwnership | null;
   /** `navigator.storage.estimate()`. */
   storageEstimator: StorageEstimator;
+  /** Quota, usage and persistence of the site's storage. */
+  deviceStorage: DeviceStorage;
+  /** The share sheet, or a download. */
+  sharing: FileSharing;
 }
 
 /** The real services of the browser. */
@@ -76,6 +85,8 @@ export function createBrowserServices(): BrowserServices {
     obtainAudioSession: browserAudioSession,
     storeOwnership: browserStoreOwnership(),
     storageEstimator: browserStorageEstimator(),
+    deviceStorage: new BrowserDeviceStorage(),
+    sharing: new BrowserFileSharing(),
   };
 }
 
@@ -94,16 +105,23 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     createRecorder,
     storeOwnership,
     storageEstimator,
+    deviceStorage,
+    sharing,
   } = browser;
   return {
     fileSystem,
     assets,
-    openStore: () => LessonStore.open(fileSystem, { assets }),
+    openStore: async () => {
+      await finishInterruptedRestore(fileSystem);
+      return LessonStore.open(fileSystem, { assets });
+    },
     ownership: storeOwnership,
+    data: { picker, storage: deviceStorage, sharing },
     library: {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
+      storage: deviceStorage,
       imageDecoder,
       listeningLessonId: () => listeningStatus.value?.lessonId ?? null,
       stopListening,

@@ -19,4 +19,4 @@ export {
   fontPackageName,
 } from './startup/modelLicenses';
 export { startListeningForStartup } from './startup/startListening';
-export { requestPersistentStorage } from './startup/persistentStorage';
+export { persistAfterFirstLesson } from './startup/persistentStorage';

@@ -7,6 +7,7 @@ import type { mediaE2E } from './media';
 import type { practiceE2E } from './practice';
 import type { practiceScreenE2E } from './practiceScreen';
 import type { recorderE2E } from './recorder';
+import type { reviewGradeE2E } from './reviewGrade';
 import type { transcriptionE2E } from './transcription';
 
 export interface E2EHarnesses {
@@ -17,5 +18,6 @@ export interface E2EHarnesses {
   practice: typeof practiceE2E;
   practiceScreen: typeof practiceScreenE2E;
   recorder: typeof recorderE2E;
+  reviewGrade: typeof reviewGradeE2E;
   transcription: typeof transcriptionE2E;
 }

@@ -11,6 +11,7 @@ import './practice';
 import './libraryApp';
 import './clipDetails';
 import './practiceScreen';
+import './reviewGrade';
 
 installE2E();
 window.tallivoE2E.ready = true;

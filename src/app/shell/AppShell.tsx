@@ -1,7 +1,11 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
-import { reviewGroups } from '../../review';
+import { reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
+import { showDialog } from '../../platform/dialogs/showDialog';
+import { ReviewGradeDialog } from '../../screens/reviewGrade/ReviewGradeDialog';
+import { AppServicesContext } from '../appServices';
+import { persistAfterFirstLesson } from '../startup/persistentStorage';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
@@ -34,7 +38,13 @@ export function AppShell({ store }: { store: LessonStore }) {
     };
   }, []);
 
-  const groups = reviewGroups(store.lessons);
+  const data = useContext(AppServicesContext)?.data ?? null;
+  const [schedule] = useState(() => new ReviewScheduleStore(store, store.clock));
+  useListenable(schedule);
+  useEffect(() => () => schedule.disposeNotifier(), [schedule]);
+  useEffect(() => (data ? persistAfterFirstLesson(store, data.storage) : undefined), [store, data]);
+
+  const { groups, dueCount } = scheduleReview(reviewGroups(store.lessons), schedule.schedule, store.clock.now());
   const count = reviewCount(groups);
 
   const { preferences } = useAppServices();
@@ -55,8 +65,16 @@ export function AppShell({ store }: { store: LessonStore }) {
           reviewingRef.current = value;
           setReviewingState(value);
         },
+        gradeSentences: async (lesson, clipIds) => {
+          const grades = await showDialog<ReadonlyMap<string, ReviewGrade>>(
+            navigator,
+            (close) => <ReviewGradeDialog lesson={lesson} clipIds={clipIds} onDone={close} />,
+            { name: '复习评分' },
+          );
+          if (grades && grades.size > 0) await schedule.grade(lesson.id, grades);
+        },
       }),
-    [store, openPractice, snackBars],
+    [store, openPractice, snackBars, navigator, schedule],
   );
 
   const onViewPracticeDetails = useCallback(
@@ -75,8 +93,12 @@ export function AppShell({ store }: { store: LessonStore }) {
 
   const pages = [
     <LibraryTab store={store} />,
-    <ReviewTab store={store} groups={groups} onPractise={onPractise} reviewing={reviewing} />,
-    <PreferencesTab store={store} onViewPracticeDetails={onViewPracticeDetails} />,
+    <ReviewTab store={store} groups={groups} dueCount={dueCount} onPractise={onPractise} reviewing={reviewing} />,
+    <PreferencesTab
+      store={store}
+      onViewPracticeDetails={onViewPracticeDetails}
+      data={data ? { services: data, schedule, groups } : null}
+    />,
   ];
 
   return (

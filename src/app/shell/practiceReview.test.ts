@@ -100,3 +100,19 @@ test('after the shell left the screen nothing more opens and reviewing is left a
   expect(h.opened).toHaveLength(1);
   expect(h.states).toEqual([true]);
 });
+
+test('each group practised to its end is graded before the next opens; a failed grade is said and the run goes on', async () => {
+  const a = lesson('a', ['c1', 'c2']);
+  const b = lesson('b', ['c3']);
+  const c = lesson('c', ['c4']);
+  const h = harness([a, b, c], (r) => r.lesson.id !== 'c');
+  const events: string[] = [];
+  h.deps.openPractice = async (r) => (events.push(`open ${r.lesson.id}`), r.lesson.id !== 'c');
+  h.deps.gradeSentences = async (l, ids) => {
+    events.push(`grade ${l.id} ${ids.join(',')}`);
+    if (l.id === 'b') throw new Error('磁盘已满');
+  };
+  await practiceReview([group(a, ['c2', 'c1', 'gone']), group(b, ['c3']), group(c, ['c4'])], h.deps);
+  expect(events).toEqual(['open a', 'grade a c2,c1', 'open b', 'grade b c3', 'open c']);
+  expect(h.snacks).toEqual(['评分没有保存：磁盘已满']);
+});

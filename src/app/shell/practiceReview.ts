@@ -25,12 +25,15 @@ export interface ReviewRunDeps {
   showSnackBar(message: string): void;
   isReviewing(): boolean;
   setReviewing(reviewing: boolean): void;
+  /** Asks the learner to grade the sentences just practised and records the grades. */
+  gradeSentences?(lesson: Lesson, clipIds: readonly string[]): Promise<void>;
 }
 
 /**
  * Practises the review groups one after another. Lessons that are gone and
  * groups whose sentences all left their lesson are skipped; the run ends when
- * a practice screen closes with anything but true.
+ * a practice screen closes with anything but true. A group practised to its
+ * end is graded by the learner before the next one opens.
  */
 export async function practiceReview(groups: readonly ReviewGroupLike[], deps: ReviewRunDeps): Promise<void> {
   if (deps.isReviewing() || groups.length === 0) return;
@@ -52,6 +55,14 @@ export async function practiceReview(groups: readonly ReviewGroupLike[], deps: R
         completionLabel: i + 1 < groups.length ? '下一份素材' : '完成复习',
       });
       if (!deps.isMounted() || closedWith !== true) return;
+      if (deps.gradeSentences) {
+        try {
+          await deps.gradeSentences(deps.lessonById(lesson.id) ?? lesson, kept);
+        } catch (error) {
+          if (deps.isMounted()) deps.showSnackBar(`评分没有保存：${failureMessage(error)}`);
+        }
+        if (!deps.isMounted()) return;
+      }
     }
   } catch (error) {
     if (deps.isMounted()) deps.showSnackBar(`无法开始复习：${failureMessage(error)}`);

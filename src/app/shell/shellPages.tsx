@@ -15,6 +15,9 @@ import { clipDetailsRoute } from '../../screens/clipDetails/clipDetailsRoute';
 import { PreferencesPage, preferencesRoute } from '../../screens/preferences/PreferencesPage';
 import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
 import { practiceScreenRoute as practicePage } from '../../screens/practice/page/practiceScreenRoute';
+import type { ReviewScheduleStore } from '../../review';
+import { DataSection } from '../../screens/dataBackup/DataSection';
+import type { DataServices } from '../../screens/dataBackup/dataBackupModel';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { useAppServices } from '../appServices';
 import { ShellPage } from './ShellPage';
@@ -29,28 +32,52 @@ export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
 export function ReviewTab({
   store,
   groups,
+  dueCount,
   onPractise,
   reviewing,
 }: {
   store: LessonStore;
+  /** In the schedule's order: sentences due today first. */
   groups: readonly ReviewGroup[];
+  /** Sentences due today. */
+  dueCount: number;
   /** The shell's review run; completes when the run is over. */
   onPractise: (groups: readonly ReviewGroupLike[]) => Promise<void>;
   reviewing: boolean;
 }): ReactNode {
   return (
     <ShellPage title="难句复习">
-      <ReviewPage store={store} groups={groups} onPractise={onPractise} busy={reviewing} />
+      <ReviewPage store={store} groups={groups} onPractise={onPractise} busy={reviewing} dueCount={dueCount} />
     </ShellPage>
   );
 }
 
-/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details. */
-export function PreferencesTab({ store, onViewPracticeDetails }: { store: LessonStore; onViewPracticeDetails: () => void }): ReactNode {
+/** What the data section of the preferences page is built on; null where the app has no data services. */
+export interface PreferencesData {
+  services: DataServices;
+  schedule: ReviewScheduleStore;
+  groups: readonly ReviewGroup[];
+}
+
+/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details and holds the data section. */
+export function PreferencesTab({
+  store,
+  onViewPracticeDetails,
+  data,
+}: {
+  store: LessonStore;
+  onViewPracticeDetails: () => void;
+  data: PreferencesData | null;
+}): ReactNode {
   const { preferences } = useAppServices();
   return (
     <ShellPage title="个人中心">
-      <PreferencesPage store={store} services={preferences} onViewPracticeDetails={onViewPracticeDetails} />
+      <PreferencesPage
+        store={store}
+        services={preferences}
+        onViewPracticeDetails={onViewPracticeDetails}
+        dataSection={data && <DataSection store={store} schedule={data.schedule} groups={data.groups} services={data.services} />}
+      />
     </ShellPage>
   );
 }

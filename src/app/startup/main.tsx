@@ -6,7 +6,6 @@ import type { PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
-import { requestPersistentStorage } from './persistentStorage';
 import { startListeningForStartup } from './startListening';
 import { UnsupportedBrowser } from './UnsupportedBrowser';
 
@@ -31,8 +30,7 @@ export async function main({ services, container, capabilities }: StartupOptions
     createRoot(container).render(<UnsupportedBrowser missing={missing} />);
     return;
   }
-  // 1. Platform services that are wanted before the first frame.
-  void requestPersistentStorage();
+  // 1. (Persistent storage is asked for once the first lesson is made; see the shell.)
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
   registerPackageLicenses(async () => (await import('../generated/packageLicences.json')).default as PackageLicense[]);

@@ -1,14 +1,24 @@
+import type { Listenable } from '../../platform/changeNotifier';
+import type { DeviceStorage } from '../../platform/storage/deviceStorage';
+
 /**
- * Asks the browser to keep the application's storage (lessons, recordings,
- * models) instead of evicting it under storage pressure. The answer only
- * matters to the browser; a refusal changes nothing here.
+ * Asks the browser to keep the application's storage (lessons, recordings, models) instead of
+ * evicting it under storage pressure, once the learner has something worth keeping: when a
+ * lesson is added while the app runs (the first import or built-in lesson), not at start-up.
+ * Asks at most once; answers nothing, a refusal changes nothing. Returns the unsubscribe.
  */
-export async function requestPersistentStorage(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<boolean> {
-  try {
-    if (!storage?.persist) return false;
-    if (await storage.persisted?.()) return true;
-    return await storage.persist();
-  } catch {
-    return false;
-  }
+export function persistAfterFirstLesson(
+  store: Listenable & { readonly lessons: readonly unknown[] },
+  storage: DeviceStorage,
+  onAnswer?: (kept: boolean) => void,
+): () => void {
+  const atStart = store.lessons.length;
+  let asked = false;
+  const remove = store.addListener(() => {
+    if (asked || store.lessons.length <= atStart) return;
+    asked = true;
+    remove();
+    void storage.persist().then((kept) => onAnswer?.(kept));
+  });
+  return remove;
 }

@@ -127,6 +127,24 @@ export class LessonStore extends ChangeNotifier {
     return this.queue.enqueue(operation);
   }
 
+  /**
+   * Runs a write of stored data that is not one lesson or the settings (the review schedule, a
+   * restore) in this store's queue, so it never interleaves with a lesson write and stops with the
+   * store when another tab takes the data over.
+   */
+  runInWriteQueue<T>(operation: () => Promise<T>): Promise<T> {
+    return this.enqueue(operation);
+  }
+
+  /**
+   * Reads everything from the files again and notifies, from inside the write queue: for an
+   * operation that changed the stored files behind the store's back (a restore).
+   */
+  async reloadInQueue(): Promise<void> {
+    await this.load();
+    this.notifyListeners();
+  }
+
   /** Completes when every operation queued so far has completed. */
   whenIdle(): Promise<void> {
     return this.queue.whenIdle();
@@ -269,6 +287,7 @@ export class LessonStore extends ChangeNotifier {
 
   private async load(): Promise<void> {
     const notices: string[] = [];
+    this.currentSettings = PracticeSettings.defaults;
     const settingsPath = joinPath(this.root, SETTINGS_FILE);
     // A write interrupted between moving the old file aside and moving the new one in leaves only the backup.
     await this.restoreBackup(settingsPath);

@@ -151,8 +151,9 @@ export class NodeFileSystem implements FileSystem {
     return total;
   }
 
+  /** A Blob read from the file as it is sliced, like the browser's: a large file is never held whole. */
   async blob(path: string): Promise<Blob> {
-    return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+    return wrap(path, () => fs.openAsBlob(this.host(path)));
   }
 }
 

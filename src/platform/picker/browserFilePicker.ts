@@ -1,6 +1,6 @@
 import type { FilePicker, PickKind, PickedFile } from './filePicker';
 
-const ACCEPT: Record<PickKind, string> = { audio: 'audio/*', video: 'video/*', image: 'image/*' };
+const ACCEPT: Record<PickKind, string> = { audio: 'audio/*', video: 'video/*', image: 'image/*', backup: '.zip,application/zip' };
 
 /**
  * The browser's file picker: an `<input type="file">` with `accept` for the

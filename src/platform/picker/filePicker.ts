@@ -1,5 +1,5 @@
-/** What kind of file the picker offers. */
-export type PickKind = 'audio' | 'video' | 'image';
+/** What kind of file the picker offers ('backup': a Tallivo backup zip). */
+export type PickKind = 'audio' | 'video' | 'image' | 'backup';
 
 /** One picked file. */
 export interface PickedFile {

@@ -4,6 +4,7 @@ import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
 import { NodeAssetBundle } from '../../platform/assets/nodeAssetBundle';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
+import { FakeDeviceStorage } from '../../platform/storage/deviceStorage';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 
 interface Setup {
@@ -18,7 +19,9 @@ interface Setup {
   selection: (lesson: Lesson, automatic: boolean) => Promise<readonly string[] | undefined>;
 }
 
-async function setup(options: { cover?: (path: string) => Promise<string | null>; assets?: boolean } = {}): Promise<Setup> {
+async function setup(
+  options: { cover?: (path: string) => Promise<string | null>; assets?: boolean; storage?: FakeDeviceStorage } = {},
+): Promise<Setup> {
   const files = await NodeFileSystem.temporary();
   const clock = new FakeClock(Date.UTC(2026, 2, 5, 9, 0, 0));
   const store = await LessonStore.open(files, {
@@ -48,6 +51,7 @@ async function setup(options: { cover?: (path: string) => Promise<string | null>
       imageDecoder: new FakeImageDecoder(),
       listeningLessonId: () => null,
       stopListening: async () => {},
+      storage: options.storage,
       readVideoCover:
         options.cover ??
         (async (path) => {
@@ -111,6 +115,14 @@ test('a picked video without a path shows the unreadable message and creates not
   s.picker.queue.push(fakePickedFile('cloud.mp4', 'x', { path: null }));
   await s.model.import(false);
   expect(s.model.errorText).toBe('视频导入未完成：无法读取这个视频，请先下载到设备后再选择。');
+  expect(await s.files.exists(lessonsDir)).toBe(false);
+});
+
+test('a file larger than the space left is refused before anything is copied', async () => {
+  const s = await setup({ storage: new FakeDeviceStorage({ usage: 0, quota: 2048 }) });
+  s.picker.queue.push(fakePickedFile('big.mp4', new Uint8Array(4096)));
+  await s.model.import(false);
+  expect(s.model.errorText).toBe('视频导入未完成：空间不足：这个视频有 4.0 KB，手机上只剩 2.0 KB。请先删除一些素材。');
   expect(await s.files.exists(lessonsDir)).toBe(false);
 });
 

@@ -5,6 +5,8 @@ import type { Clock } from '../../platform/clock';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { ManagementDialogs, ManagementServices } from '../lessonManagement/managementTypes';
 import { LessonManagement } from './lessonManagement';
+import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
+import { formatBytes } from '../../ui/byteSize';
 import { copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
@@ -27,10 +29,13 @@ export interface LibraryServices extends ManagementServices {
   /** The media bridge's cover picture of a video, or null. */
   readVideoCover(videoPath: string): Promise<string | null>;
   clock: Clock;
+  /** How much space is left, to refuse a file that would not fit before copying any of it. */
+  storage?: DeviceStorage;
 }
 
 export const LibraryTexts = {
   importFailed: (kind: string) => `${kind}导入未完成：`,
+  noSpace: (kind: string, size: string, left: string) => `空间不足：这个${kind}有 ${size}，手机上只剩 ${left}。请先删除一些素材。`,
   choose: (kind: string) => `选择想练习的英语${kind}`,
   saving: (kind: string) => `正在将${kind}保存到设备`,
   savingLesson: '正在保存听说练习',
@@ -116,6 +121,9 @@ export class LibraryModel extends ChangeNotifier {
       const picked = await picker.pickFile(isAudio ? 'audio' : 'video');
       if (picked) {
         if (picked.path === null) throw new ImportFileError(unreadableMessage(kind));
+        const left = bytesLeft((await this.services.storage?.estimate()) ?? null);
+        if (left !== null && picked.size !== null && picked.size > left)
+          throw new ImportFileError(LibraryTexts.noSpace(kind, formatBytes(picked.size), formatBytes(left)));
         const id = String(clock.nowMicros());
         // Known before it is made, so a creation that fails half-way leaves nothing behind either.
         directory = this.store.lessonDirectory(id);

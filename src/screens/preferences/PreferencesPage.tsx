@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import { measureStyleOf, TallivoTextStyles } from '../../ui/design/textStyles';
 import { useTextScale } from '../../platform/display/textScale';
@@ -31,6 +31,8 @@ export interface PreferencesPageProps {
   services: PreferencesServices;
   /** Opens the practice details; without it the page has no "练习详情" row. */
   onViewPracticeDetails?: (() => void) | null;
+  /** Backup, restore and the deck, below the data group; none on the page opened from practice. */
+  dataSection?: ReactNode;
 }
 
 /** The preferences page opened from the practice screen: its own title bar above the page, no details row. */
@@ -49,7 +51,7 @@ export function preferencesRoute(store: LessonStore, services: PreferencesServic
  * The practice settings, saved on every change, the storage the application
  * takes, and the way to the practice details, the privacy text and the about dialog.
  */
-export function PreferencesPage({ store, services, onViewPracticeDetails }: PreferencesPageProps) {
+export function PreferencesPage({ store, services, onViewPracticeDetails, dataSection }: PreferencesPageProps) {
   const navigator = useNavigator();
   // A different store gets a model of its own, which counts again.
   const model = useMemo(() => new PreferencesModel(store, services.storage), [store, services.storage]);
@@ -124,6 +126,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails }: Pref
         <NavigationRow label={PreferencesTexts.privacy} onOpen={() => void navigator.push(privacyRoute(services.assets))} />
         <NavigationRow label={PreferencesTexts.about} onOpen={() => void showAboutDialog(navigator, services.licences)} />
       </PreferencesGroup>
+      {dataSection}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }}>
         <Typography
           role="status"

@@ -7,6 +7,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoLogo } from '../../ui/design/TallivoLogo';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { dueTodayText } from '../reviewGrade/ReviewGradeDialog';
 import { ReviewCard } from './ReviewCard';
 import { practiseAllLabel, reviewCards } from './reviewCards';
 import { ReviewPageModel, type ReviewStore } from './reviewPageModel';
@@ -19,10 +20,12 @@ export interface ReviewPageProps {
   onPractise: (groups: readonly ReviewGroup[]) => Promise<void> | void;
   /** A review run is going on. */
   busy: boolean;
+  /** Sentences due today by the review schedule (the groups come due ones first); no line when not given. */
+  dueCount?: number;
 }
 
 /** The body of the 难句 tab: one card per review sentence, and practising one or all of them. */
-export function ReviewPage({ store, groups, onPractise, busy }: ReviewPageProps) {
+export function ReviewPage({ store, groups, onPractise, busy, dueCount }: ReviewPageProps) {
   const shellBusy = useRef(busy);
   shellBusy.current = busy;
   const practise = useRef(onPractise);
@@ -54,6 +57,11 @@ export function ReviewPage({ store, groups, onPractise, busy }: ReviewPageProps)
               </Typography>
             )}
           </Box>
+        )}
+        {dueCount !== undefined && cards.entries.length > 0 && (
+          <Typography sx={{ ...TallivoTextStyles.small, color: dueCount > 0 ? TallivoColors.ink : TallivoColors.onSage }}>
+            {dueTodayText(dueCount, cards.entries.length)}
+          </Typography>
         )}
         {cards.entries.length > 0 ? (
           cards.entries.map((entry) => (

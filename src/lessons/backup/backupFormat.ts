@@ -1,0 +1,64 @@
+/** What a Tallivo backup zip holds, and the texts it is refused with. */
+
+/** The first entry of every backup: what it is and which format version wrote it. */
+export const MANIFEST_ENTRY = 'tallivo-backup.json';
+export const BACKUP_FORMAT = 'tallivo-backup';
+export const BACKUP_FORMAT_VERSION = 1;
+
+/** Files beside the lessons directory that a backup carries (settings, review schedule). */
+export const ROOT_FILES = ['settings.json', 'review-schedule.json'] as const;
+
+/** Outside the Tallivo directory, so neither is ever backed up or loaded as a lesson. */
+export const EXPORT_DIR = '/tallivo-export';
+export const RESTORE_DIR = '/tallivo-restore';
+/** Where a picked backup is copied so that it can be read at random. */
+export const INCOMING_DIR = '/tallivo-incoming';
+/** Ending of a lesson directory moved aside while its replacement goes in. */
+export const SET_ASIDE_SUFFIX = '.old';
+/** Ending of the file that says how far the replacement of a lesson got. */
+export const PHASE_SUFFIX = '.phase';
+
+export const BackupTexts = {
+  notABackup: '这个文件不是塔里沃的备份。',
+  damaged: '备份文件已损坏，无法恢复。',
+  newer: '这份备份来自更新版本的塔里沃，请先更新应用再恢复。',
+} as const;
+
+/** A refused backup file; its message is for the learner. */
+export class BackupRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRefusedError';
+  }
+}
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  createdAt: string;
+  /** Whether lesson media and recordings are in it. */
+  includesMedia: boolean;
+}
+
+/** Extensions stored as they are: already compressed, deflating them costs time and saves nothing. */
+const COMPRESSED = new Set([
+  '.mp4',
+  '.m4a',
+  '.m4v',
+  '.mov',
+  '.webm',
+  '.mkv',
+  '.mp3',
+  '.aac',
+  '.ogg',
+  '.opus',
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.webp',
+]);
+
+export function isCompressedMedia(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && COMPRESSED.has(name.slice(dot).toLowerCase());
+}
