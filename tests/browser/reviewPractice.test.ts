@@ -89,6 +89,12 @@ test('a sentence marked on the practice screen is listed under 难句, and 复�
   await page.screenshot({ path: `${shots}/review-practice-finished.png` });
   await complete.click();
   await practice.waitFor({ state: 'detached' });
+  // The run ends with the learner's own grade for the sentence, which schedules its next review.
+  const grading = page.getByRole('dialog', { name: '这几句掌握得怎么样？' });
+  await grading.waitFor();
+  await grading.getByRole('button', { name: '记住了' }).click();
+  await grading.getByRole('button', { name: '保存' }).click();
+  await grading.waitFor({ state: 'detached' });
   // Back on the review tab, the run is over: nothing busy, the card still there (the mark stays).
   await expect.poll(() => page.getByRole('progressbar', { name: '正在处理难句' }).count()).toBe(0);
   expect(await card.getByRole('button', { name: '复习这句' }).isEnabled()).toBe(true);
