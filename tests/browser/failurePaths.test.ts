@@ -126,6 +126,7 @@ test.each([
     await page.getByText(message, { exact: false }).waitFor({ timeout: 30_000 });
     if (message !== OPEN_FAILED) expect(await page.getByText(KEPT, { exact: false }).count()).toBe(1);
     await page.getByRole('button', { name: '重试' }).waitFor();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/range-failure-${key}.png` });
     await back();
 
@@ -139,6 +140,24 @@ test.each([
   },
   60_000,
 );
+
+test('a full disk during an import says so and leaves no half-made lesson', async () => {
+  const before = await list('/tallivo/lessons');
+  const origin = new URL(inject('baseURL')).origin;
+  const cdp = await harness.context.newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2048 });
+  try {
+    await importVideo(files.good);
+    await page.getByText('视频导入未完成：存储空间不足，请清理后重试。').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/library-import-storage-full.png` });
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+  expect(await list('/tallivo/lessons')).toEqual(before);
+  await page.getByText(`全部 (${before.length})`).waitFor();
+}, 60_000);
 
 test('no request leaves the page origin except the model download', () => {
   const origin = new URL(inject('baseURL')).origin;
