@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -157,6 +157,61 @@ test('a full disk during an import says so and leaves no half-made lesson', asyn
   }
   expect(await list('/tallivo/lessons')).toEqual(before);
   await page.getByText(`全部 (${before.length})`).waitFor();
+}, 60_000);
+
+test('a full disk during the extraction of the sound says so and leaves no partial sound file', async () => {
+  const copy = join(dir, 'Full Disk.mp4');
+  copyFileSync(files.good, copy);
+  const earlier = await list('/tallivo/lessons');
+  await importVideo(copy);
+  await page.getByText('视频详情').waitFor();
+  await back();
+  const before = await list('/tallivo/lessons');
+  const id = before.find((name) => !earlier.includes(name))!;
+  const origin = new URL(inject('baseURL')).origin;
+  const cdp = await harness.context.newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2048 });
+  try {
+    await page.getByRole('button', { name: '练习Full Disk' }).click();
+    await page.getByText('准备练习').waitFor();
+    await page.getByText('存储空间不足，请清理后重试。', { exact: false }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/range-storage-full.png` });
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+  await back();
+  expect(await list('/tallivo/lessons')).toEqual(before);
+  expect(await list(`/tallivo/lessons/${id}`)).toEqual(['cover.jpg', 'lesson.json', 'recordings', 'video.mp4']);
+}, 60_000);
+
+test('a reload in the middle of a preparation, and of an import, leaves a consistent library', async () => {
+  // During the preparation of the sound.
+  const before = await list('/tallivo/lessons');
+  await page.getByRole('button', { name: '练习Good Talk' }).click();
+  await page.getByText('准备练习').waitFor();
+  await page.reload();
+  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
+  await harness.call('app', 'mount', { manifest: testManifest(testModelFiles(), modelBase) });
+  await page.getByText(`全部 (${before.length})`).waitFor();
+  expect(await list('/tallivo/lessons')).toEqual(before);
+
+  // During an import: either the lesson is there whole, or nothing of it is.
+  const copy = join(dir, 'Cut Short.mp4');
+  copyFileSync(files.good, copy);
+  await importVideo(copy);
+  await page.reload();
+  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
+  await harness.call('app', 'mount', { manifest: testManifest(testModelFiles(), modelBase) });
+  await page.getByText('练习进度').waitFor();
+  const after = await list('/tallivo/lessons');
+  for (const id of after.filter((name) => !before.includes(name))) {
+    expect(await list(`/tallivo/lessons/${id}`)).toEqual(expect.arrayContaining(['lesson.json', 'video.mp4']));
+  }
+  // No partial file of either is left in any lesson.
+  for (const id of after) expect((await list(`/tallivo/lessons/${id}`)).filter((name) => name.endsWith('.part'))).toEqual([]);
+  await page.getByText(`全部 (${after.length})`).waitFor();
 }, 60_000);
 
 test('no request leaves the page origin except the model download', () => {
