@@ -1,0 +1,117 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
+import { HarnessPage } from './harnessPage';
+import { testManifest, testModelFiles } from './testModels';
+
+// A learner's own audio file in the whole application on the harness page (production
+// build): imported, its first stretch prepared with the models downloaded from a local
+// model server (progress shown while it comes in slowly) and transcribed by the real
+// recogniser (synthetic Whisper model), then practised. A request log over the flow shows
+// that only the model download leaves the page's origin.
+
+const shots = 'docs/screenshots';
+
+let dir: string;
+let audio: string;
+let harness: HarnessPage;
+let page: Page;
+let server: Server;
+let modelBase: string;
+const requests: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tallivo-own-material-'));
+  const wav = makeSpeechWav(dir, 'speech', [
+    { silence: 0.5 },
+    { say: 'The library opens at nine every morning.' },
+    { silence: 1.5 },
+    { say: 'Please bring your card with you.' },
+    { silence: 0.5 },
+  ]);
+  audio = join(dir, 'Morning Notice.m4a');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-c:a', 'aac', '-b:a', '64k', audio]);
+
+  const models = testModelFiles();
+  server = createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '');
+    const content = models[name];
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (!content) return void res.writeHead(404, cors).end();
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length });
+    // The detector comes in four pieces 400 ms apart, so the progress shows on the way.
+    if (name !== 'silero_vad.onnx') return void res.end(content);
+    const quarter = Math.ceil(content.length / 4);
+    for (let i = 0; i < 4; i++)
+      setTimeout(
+        () => (i < 3 ? res.write(content.subarray(i * quarter, (i + 1) * quarter)) : res.end(content.subarray(i * quarter))),
+        i * 400,
+      );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  modelBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  harness = await HarnessPage.open({
+    prepare: ({ page }) => {
+      page.on('pageerror', (e) => console.error('page error:', e));
+      page.on('request', (r) => requests.push(r.url()));
+    },
+  });
+  page = harness.page;
+  await harness.call('app', 'mount', { manifest: testManifest(models, modelBase) });
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+  server?.closeAllConnections();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+test('an own audio file: import, model download with progress, transcription, practice', async () => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传音频' }).click();
+  await (await chooser).setFiles(audio);
+  await page.getByText('导入完成 · 开始练习时准备语音').waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '练习Morning Notice' }).click();
+  await page.getByText('准备练习').waitFor();
+  await page.getByText(/^正在下载英语识别模型：\d+%$/).waitFor({ timeout: 60_000 });
+  await page.getByRole('progressbar', { name: '准备进度' }).waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/own-audio-download.png` });
+
+  await page.getByTestId('practice-screen').waitFor({ timeout: 90_000 });
+  await page.getByRole('heading', { name: '先听大意' }).waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/own-audio-practice.png` });
+  await page.getByRole('button', { name: '进入精听核对' }).click();
+  await page.getByPlaceholder('写下你听到的内容…').waitFor();
+
+  const [id] = await harness.call('transcription', 'list', '/tallivo/lessons');
+  const lesson = JSON.parse(
+    await page.evaluate(async (lessonId) => {
+      let d = await navigator.storage.getDirectory();
+      for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
+      return (await (await d.getFileHandle('lesson.json')).getFile()).text();
+    }, id),
+  ) as { isAudio: boolean; clips: Array<{ text: string; startMs: number; endMs: number }> };
+  expect(lesson.isAudio).toBe(true);
+  expect(lesson.clips).toHaveLength(2);
+  for (const clip of lesson.clips) expect(clip.text).toBe(syntheticWhisperText(clip.endMs - clip.startMs));
+
+  // Privacy: apart from the model files, every request stayed on the page's origin.
+  const origin = new URL(inject('baseURL')).origin;
+  const outside = requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith(`blob:${origin}/`) && !url.startsWith('data:'));
+  expect(outside.sort()).toEqual(
+    testManifest(testModelFiles(), modelBase)
+      .map((a) => a.url)
+      .sort(),
+  );
+}, 150_000);
