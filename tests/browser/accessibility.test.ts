@@ -1,22 +1,248 @@
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
-import { openPhonePage } from './harnessPage';
+import { openPhonePage, type PhonePage } from './harnessPage';
+
+const LESSON = /^Did You Catch the New Time\?/;
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   const violations = await seriousViolations(page);
   expect(violations, `${where}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
 }
 
-test('every page passes axe-core without serious or critical violations', async () => {
-  const { page, close } = await openPhonePage();
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function waitPhase(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
+    timeout: 20_000,
+  });
+}
+
+/** Walks the learner's pages, checking each with axe-core; `check` runs at every stop. */
+async function walk(page: Page, check: (where: string) => Promise<void>): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /练习/ }).waitFor();
+  await page.getByText('还没有练习记录').waitFor();
+  await check('library, empty');
+
+  await page.getByRole('tab', { name: /难句/ }).click();
+  await page.getByRole('tabpanel', { name: '难句' }).waitFor();
+  await check('review page, empty');
+  await page.getByRole('tab', { name: /练习/ }).click();
+
+  await page.getByRole('button', { name: LESSON }).click();
+  await page.getByText('视频详情').waitFor();
+  await page.waitForFunction(() => /1:18 · \d+ 句已准备/.test(document.body.innerText), undefined, { timeout: 30_000 });
+  await check('material detail');
+
+  await button(page, '管理素材').click();
+  await page.getByRole('menuitem', { name: '修改标题' }).click();
+  await page.getByRole('dialog').waitFor();
+  await check('rename dialog');
+  await button(page, '取消').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await button(page, '管理素材').click();
+  await page.getByRole('menuitem', { name: '删除素材' }).click();
+  await page.getByRole('dialog').waitFor();
+  await check('delete dialog');
+  await button(page, '保留').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: /^自定义练习片段/ }).click();
+  await page.getByRole('slider', { name: '片段开始' }).waitFor();
+  await check('range page');
+  await button(page, '返回').last().click();
+  await page.getByText('视频详情').waitFor();
+
+  await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
+  await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: '先听大意' }).waitFor();
+  await check('practice, gist listening');
+
+  await button(page, '进入精听核对').click();
+  await waitPhase(page, 'intensive');
+  await check('practice, dictation');
+  const field = page.getByPlaceholder('写下你听到的内容…');
+  await field.click();
+  await field.pressSequentially('Hey Leo you got a minit', { delay: 10 });
+  await button(page, '检查听写').click();
+  await page.getByTestId('dictation-comparison').waitFor();
+  await check('practice, dictation checked');
+  await button(page, '标记这句，稍后重练').click();
+  await button(page, '取消复习标记').waitFor();
+
+  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，模仿语音$/ }).click();
+  await waitPhase(page, 'shadow');
+  await check('practice, shadowing');
+
+  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，自己表达$/ }).click();
+  await waitPhase(page, 'retell');
+  const retelling = page.getByPlaceholder('用几句英文说说：这段主要讲了什么？');
+  await retelling.click();
+  await retelling.pressSequentially('The meeting moved.', { delay: 10 });
+  await check('practice, retelling');
+
+  await button(page, '完成练习').click();
+  await waitPhase(page, 'finished');
+  await page.getByRole('heading', { name: '本段练习已完成' }).waitFor();
+  await check('practice, finished');
+  await button(page, '保存并返回').click();
+  await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
+  await page.getByText('学习进度').waitFor();
+  await check('material detail with progress');
+  await page.getByRole('region', { name: '素材详情' }).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('region', { name: '素材详情' }).waitFor({ state: 'detached' });
+  await check('library, filled');
+  await page.getByRole('tab', { name: /难句/ }).click();
+  await page.getByRole('tabpanel', { name: '难句' }).getByRole('article').first().waitFor();
+  await check('review page with sentences');
+  await page.getByRole('tab', { name: /练习/ }).click();
+
+  await page.getByRole('button', { name: /^Why Timing Wins，/ }).click();
+  await page.getByRole('button', { name: /^自由泛听/ }).click();
+  const listening = page.getByRole('region', { name: '自由泛听' });
+  await listening.getByRole('slider', { name: '收听位置' }).waitFor();
+  await check('listening screen');
+  await listening.getByRole('button', { name: '返回首页，继续后台收听' }).click();
+  await page.getByRole('region', { name: '素材详情' }).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '暂停收听' }).waitFor();
+  await check('library with the mini player');
+  await page.getByRole('button', { name: '暂停收听' }).click();
+  // Away from the button, so that its tooltip does not cover the tab bar.
+  await page.mouse.move(0, 0);
+  await page.getByRole('tooltip').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /我的/ }).click();
+  const prefs = page.getByRole('tabpanel', { name: '我的' });
+  await prefs.getByRole('combobox', { name: '两遍之间停顿' }).waitFor();
+  await check('preferences');
+  await prefs.getByText('隐私政策').click();
+  await page.getByRole('region', { name: '隐私政策' }).getByRole('heading', { name: '塔里沃 · Tallivo 隐私政策' }).waitFor();
+  await check('privacy');
+  await page.getByRole('region', { name: '隐私政策' }).getByRole('button', { name: '返回' }).click();
+  await prefs.getByText('关于与开源许可').click();
+  await page.getByRole('dialog').waitFor();
+  await check('about');
+  await page.getByRole('dialog').getByRole('button', { name: '查看许可' }).click();
+  await page.getByRole('region', { name: '开源许可' }).getByRole('listitem').first().waitFor();
+  await check('licences');
+}
+
+async function withPhone<T>(options: Parameters<typeof openPhonePage>[0], run: (phone: PhonePage) => Promise<T>): Promise<T> {
+  const phone = await openPhonePage(options);
+  phone.page.on('pageerror', (e) => console.error('page error:', e));
   try {
-    await page.goto('/');
-    await page.getByRole('tab', { name: /练习/ }).waitFor();
-    await expectNoSeriousViolations(page, 'library, empty');
-    await page.getByRole('button', { name: /^Did You Catch the New Time\?/ }).click();
-    await page.getByText('视频详情').waitFor();
-    await expectNoSeriousViolations(page, 'material detail');
+    return await run(phone);
   } finally {
-    await close();
+    await phone.close();
   }
-});
+}
+
+test('every page passes axe-core without serious or critical violations', async () => {
+  await withPhone({}, ({ page }) => walk(page, (where) => expectNoSeriousViolations(page, where)));
+}, 300_000);
+
+/** Animations and transitions that move something on the page now (ignoring ones of no length). */
+function moving(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration ?? 0) > 1)
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const name = a instanceof CSSTransition ? a.transitionProperty : a instanceof CSSAnimation ? a.animationName : 'script';
+        return `${name} on ${target?.className ?? target?.nodeName ?? '?'}`;
+      }),
+  );
+}
+
+test('at 200 % text size with reduced motion every page works, nothing moves, and axe-core finds nothing serious', async () => {
+  await withPhone({}, async ({ context, page }) => {
+    await context.addInitScript(`(() => {
+      const apply = () => document.documentElement && (document.documentElement.style.fontSize = '32px');
+      if (!apply()) new MutationObserver((_, observer) => apply() && observer.disconnect()).observe(document, { childList: true });
+    })()`);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const motion: string[] = [];
+    await walk(page, async (where) => {
+      for (const m of await moving(page)) motion.push(`${where}: ${m}`);
+      await expectNoSeriousViolations(page, `${where} at 200 %`);
+    });
+    expect(motion).toEqual([]);
+  });
+}, 300_000);
+
+/** What has focus: its accessible name as the keyboard user meets it, and whether its focus can be seen. */
+function focused(page: Page): Promise<{ name: string; visible: boolean; inDialog: boolean }> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    if (!e || e === document.body) return { name: '', visible: false, inDialog: false };
+    const style = getComputedStyle(e);
+    // A text field shows its focus on its frame (the theme's focused border), a control on itself.
+    const visible =
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none' ||
+      !!e.closest('.MuiInputBase-root.Mui-focused');
+    const name = e.getAttribute('aria-label') ?? (e as HTMLInputElement).placeholder ?? '';
+    return { name: name || e.innerText.trim() || e.tagName, visible, inDialog: !!e.closest('[role="dialog"]') };
+  });
+}
+
+/** Presses Tab until the control named `name` has focus, checks that its focus shows, and hands back the names passed. */
+async function tabTo(page: Page, name: RegExp, limit = 40): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (name.test(now.name)) {
+      expect(now.visible, `focus of "${now.name}" can be seen`).toBe(true);
+      return passed;
+    }
+    passed.push(now.name);
+  }
+  throw new Error(`Tab never reached ${name}; passed ${JSON.stringify(passed)}`);
+}
+
+test('with the keyboard alone: library, detail page, a dialog that traps and returns focus, practice and a checked dictation', async () => {
+  await withPhone({}, async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('还没有练习记录').waitFor();
+    await tabTo(page, LESSON);
+    await page.keyboard.press('Enter');
+    await page.getByText('视频详情').waitFor();
+    await page.waitForFunction(() => /1:18 · \d+ 句已准备/.test(document.body.innerText), undefined, { timeout: 30_000 });
+
+    // The rename dialog: focus moves into it, Tab stays inside, Escape closes it and focus comes back.
+    await tabTo(page, /^管理素材$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: '修改标题' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).inDialog).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).name, { timeout: 5000 }).toBe('管理素材');
+
+    await tabTo(page, /开始 \/ 继续练习/);
+    await page.keyboard.press(' ');
+    await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: '先听大意' }).waitFor();
+    const interactive = () => page.locator('[data-testid="practice-screen"][data-interactive]').waitFor();
+    await interactive();
+    await tabTo(page, /^进入精听核对$/);
+    await page.keyboard.press('Enter');
+    await waitPhase(page, 'intensive');
+    await interactive();
+    await tabTo(page, /^写下你听到的内容…$/);
+    await page.keyboard.type('Hey Leo you got a minit', { delay: 10 });
+    await tabTo(page, /^检查听写$/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('dictation-comparison').waitFor();
+    await tabTo(page, /^保存并返回$/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
+    await page.getByText('学习进度').waitFor();
+  });
+}, 180_000);

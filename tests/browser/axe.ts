@@ -31,7 +31,12 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
             context: Document,
             options: object,
           ): Promise<{
-            violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+            violations: {
+              id: string;
+              impact: string;
+              help: string;
+              nodes: { target: string[]; html: string; failureSummary?: string }[];
+            }[];
           }>;
         };
       }
@@ -43,7 +48,7 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
         id: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+        targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)} ${n.failureSummary ?? ''}`),
       }));
   });
 }

@@ -1,4 +1,4 @@
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useRef } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
@@ -44,7 +44,16 @@ export function LessonRow({
             e.stopPropagation();
             onPractise();
           }}
-          sx={{ width: 40, height: 40, minWidth: 40, minHeight: 40, bgcolor: TallivoColors.primaryTint, flex: 'none' }}
+          sx={{
+            width: 40,
+            height: 40,
+            minWidth: 40,
+            minHeight: 40,
+            bgcolor: TallivoColors.primaryTint,
+            flex: 'none',
+            position: 'relative',
+            zIndex: 1,
+          }}
         >
           <PlayArrowRounded />
         </IconButton>
@@ -77,22 +86,14 @@ export function LessonRow({
       </Typography>
     </Box>
   );
+  // The whole row opens the detail page through one button laid over it, so
+  // the play button stays a control of its own rather than nested in another.
   return (
     <Box
       ref={ref}
-      role="button"
-      tabIndex={disabled ? -1 : 0}
-      aria-disabled={disabled || undefined}
-      aria-label={`${lesson.displayTitle}，${details.slice(3)}`}
       data-testid="lesson-row"
-      onClick={() => !disabled && onOpen()}
-      onKeyDown={(e) => {
-        if (!disabled && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
       sx={{
+        position: 'relative',
         display: 'flex',
         flexDirection: narrow ? 'column' : 'row',
         alignItems: narrow ? 'stretch' : 'center',
@@ -102,10 +103,21 @@ export function LessonRow({
         borderRadius: '18px',
         border: `1px solid ${TallivoColors.line}`,
         cursor: disabled ? 'default' : 'pointer',
-        '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
         '@media (hover: hover)': { '&:hover': disabled ? {} : { bgcolor: TallivoColors.page } },
       }}
     >
+      <ButtonBase
+        aria-label={`${lesson.displayTitle}，${details.slice(3)}`}
+        disabled={disabled}
+        onClick={onOpen}
+        disableRipple
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '18px',
+          '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
+        }}
+      />
       {narrow ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

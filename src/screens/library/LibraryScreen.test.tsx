@@ -100,7 +100,11 @@ test('five finished lessons: three rows and 展开全部（5）; another filter 
 test('tapping a row opens its detail page', async () => {
   await store.saveLesson(lesson('a', 1));
   const navigator = renderLibrary();
-  fireEvent.click(screen.getByTestId('lesson-row'));
+  const row = screen.getByTestId('lesson-row');
+  // One button opens the page; the play button beside it is a control of its own, not nested in it.
+  expect(row.querySelectorAll('button')).toHaveLength(2);
+  expect(row.querySelector('button button')).toBeNull();
+  fireEvent.click(within(row).getByRole('button', { name: /^Lesson a，/ }));
   expect(navigator.entries.map((e) => e.route.name)).toEqual(['素材详情']);
   expect(await screen.findByText('视频详情')).toBeTruthy();
 });

@@ -151,11 +151,23 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
 
 function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: boolean; onChoose: (action: ManageAction) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The button is disabled while the chosen action runs, which drops the keyboard's focus;
+  // once it is enabled again, focus goes back to it unless it has moved somewhere else.
+  const button = useRef<HTMLButtonElement>(null);
+  const refocus = useRef(false);
+  // The chosen action runs once the menu has closed and handed focus back to the button, so a
+  // dialog it opens returns focus there rather than to a menu entry that is gone.
+  const chosen = useRef<ManageAction | null>(null);
+  useEffect(() => {
+    if (disabled || !refocus.current) return;
+    refocus.current = false;
+    if (document.activeElement === document.body || !document.activeElement) button.current?.focus();
+  }, [disabled]);
   return (
     <>
       <Tooltip title="管理素材">
         <span>
-          <IconButton aria-label="管理素材" edge="end" disabled={disabled} onClick={(e) => setAnchor(e.currentTarget)}>
+          <IconButton ref={button} aria-label="管理素材" edge="end" disabled={disabled} onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVertRounded />
           </IconButton>
         </span>
@@ -166,13 +178,23 @@ function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: 
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              const action = chosen.current;
+              chosen.current = null;
+              if (action) onChoose(action);
+            },
+          },
+        }}
       >
         {manageEntries(lesson).map((entry) => (
           <MenuItem
             key={entry.action}
             onClick={() => {
               setAnchor(null);
-              onChoose(entry.action);
+              refocus.current = true;
+              chosen.current = entry.action;
             }}
             sx={entry.action === 'delete' ? { color: TallivoColors.error } : undefined}
           >

@@ -43,6 +43,17 @@ export function createTallivoTheme(): Theme {
           'html, body': { height: '100%', overscrollBehavior: 'none' },
           body: { backgroundColor: c.page, color: c.ink, WebkitTapHighlightColor: 'transparent', overflow: 'hidden' },
           '#root': { height: '100dvh' },
+          // Whoever asks for less motion gets every transition and animation at its end state at once.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              animationDelay: '0s !important',
+              animationIterationCount: '1 !important',
+              transitionDuration: '0.01ms !important',
+              transitionDelay: '0s !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
         },
       },
       MuiButtonBase: { defaultProps: { disableRipple: true } },

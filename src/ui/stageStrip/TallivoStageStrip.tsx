@@ -134,7 +134,15 @@ function CompactStrip(props: TallivoStageStripProps) {
       role={props.onSelect ? 'group' : 'list'}
       aria-label="练习阶段"
       data-testid="stage-strip-compact"
-      sx={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      // With no chip to tab to (none selectable right now), the row itself takes focus so the keyboard can scroll it.
+      tabIndex={props.onSelect && props.enabled ? undefined : 0}
+      sx={{
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', width: rowWidth }}>
         {stageEntries.map((entry, i) => (

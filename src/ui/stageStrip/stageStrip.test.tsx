@@ -43,3 +43,13 @@ test('a display-only strip has no buttons; a compact one selects only while enab
   expect(chosen).toEqual(['shadow']);
   expect(screen.getByRole('button', { name: /当前阶段/ }).getAttribute('aria-current')).toBe('step');
 });
+
+test('the compact row takes keyboard focus itself only while no chip can be tabbed to', () => {
+  const row = () => screen.getByTestId('stage-strip-compact');
+  const { rerender } = render(<TallivoStageStrip compact current="listen" enabled={false} onSelect={() => undefined} />);
+  expect(row().getAttribute('tabindex')).toBe('0');
+  rerender(<TallivoStageStrip compact current="listen" enabled onSelect={() => undefined} />);
+  expect(row().hasAttribute('tabindex')).toBe(false);
+  rerender(<TallivoStageStrip compact current="listen" enabled />);
+  expect(row().getAttribute('tabindex')).toBe('0');
+});
