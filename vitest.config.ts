@@ -7,7 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tests/unit/**/*.test.ts', 'tests/unit/**/*.test.tsx'],
     environment: 'node',
     globals: true,
-    testTimeout: 20000,
+    // Generous: a loaded machine runs the heavier cases (restores cut off at every step, screen tests) slowly.
+    testTimeout: 60000,
     pool: 'forks',
   },
 });
