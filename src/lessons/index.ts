@@ -28,3 +28,14 @@ export {
 } from './store/lessonStore';
 export { writeTextAtomically } from './store/atomicWrite';
 export { isSafeLessonId, ROOT_NAME, LESSONS_DIR, LESSON_FILE, SETTINGS_FILE, RECORDINGS_DIR, AUDIO_FILE } from './store/lessonPaths';
+export {
+  SubtitleError,
+  SubtitleTexts,
+  decodeSubtitleBytes,
+  parseSubtitles,
+  subtitleClips,
+  withSubtitleClips,
+  transcriptSrt,
+  transcriptText,
+  type SubtitleCue,
+} from './subtitles';

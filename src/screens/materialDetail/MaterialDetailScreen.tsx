@@ -18,6 +18,9 @@ import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
+import { ReplaceSentencesDialog, SubtitleOffer } from '../subtitles/SubtitleImportParts';
+import { SubtitleImportTexts } from '../subtitles/subtitleImportTexts';
+import { useSubtitleImport } from '../subtitles/useSubtitleImport';
 import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
 
 export interface MaterialDetailScreenProps {
@@ -74,6 +77,8 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
     }
   };
 
+  const subtitles = useSubtitleImport(store, lessonId, run);
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -89,8 +94,10 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
           {lesson && (
             <ManageMenu
               lesson={lesson}
-              disabled={busy || !onManage}
+              disabled={busy || (!onManage && !subtitles)}
+              manageDisabled={!onManage}
               onChoose={(action) => onManage && void run((l) => onManage(action, l))}
+              onSubtitles={subtitles?.start ?? null}
             />
           )}
         </Toolbar>
@@ -141,15 +148,36 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
               disabled={busy}
               onPress={() => void run(onRange)}
             />
+            {subtitles && lesson.clips.length === 0 && <SubtitleOffer disabled={busy} onImport={subtitles.start} />}
+            {subtitles?.done && notice === null && (
+              <Typography role="status" sx={{ ...TallivoTextStyles.small, color: TallivoColors.primaryDark }}>
+                {subtitles.done}
+              </Typography>
+            )}
             {notice !== null && <Notice text={notice} />}
           </Box>
         )}
       </Box>
+      {subtitles && <ReplaceSentencesDialog count={subtitles.asking} onAnswer={subtitles.onAnswer} />}
     </Box>
   );
 }
 
-function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: boolean; onChoose: (action: ManageAction) => void }) {
+function ManageMenu({
+  lesson,
+  disabled,
+  manageDisabled,
+  onChoose,
+  onSubtitles,
+}: {
+  lesson: Lesson;
+  disabled: boolean;
+  /** The management entries show but cannot be chosen. */
+  manageDisabled: boolean;
+  onChoose: (action: ManageAction) => void;
+  /** Adds a subtitle file; none leaves the entry out. */
+  onSubtitles: (() => void) | null;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -167,9 +195,20 @@ function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: 
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
+        {onSubtitles && (
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              onSubtitles();
+            }}
+          >
+            {SubtitleImportTexts.menuEntry}
+          </MenuItem>
+        )}
         {manageEntries(lesson).map((entry) => (
           <MenuItem
             key={entry.action}
+            disabled={manageDisabled}
             onClick={() => {
               setAnchor(null);
               onChoose(entry.action);
