@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
+import { HarnessPage } from './harnessPage';
+import { testManifest, testModelFiles } from './testModels';
+
+// A generated video and a subtitle file that matches it become a lesson
+// ready to practise on the production build of the harness page, with real
+// OPFS, the real file input, media worker and media elements. The model
+// server answers every request but counts them: a subtitle lesson must not
+// need any model.
+
+const SENTENCES = ['My brother plays the guitar every evening.', 'On Sundays we all go swimming at the lake.'];
+const shots = 'docs/screenshots';
+
+let dir: string;
+let video: string;
+let srt: string;
+let badSrt: string;
+let harness: HarnessPage;
+let page: Page;
+let server: Server;
+const requests: string[] = [];
+
+const seconds = (wav: string) => Number(execFileSync('soxi', ['-D', wav]).toString().trim());
+const srtTime = (s: number) => {
+  const ms = Math.round(s * 1000);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(Math.floor(ms / 3600000))}:${p(Math.floor(ms / 60000) % 60)}:${p(Math.floor(ms / 1000) % 60)},${p(ms % 1000, 3)}`;
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tallivo-subtitles-'));
+  const wav = makeSpeechWav(dir, 'speech', [
+    { silence: 0.6 },
+    { say: SENTENCES[0] },
+    { silence: 2 },
+    { say: SENTENCES[1] },
+    { silence: 0.8 },
+  ]);
+  const first = seconds(join(dir, 'speech-1.wav'));
+  const second = seconds(join(dir, 'speech-3.wav'));
+  video = join(dir, 'Subtitled Talk.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-i', wav, '-shortest'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-ac', '1', '-b:a', '64k', video],
+  ]);
+  // The first sentence runs over two cues (joined into one); the second is one cue, with styling and an entity.
+  const half = 0.6 + first / 2;
+  const start2 = 0.6 + first + 2;
+  srt = join(dir, 'Subtitled Talk.srt');
+  writeFileSync(
+    srt,
+    '\uFEFF' +
+      [
+        `1\r\n${srtTime(0.6)} --> ${srtTime(half)}\r\nMy brother plays the guitar\r\n`,
+        `2\r\n${srtTime(half)} --> ${srtTime(0.6 + first)}\r\nevery evening.\r\n`,
+        `3\r\n${srtTime(start2)} --> ${srtTime(start2 + second)}\r\n<i>On Sundays</i> we all go\r\nswimming at the lake.\r\n`,
+      ].join('\r\n'),
+  );
+  badSrt = join(dir, 'Broken.srt');
+  writeFileSync(badSrt, `1\n00:00:01,000 --> 00:00:04,000\nOne\n\n2\n00:00:03,000 --> 00:00:05,000\nTwo\n`);
+
+  const models = testModelFiles({});
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '/');
+    const content = models[new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '')];
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (!content) return void res.writeHead(404, cors).end();
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length }).end(content);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const manifest = testManifest(models, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
+  page = harness.page;
+  await harness.call('app', 'mount', { manifest, texts: SENTENCES });
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.close();
+  server?.closeAllConnections();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface StoredLesson {
+  clips: Array<{ id: string; text: string; startMs: number; endMs: number }>;
+  durationMs: number;
+  preparedRanges: Array<{ startMs: number; endMs: number }> | null;
+  progress: { sessionClipIds: string[] };
+}
+
+const list = (path: string) => harness.call('transcription', 'list', path);
+
+async function readLessonFile(id: string): Promise<StoredLesson> {
+  return JSON.parse(
+    await page.evaluate(async (lessonId) => {
+      let d = await navigator.storage.getDirectory();
+      for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
+      return (await (await d.getFileHandle('lesson.json')).getFile()).text();
+    }, id),
+  );
+}
+
+async function shot(name: string) {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${shots}/${name}-200.png` });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+}
+
+async function pickSubtitles(path: string, open: () => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  const picker = await chooser;
+  expect(await picker.element().getAttribute('accept')).toBe('.srt,.vtt,text/vtt,application/x-subrip');
+  await picker.setFiles(path);
+}
+
+test('a video with matching subtitles becomes a practisable lesson without any model', async () => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传视频' }).click();
+  await (await chooser).setFiles(video);
+  await page.getByText('导入完成 · 开始练习时准备语音').waitFor();
+  const [id] = await list('/tallivo/lessons');
+  await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).waitFor();
+  await shot('subtitles-offer');
+
+  // Overlapping cues: the reason is shown and the lesson stays as it was.
+  await pickSubtitles(badSrt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
+  await page.getByRole('alert').getByText('字幕未能导入：第 2 条字幕（0:03）和上一条时间重叠。').waitFor();
+  expect(await readLessonFile(id)).toMatchObject({ clips: [], preparedRanges: [] });
+  await shot('subtitles-failed');
+
+  await pickSubtitles(srt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
+  await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+  await page.getByText(/^0:\d\d · 2 句已准备$/).waitFor();
+  expect(await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).count()).toBe(0);
+  const lesson = await readLessonFile(id);
+  expect(lesson.clips.map((c) => c.text)).toEqual(SENTENCES);
+  expect(lesson.durationMs).toBeGreaterThan(7000);
+  expect(lesson.preparedRanges).toEqual([{ startMs: 0, endMs: lesson.durationMs }]);
+  await shot('subtitles-imported');
+
+  // From the menu, with sentences in place, the learner is asked first; cancelling picks nothing.
+  await page.getByRole('button', { name: '管理素材' }).click();
+  await page.getByRole('menuitem', { name: '导入字幕' }).click();
+  await page.getByText('用字幕替换现有句子？').waitFor();
+  await shot('subtitles-replace');
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByText('用字幕替换现有句子？').waitFor({ state: 'detached' });
+
+  // Practice: the range page finds everything prepared and starts the stretch; no model is fetched.
+  await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
+  await page.getByText('准备练习').waitFor();
+  await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
+  expect(requests).toEqual([]);
+  const started = await readLessonFile(id);
+  expect(started.clips.map((c) => c.text)).toEqual(SENTENCES);
+  expect(started.progress.sessionClipIds).toEqual(started.clips.map((c) => c.id));
+}, 240_000);
