@@ -39,3 +39,4 @@ export {
   transcriptText,
   type SubtitleCue,
 } from './subtitles';
+export { correctClipText, splitClip, joinWithNext, sentenceWords, REFERENCE_TAG, TranscriptEditTexts } from './transcript';
