@@ -35,6 +35,7 @@ export {
   parseSubtitles,
   subtitleClips,
   withSubtitleClips,
+  joinableCueCount,
   transcriptSrt,
   transcriptText,
   type SubtitleCue,

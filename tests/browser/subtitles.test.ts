@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
@@ -26,6 +27,8 @@ let harness: HarnessPage;
 let page: Page;
 let server: Server;
 const requests: string[] = [];
+let manifest: ModelArtifact[];
+let lessonId: string;
 
 const seconds = (wav: string) => Number(execFileSync('soxi', ['-D', wav]).toString().trim());
 const srtTime = (s: number) => {
@@ -75,7 +78,7 @@ beforeAll(async () => {
     res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length }).end(content);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const manifest = testManifest(models, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  manifest = testManifest(models, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
   page = harness.page;
   await harness.call('app', 'mount', { manifest, texts: SENTENCES });
@@ -133,6 +136,7 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   await (await chooser).setFiles(video);
   await page.getByText('导入完成 · 开始练习时准备语音').waitFor();
   const [id] = await list('/tallivo/lessons');
+  lessonId = id;
   await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).waitFor();
   await shot('subtitles-offer');
 
@@ -143,6 +147,10 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   await shot('subtitles-failed');
 
   await pickSubtitles(srt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
+  // The first sentence runs over two cues: the learner chooses to join them.
+  await page.getByText('合并跨字幕的句子？').waitFor();
+  await shot('subtitles-join');
+  await page.getByRole('button', { name: '合并为整句' }).click();
   await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
   await page.getByText(/^0:\d\d · 2 句已准备$/).waitFor();
   expect(await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).count()).toBe(0);
@@ -168,4 +176,88 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   const started = await readLessonFile(id);
   expect(started.clips.map((c) => c.text)).toEqual(SENTENCES);
   expect(started.progress.sessionClipIds).toEqual(started.clips.map((c) => c.id));
+}, 240_000);
+
+const sentenceTexts = () => page.getByTestId('sentence-row').locator('[lang="en"]').allTextContents();
+
+async function openSentences() {
+  // The detail page may still be open on top of the library.
+  if ((await page.getByText('视频详情').count()) === 0) await page.getByTestId('lesson-row').click();
+  await page.getByRole('button', { name: '管理素材' }).click();
+  await page.getByRole('menuitem', { name: '查看与修改句子' }).click();
+  await page.getByText('共 ', { exact: false }).first().waitFor();
+}
+
+test('sentences are corrected, split and joined, survive a reload, and export as SRT that imports back', async () => {
+  await openSentences();
+  expect(await sentenceTexts()).toEqual(SENTENCES);
+  await shot('transcript-list');
+
+  // Correct the first sentence.
+  await page.getByRole('button', { name: '修改第 1 句' }).click();
+  await page.getByRole('dialog').getByLabel('句子文本').fill('My brother plays the guitar every single evening.');
+  await shot('transcript-edit');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  // Split the second before "swimming", then join the two halves of the first... and the split one again.
+  await page.getByRole('button', { name: '修改第 2 句' }).click();
+  await page.getByRole('group', { name: '拆分为两句' }).getByRole('button', { name: 'swimming' }).click();
+  await shot('transcript-split');
+  await page.getByRole('button', { name: '从「swimming」起拆分' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  expect(await sentenceTexts()).toEqual([
+    'My brother plays the guitar every single evening.',
+    'On Sundays we all go',
+    'swimming at the lake.',
+  ]);
+  const split = await readLessonFile(lessonId);
+  expect(split.clips[1].endMs).toBe(split.clips[2].startMs);
+
+  await page.getByRole('button', { name: '修改第 1 句' }).click();
+  await page.getByRole('button', { name: '与下一句合并' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const expected = ['My brother plays the guitar every single evening. On Sundays we all go', 'swimming at the lake.'];
+  expect(await sentenceTexts()).toEqual(expected);
+
+  // A reload reads the same sentences back from the lesson file.
+  await harness.load();
+  await harness.call('app', 'mount', { manifest, texts: SENTENCES });
+  await openSentences();
+  expect(await sentenceTexts()).toEqual(expected);
+  const edited = await readLessonFile(lessonId);
+  expect(edited.clips.map((c) => c.text)).toEqual(expected);
+  expect(edited.clips[0].startMs).toBe(split.clips[0].startMs);
+  expect(edited.clips[0].endMs).toBe(split.clips[1].endMs);
+
+  // Export: a download (this browser has no file share sheet) with the sentences as SRT and as text.
+  const srtDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出 SRT 字幕' }).click();
+  const srtFile = await srtDownload;
+  expect(srtFile.suggestedFilename()).toBe('Subtitled Talk.srt');
+  const exported = join(dir, 'exported.srt');
+  await srtFile.saveAs(exported);
+  const textDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出文本' }).click();
+  const textFile = await textDownload;
+  expect(textFile.suggestedFilename()).toBe('Subtitled Talk.txt');
+  const exportedText = join(dir, 'exported.txt');
+  await textFile.saveAs(exportedText);
+  expect(readFileSync(exportedText, 'utf8')).toBe(expected.map((t) => `${t}\n`).join(''));
+  await page.getByRole('status').getByText('已导出').waitFor();
+  await shot('transcript-exported');
+
+  // The exported SRT imports back into the same clips.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '管理素材' }).click();
+  await pickSubtitles(exported, async () => {
+    await page.getByRole('menuitem', { name: '导入字幕' }).click();
+    await page.getByRole('button', { name: '导入字幕', exact: true }).click();
+  });
+  // The exported sentences are taken one per cue, as they were.
+  await page.getByRole('button', { name: '每条一句' }).click();
+  await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+  const reimported = await readLessonFile(lessonId);
+  expect(reimported.clips).toEqual(edited.clips);
+  expect(requests).toEqual([]);
 }, 240_000);

@@ -12,11 +12,18 @@ export function clipIdFor(startMs: number, endMs: number): string {
 
 /**
  * The sentences the cues make for a lesson of `durationMs`: checked, joined
- * where a sentence runs over several cues, and snapped to the speech spans
- * when the sound has been prepared (`spans` null otherwise).
+ * where a sentence runs over several cues (unless `joinSentences` is false:
+ * one sentence per cue), and snapped to the speech spans when the sound has
+ * been prepared (`spans` null otherwise).
  */
-export function subtitleClips(cues: readonly SubtitleCue[], durationMs: number, spans: readonly SpanEdges[] | null): Clip[] {
-  const sentences = joinCuesIntoSentences(checkCues(cues, durationMs));
+export function subtitleClips(
+  cues: readonly SubtitleCue[],
+  durationMs: number,
+  spans: readonly SpanEdges[] | null,
+  joinSentences = true,
+): Clip[] {
+  const checked = checkCues(cues, durationMs);
+  const sentences = joinSentences ? joinCuesIntoSentences(checked) : checked;
   const placed = spans ? snapToSpans(sentences, spans) : sentences;
   return placed.map((s) => new Clip({ id: clipIdFor(s.startMs, s.endMs), startMs: s.startMs, endMs: s.endMs, text: s.text }));
 }
@@ -36,4 +43,10 @@ export function withSubtitleClips(lesson: Lesson, clips: readonly Clip[]): Lesso
     preparedRanges: [new PreparedRange(0, Math.max(lesson.durationMs, lastEndMs))],
     progress: lesson.progress.copyWith({ phase: 'listen', clipIndex: 0, repeatIndex: 0, positionMs: 0, sessionClipIds: [] }),
   });
+}
+
+/** How many cues joining would fold into the sentence before them (0: every cue is a sentence already). */
+export function joinableCueCount(cues: readonly SubtitleCue[], durationMs: number): number {
+  const checked = checkCues(cues, durationMs);
+  return checked.length - joinCuesIntoSentences(checked).length;
 }

@@ -7,5 +7,5 @@ export { plainCueText } from './cueText';
 export { checkCues, MAX_CUE_MS } from './checkCues';
 export { joinCuesIntoSentences } from './subtitleSentences';
 export { snapToSpans, SNAP_TOLERANCE_MS, type SpanEdges } from './snapToSpans';
-export { subtitleClips, withSubtitleClips, clipIdFor } from './applySubtitles';
+export { subtitleClips, withSubtitleClips, clipIdFor, joinableCueCount } from './applySubtitles';
 export { transcriptSrt, transcriptText } from './exportTranscript';

@@ -18,9 +18,11 @@ import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
-import { ReplaceSentencesDialog, SubtitleOffer } from '../subtitles/SubtitleImportParts';
+import { SubtitleOffer, SubtitleQuestionDialog } from '../subtitles/SubtitleImportParts';
 import { SubtitleImportTexts } from '../subtitles/subtitleImportTexts';
 import { useSubtitleImport } from '../subtitles/useSubtitleImport';
+import { TranscriptTexts } from '../transcript/transcriptTexts';
+import { useTranscriptPage } from '../transcript/useTranscriptPage';
 import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
 
 export interface MaterialDetailScreenProps {
@@ -78,6 +80,7 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
   };
 
   const subtitles = useSubtitleImport(store, lessonId, run);
+  const openTranscript = useTranscriptPage(store, lessonId);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
@@ -94,10 +97,11 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
           {lesson && (
             <ManageMenu
               lesson={lesson}
-              disabled={busy || (!onManage && !subtitles)}
+              disabled={busy || (!onManage && !subtitles && !openTranscript)}
               manageDisabled={!onManage}
               onChoose={(action) => onManage && void run((l) => onManage(action, l))}
               onSubtitles={subtitles?.start ?? null}
+              onTranscript={lesson.clips.length > 0 ? openTranscript : null}
             />
           )}
         </Toolbar>
@@ -158,7 +162,7 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
           </Box>
         )}
       </Box>
-      {subtitles && <ReplaceSentencesDialog count={subtitles.asking} onAnswer={subtitles.onAnswer} />}
+      {subtitles && <SubtitleQuestionDialog question={subtitles.question} onAnswer={subtitles.onAnswer} />}
     </Box>
   );
 }
@@ -169,6 +173,7 @@ function ManageMenu({
   manageDisabled,
   onChoose,
   onSubtitles,
+  onTranscript,
 }: {
   lesson: Lesson;
   disabled: boolean;
@@ -177,6 +182,8 @@ function ManageMenu({
   onChoose: (action: ManageAction) => void;
   /** Adds a subtitle file; none leaves the entry out. */
   onSubtitles: (() => void) | null;
+  /** Opens the sentence list; none leaves the entry out. */
+  onTranscript: (() => void) | null;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -195,6 +202,16 @@ function ManageMenu({
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
+        {onTranscript && (
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              onTranscript();
+            }}
+          >
+            {TranscriptTexts.menuEntry}
+          </MenuItem>
+        )}
         {onSubtitles && (
           <MenuItem
             onClick={() => {

@@ -43,24 +43,42 @@ export function SubtitleOffer({ disabled, onImport }: { disabled: boolean; onImp
   );
 }
 
-/** Asks before subtitles replace a lesson's sentences. */
-export function ReplaceSentencesDialog({ count, onAnswer }: { count: number | null; onAnswer: (replace: boolean) => void }) {
+/** A question before an import goes on. */
+export interface SubtitleQuestion {
+  title: string;
+  body: string;
+  confirm: string;
+  cancel: string;
+}
+
+/** Asks a question of the import: the confirm button answers true, the other false, a dismissal none. */
+export function SubtitleQuestionDialog({
+  question,
+  onAnswer,
+}: {
+  question: SubtitleQuestion | null;
+  onAnswer: (answer: boolean | null) => void;
+}) {
   return (
-    <Dialog open={count !== null} onClose={() => onAnswer(false)} aria-labelledby="replace-sentences-title">
-      <DialogTitle id="replace-sentences-title" sx={TallivoTextStyles.heading}>
-        {T.replaceTitle}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={TallivoTextStyles.body}>{T.replaceBody(count ?? 0)}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => onAnswer(false)} sx={TallivoButtonStyles.secondary}>
-          {T.cancel}
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={TallivoButtonStyles.primary}>
-          {T.replaceConfirm}
-        </Button>
-      </DialogActions>
+    <Dialog open={question !== null} onClose={() => onAnswer(null)} aria-labelledby="subtitle-question-title">
+      {question && (
+        <>
+          <DialogTitle id="subtitle-question-title" sx={TallivoTextStyles.heading}>
+            {question.title}
+          </DialogTitle>
+          <DialogContent>
+            <Typography sx={TallivoTextStyles.body}>{question.body}</Typography>
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+            <Button onClick={() => onAnswer(false)} sx={TallivoButtonStyles.secondary}>
+              {question.cancel}
+            </Button>
+            <Button onClick={() => onAnswer(true)} sx={TallivoButtonStyles.primary}>
+              {question.confirm}
+            </Button>
+          </DialogActions>
+        </>
+      )}
     </Dialog>
   );
 }

@@ -33,7 +33,9 @@ const SRT =
 describe('importSubtitleFile', () => {
   it('makes the cues the saved sentences, prepared over the media read for its length', async () => {
     const readDurationMs = vi.fn(async () => 6000);
-    await importSubtitleFile(store, 'a', fakePickedFile('talk.srt', SRT), readDurationMs);
+    const chooseJoin = vi.fn(async () => true);
+    await importSubtitleFile(store, 'a', fakePickedFile('talk.srt', SRT), readDurationMs, chooseJoin);
+    expect(chooseJoin).toHaveBeenCalledWith(1);
     const reopened = (await LessonStore.open(files)).lessonById('a')!;
     expect(reopened.clips.map((c) => [c.id, c.text])).toEqual([
       ['clip-1000-3000', 'Hello there.'],
@@ -55,10 +57,32 @@ describe('importSubtitleFile', () => {
     ['a file cut off while reading', fakePickedFile('x.srt', SRT, { failAfter: 10 }), '无法读取这个字幕文件'],
     ['a file not on the device', fakePickedFile('x.srt', SRT, { path: null }), '无法读取这个字幕文件'],
   ])('%s fails with its message and changes nothing', async (_name, picked, message) => {
-    await expect(importSubtitleFile(store, 'a', picked, async () => 6000)).rejects.toThrow(message);
+    await expect(
+      importSubtitleFile(
+        store,
+        'a',
+        picked,
+        async () => 6000,
+        async () => true,
+      ),
+    ).rejects.toThrow(message);
     const reopened = (await LessonStore.open(files)).lessonById('a')!;
     expect(reopened.clips).toEqual([old]);
     expect(reopened.preparedRanges).toEqual([new PreparedRange(0, 900)]);
+  });
+
+  it.each([
+    [false, ['Hello', 'there.', 'Bye.']],
+    [null, ['recognised']],
+  ])('answered %s about joining: %j', async (join, texts) => {
+    await importSubtitleFile(
+      store,
+      'a',
+      fakePickedFile('talk.srt', SRT),
+      async () => 6000,
+      async () => join,
+    );
+    expect((await LessonStore.open(files)).lessonById('a')!.clips.map((c) => c.text)).toEqual(texts);
   });
 
   it('refuses a file too large to be subtitles', async () => {

@@ -1,4 +1,12 @@
-import { decodeSubtitleBytes, parseSubtitles, subtitleClips, withSubtitleClips, type Lesson, type LessonStore } from '../../lessons';
+import {
+  decodeSubtitleBytes,
+  joinableCueCount,
+  parseSubtitles,
+  subtitleClips,
+  withSubtitleClips,
+  type Lesson,
+  type LessonStore,
+} from '../../lessons';
 import { LearnerFacingError } from '../../platform/failureText';
 import type { PickedFile } from '../../platform/picker/filePicker';
 import { SubtitleImportTexts as T } from './subtitleImportTexts';
@@ -39,18 +47,24 @@ export async function readPickedBytes(picked: PickedFile, maxBytes = MAX_SUBTITL
  * Makes the picked subtitle file the lesson's sentences. The file is read,
  * parsed and checked against the media's length (read through
  * `readDurationMs` while the lesson does not know it yet) before anything is
- * saved: a file that cannot be used changes nothing.
+ * saved: a file that cannot be used changes nothing. When sentences run over
+ * several cues, `chooseJoin` gets the number of cues that would be folded
+ * in and answers whether to join them (null: import nothing after all).
  */
 export async function importSubtitleFile(
   store: Pick<LessonStore, 'lessonById' | 'updateLesson'>,
   lessonId: string,
   picked: PickedFile,
   readDurationMs: (lesson: Lesson) => Promise<number>,
-): Promise<Lesson> {
+  chooseJoin: (joinable: number) => Promise<boolean | null>,
+): Promise<Lesson | null> {
   const { cues } = parseSubtitles(decodeSubtitleBytes(await readPickedBytes(picked)));
   const lesson = store.lessonById(lessonId);
   if (!lesson) throw new LearnerFacingError('这份素材已移除');
   const durationMs = lesson.durationMs > 0 ? lesson.durationMs : Math.max(0, Math.floor(await readDurationMs(lesson).catch(() => 0)));
-  const clips = subtitleClips(cues, durationMs, null);
+  const joinable = joinableCueCount(cues, durationMs);
+  const join = joinable > 0 ? await chooseJoin(joinable) : false;
+  if (join === null) return null;
+  const clips = subtitleClips(cues, durationMs, null, join);
   return store.updateLesson(lessonId, (l) => withSubtitleClips(l.durationMs > 0 ? l : l.copyWith({ durationMs }), clips));
 }
