@@ -69,7 +69,7 @@ beforeAll(async () => {
   badSrt = join(dir, 'Broken.srt');
   writeFileSync(badSrt, `1\n00:00:01,000 --> 00:00:04,000\nOne\n\n2\n00:00:03,000 --> 00:00:05,000\nTwo\n`);
 
-  const models = testModelFiles({});
+  const models = testModelFiles();
   server = createServer((req, res) => {
     requests.push(req.url ?? '/');
     const content = models[new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '')];
