@@ -173,9 +173,12 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   await page.getByText('准备练习').waitFor();
   await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
   expect(requests).toEqual([]);
+  // The library starts the stretch once the range page has closed.
+  await expect.poll(async () => (await readLessonFile(id)).progress.sessionClipIds.length, { timeout: 10_000 }).toBe(2);
   const started = await readLessonFile(id);
   expect(started.clips.map((c) => c.text)).toEqual(SENTENCES);
   expect(started.progress.sessionClipIds).toEqual(started.clips.map((c) => c.id));
+  expect(requests).toEqual([]);
 }, 240_000);
 
 const sentenceTexts = () => page.getByTestId('sentence-row').locator('[lang="en"]').allTextContents();
