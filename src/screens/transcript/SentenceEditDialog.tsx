@@ -14,6 +14,8 @@ export interface SentenceEditDialogProps {
   /** The sentence's number as the page shows it. */
   number: number;
   hasNext: boolean;
+  /** Offers only the text correction (where the sentence must keep its id), not split or join. */
+  textOnly?: boolean;
   /** Saves the lesson changed by `edit`; a failure is shown in the dialog. */
   onApply(edit: (lesson: Lesson) => Lesson): Promise<void>;
   onClose(): void;
@@ -28,7 +30,7 @@ export function SentenceEditDialog(props: SentenceEditDialogProps) {
   );
 }
 
-function SentenceEditor({ clip, number, hasNext, onApply, onClose }: SentenceEditDialogProps & { clip: Clip }) {
+function SentenceEditor({ clip, number, hasNext, textOnly = false, onApply, onClose }: SentenceEditDialogProps & { clip: Clip }) {
   const [text, setText] = useState(clip.text);
   const [splitAt, setSplitAt] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
@@ -63,7 +65,7 @@ function SentenceEditor({ clip, number, hasNext, onApply, onClose }: SentenceEdi
           sx={{ mt: 1 }}
           slotProps={{ htmlInput: { lang: 'en', spellCheck: true, autoCapitalize: 'sentences' } }}
         />
-        {words.length > 1 && (
+        {!textOnly && words.length > 1 && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Typography role="heading" aria-level={3} sx={TallivoTextStyles.title}>
               {T.splitHeading}
@@ -101,7 +103,7 @@ function SentenceEditor({ clip, number, hasNext, onApply, onClose }: SentenceEdi
             )}
           </Box>
         )}
-        {hasNext && (
+        {!textOnly && hasNext && (
           <Button
             disabled={busy}
             onClick={() => void apply((l) => joinWithNext(l, clip.id))}

@@ -1,6 +1,7 @@
 /** The texts of the sentence list and the sentence editor. */
 export const TranscriptTexts = {
   menuEntry: '查看与修改句子',
+  correctReference: '修改参考原文',
   title: '句子与字幕',
   count: (n: number) => `共 ${n} 句`,
   hint: '识别有误的句子可以直接修改；修改后听写按新的文本检查。',
