@@ -186,6 +186,18 @@ function ManageMenu({
   onTranscript: (() => void) | null;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The sentence entries go before deletion, which stays last.
+  const managed = manageEntries(lesson).map((entry) => ({
+    key: entry.action as string,
+    label: entry.label,
+    disabled: manageDisabled,
+    onChoose: () => onChoose(entry.action),
+  }));
+  const sentences = [
+    ...(onTranscript ? [{ key: 'transcript', label: TranscriptTexts.menuEntry, disabled: false, onChoose: onTranscript }] : []),
+    ...(onSubtitles ? [{ key: 'subtitles', label: SubtitleImportTexts.menuEntry, disabled: false, onChoose: onSubtitles }] : []),
+  ];
+  const menuItems = [...managed.filter((m) => m.key !== 'delete'), ...sentences, ...managed.filter((m) => m.key === 'delete')];
   return (
     <>
       <Tooltip title="管理素材">
@@ -202,37 +214,17 @@ function ManageMenu({
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        {onTranscript && (
+        {menuItems.map((item) => (
           <MenuItem
+            key={item.key}
+            disabled={item.disabled}
             onClick={() => {
               setAnchor(null);
-              onTranscript();
+              item.onChoose();
             }}
+            sx={item.key === 'delete' ? { color: TallivoColors.error } : undefined}
           >
-            {TranscriptTexts.menuEntry}
-          </MenuItem>
-        )}
-        {onSubtitles && (
-          <MenuItem
-            onClick={() => {
-              setAnchor(null);
-              onSubtitles();
-            }}
-          >
-            {SubtitleImportTexts.menuEntry}
-          </MenuItem>
-        )}
-        {manageEntries(lesson).map((entry) => (
-          <MenuItem
-            key={entry.action}
-            disabled={manageDisabled}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(entry.action);
-            }}
-            sx={entry.action === 'delete' ? { color: TallivoColors.error } : undefined}
-          >
-            {entry.label}
+            {item.label}
           </MenuItem>
         ))}
       </Menu>
