@@ -95,7 +95,7 @@ interface StoredLesson {
   clips: Array<{ id: string; text: string; startMs: number; endMs: number }>;
   durationMs: number;
   preparedRanges: Array<{ startMs: number; endMs: number }> | null;
-  progress: { sessionClipIds: string[] };
+  progress: { sessionClipIds: string[]; dictationRecords?: Record<string, { attempts?: Array<{ referenceText: string }> }> };
 }
 
 const list = (path: string) => harness.call('transcription', 'list', path);
@@ -179,6 +179,32 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   expect(started.clips.map((c) => c.text)).toEqual(SENTENCES);
   expect(started.progress.sessionClipIds).toEqual(started.clips.map((c) => c.id));
   expect(requests).toEqual([]);
+
+  // On the practice screen the learner corrects the first sentence from the reference card...
+  await page.getByText('先听大意').first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('switch', { name: '显示参考字幕' })
+    .or(page.getByRole('checkbox', { name: '显示参考字幕' }))
+    .click();
+  await page.getByRole('button', { name: '修改参考原文' }).click();
+  await page.getByRole('dialog').getByLabel('句子文本').fill('My brother plays guitar every evening.');
+  await shot('practice-correct');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('reference-text').getByText('My brother plays guitar every evening.').waitFor();
+
+  // ...and the dictation is checked against the corrected text: nothing is missing.
+  await page.getByRole('button', { name: '第 2 步，共 4 步，精听，听写核对' }).click();
+  await page.getByText('逐句听写').first().waitFor();
+  await page.getByRole('textbox', { name: '写下你听到的内容…' }).fill('my brother plays guitar every evening');
+  await page.getByRole('button', { name: '检查听写' }).click();
+  await expect
+    .poll(async () => (await readLessonFile(id)).progress.dictationRecords?.[started.clips[0].id]?.attempts?.[0]?.referenceText)
+    .toBe('My brother plays guitar every evening.');
+  expect(await page.locator('[data-kind="missing"]').count()).toBe(0);
+  await shot('practice-checked-corrected');
+  await page.getByRole('button', { name: '保存并返回' }).click();
+  await page.getByText('逐句听写').first().waitFor({ state: 'detached' });
 }, 240_000);
 
 const sentenceTexts = () => page.getByTestId('sentence-row').locator('[lang="en"]').allTextContents();
@@ -193,7 +219,7 @@ async function openSentences() {
 
 test('sentences are corrected, split and joined, survive a reload, and export as SRT that imports back', async () => {
   await openSentences();
-  expect(await sentenceTexts()).toEqual(SENTENCES);
+  expect(await sentenceTexts()).toEqual(['My brother plays guitar every evening.', SENTENCES[1]]);
   await shot('transcript-list');
 
   // Correct the first sentence.

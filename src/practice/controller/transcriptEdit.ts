@@ -1,3 +1,4 @@
+import { LocalDateTime } from '../../lessons/localDateTime';
 import type { Lesson } from '../../lessons/records/lesson';
 import { closingError } from './practiceErrors';
 import type { PracticeRuntime } from './practiceRuntime';
@@ -13,7 +14,14 @@ export function editTranscript(rt: PracticeRuntime, edit: (lesson: Lesson) => Le
   return rt.enqueue(async () => {
     await rt.pauseInternal();
     const edited = edit(rt.lesson);
-    await rt.save(edited);
-    rt.lesson = edited.copyWith({ lastPracticedAt: rt.lesson.lastPracticedAt });
+    if (rt.saveEditedLesson) {
+      rt.cancelDraftTimers();
+      const stamped = edited.copyWith({ lastPracticedAt: LocalDateTime.now(rt.clock) });
+      await rt.saveEditedLesson(edit, stamped);
+      rt.lesson = stamped;
+    } else {
+      await rt.save(edited);
+      rt.lesson = edited.copyWith({ lastPracticedAt: rt.lesson.lastPracticedAt });
+    }
   }, true);
 }
