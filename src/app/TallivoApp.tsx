@@ -9,6 +9,7 @@ import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsSe
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
+import { SubtitleServicesContext } from '../screens/subtitles/subtitleServicesContext';
 import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme } from '../ui/design/theme';
@@ -37,11 +38,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
             <PreparationServicesContext.Provider value={services.preparation}>
               <ClipDetailsServicesContext.Provider value={services.clipDetails}>
                 <PracticeServicesContext.Provider value={services.practice}>
-                  <SnackBarHost controller={snackBars}>
-                    <NavigatorHost navigator={appNavigator}>
-                      <Bootstrap />
-                    </NavigatorHost>
-                  </SnackBarHost>
+                  <SubtitleServicesContext.Provider value={services.subtitles ?? null}>
+                    <SnackBarHost controller={snackBars}>
+                      <NavigatorHost navigator={appNavigator}>
+                        <Bootstrap />
+                      </NavigatorHost>
+                    </SnackBarHost>
+                  </SubtitleServicesContext.Provider>
                 </PracticeServicesContext.Provider>
               </ClipDetailsServicesContext.Provider>
             </PreparationServicesContext.Provider>

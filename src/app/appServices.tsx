@@ -9,6 +9,7 @@ import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PracticeServices } from '../screens/practice/practiceScreenModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
 import type { PreferencesServices } from '../screens/preferences/preferencesServices';
+import type { SubtitleServices } from '../screens/subtitles/subtitleServices';
 
 /**
  * What the views are built on: the file system, the asset bundle, how the
@@ -24,6 +25,8 @@ export interface AppServices {
   preparation: PreparationServices;
   /** Storage status, backups and sharing of the learner's data; without it the data section is not shown. */
   data?: DataServices;
+  /** Adding subtitle files to lessons; none leaves the pages without it. */
+  subtitles?: SubtitleServices | null;
   /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
   ownership?: StoreOwnership | null;
   clipDetails: ClipDetailsServices;

@@ -22,6 +22,8 @@ import { BrowserImageDecoder } from '../platform/image/browserImageDecoder';
 import type { ImageDecoder } from '../platform/image/imageDecoder';
 import type { FilePicker } from '../platform/picker/filePicker';
 import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
+import { BrowserFileExporter } from '../platform/share/browserFileExport';
+import { mediaDurationReader } from '../screens/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
@@ -137,6 +139,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
+    subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
   };
 }
 

@@ -28,3 +28,16 @@ export {
 } from './store/lessonStore';
 export { writeTextAtomically } from './store/atomicWrite';
 export { isSafeLessonId, ROOT_NAME, LESSONS_DIR, LESSON_FILE, SETTINGS_FILE, RECORDINGS_DIR, AUDIO_FILE } from './store/lessonPaths';
+export {
+  SubtitleError,
+  SubtitleTexts,
+  decodeSubtitleBytes,
+  parseSubtitles,
+  subtitleClips,
+  withSubtitleClips,
+  joinableCueCount,
+  transcriptSrt,
+  transcriptText,
+  type SubtitleCue,
+} from './subtitles';
+export { correctClipText, splitClip, joinWithNext, sentenceWords, REFERENCE_TAG, TranscriptEditTexts } from './transcript';

@@ -153,7 +153,7 @@ test('a lesson is renamed, given a cover from the picker, relieved of it, and de
   // The menu of a video lesson without a cover.
   await menu();
   const entries = await page.getByRole('menuitem').allInnerTexts();
-  expect(entries).toEqual(['修改标题', '设置封面', '删除素材']);
+  expect(entries).toEqual(['修改标题', '设置封面', '查看与修改句子', '导入字幕', '删除素材']);
   await shot('manage-menu');
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -211,7 +211,14 @@ test('a lesson is renamed, given a cover from the picker, relieved of it, and de
 
   // The menu now offers to change and to remove it; removing deletes the directory.
   await menu();
-  expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['修改标题', '更换封面', '移除封面', '删除素材']);
+  expect(await page.getByRole('menuitem').allInnerTexts()).toEqual([
+    '修改标题',
+    '更换封面',
+    '移除封面',
+    '查看与修改句子',
+    '导入字幕',
+    '删除素材',
+  ]);
   await shot('manage-menu-cover');
   await page.getByRole('menuitem', { name: '移除封面' }).click();
   await expect.poll(async () => (await lessonFile()).coverPath).toBeNull();

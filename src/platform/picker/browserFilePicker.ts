@@ -1,6 +1,13 @@
 import type { FilePicker, PickKind, PickedFile } from './filePicker';
 
-const ACCEPT: Record<PickKind, string> = { audio: 'audio/*', video: 'video/*', image: 'image/*', backup: '.zip,application/zip' };
+const ACCEPT: Record<PickKind, string> = {
+  audio: 'audio/*',
+  video: 'video/*',
+  image: 'image/*',
+  backup: '.zip,application/zip',
+  // Phones know few subtitle types; the extensions are what lets the picker offer the files.
+  subtitles: '.srt,.vtt,text/vtt,application/x-subrip',
+};
 
 /**
  * The browser's file picker: an `<input type="file">` with `accept` for the

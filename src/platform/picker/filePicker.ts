@@ -1,5 +1,5 @@
-/** What kind of file the picker offers ('backup': a Tallivo backup zip). */
-export type PickKind = 'audio' | 'video' | 'image' | 'backup';
+/** What kind of file the picker offers ('backup': a Tallivo backup zip; 'subtitles': an SRT or WebVTT file). */
+export type PickKind = 'audio' | 'video' | 'image' | 'backup' | 'subtitles';
 
 /** One picked file. */
 export interface PickedFile {
@@ -16,7 +16,7 @@ export interface PickedFile {
   open(): ReadableStream<Uint8Array>;
 }
 
-/** The platform's picker for one audio, video or image file. */
+/** The platform's picker for one audio, video, image or subtitle file. */
 export interface FilePicker {
   /** Lets the learner choose one file of the kind; null when nothing was chosen. */
   pickFile(kind: PickKind): Promise<PickedFile | null>;

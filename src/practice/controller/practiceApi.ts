@@ -107,6 +107,8 @@ export interface PracticeOperations {
   stopRetellingRecording(): Promise<void>;
   updateRetellingDraft(text: string): void;
   completeSession(): Promise<void>;
+  /** Pauses and saves the lesson with a sentence corrected, split or joined by `edit`. */
+  editTranscript(edit: (lesson: Lesson) => Lesson): Promise<void>;
 }
 
 /** The state computed from the session and the player rather than held. */

@@ -15,6 +15,7 @@ import { PracticeRuntime, type PracticeControllerOptions } from './practiceRunti
 import { completeSession, startRetellingRecording, stopRetellingRecording, updateRetellingDraft } from './retellingFlow';
 import { currentClip, restart, sessionClipIndex, sessionClips, sessionEndMs, sessionStartMs, startSession } from './sessions';
 import { remainingMs } from './stepState';
+import { editTranscript } from './transcriptEdit';
 
 /** The state members the runtime holds itself, by name. */
 const heldState = {
@@ -83,6 +84,7 @@ const operations: {
   stopRetellingRecording,
   updateRetellingDraft,
   completeSession,
+  editTranscript,
 };
 
 // The controller's members come from the two interfaces; the tables below define them.

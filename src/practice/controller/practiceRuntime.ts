@@ -30,6 +30,12 @@ export interface PracticeControllerOptions {
    * operation that saved.
    */
   saveLesson: (lesson: Lesson) => Promise<void>;
+  /**
+   * Persists a lesson whose sentences `edit` changed (`edited` is the
+   * controller's lesson after it); without it the whole lesson goes through
+   * `saveLesson`. For stores where `saveLesson` keeps the stored sentences.
+   */
+  saveEditedLesson?: ((edit: (lesson: Lesson) => Lesson, edited: Lesson) => Promise<void>) | null;
   /** The lesson's recordings directory, where takes are written. */
   recordingsDirectory: string;
   settings: PracticeSettings;
@@ -55,6 +61,7 @@ export class PracticeRuntime implements HeldPracticeState {
   lesson: Lesson;
   settings: PracticeSettings;
   readonly saveLesson: (lesson: Lesson) => Promise<void>;
+  readonly saveEditedLesson: ((edit: (lesson: Lesson) => Lesson, edited: Lesson) => Promise<void>) | null;
   readonly recordingsDirectory: string;
   readonly fs: FileSystem;
   readonly clock: Clock;
@@ -106,6 +113,7 @@ export class PracticeRuntime implements HeldPracticeState {
     this.lesson = options.lesson;
     this.settings = options.settings;
     this.saveLesson = options.saveLesson;
+    this.saveEditedLesson = options.saveEditedLesson ?? null;
     this.recordingsDirectory = options.recordingsDirectory;
     this.fs = options.fileSystem;
     this.clock = options.clock;

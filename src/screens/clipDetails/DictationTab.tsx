@@ -1,7 +1,10 @@
 import { Box, Button, Card, Chip, Divider, Typography } from '@mui/material';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { Fragment } from 'react';
+import EditRounded from '@mui/icons-material/EditRounded';
+import { Fragment, useState } from 'react';
+import { SentenceEditDialog } from '../transcript/SentenceEditDialog';
+import { TranscriptTexts } from '../transcript/transcriptTexts';
 import type { DictationAttempt } from '../../lessons';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
@@ -18,8 +21,17 @@ const placeholderSx = { ...TallivoTextStyles.body, color: TallivoColors.muted } 
 /** Tab "听写记录": the current state, the reference once revealed, the history and the difficulty chips. */
 export function DictationTab({ model, view }: { model: ClipDetailsModel; view: ClipDetailsView }) {
   const { card, record, referenceVisible, reference, clip, history } = view;
+  const [correcting, setCorrecting] = useState(false);
   return (
     <>
+      <SentenceEditDialog
+        clip={correcting ? clip : null}
+        number={view.number}
+        hasNext={false}
+        textOnly
+        onApply={(edit) => model.controller.editTranscript(edit)}
+        onClose={() => setCorrecting(false)}
+      />
       <Card sx={cardSx}>
         {card.kind === 'text' ? (
           <>
@@ -51,6 +63,11 @@ export function DictationTab({ model, view }: { model: ClipDetailsModel; view: C
                 )}
               </>
             )}
+            <Box>
+              <Button variant="text" startIcon={<EditRounded />} disabled={model.busy} onClick={() => setCorrecting(true)} sx={{ ml: -1 }}>
+                {TranscriptTexts.correctReference}
+              </Button>
+            </Box>
           </>
         ) : (
           <Box>

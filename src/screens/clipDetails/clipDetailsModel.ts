@@ -17,6 +17,7 @@ export type ClipDetailsController = Pick<
   | 'saveDictation'
   | 'revealDictationReference'
   | 'setDictationDifficulties'
+  | 'editTranscript'
   | 'seekToClip'
   | 'startSession'
   | 'pause'

@@ -18,6 +18,11 @@ import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
+import { SubtitleOffer, SubtitleQuestionDialog } from '../subtitles/SubtitleImportParts';
+import { SubtitleImportTexts } from '../subtitles/subtitleImportTexts';
+import { useSubtitleImport } from '../subtitles/useSubtitleImport';
+import { TranscriptTexts } from '../transcript/transcriptTexts';
+import { useTranscriptPage } from '../transcript/useTranscriptPage';
 import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
 
 export interface MaterialDetailScreenProps {
@@ -74,6 +79,9 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
     }
   };
 
+  const subtitles = useSubtitleImport(store, lessonId, run);
+  const openTranscript = useTranscriptPage(store, lessonId);
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -89,8 +97,11 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
           {lesson && (
             <ManageMenu
               lesson={lesson}
-              disabled={busy || !onManage}
+              disabled={busy || (!onManage && !subtitles && !openTranscript)}
+              manageDisabled={!onManage}
               onChoose={(action) => onManage && void run((l) => onManage(action, l))}
+              onSubtitles={subtitles?.start ?? null}
+              onTranscript={lesson.clips.length > 0 ? openTranscript : null}
             />
           )}
         </Toolbar>
@@ -141,15 +152,39 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
               disabled={busy}
               onPress={() => void run(onRange)}
             />
+            {subtitles && lesson.clips.length === 0 && <SubtitleOffer disabled={busy} onImport={subtitles.start} />}
+            {subtitles?.done && notice === null && (
+              <Typography role="status" sx={{ ...TallivoTextStyles.small, color: TallivoColors.primaryDark }}>
+                {subtitles.done}
+              </Typography>
+            )}
             {notice !== null && <Notice text={notice} />}
           </Box>
         )}
       </Box>
+      {subtitles && <SubtitleQuestionDialog question={subtitles.question} onAnswer={subtitles.onAnswer} />}
     </Box>
   );
 }
 
-function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: boolean; onChoose: (action: ManageAction) => void }) {
+function ManageMenu({
+  lesson,
+  disabled,
+  manageDisabled,
+  onChoose,
+  onSubtitles,
+  onTranscript,
+}: {
+  lesson: Lesson;
+  disabled: boolean;
+  /** The management entries show but cannot be chosen. */
+  manageDisabled: boolean;
+  onChoose: (action: ManageAction) => void;
+  /** Adds a subtitle file; none leaves the entry out. */
+  onSubtitles: (() => void) | null;
+  /** Opens the sentence list; none leaves the entry out. */
+  onTranscript: (() => void) | null;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The button is disabled while the chosen action runs, which drops the keyboard's focus;
   // once it is enabled again, focus goes back to it unless it has moved somewhere else.
@@ -157,12 +192,24 @@ function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: 
   const refocus = useRef(false);
   // The chosen action runs once the menu has closed and handed focus back to the button, so a
   // dialog it opens returns focus there rather than to a menu entry that is gone.
-  const chosen = useRef<ManageAction | null>(null);
+  const chosen = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (disabled || !refocus.current) return;
     refocus.current = false;
     if (document.activeElement === document.body || !document.activeElement) button.current?.focus();
   }, [disabled]);
+  // The sentence entries go before deletion, which stays last.
+  const managed = manageEntries(lesson).map((entry) => ({
+    key: entry.action as string,
+    label: entry.label,
+    disabled: manageDisabled,
+    onChoose: () => onChoose(entry.action),
+  }));
+  const sentences = [
+    ...(onTranscript ? [{ key: 'transcript', label: TranscriptTexts.menuEntry, disabled: false, onChoose: onTranscript }] : []),
+    ...(onSubtitles ? [{ key: 'subtitles', label: SubtitleImportTexts.menuEntry, disabled: false, onChoose: onSubtitles }] : []),
+  ];
+  const menuItems = [...managed.filter((m) => m.key !== 'delete'), ...sentences, ...managed.filter((m) => m.key === 'delete')];
   return (
     <>
       <Tooltip title="管理素材">
@@ -181,24 +228,25 @@ function ManageMenu({ lesson, disabled, onChoose }: { lesson: Lesson; disabled: 
         slotProps={{
           transition: {
             onExited: () => {
-              const action = chosen.current;
+              const run = chosen.current;
               chosen.current = null;
-              if (action) onChoose(action);
+              run?.();
             },
           },
         }}
       >
-        {manageEntries(lesson).map((entry) => (
+        {menuItems.map((item) => (
           <MenuItem
-            key={entry.action}
+            key={item.key}
+            disabled={item.disabled}
             onClick={() => {
               setAnchor(null);
               refocus.current = true;
-              chosen.current = entry.action;
+              chosen.current = item.onChoose;
             }}
-            sx={entry.action === 'delete' ? { color: TallivoColors.error } : undefined}
+            sx={item.key === 'delete' ? { color: TallivoColors.error } : undefined}
           >
-            {entry.label}
+            {item.label}
           </MenuItem>
         ))}
       </Menu>

@@ -122,6 +122,10 @@ export class PracticeScreenModel extends ChangeNotifier {
     this.controller = new PracticeController({
       lesson: params.lesson,
       saveLesson: (snapshot) => this.saveLesson(snapshot),
+      // A corrected, split or joined sentence: the same edit on the stored sentences, with the controller's progress.
+      saveEditedLesson: async (edit, edited) => {
+        await this.store.updateLesson(edited.id, (stored) => savedProgressTransform(edited)(edit(stored)));
+      },
       recordingsDirectory: params.store.recordingsDirectory(params.lesson.id),
       settings: params.store.settings,
       fileSystem: params.store.files,

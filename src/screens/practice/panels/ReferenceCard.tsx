@@ -1,11 +1,15 @@
-import { Box, Collapse, Typography } from '@mui/material';
+import { Box, Button, Collapse, Typography } from '@mui/material';
 import ClosedCaptionRounded from '@mui/icons-material/ClosedCaptionRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import { useState } from 'react';
 import type { Clip } from '../../../lessons/records/clip';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoCompactSwitch } from '../../../ui/design/TallivoCompactSwitch';
 import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
 import { range, usePracticeMotion } from '../practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
+import { SentenceEditDialog } from '../../transcript/SentenceEditDialog';
+import { TranscriptTexts } from '../../transcript/transcriptTexts';
 import { closeReference, revealCurrent } from './panelActions';
 import { practiceCard } from './panelStyles';
 
@@ -43,8 +47,19 @@ export function ReferenceCard({ screen }: { screen: PracticeScreenModel }) {
   const visible = screen.referenceVisible;
   const canSwitch = screen.interactive && clip !== null;
   const onChanged = canSwitch ? (on: boolean) => (on ? void revealCurrent(screen) : closeReference(screen)) : null;
+  const [correcting, setCorrecting] = useState(false);
+  const clips = screen.controller.lesson.clips;
+  const index = clip ? clips.findIndex((c) => c.id === clip.id) : -1;
+  const sessionIndex = clip ? screen.controller.sessionClips.findIndex((c) => c.id === clip.id) : -1;
   return (
     <Box data-testid="reference-card" sx={{ ...practiceCard, py: 0.5 }}>
+      <SentenceEditDialog
+        clip={correcting ? clip : null}
+        number={(sessionIndex >= 0 ? sessionIndex : index) + 1}
+        hasNext={index >= 0 && index + 1 < clips.length}
+        onApply={(edit) => screen.controller.editTranscript(edit)}
+        onClose={() => setCorrecting(false)}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
         <ClosedCaptionRounded sx={{ color: TallivoColors.primaryDark, fontSize: rem(20) }} aria-hidden />
         <Typography sx={{ ...TallivoTextStyles.label, color: TallivoColors.ink, flex: 1, minWidth: 0 }}>{referenceTexts.toggle}</Typography>
@@ -54,6 +69,15 @@ export function ReferenceCard({ screen }: { screen: PracticeScreenModel }) {
         {clip ? (
           <Box sx={{ pb: 1 }}>
             <ReferenceText clip={clip} />
+            <Button
+              variant="text"
+              startIcon={<EditRounded />}
+              disabled={!screen.interactive}
+              onClick={() => setCorrecting(true)}
+              sx={{ ml: -1, mt: 0.5 }}
+            >
+              {TranscriptTexts.correctReference}
+            </Button>
           </Box>
         ) : null}
       </Collapse>

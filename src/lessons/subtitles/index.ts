@@ -1,0 +1,11 @@
+export { SubtitleError } from './subtitleError';
+export { SubtitleTexts } from './subtitleTexts';
+export { decodeSubtitleBytes } from './decodeSubtitleBytes';
+export { parseSubtitles, type SubtitleCue, type SubtitleFormat } from './parseSubtitles';
+export { parseCueTime, formatSrtTime, formatCueTime } from './cueTime';
+export { plainCueText } from './cueText';
+export { checkCues, MAX_CUE_MS } from './checkCues';
+export { joinCuesIntoSentences } from './subtitleSentences';
+export { snapToSpans, SNAP_TOLERANCE_MS, type SpanEdges } from './snapToSpans';
+export { subtitleClips, withSubtitleClips, clipIdFor, joinableCueCount } from './applySubtitles';
+export { transcriptSrt, transcriptText } from './exportTranscript';

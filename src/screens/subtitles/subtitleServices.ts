@@ -1,0 +1,12 @@
+import type { Lesson } from '../../lessons';
+import type { FilePicker } from '../../platform/picker/filePicker';
+import type { FileExporter } from '../../platform/share/fileExport';
+
+/** What adding subtitles to a lesson and exporting its sentences work through. */
+export interface SubtitleServices {
+  picker: FilePicker;
+  /** The length of the lesson's media in milliseconds, read by opening it; 0 when it cannot be read. */
+  readDurationMs(lesson: Lesson): Promise<number>;
+  /** The share sheet or a download, for exported transcripts. */
+  exporter: FileExporter;
+}

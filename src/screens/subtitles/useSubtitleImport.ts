@@ -1,0 +1,62 @@
+import { useRef, useState } from 'react';
+import type { Lesson, LessonStore } from '../../lessons';
+import { failureMessage, LearnerFacingError } from '../../platform/failureText';
+import { importSubtitleFile } from './importSubtitleFile';
+import type { SubtitleQuestion } from './SubtitleImportParts';
+import { useSubtitleServices } from './subtitleServicesContext';
+import { SubtitleImportTexts as T } from './subtitleImportTexts';
+
+/**
+ * Adding a subtitle file to a lesson from its page: `start` asks first when
+ * the lesson already has sentences, picks the file, asks whether sentences
+ * that run over several cues are joined, and imports it. The page's `run`
+ * supplies the busy state and shows failures; `done` is the message of the
+ * last import that worked. Null without subtitle services.
+ */
+export function useSubtitleImport(store: LessonStore, lessonId: string, run: (action: (lesson: Lesson) => Promise<void>) => Promise<void>) {
+  const services = useSubtitleServices();
+  const [question, setQuestion] = useState<SubtitleQuestion | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+  const answer = useRef<((answer: boolean | null) => void) | null>(null);
+  if (!services) return null;
+
+  const ask = (q: SubtitleQuestion) =>
+    new Promise<boolean | null>((resolve) => {
+      answer.current = resolve;
+      setQuestion(q);
+    });
+
+  const start = () =>
+    void run(async (lesson) => {
+      setDone(null);
+      if (lesson.clips.length > 0) {
+        const replace = await ask({
+          title: T.replaceTitle,
+          body: T.replaceBody(lesson.clips.length),
+          confirm: T.replaceConfirm,
+          cancel: T.cancel,
+        });
+        if (!replace) return;
+      }
+      const picked = await services.picker.pickFile('subtitles');
+      if (!picked) return;
+      try {
+        const chooseJoin = (count: number) =>
+          ask({ title: T.joinTitle, body: T.joinBody(count), confirm: T.joinConfirm, cancel: T.joinCancel });
+        const saved = await importSubtitleFile(store, lessonId, picked, services.readDurationMs, chooseJoin);
+        if (saved) setDone(T.done(saved.clips.length));
+      } catch (e) {
+        throw new LearnerFacingError(T.failed + failureMessage(e));
+      } finally {
+        await services.picker.clearTemporaryFiles().catch(() => false);
+      }
+    });
+
+  const onAnswer = (value: boolean | null) => {
+    setQuestion(null);
+    answer.current?.(value);
+    answer.current = null;
+  };
+
+  return { start, question, onAnswer, done };
+}

@@ -1,0 +1,151 @@
+import { AppBar, Box, Button, Card, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import SubtitlesRounded from '@mui/icons-material/SubtitlesRounded';
+import { useState } from 'react';
+import type { Lesson, LessonStore } from '../../lessons';
+import { failureMessage } from '../../platform/failureText';
+import type { Route, RouteEntry } from '../../platform/navigation/navigator';
+import { useListenable } from '../../platform/react/useListenable';
+import type { FileExporter } from '../../platform/share/fileExport';
+import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
+import { TallivoColors } from '../../ui/design/colors';
+import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { Notice } from '../../ui/Notice';
+import { timeLabel } from '../../ui/timeLabel';
+import { SentenceEditDialog } from './SentenceEditDialog';
+import { transcriptFile } from './transcriptFiles';
+import { TranscriptTexts as T } from './transcriptTexts';
+
+export interface TranscriptScreenProps {
+  lessonId: string;
+  store: LessonStore;
+  exporter: FileExporter;
+  onClose(): void;
+}
+
+/** The page route of a lesson's sentence list. */
+export function transcriptRoute(params: Omit<TranscriptScreenProps, 'onClose'>): Route<void> {
+  return {
+    name: T.title,
+    build: (entry: RouteEntry<void>) => <TranscriptScreen {...params} onClose={() => entry.pop()} />,
+  };
+}
+
+/** A lesson's sentences with their times: each can be corrected, split or joined, and all exported. */
+export function TranscriptScreen({ lessonId, store, exporter, onClose }: TranscriptScreenProps) {
+  useListenable(store);
+  const lesson = store.lessonById(lessonId);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ text: string; tone: 'error' | 'status' } | null>(null);
+  const clips = lesson?.clips ?? [];
+  const editIndex = clips.findIndex((c) => c.id === editing);
+
+  const exportAs = async (current: Lesson, kind: 'srt' | 'text') => {
+    setNotice(null);
+    try {
+      const outcome = await exporter.exportFile(transcriptFile(current, kind));
+      if (outcome !== 'cancelled') setNotice({ text: T.exported, tone: 'status' });
+    } catch (e) {
+      setNotice({ text: failureMessage(e), tone: 'error' });
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title="返回">
+            <IconButton aria-label="返回" edge="start" onClick={onClose}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
+            {T.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        {!lesson ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ ...TallivoTextStyles.body, color: TallivoColors.muted }}>这份素材已移除</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
+                {lesson.displayTitle}
+              </Typography>
+              <Typography sx={TallivoTextStyles.small}>
+                {T.count(clips.length)} · {T.hint}
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                <Button
+                  disabled={clips.length === 0}
+                  startIcon={<SubtitlesRounded />}
+                  onClick={() => void exportAs(lesson, 'srt')}
+                  sx={TallivoButtonStyles.secondary}
+                >
+                  {T.exportSrt}
+                </Button>
+                <Button
+                  disabled={clips.length === 0}
+                  startIcon={<DescriptionRounded />}
+                  onClick={() => void exportAs(lesson, 'text')}
+                  sx={TallivoButtonStyles.secondary}
+                >
+                  {T.exportText}
+                </Button>
+              </Box>
+              {notice &&
+                (notice.tone === 'error' ? (
+                  <Notice text={notice.text} />
+                ) : (
+                  <Typography role="status" sx={{ ...TallivoTextStyles.small, color: TallivoColors.primaryDark }}>
+                    {notice.text}
+                  </Typography>
+                ))}
+            </Card>
+            {clips.length === 0 && (
+              <Typography sx={{ ...TallivoTextStyles.body, color: TallivoColors.muted, textAlign: 'center', py: 4 }}>{T.empty}</Typography>
+            )}
+            <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {clips.map((clip, i) => (
+                <Card
+                  component="li"
+                  key={clip.id}
+                  data-testid="sentence-row"
+                  sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ ...TallivoTextStyles.tag, color: TallivoColors.muted }}>
+                      {i + 1} · {timeLabel(clip.startMs)} – {timeLabel(clip.endMs)}
+                    </Typography>
+                    <Typography lang="en" sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
+                      {clip.text}
+                    </Typography>
+                  </Box>
+                  <Tooltip title={T.edit(i + 1)}>
+                    <IconButton aria-label={T.edit(i + 1)} onClick={() => setEditing(clip.id)}>
+                      <EditRounded />
+                    </IconButton>
+                  </Tooltip>
+                </Card>
+              ))}
+            </Box>
+          </Box>
+        )}
+      </Box>
+      <SentenceEditDialog
+        clip={editIndex >= 0 ? clips[editIndex] : null}
+        number={editIndex + 1}
+        hasNext={editIndex >= 0 && editIndex + 1 < clips.length}
+        onApply={async (edit) => {
+          await store.updateLesson(lessonId, edit);
+        }}
+        onClose={() => setEditing(null)}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+/** The texts of the sentence list and the sentence editor. */
+export const TranscriptTexts = {
+  menuEntry: '查看与修改句子',
+  correctReference: '修改参考原文',
+  title: '句子与字幕',
+  count: (n: number) => `共 ${n} 句`,
+  hint: '识别有误的句子可以直接修改；修改后听写按新的文本检查。',
+  exportSrt: '导出 SRT 字幕',
+  exportText: '导出文本',
+  exported: '已导出',
+  edit: (n: number) => `修改第 ${n} 句`,
+  editTitle: (n: number) => `修改第 ${n} 句`,
+  textLabel: '句子文本',
+  save: '保存修改',
+  cancel: '取消',
+  splitHeading: '拆分为两句',
+  splitHint: '点选新一句开头的词。',
+  splitBefore: (word: string) => `从「${word}」起拆分`,
+  join: '与下一句合并',
+  failed: '未能保存：',
+  empty: '这份素材还没有句子。',
+} as const;

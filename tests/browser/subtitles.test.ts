@@ -1,0 +1,292 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { ModelArtifact } from '../../src/media/modelsManifest';
+import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
+import { HarnessPage } from './harnessPage';
+import { testManifest, testModelFiles } from './testModels';
+
+// A generated video and a subtitle file that matches it become a lesson
+// ready to practise on the production build of the harness page, with real
+// OPFS, the real file input, media worker and media elements. The model
+// server answers every request but counts them: a subtitle lesson must not
+// need any model.
+
+const SENTENCES = ['My brother plays the guitar every evening.', 'On Sundays we all go swimming at the lake.'];
+const shots = 'docs/screenshots';
+
+let dir: string;
+let video: string;
+let srt: string;
+let badSrt: string;
+let harness: HarnessPage;
+let page: Page;
+let server: Server;
+const requests: string[] = [];
+let manifest: ModelArtifact[];
+let lessonId: string;
+
+const seconds = (wav: string) => Number(execFileSync('soxi', ['-D', wav]).toString().trim());
+const srtTime = (s: number) => {
+  const ms = Math.round(s * 1000);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(Math.floor(ms / 3600000))}:${p(Math.floor(ms / 60000) % 60)}:${p(Math.floor(ms / 1000) % 60)},${p(ms % 1000, 3)}`;
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tallivo-subtitles-'));
+  const wav = makeSpeechWav(dir, 'speech', [
+    { silence: 0.6 },
+    { say: SENTENCES[0] },
+    { silence: 2 },
+    { say: SENTENCES[1] },
+    { silence: 0.8 },
+  ]);
+  const first = seconds(join(dir, 'speech-1.wav'));
+  const second = seconds(join(dir, 'speech-3.wav'));
+  video = join(dir, 'Subtitled Talk.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-i', wav, '-shortest'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-ac', '1', '-b:a', '64k', video],
+  ]);
+  // The first sentence runs over two cues (joined into one); the second is one cue, with styling and an entity.
+  const half = 0.6 + first / 2;
+  const start2 = 0.6 + first + 2;
+  srt = join(dir, 'Subtitled Talk.srt');
+  writeFileSync(
+    srt,
+    '\uFEFF' +
+      [
+        `1\r\n${srtTime(0.6)} --> ${srtTime(half)}\r\nMy brother plays the guitar\r\n`,
+        `2\r\n${srtTime(half)} --> ${srtTime(0.6 + first)}\r\nevery evening.\r\n`,
+        `3\r\n${srtTime(start2)} --> ${srtTime(start2 + second)}\r\n<i>On Sundays</i> we all go\r\nswimming at the lake.\r\n`,
+      ].join('\r\n'),
+  );
+  badSrt = join(dir, 'Broken.srt');
+  writeFileSync(badSrt, `1\n00:00:01,000 --> 00:00:04,000\nOne\n\n2\n00:00:03,000 --> 00:00:05,000\nTwo\n`);
+
+  const models = testModelFiles();
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '/');
+    const content = models[new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '')];
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (!content) return void res.writeHead(404, cors).end();
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length }).end(content);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  manifest = testManifest(models, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
+  page = harness.page;
+  await harness.call('app', 'mount', { manifest, texts: SENTENCES });
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.close();
+  server?.closeAllConnections();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+interface StoredLesson {
+  clips: Array<{ id: string; text: string; startMs: number; endMs: number }>;
+  durationMs: number;
+  preparedRanges: Array<{ startMs: number; endMs: number }> | null;
+  progress: { sessionClipIds: string[]; dictationRecords?: Record<string, { attempts?: Array<{ referenceText: string }> }> };
+}
+
+const list = (path: string) => harness.call('transcription', 'list', path);
+
+async function readLessonFile(id: string): Promise<StoredLesson> {
+  return JSON.parse(
+    await page.evaluate(async (lessonId) => {
+      let d = await navigator.storage.getDirectory();
+      for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
+      return (await (await d.getFileHandle('lesson.json')).getFile()).text();
+    }, id),
+  );
+}
+
+async function shot(name: string) {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${shots}/${name}-200.png` });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+}
+
+async function pickSubtitles(path: string, open: () => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  const picker = await chooser;
+  expect(await picker.element().getAttribute('accept')).toBe('.srt,.vtt,text/vtt,application/x-subrip');
+  await picker.setFiles(path);
+}
+
+test('a video with matching subtitles becomes a practisable lesson without any model', async () => {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传视频' }).click();
+  await (await chooser).setFiles(video);
+  await page.getByText('导入完成 · 开始练习时准备语音').waitFor();
+  const [id] = await list('/tallivo/lessons');
+  lessonId = id;
+  await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).waitFor();
+  await shot('subtitles-offer');
+
+  // Overlapping cues: the reason is shown and the lesson stays as it was.
+  await pickSubtitles(badSrt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
+  await page.getByRole('alert').getByText('字幕未能导入：第 2 条字幕（0:03）和上一条时间重叠。').waitFor();
+  expect(await readLessonFile(id)).toMatchObject({ clips: [], preparedRanges: [] });
+  await shot('subtitles-failed');
+
+  await pickSubtitles(srt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
+  // The first sentence runs over two cues: the learner chooses to join them.
+  await page.getByText('合并跨字幕的句子？').waitFor();
+  await shot('subtitles-join');
+  await page.getByRole('button', { name: '合并为整句' }).click();
+  await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+  await page.getByText(/^0:\d\d · 2 句已准备$/).waitFor();
+  expect(await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).count()).toBe(0);
+  const lesson = await readLessonFile(id);
+  expect(lesson.clips.map((c) => c.text)).toEqual(SENTENCES);
+  expect(lesson.durationMs).toBeGreaterThan(7000);
+  expect(lesson.preparedRanges).toEqual([{ startMs: 0, endMs: lesson.durationMs }]);
+  await shot('subtitles-imported');
+
+  // From the menu, with sentences in place, the learner is asked first; cancelling picks nothing.
+  await page.getByRole('button', { name: '管理素材' }).click();
+  await page.getByRole('menuitem', { name: '导入字幕' }).click();
+  await page.getByText('用字幕替换现有句子？').waitFor();
+  await shot('subtitles-replace');
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByText('用字幕替换现有句子？').waitFor({ state: 'detached' });
+
+  // Practice: the range page finds everything prepared and starts the stretch; no model is fetched.
+  await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
+  await page.getByText('准备练习').waitFor();
+  await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
+  expect(requests).toEqual([]);
+  // The library starts the stretch once the range page has closed.
+  await expect.poll(async () => (await readLessonFile(id)).progress.sessionClipIds.length, { timeout: 10_000 }).toBe(2);
+  const started = await readLessonFile(id);
+  expect(started.clips.map((c) => c.text)).toEqual(SENTENCES);
+  expect(started.progress.sessionClipIds).toEqual(started.clips.map((c) => c.id));
+  expect(requests).toEqual([]);
+
+  // On the practice screen the learner corrects the first sentence from the reference card...
+  await page.getByText('先听大意').first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('switch', { name: '显示参考字幕' })
+    .or(page.getByRole('checkbox', { name: '显示参考字幕' }))
+    .click();
+  await page.getByRole('button', { name: '修改参考原文' }).click();
+  await page.getByRole('dialog').getByLabel('句子文本').fill('My brother plays guitar every evening.');
+  await shot('practice-correct');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('reference-text').getByText('My brother plays guitar every evening.').waitFor();
+
+  // ...and the dictation is checked against the corrected text: nothing is missing.
+  await page.getByRole('button', { name: '第 2 步，共 4 步，精听，听写核对' }).click();
+  await page.getByText('逐句听写').first().waitFor();
+  await page.getByRole('textbox', { name: '写下你听到的内容…' }).fill('my brother plays guitar every evening');
+  await page.getByRole('button', { name: '检查听写' }).click();
+  await expect
+    .poll(async () => (await readLessonFile(id)).progress.dictationRecords?.[started.clips[0].id]?.attempts?.[0]?.referenceText)
+    .toBe('My brother plays guitar every evening.');
+  expect(await page.locator('[data-kind="missing"]').count()).toBe(0);
+  await shot('practice-checked-corrected');
+  await page.getByRole('button', { name: '保存并返回' }).click();
+  await page.getByText('逐句听写').first().waitFor({ state: 'detached' });
+}, 240_000);
+
+const sentenceTexts = () => page.getByTestId('sentence-row').locator('[lang="en"]').allTextContents();
+
+async function openSentences() {
+  // The detail page may still be open on top of the library.
+  if ((await page.getByText('视频详情').count()) === 0) await page.getByTestId('lesson-row').click();
+  await page.getByRole('button', { name: '管理素材' }).click();
+  await page.getByRole('menuitem', { name: '查看与修改句子' }).click();
+  await page.getByText('共 ', { exact: false }).first().waitFor();
+}
+
+test('sentences are corrected, split and joined, survive a reload, and export as SRT that imports back', async () => {
+  await openSentences();
+  expect(await sentenceTexts()).toEqual(['My brother plays guitar every evening.', SENTENCES[1]]);
+  await shot('transcript-list');
+
+  // Correct the first sentence.
+  await page.getByRole('button', { name: '修改第 1 句' }).click();
+  await page.getByRole('dialog').getByLabel('句子文本').fill('My brother plays the guitar every single evening.');
+  await shot('transcript-edit');
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  // Split the second before "swimming", then join the two halves of the first... and the split one again.
+  await page.getByRole('button', { name: '修改第 2 句' }).click();
+  await page.getByRole('group', { name: '拆分为两句' }).getByRole('button', { name: 'swimming' }).click();
+  await shot('transcript-split');
+  await page.getByRole('button', { name: '从「swimming」起拆分' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  expect(await sentenceTexts()).toEqual([
+    'My brother plays the guitar every single evening.',
+    'On Sundays we all go',
+    'swimming at the lake.',
+  ]);
+  const split = await readLessonFile(lessonId);
+  expect(split.clips[1].endMs).toBe(split.clips[2].startMs);
+
+  await page.getByRole('button', { name: '修改第 1 句' }).click();
+  await page.getByRole('button', { name: '与下一句合并' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const expected = ['My brother plays the guitar every single evening. On Sundays we all go', 'swimming at the lake.'];
+  expect(await sentenceTexts()).toEqual(expected);
+
+  // A reload reads the same sentences back from the lesson file.
+  await harness.load();
+  await harness.call('app', 'mount', { manifest, texts: SENTENCES });
+  await openSentences();
+  expect(await sentenceTexts()).toEqual(expected);
+  const edited = await readLessonFile(lessonId);
+  expect(edited.clips.map((c) => c.text)).toEqual(expected);
+  expect(edited.clips[0].startMs).toBe(split.clips[0].startMs);
+  expect(edited.clips[0].endMs).toBe(split.clips[1].endMs);
+
+  // Export: a download (this browser has no file share sheet) with the sentences as SRT and as text.
+  const srtDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出 SRT 字幕' }).click();
+  const srtFile = await srtDownload;
+  expect(srtFile.suggestedFilename()).toBe('Subtitled Talk.srt');
+  const exported = join(dir, 'exported.srt');
+  await srtFile.saveAs(exported);
+  const textDownload = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出文本' }).click();
+  const textFile = await textDownload;
+  expect(textFile.suggestedFilename()).toBe('Subtitled Talk.txt');
+  const exportedText = join(dir, 'exported.txt');
+  await textFile.saveAs(exportedText);
+  expect(readFileSync(exportedText, 'utf8')).toBe(expected.map((t) => `${t}\n`).join(''));
+  await page.getByRole('status').getByText('已导出').waitFor();
+  await shot('transcript-exported');
+
+  // The exported SRT imports back into the same clips.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '管理素材' }).click();
+  await pickSubtitles(exported, async () => {
+    await page.getByRole('menuitem', { name: '导入字幕' }).click();
+    await page.getByRole('button', { name: '导入字幕', exact: true }).click();
+  });
+  // The exported sentences are taken one per cue, as they were.
+  await page.getByRole('button', { name: '每条一句' }).click();
+  await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+  const reimported = await readLessonFile(lessonId);
+  expect(reimported.clips).toEqual(edited.clips);
+  expect(requests).toEqual([]);
+}, 240_000);
