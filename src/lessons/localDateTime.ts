@@ -107,6 +107,11 @@ export class LocalDateTime {
    * microsecond are dropped.
    */
   static parse(text: string): LocalDateTime {
+    const plain = plainLocalFields(text);
+    if (plain) {
+      if (!validFields(plain)) throw new FormatError(`无效的时间：${text}`);
+      return new LocalDateTime(plain, false);
+    }
     const m = ISO.exec(text);
     if (!m) throw new FormatError(`无效的时间：${text}`);
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
@@ -209,6 +214,39 @@ function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
   return d.getUTCDate();
+}
+
+/**
+ * The fields of the form this class writes for local times (YYYY-MM-DDTHH:MM:SS, then ".mmm" or
+ * ".mmmuuu"), read without the general pattern since lesson files hold thousands of them; null
+ * for any other text.
+ */
+function plainLocalFields(text: string): Required<DateTimeFields> | null {
+  const n = text.length;
+  if (n !== 19 && n !== 23 && n !== 26) return null;
+  const c = (i: number) => text.charCodeAt(i);
+  if (c(4) !== 0x2d || c(7) !== 0x2d || c(10) !== 0x54 || c(13) !== 0x3a || c(16) !== 0x3a) return null;
+  if (n > 19 && c(19) !== 0x2e) return null;
+  const digits = (from: number, to: number): number => {
+    let v = 0;
+    for (let i = from; i < to; i++) {
+      const d = text.charCodeAt(i) - 0x30;
+      if (!(d >= 0 && d <= 9)) return NaN;
+      v = v * 10 + d;
+    }
+    return v;
+  };
+  const fields = {
+    year: digits(0, 4),
+    month: digits(5, 7),
+    day: digits(8, 10),
+    hour: digits(11, 13),
+    minute: digits(14, 16),
+    second: digits(17, 19),
+    millisecond: n > 19 ? digits(20, 23) : 0,
+    microsecond: n > 23 ? digits(23, 26) : 0,
+  };
+  return Object.values(fields).some(Number.isNaN) ? null : fields;
 }
 
 function validFields(f: Required<DateTimeFields>): boolean {
