@@ -4,6 +4,14 @@ import { NodeFileSystem } from './nodeFileSystem';
 const fatal = new TextDecoder('utf-8', { fatal: true });
 let files: NodeFileSystem | null = null;
 
+function decodeOrNull(bytes: Uint8Array): string | null {
+  try {
+    return fatal.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 afterEach(async () => {
   if (files) await files.delete('/', { recursive: true }).catch(() => undefined);
   files = null;
@@ -21,12 +29,7 @@ describe('NodeFileSystem.readStrictText', () => {
   ])('agrees with a fatal TextDecoder on %s', async (_name, bytes) => {
     files = await NodeFileSystem.temporary();
     await files.writeBytes('/f.json', new Uint8Array(bytes));
-    let expected: string | null = null;
-    try {
-      expected = fatal.decode(new Uint8Array(bytes));
-    } catch {
-      expected = null;
-    }
+    const expected = decodeOrNull(new Uint8Array(bytes));
     if (expected === null) await expect(files.readStrictText('/f.json')).rejects.toThrow(TypeError);
     else await expect(files.readStrictText('/f.json')).resolves.toBe(expected);
   });
