@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { printResults } from './report.mjs';
 
 const budgetMs = 50;
 const limit = 4000;
@@ -21,6 +22,35 @@ function text(seed, length) {
   return out.slice(0, length);
 }
 
+function median(fn) {
+  for (let k = 0; k < 3; k++) fn(); // warm-up
+  const times = [];
+  for (let k = 0; k < 9; k++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((x, y) => x - y);
+  return times[Math.floor(times.length / 2)];
+}
+
+/** The reference: Levenshtein distance over the white-space separated words, two rows of the table. */
+function wordEditDistance(a, b) {
+  const x = a.split(/\s+/).filter(Boolean);
+  const y = b.split(/\s+/).filter(Boolean);
+  let prev = new Int32Array(y.length + 1).map((_, j) => j);
+  let row = new Int32Array(y.length + 1);
+  for (let i = 1; i <= x.length; i++) {
+    row[0] = i;
+    for (let j = 1; j <= y.length; j++) {
+      const cost = x[i - 1] === y[j - 1] ? 0 : 1;
+      row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + cost);
+    }
+    [prev, row] = [row, prev];
+  }
+  return prev[y.length];
+}
+
 export async function run() {
   const { module } = await runnerImport('/src/practice/compareDictation.ts', { root, configFile: false, logLevel: 'silent' });
   const { compareDictation } = module;
@@ -31,24 +61,18 @@ export async function run() {
   ];
   const results = [];
   for (const c of cases) {
-    for (let k = 0; k < 3; k++) compareDictation(c.reference, c.typed); // warm-up
-    const times = [];
-    for (let k = 0; k < 9; k++) {
-      const start = performance.now();
-      compareDictation(c.reference, c.typed);
-      times.push(performance.now() - start);
-    }
-    times.sort((x, y) => x - y);
-    const medianMs = times[Math.floor(times.length / 2)];
-    results.push({ name: `compareDictation 4000×4000 chars, ${c.name}`, medianMs, budgetMs, ok: medianMs < budgetMs });
+    const referenceMs = median(() => wordEditDistance(c.reference, c.typed));
+    const medianMs = median(() => compareDictation(c.reference, c.typed));
+    results.push({
+      name: `compareDictation 4000×4000 chars, ${c.name}`,
+      medianMs,
+      referenceMs,
+      referenceName: 'plain word edit distance',
+      budgetMs,
+      ok: medianMs < budgetMs,
+    });
   }
   return results;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) {
-    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.medianMs.toFixed(1)} ms (budget ${r.budgetMs} ms)`);
-  }
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { printResults } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clipCount = 2000;
@@ -66,23 +67,26 @@ export async function run() {
   const { reviewGroups } = await load('/src/review/reviewQueue.ts');
   const text = lessonText('1714550400000123');
   const lesson = Lesson.fromJson(decodeJsonObject(text));
+  const plain = JSON.parse(text);
   const lessons = Array.from({ length: 50 }, (_, i) => Lesson.fromJson(decodeJsonObject(lessonText(`L${i}`))));
   const kb = Math.round(text.length / 1024);
   return [
     {
       name: `read lesson.json (${kb} KiB, ${clipCount} clips)`,
       medianMs: median(() => Lesson.fromJson(decodeJsonObject(text))),
+      referenceMs: median(() => JSON.parse(text)),
+      referenceName: 'JSON.parse',
       budgetMs: 150,
     },
-    { name: `write lesson.json (${kb} KiB, ${clipCount} clips)`, medianMs: median(() => encodeJson(lesson.toJson())), budgetMs: 100 },
+    {
+      name: `write lesson.json (${kb} KiB, ${clipCount} clips)`,
+      medianMs: median(() => encodeJson(lesson.toJson())),
+      referenceMs: median(() => JSON.stringify(plain)),
+      referenceName: 'JSON.stringify',
+      budgetMs: 100,
+    },
     { name: `reviewGroups over 50 lessons × ${clipCount} clips`, medianMs: median(() => reviewGroups(lessons)), budgetMs: 50 },
   ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) {
-    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.medianMs.toFixed(1)} ms (budget ${r.budgetMs} ms)`);
-  }
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

@@ -8,6 +8,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, readdirSync, readFileSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
+import { printResults } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const lessonCount = 300;
@@ -87,7 +88,13 @@ export async function run() {
     if (store.lessons.length !== lessonCount) throw new Error(`opened ${store.lessons.length} lessons`);
     const reviewMs = await median(() => reviewGroups(store.lessons), 9);
     return [
-      { name: `LessonStore.open, ${lessonCount} lessons × ${clipCount} clips`, medianMs: openMs, referenceMs: reference, budgetMs: 300 },
+      {
+        name: `LessonStore.open, ${lessonCount} lessons × ${clipCount} clips`,
+        medianMs: openMs,
+        referenceMs: reference,
+        referenceName: 'read + JSON.parse',
+        budgetMs: 300,
+      },
       { name: `reviewGroups over ${lessonCount} lessons × ${clipCount} clips`, medianMs: reviewMs, budgetMs: 50 },
     ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));
   } finally {
@@ -95,14 +102,4 @@ export async function run() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) {
-    const ref =
-      r.referenceMs === undefined
-        ? ''
-        : `; reference read + JSON.parse ${r.referenceMs.toFixed(1)} ms, ratio ${(r.medianMs / r.referenceMs).toFixed(2)}`;
-    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.medianMs.toFixed(1)} ms (budget ${r.budgetMs} ms${ref})`);
-  }
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

@@ -107,6 +107,11 @@ export class LocalDateTime {
    * microsecond are dropped.
    */
   static parse(text: string): LocalDateTime {
+    const plain = plainLocalFields(text);
+    if (plain) {
+      if (!validFields(plain)) throw new FormatError(`无效的时间：${text}`);
+      return new LocalDateTime(plain, false);
+    }
     const m = ISO.exec(text);
     if (!m) throw new FormatError(`无效的时间：${text}`);
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
@@ -205,15 +210,70 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** In the proleptic Gregorian calendar, as Date counts. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1]!;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/**
+ * The fields of the form this class writes for local times (YYYY-MM-DDTHH:MM:SS, then ".mmm" or
+ * ".mmmuuu"), read without the general pattern since lesson files hold thousands of them; null
+ * for any other text.
+ */
+function plainLocalFields(text: string): Required<DateTimeFields> | null {
+  const n = text.length;
+  if (n !== 19 && n !== 23 && n !== 26) return null;
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    (n > 19 && text.charCodeAt(19) !== 0x2e)
+  ) {
+    return null;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const millisecond = n > 19 ? digits(text, 20, 23) : 0;
+  const microsecond = n > 23 ? digits(text, 23, 26) : 0;
+  // digits gives -1 for anything but digits
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return null;
+  return { year, month, day, hour, minute, second, millisecond, microsecond };
+}
+
+/** The decimal value of text[from, to), or -1 when a character there is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (!(d >= 0 && d <= 9)) return -1;
+    v = v * 10 + d;
+  }
+  return v;
 }
 
 function validFields(f: Required<DateTimeFields>): boolean {
-  const ints = [f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, f.microsecond];
-  if (!ints.every(Number.isInteger)) return false;
+  const isInt = Number.isInteger;
+  if (
+    !isInt(f.year) ||
+    !isInt(f.month) ||
+    !isInt(f.day) ||
+    !isInt(f.hour) ||
+    !isInt(f.minute) ||
+    !isInt(f.second) ||
+    !isInt(f.millisecond) ||
+    !isInt(f.microsecond)
+  ) {
+    return false;
+  }
   return (
     Math.abs(f.year) <= 271820 &&
     f.month >= 1 &&

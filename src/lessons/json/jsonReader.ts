@@ -11,8 +11,6 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-
 /**
  * Parses strict JSON (RFC 8259). Objects become insertion-ordered maps (a
  * repeated key keeps its first place and takes the last value), numbers keep
@@ -29,6 +27,16 @@ export function parseJson(text: string): JsonValue {
 
 const MAX_DEPTH = 512;
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+// Lesson files are large and read at every start, so the reader works on character codes with
+// local positions; charCodeAt past the end gives NaN, which fails every comparison below.
 class Reader {
   pos = 0;
   constructor(private readonly text: string) {}
@@ -39,32 +47,34 @@ class Reader {
 
   skipSpace(): void {
     const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
+    let i = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
       else break;
     }
+    this.pos = i;
   }
 
   value(depth: number): JsonValue {
     if (depth > MAX_DEPTH) this.fail('嵌套过深');
-    const c = this.text[this.pos];
+    const c = this.text.charCodeAt(this.pos);
     switch (c) {
-      case '{':
+      case 0x7b: // {
         return this.object(depth);
-      case '[':
+      case 0x5b: // [
         return this.array(depth);
-      case '"':
+      case QUOTE:
         return this.string();
-      case 't':
+      case 0x74: // t
         return this.literal('true', true);
-      case 'f':
+      case 0x66: // f
         return this.literal('false', false);
-      case 'n':
+      case 0x6e: // n
         return this.literal('null', null);
       default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
-        return this.fail(c === undefined ? '意外的结尾' : `意外的字符 ${JSON.stringify(c)}`);
+        if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return this.number();
+        return this.fail(Number.isNaN(c) ? '意外的结尾' : `意外的字符 ${JSON.stringify(this.text[this.pos])}`);
     }
   }
 
@@ -74,15 +84,58 @@ class Reader {
     return value;
   }
 
+  /** -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?, as long as it reaches. */
   private number(): JsonNumber {
-    NUMBER.lastIndex = this.pos;
-    const m = NUMBER.exec(this.text);
-    if (!m) this.fail('无效的数字');
-    this.pos += m[0].length;
-    return new JsonNumber(m[0]);
+    const t = this.text;
+    const start = this.pos;
+    let i = start;
+    let c = t.charCodeAt(i);
+    if (c === MINUS) c = t.charCodeAt(++i);
+    if (c === DIGIT_0) c = t.charCodeAt(++i);
+    else if (c >= 0x31 && c <= DIGIT_9) {
+      do c = t.charCodeAt(++i);
+      while (c >= DIGIT_0 && c <= DIGIT_9);
+    } else this.fail('无效的数字');
+    if (c === 0x2e) {
+      const d = t.charCodeAt(i + 1);
+      if (d >= DIGIT_0 && d <= DIGIT_9) {
+        i++;
+        do c = t.charCodeAt(++i);
+        while (c >= DIGIT_0 && c <= DIGIT_9);
+      }
+    }
+    if (c === 0x65 || c === 0x45) {
+      let j = i + 1;
+      let d = t.charCodeAt(j);
+      if (d === 0x2b || d === MINUS) d = t.charCodeAt(++j);
+      if (d >= DIGIT_0 && d <= DIGIT_9) {
+        do d = t.charCodeAt(++j);
+        while (d >= DIGIT_0 && d <= DIGIT_9);
+        i = j;
+      }
+    }
+    this.pos = i;
+    return new JsonNumber(t.slice(start, i));
   }
 
   private string(): string {
+    const t = this.text;
+    const begin = this.pos + 1; // after the opening quote
+    let i = begin;
+    // Most strings hold no escape: run to the closing quote and take one slice.
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === QUOTE) {
+        this.pos = i + 1;
+        return t.slice(begin, i);
+      }
+      if (c === BACKSLASH || !(c >= 0x20)) break;
+      i++;
+    }
+    return this.escapedString();
+  }
+
+  private escapedString(): string {
     const t = this.text;
     this.pos++; // opening quote
     let out = '';
@@ -90,13 +143,13 @@ class Reader {
     for (;;) {
       if (this.pos >= t.length) this.fail('字符串没有结束');
       const c = t.charCodeAt(this.pos);
-      if (c === 0x22) {
+      if (c === QUOTE) {
         out += t.slice(start, this.pos);
         this.pos++;
         return out;
       }
       if (c < 0x20) this.fail('字符串中有控制字符');
-      if (c !== 0x5c) {
+      if (c !== BACKSLASH) {
         this.pos++;
         continue;
       }
@@ -144,10 +197,11 @@ class Reader {
   }
 
   private array(depth: number): JsonValue[] {
+    const t = this.text;
     this.pos++;
     const out: JsonValue[] = [];
     this.skipSpace();
-    if (this.text[this.pos] === ']') {
+    if (t.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
       return out;
     }
@@ -155,12 +209,12 @@ class Reader {
       this.skipSpace();
       out.push(this.value(depth + 1));
       this.skipSpace();
-      const c = this.text[this.pos];
-      if (c === ',') {
+      const c = t.charCodeAt(this.pos);
+      if (c === COMMA) {
         this.pos++;
         continue;
       }
-      if (c === ']') {
+      if (c === 0x5d) {
         this.pos++;
         return out;
       }
@@ -169,29 +223,30 @@ class Reader {
   }
 
   private object(depth: number): Map<string, JsonValue> {
+    const t = this.text;
     this.pos++;
     const out = new Map<string, JsonValue>();
     this.skipSpace();
-    if (this.text[this.pos] === '}') {
+    if (t.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
       return out;
     }
     for (;;) {
       this.skipSpace();
-      if (this.text[this.pos] !== '"') this.fail('对象的键必须是字符串');
+      if (t.charCodeAt(this.pos) !== QUOTE) this.fail('对象的键必须是字符串');
       const key = this.string();
       this.skipSpace();
-      if (this.text[this.pos] !== ':') this.fail('缺少 ":"');
+      if (t.charCodeAt(this.pos) !== COLON) this.fail('缺少 ":"');
       this.pos++;
       this.skipSpace();
       out.set(key, this.value(depth + 1));
       this.skipSpace();
-      const c = this.text[this.pos];
-      if (c === ',') {
+      const c = t.charCodeAt(this.pos);
+      if (c === COMMA) {
         this.pos++;
         continue;
       }
-      if (c === '}') {
+      if (c === 0x7d) {
         this.pos++;
         return out;
       }

@@ -17,7 +17,12 @@ export class JsonNumber {
 
   /** Written without fraction and exponent. */
   get isIntegerLexeme(): boolean {
-    return !/[.eE]/.test(this.lexeme);
+    const t = this.lexeme;
+    for (let i = 0; i < t.length; i++) {
+      const c = t.charCodeAt(i);
+      if (c === 0x2e || c === 0x65 || c === 0x45) return false;
+    }
+    return true;
   }
 
   /** A floating-point number written with a fraction part (1.0, 1.25). */

@@ -6,9 +6,7 @@ import { JsonNumber, type JsonValue } from './jsonValue';
  * written without fraction; a `JsonNumber` is written as its lexeme.
  */
 export function writeJson(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  return write(value);
 }
 
 /** The JSON text of a string (quotes, backslash and control characters escaped). */
@@ -18,36 +16,33 @@ export function jsonString(text: string): string {
   return JSON.stringify(text);
 }
 
-function write(value: JsonValue, out: string[]): void {
-  if (value === null) {
-    out.push('null');
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (typeof value === 'string') {
-    out.push(jsonString(value));
-  } else if (typeof value === 'number') {
+// Built by concatenation, which V8 keeps as ropes and flattens once: faster than collecting parts.
+function write(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return jsonString(value);
+  if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) throw new RangeError(`只能写入整数：${value}`);
-    out.push(Object.is(value, -0) ? '0' : String(value));
-  } else if (value instanceof JsonNumber) {
-    out.push(value.lexeme);
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      write(item, out);
-    });
-    out.push(']');
-  } else if (value instanceof Map) {
-    out.push('{');
+    return Object.is(value, -0) ? '0' : String(value);
+  }
+  if (value instanceof JsonNumber) return value.lexeme;
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += write(value[i]!);
+    }
+    return out + ']';
+  }
+  if (value instanceof Map) {
+    let out = '{';
     let first = true;
     for (const [k, v] of value) {
-      if (!first) out.push(',');
+      if (!first) out += ',';
       first = false;
-      out.push(jsonString(k), ':');
-      write(v, out);
+      out += jsonString(k) + ':' + write(v);
     }
-    out.push('}');
-  } else {
-    throw new TypeError('无法写入的 JSON 值');
+    return out + '}';
   }
+  throw new TypeError('无法写入的 JSON 值');
 }

@@ -17,6 +17,7 @@ import { LessonPreset } from '../records/lessonPreset';
 import { PracticeSettings } from '../records/practiceSettings';
 import { StateError } from '../stateError';
 import { writeTextAtomically } from './atomicWrite';
+import { readAhead } from './readAhead';
 import {
   AUDIO_FILE,
   checkLessonId,
@@ -42,9 +43,10 @@ export const LESSON_UNREADABLE_NOTICE = '一份练习记录无法读取，已保
 export const LESSON_DELETED_MESSAGE = '这份素材已被删除。';
 export const PRESET_UNREADABLE_MESSAGE = '已有练习记录无法读取，原文件已保留。';
 
-// Malformed UTF-8 makes a file unreadable instead of turning into U+FFFD
-// characters, which the next save would write over the original bytes.
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// How many lesson files are read at the same time while opening.
+const READ_AHEAD = 8;
+
+type LessonRead = { kind: 'missing' } | { kind: 'text'; text: string } | { kind: 'failed'; error: unknown };
 
 /**
  * The single owner of stored lessons and settings. Everything is loaded once
@@ -266,8 +268,24 @@ export class LessonStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async readUtf8(path: string): Promise<string> {
-    return strictUtf8.decode(await this.files.readBytes(path));
+  private readUtf8(path: string): Promise<string> {
+    return this.files.readStrictText(path);
+  }
+
+  /** A lesson file's text after restoring a lone backup; failures are kept for the caller to judge in order. */
+  private async readLessonText(file: string): Promise<LessonRead> {
+    // The same steps as restoreBackup followed by a check, with one look in the usual case.
+    if (!(await this.files.exists(file))) {
+      const bak = file + '.bak';
+      if (!(await this.files.exists(bak))) return { kind: 'missing' };
+      await this.files.rename(bak, file);
+      if (!(await this.files.exists(file))) return { kind: 'missing' };
+    }
+    try {
+      return { kind: 'text', text: await this.readUtf8(file) };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
   }
 
   /** Moves a lone backup back into place (a write was cut off between its two renames). */
@@ -302,18 +320,22 @@ export class LessonStore extends ChangeNotifier {
     const lessons: Lesson[] = [];
     const lessonsDir = joinPath(this.root, LESSONS_DIR);
     if (await this.files.exists(lessonsDir)) {
-      for (const entry of await this.files.list(lessonsDir)) {
-        if (entry.kind !== 'directory') continue;
-        const file = joinPath(entry.path, LESSON_FILE);
-        await this.restoreBackup(file);
-        if (!(await this.files.exists(file))) {
+      const dirs = (await this.files.list(lessonsDir)).filter((e) => e.kind === 'directory');
+      // Files are read a few at a time ahead of the loop, but everything is decided (and every
+      // notice and deletion happens) in directory order.
+      const reads = readAhead(dirs, READ_AHEAD, (entry) => this.readLessonText(joinPath(entry.path, LESSON_FILE)));
+      for (let i = 0; i < dirs.length; i++) {
+        const entry = dirs[i]!;
+        const read = await reads.next(i);
+        if (read.kind === 'missing') {
           // Neither the lesson file nor its backup: what an import or a built-in lesson left when it
           // was cut off before the lesson was saved. Nobody can see or reach it, so it goes.
           await this.files.delete(entry.path, { recursive: true }).catch(() => undefined);
           continue;
         }
         try {
-          const lesson = Lesson.fromJson(decodeJsonObject(await this.readUtf8(file)));
+          if (read.kind === 'failed') throw read.error;
+          const lesson = Lesson.fromJson(decodeJsonObject(read.text));
           // Its id names the directory every later write and delete goes to, so it must be this
           // directory: a copied or crafted file would otherwise save over and delete another lesson.
           if (!isSafeLessonId(lesson.id) || lesson.id !== basename(entry.path)) throw new FormatError('无效的练习编号');

@@ -36,6 +36,11 @@ export interface FileSystem {
   /** Direct entries of a directory. Fails when it does not exist. */
   list(path: string): Promise<FileEntry[]>;
   readText(path: string): Promise<string>;
+  /**
+   * Reads a UTF-8 file (a leading byte-order mark dropped) and fails with a
+   * TypeError on malformed bytes instead of replacing them with U+FFFD.
+   */
+  readStrictText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Streams a file piece by piece. */
   readStream(path: string): ReadableStream<Uint8Array>;

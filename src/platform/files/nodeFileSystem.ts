@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
@@ -62,6 +63,14 @@ export class NodeFileSystem implements FileSystem {
 
   async readText(path: string): Promise<string> {
     return new TextDecoder('utf-8').decode(await this.readBytes(path));
+  }
+
+  async readStrictText(path: string): Promise<string> {
+    const buf = await wrap(path, () => fsp.readFile(this.host(path)));
+    // Validating and then decoding natively is several times faster in Node than a fatal TextDecoder.
+    if (!isUtf8(buf)) throw new TypeError(`不是有效的 UTF-8 文本：${path}`);
+    const bom = buf.length >= 3 && buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf;
+    return buf.toString('utf8', bom ? 3 : 0);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -106,6 +106,10 @@ export class OpfsFileSystem implements FileSystem {
     return new TextDecoder('utf-8').decode(await this.readBytes(path));
   }
 
+  async readStrictText(path: string): Promise<string> {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const file = await (await this.fileHandle(path)).getFile();
     return new Uint8Array(await file.arrayBuffer());
