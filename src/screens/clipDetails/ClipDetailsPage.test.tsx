@@ -33,7 +33,7 @@ async function show(h: PracticeHarness, clipId: string) {
     result = navigator.push(clipDetailsRoute(h.controller, clipId));
   });
   // The page's code is loaded when it is first shown.
-  await waitFor(() => expect(screen.queryByLabelText('正在打开练习详情')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('正在打开练习详情')).toBeNull(), { timeout: 10_000 });
   const settle = () => act(() => h.settle());
   return { history, navigator, result: () => result, settle };
 }

@@ -84,5 +84,6 @@ test('tapping twice quickly opens the listening screen once', async () => {
   fireEvent.click(title);
   await waitFor(() => expect(navigator.entries).toHaveLength(1));
   expect(navigator.top!.route.name).toBe('自由泛听');
-  await screen.findByRole('button', { name: '返回首页，继续后台收听' });
+  // The screen's code loads when it is first shown: give it time on a loaded machine.
+  await screen.findByRole('button', { name: '返回首页，继续后台收听' }, { timeout: 10_000 });
 });
