@@ -16,14 +16,17 @@ export const FEEDBACK_SETTING_FILE = 'feedback-settings.json';
 export class FeedbackSetting extends ChangeNotifier {
   private on = true;
   private loading: Promise<void> | null = null;
-  readonly path: string;
 
   constructor(
     private readonly fs: FileSystem,
-    root: string,
+    /** The root directory of the stored data. */
+    private readonly root: () => Promise<string>,
   ) {
     super();
-    this.path = joinPath(root, FEEDBACK_SETTING_FILE);
+  }
+
+  private async path(): Promise<string> {
+    return joinPath(await this.root(), FEEDBACK_SETTING_FILE);
   }
 
   get enabled(): boolean {
@@ -33,8 +36,9 @@ export class FeedbackSetting extends ChangeNotifier {
   load(): Promise<void> {
     this.loading ??= (async () => {
       try {
-        if ((await this.fs.kindOf(this.path)) === 'file') {
-          const json = JSON.parse(await this.fs.readText(this.path)) as { enabled?: unknown } | null;
+        const path = await this.path();
+        if ((await this.fs.kindOf(path)) === 'file') {
+          const json = JSON.parse(await this.fs.readText(path)) as { enabled?: unknown } | null;
           if (typeof json?.enabled === 'boolean') this.on = json.enabled;
         }
       } catch {
@@ -49,6 +53,6 @@ export class FeedbackSetting extends ChangeNotifier {
     await this.load();
     this.on = enabled;
     this.notifyListeners();
-    await writeTextAtomically(this.fs, this.path, `${JSON.stringify({ enabled })}\n`);
+    await writeTextAtomically(this.fs, await this.path(), `${JSON.stringify({ enabled })}\n`);
   }
 }

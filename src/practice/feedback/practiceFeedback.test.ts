@@ -195,16 +195,16 @@ describe('the feedback file and setting', () => {
   });
 
   test('the setting is on by default, kept in a file of its own, and an unreadable file reads as on', async () => {
-    const setting = new FeedbackSetting(fs, '/tallivo');
+    const setting = new FeedbackSetting(fs, async () => '/tallivo');
     await setting.load();
     expect(setting.enabled).toBe(true);
     await setting.setEnabled(false);
-    const again = new FeedbackSetting(fs, '/tallivo');
+    const again = new FeedbackSetting(fs, async () => '/tallivo');
     await again.load();
     expect(again.enabled).toBe(false);
     expect(await fs.exists('/tallivo/settings.json')).toBe(false);
     await fs.writeText('/tallivo/feedback-settings.json', 'nonsense');
-    const broken = new FeedbackSetting(fs, '/tallivo');
+    const broken = new FeedbackSetting(fs, async () => '/tallivo');
     await broken.load();
     expect(broken.enabled).toBe(true);
   });

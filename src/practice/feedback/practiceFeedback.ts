@@ -44,6 +44,8 @@ export class PracticeFeedback extends ChangeNotifier {
     private readonly queue: FeedbackQueue,
     readonly file: FeedbackFile,
     private readonly enabled: () => boolean,
+    /** Runs once when the visit closes. */
+    private readonly onClose: () => void = () => {},
   ) {
     super();
     for (const take of this.allTakes()) this.known.add(take.id);
@@ -67,9 +69,11 @@ export class PracticeFeedback extends ChangeNotifier {
   }
 
   close(): void {
+    if (this.stops.length === 0) return;
     for (const stop of this.stops.splice(0)) stop();
     this.queue.leaveSession(this.session);
     this.disposeNotifier();
+    this.onClose();
   }
 
   private allTakes(): RecordingTake[] {
