@@ -136,6 +136,7 @@ describe('feedback while practising', () => {
     practice.saveTake('t2', 'c2');
     practice.change({}, true);
     recognizer.calls[0].answer('good morning anna');
+    await queue.whenIdle();
     await settle();
     expect(recognizer.calls).toHaveLength(1);
     practice.change({}, false);
