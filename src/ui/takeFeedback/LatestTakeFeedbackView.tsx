@@ -10,7 +10,14 @@ import { usePracticeFeedback } from './practiceFeedbackContext';
  * a quiet note while it is under way, then the share and the marked words.
  * Nothing when feedback is off or the take had none.
  */
-export function LatestTakeFeedbackView({ kind }: { kind: 'shadow' | 'retelling' }) {
+export function LatestTakeFeedbackView({
+  kind,
+  sentenceNumber,
+}: {
+  kind: 'shadow' | 'retelling';
+  /** The number of a take's sentence in the session, shown with its feedback (the card may show the next one already). */
+  sentenceNumber?: (clipId: string) => number | null;
+}) {
   const feedback = usePracticeFeedback();
   const latest = feedback?.latest ?? null;
   if (!latest || latest.kind !== kind || latest.status === 'none') return null;
@@ -28,7 +35,9 @@ export function LatestTakeFeedbackView({ kind }: { kind: 'shadow' | 'retelling' 
         gap: 0.75,
       }}
     >
-      <Typography sx={{ ...TallivoTextStyles.tag, color: TallivoColors.muted }}>{FeedbackTexts.title}</Typography>
+      <Typography sx={{ ...TallivoTextStyles.tag, color: TallivoColors.muted }}>
+        {numberText(sentenceNumber?.(latest.clipId) ?? null)}
+      </Typography>
       {latest.status === 'pending' || !latest.record ? (
         <>
           <Typography sx={TallivoTextStyles.small}>{FeedbackTexts.pending}</Typography>
@@ -39,4 +48,8 @@ export function LatestTakeFeedbackView({ kind }: { kind: 'shadow' | 'retelling' 
       )}
     </Box>
   );
+}
+
+function numberText(n: number | null): string {
+  return n === null ? FeedbackTexts.title : FeedbackTexts.sentenceTitle(n);
 }

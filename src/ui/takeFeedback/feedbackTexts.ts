@@ -1,6 +1,7 @@
 /** Texts of the feedback on takes. */
 export const FeedbackTexts = {
   title: '录音反馈',
+  sentenceTitle: (n: number) => `第 ${n} 句的录音反馈`,
   heardShare: (percent: number) => `听清 ${percent}%`,
   contentShare: (percent: number) => `复述要点 ${percent}%`,
   pending: '正在离线识别这次录音，不影响继续练习……',

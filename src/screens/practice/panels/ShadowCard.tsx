@@ -48,7 +48,7 @@ export function ShadowCard({ screen }: { screen: PracticeScreenModel }) {
           sx={{ ...TallivoTextStyles.small, color: TallivoColors.onSage }}
         >{`本句已保存 ${takes} 段录音，可在练习详情回听`}</Typography>
       ) : null}
-      <LatestTakeFeedbackView kind="shadow" />
+      <LatestTakeFeedbackView kind="shadow" sentenceNumber={(id) => c.sessionClips.findIndex((s) => s.id === id) + 1 || null} />
       {recording ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button
