@@ -89,8 +89,10 @@ async function feedbackFile(): Promise<{ takes: Record<string, { clipId: string;
   });
 }
 
-async function shot(name: string) {
+/** A screenshot at phone size; with `scrollTo`, that element scrolled into view first. */
+async function shot(name: string, scrollTo?: string) {
   await page.mouse.move(0, 0);
+  if (scrollTo) await page.getByTestId(scrollTo).first().scrollIntoViewIfNeeded();
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/${name}.png` });
@@ -111,12 +113,103 @@ test('a shadow take gets its feedback on the shadow card and in clip details, ke
   expect(await latest.getByTestId('feedback-share').textContent()).toBe('听清 60%');
   expect(await latest.locator('[data-missed]').allTextContents()).toEqual(['a', 'few']);
   await shot('feedback-shadow-card');
+  await large(() => shot('feedback-shadow-card-200', 'latest-take-feedback'));
   const stored = await feedbackFile();
   const [first] = Object.values(stored!.takes);
   expect(first).toMatchObject({ clipId: 's1', share: 0.6 });
   expect(first.recognized).toMatch(/^Hello world, \d+ seconds\.$/);
   expect(await harness.call('takeFeedback', 'recognitions')).toBe(1);
-  await button('保存并暂停')
-    .click({ timeout: 30_000 })
-    .catch(() => undefined);
+  // The best share shows on sentence 1's chip in the session strip.
+  expect(await page.getByTestId('chip-best-share').getAttribute('data-share')).toBe('60');
+  await pause();
+
+  // Clip details of sentence 1 list the take with its feedback, also after a reload.
+  await openTakes(1);
+  const row = page.getByTestId('take-row').first();
+  expect(await row.textContent()).toContain('听清 60%');
+  expect(await page.getByTestId('take-list').locator('[data-missed]').allTextContents()).toEqual(['a', 'few']);
+  await shot('feedback-clip-details');
+  await large(() => shot('feedback-clip-details-200', 'take-feedback'));
+  await harness.load();
+  await mount();
+  await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('chip-best-share').first().getAttribute('data-share')).toBe('60');
+  await openTakes(1);
+  expect(await page.getByTestId('take-row').filter({ hasText: '听清 60%' }).count()).toBe(1);
+  await page.getByRole('region', { name: '练习详情' }).getByRole('button', { name: '保存并返回' }).click();
+  await page.getByRole('region', { name: '练习详情' }).waitFor({ state: 'detached' });
+
+  // Feedback off: the next take of sentence 1 is saved and nothing is recognised.
+  await button('偏好设置').click();
+  const toggle = page.getByRole('switch', { name: '录音后离线识别反馈' });
+  expect(await toggle.isChecked()).toBe(true);
+  await shot('feedback-setting');
+  await large(() => shot('feedback-setting-200', 'feedback-setting-row'));
+  await toggle.click();
+  expect(await toggle.isChecked()).toBe(false);
+  await button('返回').click();
+  await page.getByTestId('practice-screen').waitFor();
+  const before = Object.keys((await feedbackFile())!.takes).length;
+  const takesBefore = await takeCount();
+  // Opening a sentence from the strip went to intensive listening: back to shadowing, and the sentence again.
+  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，模仿语音$/ }).click();
+  await page.locator('[data-testid="practice-screen"][data-phase="shadow"]').waitFor();
+  await button('重听原音并跟读').click();
+  await expect.poll(takeCount, { timeout: 40_000 }).toBeGreaterThan(takesBefore);
+  await pause();
+  await page.waitForTimeout(2000);
+  expect(await harness.call('takeFeedback', 'recognitions')).toBe(0);
+  expect(Object.keys((await feedbackFile())!.takes)).toHaveLength(before);
+  expect(await page.getByTestId('latest-take-feedback').count()).toBe(0);
+  const setting = await page.evaluate(async () => {
+    const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('tallivo');
+    return (await (await d.getFileHandle('feedback-settings.json')).getFile()).text();
+  });
+  expect(JSON.parse(setting)).toEqual({ enabled: false });
 });
+
+/** Runs `fn` with the text at 200 % (the root font size doubled, as a phone's text size setting does). */
+async function large(fn: () => Promise<void>) {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  try {
+    await fn();
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+}
+
+/** Pauses the loop, whether it plays, waits or records (a capture is then saved). */
+async function pause() {
+  await page
+    .getByRole('button', { name: /^(暂停播放|保存并暂停)$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: '播放或重听当前内容' }).waitFor({ timeout: 15_000 });
+}
+
+/** Opens sentence `n`'s clip details on the tab of its takes. */
+async function openTakes(n: number) {
+  await page.getByRole('button', { name: new RegExp(`^第 ${n} 句，共 2 句`) }).click();
+  await button('练习详情').click();
+  await page.getByRole('tab', { name: '录音回听' }).click();
+  await page.getByTestId('take-list').waitFor();
+}
+
+/** Shadow takes in the stored lesson file. */
+async function takeCount(): Promise<number> {
+  return page.evaluate(async () => {
+    let d = await navigator.storage.getDirectory();
+    for (const part of ['tallivo', 'lessons', 'feedback']) d = await d.getDirectoryHandle(part);
+    for (let i = 0; ; i++) {
+      try {
+        const lesson = JSON.parse(await (await (await d.getFileHandle('lesson.json')).getFile()).text()) as {
+          progress: { takes: unknown[] };
+        };
+        return lesson.progress.takes.length;
+      } catch (e) {
+        if (i > 20) throw e;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  });
+}

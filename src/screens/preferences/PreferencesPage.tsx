@@ -112,7 +112,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
           />
         </SettingRow>
         {feedback && (
-          <SettingRow label={FeedbackTexts.setting}>
+          <SettingRow label={FeedbackTexts.setting} testId="feedback-setting-row">
             <TallivoCompactSwitch
               value={feedback.setting.enabled}
               label={FeedbackTexts.setting}

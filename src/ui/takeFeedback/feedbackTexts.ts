@@ -11,7 +11,6 @@ export const FeedbackTexts = {
   retellingHint: '复述中用到了原文的哪些实词（不计 the、is 等虚词）。',
   notAssessed: '供回听，未评分',
   setting: '录音后离线识别反馈',
-  settingHint: '需要已下载的离线识别模型，不会自动下载。',
   bestMark: (percent: number) => `最好一次听清 ${percent}%`,
 } as const;
 
