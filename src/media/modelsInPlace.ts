@@ -7,13 +7,15 @@ import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from './modelsManifest'
  * full size. Files only get there through a download whose digest was
  * checked, so this cheap look (no hashing on the page's thread) is enough to
  * know that recognising needs no download; a file damaged since fails the
- * recogniser's load instead.
+ * recogniser's load instead. A manifest without files has nothing to
+ * recognise with.
  */
 export async function modelsInPlace(
   files: FileSystem,
   modelDirectory: string,
   manifest: readonly ModelArtifact[] = PRODUCTION_MODEL_MANIFEST,
 ): Promise<boolean> {
+  if (manifest.length === 0) return false;
   for (const artifact of manifest) {
     const path = modelPath(modelDirectory, artifact.fileName);
     try {
