@@ -118,9 +118,10 @@ test('a shadow take gets its feedback on the shadow card and in clip details, ke
   const [first] = Object.values(stored!.takes);
   expect(first).toMatchObject({ clipId: 's1', share: 0.6 });
   expect(first.recognized).toMatch(/^Hello world, \d+ seconds\.$/);
-  expect(await harness.call('takeFeedback', 'recognitions')).toBe(1);
+  // (Sentence 2's take may be under way already.)
+  expect(await harness.call('takeFeedback', 'recognitions')).toBeGreaterThanOrEqual(1);
   // The best share shows on sentence 1's chip in the session strip.
-  expect(await page.getByTestId('chip-best-share').getAttribute('data-share')).toBe('60');
+  expect(await page.getByTestId('chip-best-share').first().getAttribute('data-share')).toBe('60');
   await pause();
 
   // Clip details of sentence 1 list the take with its feedback, also after a reload.
@@ -178,13 +179,23 @@ async function large(fn: () => Promise<void>) {
   }
 }
 
-/** Pauses the loop, whether it plays, waits or records (a capture is then saved). */
+/**
+ * Stops the loop, whether it plays, waits or records (a capture is then saved), unless it stopped
+ * by itself at the retell stage after the last sentence's take.
+ */
 async function pause() {
-  await page
-    .getByRole('button', { name: /^(暂停播放|保存并暂停)$/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: '播放或重听当前内容' }).waitFor({ timeout: 15_000 });
+  await expect
+    .poll(
+      async () => {
+        if ((await page.getByTestId('practice-screen').getAttribute('data-phase')) === 'retell') return true;
+        if (await page.getByRole('button', { name: '播放或重听当前内容' }).isVisible()) return true;
+        const stop = page.getByRole('button', { name: /^(暂停播放|保存并暂停)$/ }).first();
+        if (await stop.isEnabled().catch(() => false)) await stop.click({ timeout: 1000 }).catch(() => undefined);
+        return false;
+      },
+      { timeout: 30_000, intervals: [200] },
+    )
+    .toBe(true);
 }
 
 /** Opens sentence `n`'s clip details on the tab of its takes. */
