@@ -193,7 +193,7 @@ async function pause() {
         if (await stop.isEnabled().catch(() => false)) await stop.click({ timeout: 1000 }).catch(() => undefined);
         return false;
       },
-      { timeout: 30_000, intervals: [200] },
+      { timeout: 30_000, interval: 200 },
     )
     .toBe(true);
 }
