@@ -13,6 +13,7 @@ import { SubtitleServicesContext } from '../screens/subtitles/subtitleServicesCo
 import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme } from '../ui/design/theme';
+import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
 
 /** Shown by the platform's task switcher. */
 export const appTitle = '塔里沃 · Tallivo';
@@ -39,11 +40,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
               <ClipDetailsServicesContext.Provider value={services.clipDetails}>
                 <PracticeServicesContext.Provider value={services.practice}>
                   <SubtitleServicesContext.Provider value={services.subtitles ?? null}>
-                    <SnackBarHost controller={snackBars}>
-                      <NavigatorHost navigator={appNavigator}>
-                        <Bootstrap />
-                      </NavigatorHost>
-                    </SnackBarHost>
+                    <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
+                      <SnackBarHost controller={snackBars}>
+                        <NavigatorHost navigator={appNavigator}>
+                          <Bootstrap />
+                        </NavigatorHost>
+                      </SnackBarHost>
+                    </TakeFeedbackContext.Provider>
                   </SubtitleServicesContext.Provider>
                 </PracticeServicesContext.Provider>
               </ClipDetailsServicesContext.Provider>

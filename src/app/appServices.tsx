@@ -8,6 +8,7 @@ import type { DataServices } from '../screens/dataBackup/dataBackupModel';
 import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PracticeServices } from '../screens/practice/practiceScreenModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
+import type { TakeFeedbackService } from '../practice/feedback/takeFeedbackService';
 import type { PreferencesServices } from '../screens/preferences/preferencesServices';
 import type { SubtitleServices } from '../screens/subtitles/subtitleServices';
 
@@ -32,6 +33,8 @@ export interface AppServices {
   clipDetails: ClipDetailsServices;
   preferences: PreferencesServices;
   practice: PracticeServices;
+  /** Feedback on takes; none leaves it out (tests that do not need it). */
+  takeFeedback?: TakeFeedbackService | null;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -35,6 +35,12 @@ import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
 import type { DeviceStorage } from '../platform/storage/deviceStorage';
 import { BrowserFileSharing } from '../platform/share/browserFileSharing';
 import type { FileSharing } from '../platform/share/fileSharing';
+import { joinPath } from '../platform/files/fileSystem';
+import { MODELS_DIR, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { modelsInPlace } from '../media/modelsInPlace';
+import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
+import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
+import { TakeFeedbackService, type TakeRecognizer } from '../practice/feedback/takeFeedbackService';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -67,6 +73,10 @@ export interface BrowserServices {
   deviceStorage: DeviceStorage;
   /** The share sheet, or a download. */
   sharing: FileSharing;
+  /** The one transcription worker that recognises the learner's takes while practising. */
+  takeRecognition: TakeRecognizer;
+  /** The model files feedback on takes needs in place. */
+  modelManifest: readonly ModelArtifact[];
 }
 
 /** The real services of the browser. */
@@ -89,7 +99,22 @@ export function createBrowserServices(): BrowserServices {
     storageEstimator: browserStorageEstimator(),
     deviceStorage: new BrowserDeviceStorage(),
     sharing: new BrowserFileSharing(),
+    takeRecognition: new TranscriptionService({ poolSize: 1 }),
+    modelManifest: PRODUCTION_MODEL_MANIFEST,
   };
+}
+
+/** Feedback on takes over the browser's file system and the take recognition worker. */
+export function takeFeedbackOf(browser: BrowserServices): TakeFeedbackService {
+  const { fileSystem, takeRecognition, modelManifest } = browser;
+  const root = async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME);
+  return new TakeFeedbackService({
+    fileSystem,
+    setting: new FeedbackSetting(fileSystem, root),
+    recognizer: takeRecognition,
+    modelDirectory: async () => joinPath(await root(), MODELS_DIR),
+    modelsPresent: (directory) => modelsInPlace(fileSystem, directory, modelManifest),
+  });
 }
 
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
@@ -137,6 +162,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       stopListening,
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
+    takeFeedback: takeFeedbackOf(browser),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },

@@ -8,6 +8,7 @@ import type { practiceE2E } from './practice';
 import type { practiceScreenE2E } from './practiceScreen';
 import type { recorderE2E } from './recorder';
 import type { reviewGradeE2E } from './reviewGrade';
+import type { takeFeedbackE2E } from './takeFeedback';
 import type { transcriptionE2E } from './transcription';
 
 export interface E2EHarnesses {
@@ -19,5 +20,6 @@ export interface E2EHarnesses {
   practiceScreen: typeof practiceScreenE2E;
   recorder: typeof recorderE2E;
   reviewGrade: typeof reviewGradeE2E;
+  takeFeedback: typeof takeFeedbackE2E;
   transcription: typeof transcriptionE2E;
 }

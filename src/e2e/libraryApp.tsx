@@ -31,7 +31,12 @@ export const appE2E = registerE2E('app', {
     container.id = 'root';
     document.body.appendChild(container);
     const transcription = new TranscriptionService({ createWorker: harnessTranscriptionWorkers(options.manifest, options.texts ?? null) });
-    const browser = { ...createBrowserServices(), transcription };
+    // Takes are recognised by a harness worker too, with the model files the range page downloaded.
+    const takeRecognition = new TranscriptionService({
+      createWorker: harnessTranscriptionWorkers(options.manifest, options.texts ?? null),
+      poolSize: 1,
+    });
+    const browser = { ...createBrowserServices(), transcription, takeRecognition, modelManifest: options.manifest };
     // Background listening as the app's entry sets it up, on the same services; it starts on first use.
     configureListeningService(listeningEnvironmentOf(browser));
     createRoot(container).render(<TallivoApp services={appServicesOf(browser)} />);

@@ -12,6 +12,7 @@ import './libraryApp';
 import './clipDetails';
 import './practiceScreen';
 import './reviewGrade';
+import './takeFeedback';
 
 installE2E();
 window.tallivoE2E.ready = true;

@@ -2,6 +2,7 @@ import { ensureModels, modelPath } from './models';
 import { VAD_MODEL_FILE } from './modelsManifest';
 import { Pcm16Wav } from '../platform/wav/pcm16Wav';
 import { detectionRestarts } from './parallelDetection';
+import { recognizeTakeText } from './takeRecognition';
 import { detectSpeechSegments, type SpeechSpan } from './speechSpans';
 import type { DetectedSegment } from './vad';
 import {
@@ -29,6 +30,8 @@ export type TranscriptionJobRequest =
   | { kind: 'recognize'; audioPath: string; modelDirectory: string; span: SpeechSpan }
   /** The worker's speech library memory and the recognisers it has created: "memory". */
   | { kind: 'memory' }
+  /** Recognises a whole recorded take with the model files in place (none fetched): "recognized". */
+  | { kind: 'recognizeTake'; audioPath: string; modelDirectory: string }
   /** Loads the speech library ahead of the work: "warm". */
   | { kind: 'warm' };
 
@@ -56,6 +59,14 @@ export async function runTranscriptionJob(
     try {
       await environment.warmUp?.();
       answer({ type: 'warm' });
+    } catch (e) {
+      reply.postMessage({ type: 'error', message: workerErrorText(e) });
+    }
+    return;
+  }
+  if (job.kind === 'recognizeTake') {
+    try {
+      answer({ type: 'recognized', text: await recognizeTakeText(job.audioPath, job.modelDirectory, environment, cache) });
     } catch (e) {
       reply.postMessage({ type: 'error', message: workerErrorText(e) });
     }

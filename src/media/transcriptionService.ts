@@ -134,6 +134,21 @@ export class TranscriptionService {
     }
   }
 
+  /**
+   * The recognised text of one recorded take, on the pool's first worker
+   * (whose recogniser stays loaded for the next take). The model files must
+   * be in place: none are fetched.
+   */
+  async recognizeTake(audioPath: string, modelDirectory: string): Promise<string> {
+    try {
+      const answer = await this.runJob(0, { kind: 'recognizeTake', audioPath, modelDirectory }, 'recognized', () => {});
+      return String(answer.text ?? '');
+    } catch (e) {
+      if (e instanceof TranscriptionException) throw e;
+      throw new TranscriptionException(TranscriptionServiceMessages.crashed(failureMessage(e)));
+    }
+  }
+
   /** Each running worker's speech library memory (bytes, null when unknown) and the recognisers it has created. */
   async workerStats(): Promise<Array<{ memoryBytes: number | null; recognizersCreated: number }>> {
     const out: Array<{ memoryBytes: number | null; recognizersCreated: number }> = [];

@@ -189,6 +189,35 @@ describe('the real Whisper recogniser (synthetic model)', () => {
   });
 });
 
+describe('recognising a recorded take', () => {
+  const TAKE = `${LESSON}/recordings/1_1.wav`;
+
+  test('a take is recognised span by span on one kept recogniser, and a missing model fails without a download', async () => {
+    await files.createDirectory(`${LESSON}/recordings`, { recursive: true });
+    copyFileSync(three.path, files.host(TAKE));
+    const env = environment(realEngine());
+    const { factory, state } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 3 });
+    const text = await service.recognizeTake(TAKE, MODELS);
+    expect(text).toBe('Hello world, 1 second. Hello world, 4 seconds. Hello world, 8 seconds.');
+    expect(await service.recognizeTake(TAKE, MODELS)).toBe(text);
+    expect(state.started).toBe(1);
+    expect((await service.workerStats()).map((w) => w.recognizersCreated)).toEqual([1]);
+    service.release();
+
+    copyFileSync(silentWav, files.host(TAKE));
+    expect(await service.recognizeTake(TAKE, MODELS)).toBe('');
+
+    copyFileSync(three.path, files.host(TAKE));
+    await files.delete(modelPath(MODELS, 'tiny.en-encoder.int8.onnx'));
+    service.release();
+    await expect(service.recognizeTake(TAKE, MODELS)).rejects.toThrow();
+    service.release();
+    expect(await files.exists(modelPath(MODELS, 'tiny.en-encoder.int8.onnx'))).toBe(false);
+    expect(env.readers.open).toBe(0);
+  });
+});
+
 describe('transcribeWorker', () => {
   test('two sentences become two clips with cleaned text, progress on the whole scale, one result at the end', async () => {
     copyFileSync(speechWav, files.host(AUDIO));

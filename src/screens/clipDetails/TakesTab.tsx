@@ -5,6 +5,10 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import { Fragment } from 'react';
+import { dirname } from '../../platform/files/fileSystem';
+import { FeedbackMarks } from '../../ui/takeFeedback/FeedbackMarks';
+import { FeedbackTexts, percentOf } from '../../ui/takeFeedback/feedbackTexts';
+import { useFeedbackFile } from '../../ui/takeFeedback/useFileFeedback';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
@@ -12,8 +16,9 @@ import type { ClipDetailsView } from './clipDetailsRules';
 import { PracticeNotice } from '../practice/PracticeNotice';
 import { recordedAt, time } from '../practice/practiceHelpers';
 
-/** Tab "录音回听": the sentence's shadow takes, newest first, each with its play button. */
+/** Tab "录音回听": the sentence's shadow takes, newest first, each with its play button and its feedback once recognised. */
 export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipDetailsView }) {
+  const feedbackFile = useFeedbackFile(view.takes.length > 0 ? dirname(view.takes[0].path) : null);
   if (view.record.retrying) {
     return <PracticeNotice icon={<VisibilityOffRounded />} text="正在重新听写，先回到练习页完成本次听写，再回听以前的跟读录音。" />;
   }
@@ -26,6 +31,7 @@ export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipD
       {view.takes.map((take, i) => {
         const playing = model.isPlayingTake(take);
         const label = playing ? '停止回听' : '回听我的跟读';
+        const feedback = feedbackFile?.get(take.id) ?? null;
         return (
           <Fragment key={take.id}>
             {i > 0 && <Divider />}
@@ -50,7 +56,9 @@ export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipD
                 <Typography sx={{ ...TallivoTextStyles.title, fontVariantNumeric: 'tabular-nums' }}>
                   {recordedAt(take.createdAt)}
                 </Typography>
-                <Typography sx={TallivoTextStyles.small}>{`${time(take.durationMs)} · 供回听，未评分`}</Typography>
+                <Typography sx={TallivoTextStyles.small}>
+                  {`${time(take.durationMs)} · ${feedback ? FeedbackTexts.heardShare(percentOf(feedback.share)) : FeedbackTexts.notAssessed}`}
+                </Typography>
               </Box>
               <Tooltip title={label}>
                 <span>
@@ -69,6 +77,11 @@ export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipD
                 </span>
               </Tooltip>
             </Box>
+            {feedback && (
+              <Box sx={{ pb: 1.25, pl: '48px' }}>
+                <FeedbackMarks record={feedback} compact />
+              </Box>
+            )}
           </Fragment>
         );
       })}

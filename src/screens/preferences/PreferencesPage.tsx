@@ -9,6 +9,8 @@ import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoCompactSwitch } from '../../ui/design/TallivoCompactSwitch';
+import { useTakeFeedback } from '../../ui/takeFeedback/takeFeedbackContext';
+import { FeedbackTexts } from '../../ui/takeFeedback/feedbackTexts';
 import { showAboutDialog } from './AboutDialog';
 import { PreferencesModel } from './preferencesModel';
 import {
@@ -60,6 +62,9 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
   useEffect(() => model.attach(), [model]);
   const scale = useTextScale();
   const settings = store.settings;
+  const feedback = useTakeFeedback();
+  useListenable(feedback?.setting);
+  useEffect(() => void feedback?.setting.load(), [feedback]);
   const size = settingControlSize(settings, measureStyleOf(TallivoTextStyles.body), scale);
   const saving = model.saving;
   const showError = !saving && model.saveError !== null;
@@ -106,6 +111,15 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
             onChanged={saving ? null : (value) => void model.update('showShadowReference', value)}
           />
         </SettingRow>
+        {feedback && (
+          <SettingRow label={FeedbackTexts.setting} testId="feedback-setting-row">
+            <TallivoCompactSwitch
+              value={feedback.setting.enabled}
+              label={FeedbackTexts.setting}
+              onChanged={(value) => void feedback.setting.setEnabled(value).catch(() => undefined)}
+            />
+          </SettingRow>
+        )}
       </PreferencesGroup>
       <PreferencesGroup title={PreferencesTexts.dataGroup}>
         <SettingRow label={PreferencesTexts.storage}>

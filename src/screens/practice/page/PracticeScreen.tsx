@@ -7,6 +7,7 @@ import { useTextScale } from '../../../platform/display/textScale';
 import { useListenable } from '../../../platform/react/useListenable';
 import { TallivoColors } from '../../../ui/design/colors';
 import { practiceSelectionRoute } from '../../practiceSelection/practiceSelectionRoute';
+import { PracticeFeedbackProvider } from '../../../ui/takeFeedback/practiceFeedbackContext';
 import { PracticeAppBar, toolbarHeight } from './PracticeAppBar';
 import { PracticeContent, PracticeHeader, PracticeScreenFooter } from './PracticeBody';
 import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from '../practiceScreenModel';
@@ -76,48 +77,50 @@ export function PracticeScreen(props: PracticeScreenProps) {
   const compact = windowHeight - screen.keyboardInset - barHeight < compactBodyHeight;
   const footer = <PracticeScreenFooter screen={screen} hasClipDetails={Boolean(props.clipDetailsRoute)} />;
   return (
-    <Box
-      data-testid="practice-screen"
-      data-phase={screen.phase}
-      data-compact={compact || undefined}
-      data-keyboard-compact={screen.keyboardCompact || undefined}
-      data-interactive={screen.interactive || undefined}
-      sx={{
-        height: screen.keyboardInset > 0 ? `calc(100% - ${screen.keyboardInset}px)` : '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: TallivoColors.page,
-      }}
-    >
-      <PracticeAppBar screen={screen} height={barHeight} hasPreferences={Boolean(props.preferencesRoute)} />
-      <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {!compact && (
-          <Box sx={{ flex: 'none', px: 2, pt: 1.5, pb: 1 }}>
-            <PracticeHeader screen={screen} />
+    <PracticeFeedbackProvider practice={screen.controller}>
+      <Box
+        data-testid="practice-screen"
+        data-phase={screen.phase}
+        data-compact={compact || undefined}
+        data-keyboard-compact={screen.keyboardCompact || undefined}
+        data-interactive={screen.interactive || undefined}
+        sx={{
+          height: screen.keyboardInset > 0 ? `calc(100% - ${screen.keyboardInset}px)` : '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: TallivoColors.page,
+        }}
+      >
+        <PracticeAppBar screen={screen} height={barHeight} hasPreferences={Boolean(props.preferencesRoute)} />
+        <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {!compact && (
+            <Box sx={{ flex: 'none', px: 2, pt: 1.5, pb: 1 }}>
+              <PracticeHeader screen={screen} />
+            </Box>
+          )}
+          <Box
+            data-testid="practice-content"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              px: 2,
+              pt: compact ? 1.5 : 0.5,
+              pb: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+              // Items keep their height and the list scrolls, instead of squeezing the picture.
+              '& > *': { flexShrink: 0 },
+            }}
+          >
+            <PracticeContent screen={screen} compact={compact} footer={footer} />
           </Box>
-        )}
-        <Box
-          data-testid="practice-content"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            px: 2,
-            pt: compact ? 1.5 : 0.5,
-            pb: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            // Items keep their height and the list scrolls, instead of squeezing the picture.
-            '& > *': { flexShrink: 0 },
-          }}
-        >
-          <PracticeContent screen={screen} compact={compact} footer={footer} />
+          {!compact && <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>{footer}</Box>}
         </Box>
-        {!compact && <Box sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}>{footer}</Box>}
       </Box>
-    </Box>
+    </PracticeFeedbackProvider>
   );
 }
 

@@ -8,6 +8,8 @@ import { useTextScale } from '../../../platform/display/textScale';
 import { TallivoColors } from '../../../ui/design/colors';
 import { useElementWidth } from '../../../ui/design/useElementWidth';
 import { rem } from '../../../ui/design/textStyles';
+import { FeedbackTexts, percentOf } from '../../../ui/takeFeedback/feedbackTexts';
+import { usePracticeFeedback } from '../../../ui/takeFeedback/practiceFeedbackContext';
 import { range, usePracticeMotion } from '../practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { centredOffset, chipGap, sentenceChipWidth, sentenceStripHeight } from './sentenceNavigationLayout';
@@ -54,6 +56,7 @@ export function SentenceNavigation({ screen, onChoose }: { screen: PracticeScree
 
   const intensive = screen.phase === 'intensive';
   const marked = new Set(controller.lesson.progress.markedClipIds);
+  const best = usePracticeFeedback()?.bestShares() ?? null;
   const suffix = intensive ? '' : ` · ${toIntensive}`;
   const choose = (at: number) => (onChoose && at >= 0 && at < count ? () => onChoose(clips[at]) : undefined);
   const previous = choose(index - 1);
@@ -89,7 +92,9 @@ export function SentenceNavigation({ screen, onChoose }: { screen: PracticeScree
         {clips.map((clip, i) => {
           const selected = i === index;
           const isMarked = marked.has(clip.id);
-          const spoken = `第 ${i + 1} 句，共 ${count} 句${isMarked ? '，已标记' : ''}${intensive ? '' : `，${toIntensive}`}`;
+          const share = best?.get(clip.id);
+          const bestText = share === undefined ? '' : `，${FeedbackTexts.bestMark(percentOf(share))}`;
+          const spoken = `第 ${i + 1} 句，共 ${count} 句${isMarked ? '，已标记' : ''}${bestText}${intensive ? '' : `，${toIntensive}`}`;
           return (
             <Box role="listitem" key={clip.id} sx={{ flex: 'none', px: `${chipGap}px` }}>
               <Tooltip title={`第 ${i + 1} / ${count} 句 · ${range(clip)}${suffix}`}>
@@ -110,8 +115,11 @@ export function SentenceNavigation({ screen, onChoose }: { screen: PracticeScree
                       color: selected ? TallivoColors.primaryDark : onChoose ? TallivoColors.ink : TallivoColors.muted,
                       bgcolor: selected ? TallivoColors.primaryTint : 'transparent',
                       border: `1px solid ${selected ? TallivoColors.primary : TallivoColors.line}`,
+                      position: 'relative',
+                      overflow: 'hidden',
                     }}
                   >
+                    {share !== undefined ? <BestShareMark share={share} /> : null}
                     <Box component="span" aria-hidden sx={{ position: 'relative' }}>
                       {`第 ${i + 1} 句`}
                       {isMarked ? (
@@ -135,6 +143,24 @@ export function SentenceNavigation({ screen, onChoose }: { screen: PracticeScree
         })}
       </Box>
       {arrow(`下一句${suffix}`, next, <ChevronRightRounded />)}
+    </Box>
+  );
+}
+
+/** The learner's best share of a sentence: a thin bar along the chip's foot, as long as the share. */
+function BestShareMark({ share }: { share: number }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden
+      data-testid="chip-best-share"
+      data-share={percentOf(share)}
+      sx={{ position: 'absolute', left: 6, right: 6, bottom: 3, height: 3, borderRadius: 2, bgcolor: TallivoColors.line }}
+    >
+      <Box
+        component="span"
+        sx={{ display: 'block', height: '100%', width: `${percentOf(share)}%`, borderRadius: 2, bgcolor: TallivoColors.sage }}
+      />
     </Box>
   );
 }

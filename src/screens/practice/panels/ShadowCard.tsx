@@ -6,6 +6,7 @@ import { phaseHints } from '../../../practice/controller/practiceTexts';
 import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
+import { LatestTakeFeedbackView } from '../../../ui/takeFeedback/LatestTakeFeedbackView';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { practiceCard } from './panelStyles';
 import { RemainingSeconds } from './RemainingSeconds';
@@ -18,7 +19,7 @@ export const shadowTexts = {
   savePause: '保存并暂停',
 } as const;
 
-/** The shadow card: what the loop is doing, the hint, the saved takes of the sentence, and stop while recording. */
+/** The shadow card: what the loop is doing, the hint, the saved takes of the sentence, the latest take's feedback, and stop while recording. */
 export function ShadowCard({ screen }: { screen: PracticeScreenModel }) {
   const c = screen.controller;
   const clip = screen.currentClip;
@@ -47,6 +48,7 @@ export function ShadowCard({ screen }: { screen: PracticeScreenModel }) {
           sx={{ ...TallivoTextStyles.small, color: TallivoColors.onSage }}
         >{`本句已保存 ${takes} 段录音，可在练习详情回听`}</Typography>
       ) : null}
+      <LatestTakeFeedbackView kind="shadow" sentenceNumber={(id) => c.sessionClips.findIndex((s) => s.id === id) + 1 || null} />
       {recording ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button

@@ -15,6 +15,10 @@ import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
 import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
+import { dirname } from '../../../platform/files/fileSystem';
+import { FeedbackTexts, percentOf } from '../../../ui/takeFeedback/feedbackTexts';
+import { LatestTakeFeedbackView } from '../../../ui/takeFeedback/LatestTakeFeedbackView';
+import { useFeedbackFile } from '../../../ui/takeFeedback/useFileFeedback';
 import { PracticeErrorNotice } from '../PracticeNotice';
 import { recordedAt, time } from '../practiceHelpers';
 import type { LifecycleSource, PracticeScreenModel } from '../practiceScreenModel';
@@ -70,6 +74,7 @@ function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelMo
   const playing = model.isPlaying(take.id);
   const label = playing ? retellingTexts.stopTake : retellingTexts.playTake;
   const enabled = model.canAct && !model.controller.recording;
+  const feedback = useFeedbackFile(dirname(take.path))?.get(take.id) ?? null;
   return (
     <Box data-testid="retelling-take" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Tooltip title={label}>
@@ -88,7 +93,9 @@ function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelMo
         <Typography
           sx={{ ...TallivoTextStyles.compactLabel, color: TallivoColors.ink }}
         >{`复述 · ${recordedAt(take.createdAt)}`}</Typography>
-        <Typography sx={TallivoTextStyles.small}>{`${time(take.durationMs)} · 供回听，未评分`}</Typography>
+        <Typography sx={TallivoTextStyles.small}>
+          {`${time(take.durationMs)} · ${feedback ? FeedbackTexts.contentShare(percentOf(feedback.share)) : FeedbackTexts.notAssessed}`}
+        </Typography>
       </Box>
     </Box>
   );
@@ -218,6 +225,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
       {takes.map((take) => (
         <TakeRow key={take.id} take={take} model={model} />
       ))}
+      {readOnly ? null : <LatestTakeFeedbackView kind="retelling" />}
     </Box>
   );
 

@@ -1,0 +1,36 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { PracticeFeedback, FeedbackPracticeSource } from '../../practice/feedback/practiceFeedback';
+import { useListenable } from '../../platform/react/useListenable';
+import { useTakeFeedback } from './takeFeedbackContext';
+
+const PracticeFeedbackContext = createContext<PracticeFeedback | null>(null);
+
+/**
+ * Feedback for the takes of one visit of the practice screen: starts with
+ * the screen and closes with it (waiting takes are then dropped).
+ */
+export function PracticeFeedbackProvider({
+  practice,
+  children,
+}: {
+  practice: FeedbackPracticeSource & { readonly recordingsDirectory: string };
+  children: ReactNode;
+}) {
+  const service = useTakeFeedback();
+  const [feedback, setFeedback] = useState<PracticeFeedback | null>(null);
+  useEffect(() => {
+    if (!service) return;
+    const visit = service.startVisit(practice);
+    setFeedback(visit);
+    return () => {
+      visit.close();
+      setFeedback(null);
+    };
+  }, [service, practice]);
+  return <PracticeFeedbackContext.Provider value={feedback}>{children}</PracticeFeedbackContext.Provider>;
+}
+
+/** The visit's feedback, read again on every change; null without feedback. */
+export function usePracticeFeedback(): PracticeFeedback | null {
+  return useListenable(useContext(PracticeFeedbackContext));
+}
