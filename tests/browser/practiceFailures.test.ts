@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { HarnessPage } from './harnessPage';
+import { fakeMicrophoneWav } from './fakeMicrophone';
 
 // Failures met in the middle of practice, in the whole application on the harness page
 // (production build, real OPFS, the built-in video lesson, the fake microphone playing a
@@ -19,10 +19,7 @@ let page: Page;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-practice-failures-'));
-  const raw = join(dir, 'mic-raw.wav');
-  execFileSync('espeak-ng', ['-s', '150', '-w', raw, 'Leo has a meeting at half past three in room four oh two.']);
-  const microphone = join(dir, 'microphone.wav');
-  execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
+  const microphone = fakeMicrophoneWav(dir, 'Leo has a meeting at half past three in room four oh two.');
   harness = await HarnessPage.open({
     fakeAudioCapture: microphone,
     prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),

@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { HarnessPage } from './harnessPage';
+import { fakeMicrophoneWav } from './fakeMicrophone';
 
 // The practice screen's panels at 200 % text size in the production build:
 // the checked dictation with its comparison and countdown, the shadow card,
@@ -21,10 +21,7 @@ let page: Page;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-practice-panels-'));
-  const raw = join(dir, 'mic-raw.wav');
-  execFileSync('espeak-ng', ['-s', '150', '-w', raw, 'Hey Leo, have you got a minute?']);
-  const microphone = join(dir, 'microphone.wav');
-  execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
+  const microphone = fakeMicrophoneWav(dir, 'Hey Leo, have you got a minute?');
   harness = await HarnessPage.open({
     fakeAudioCapture: microphone,
     prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),

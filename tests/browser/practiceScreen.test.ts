@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HarnessPage } from './harnessPage';
+import { fakeMicrophoneWav } from './fakeMicrophone';
 
 // The practice screen of the production build on the harness page: the whole
 // application over real OPFS, the built-in video lesson in the media element,
@@ -18,10 +18,7 @@ let harness: HarnessPage;
 let page: Page;
 
 function makeMicrophone(dir: string): string {
-  const raw = join(dir, 'mic-raw.wav');
-  execFileSync('espeak-ng', ['-s', '150', '-w', raw, 'Leo has a meeting at half past three in room four oh two.']);
-  const microphone = join(dir, 'microphone.wav');
-  execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
+  const microphone = fakeMicrophoneWav(dir, 'Leo has a meeting at half past three in room four oh two.');
   return microphone;
 }
 
