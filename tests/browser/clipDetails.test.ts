@@ -16,6 +16,7 @@ import {
 import { seriousViolations } from './axe';
 import { HarnessPage, type HarnessClient } from './harnessPage';
 import type { E2EHarnesses } from '../../src/e2e/harnesses';
+import { storedLessonFile } from './storedLesson';
 
 // The clip details page on the harness page (e2e.html) over the real OPFS,
 // lesson store, practice controller and media elements: a lesson file with
@@ -132,14 +133,7 @@ interface StoredLesson {
   progress: { dictationRecords: Record<string, { difficulties: string[] }> };
 }
 
-async function lessonFile(): Promise<StoredLesson> {
-  const text = await page.evaluate(async (p) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
-    return (await (await d.getFileHandle('lesson.json')).getFile()).text();
-  }, lessonDir);
-  return JSON.parse(text) as StoredLesson;
-}
+const lessonFile = () => storedLessonFile<StoredLesson>(page, lessonDir);
 
 async function shot(name: string) {
   await page.mouse.move(0, 0);

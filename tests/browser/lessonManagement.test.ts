@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { Clip, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
 import { seriousViolations } from './axe';
 import { openPhonePage, type PhonePage } from './harnessPage';
+import { storedLessonFile } from './storedLesson';
 
 // Lesson management in the application itself (the release page "/"): a
 // video lesson written into OPFS before the app starts is renamed, given a
@@ -118,14 +119,7 @@ interface StoredLesson {
   coverPath: string | null;
 }
 
-async function lessonFile(): Promise<StoredLesson> {
-  const text = await page.evaluate(async (p) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
-    return (await (await d.getFileHandle('lesson.json')).getFile()).text();
-  }, lessonDir);
-  return JSON.parse(text) as StoredLesson;
-}
+const lessonFile = () => storedLessonFile<StoredLesson>(page, lessonDir);
 
 async function shot(name: string) {
   await page.mouse.move(0, 0);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Clip, DictationAttempt, DictationRecord, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
 import { HarnessPage } from './harnessPage';
+import { storedLessonFile } from './storedLesson';
 
 // Correcting a sentence's reference on the clip details page, over the real
 // OPFS, lesson store and practice controller: the correction is saved in
@@ -25,14 +26,7 @@ interface StoredLesson {
   progress: { dictationRecords: Record<string, { difficulties: string[]; attempts: Array<{ referenceText: string }> }> };
 }
 
-async function lessonFile(): Promise<StoredLesson> {
-  const text = await page.evaluate(async (p) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
-    return (await (await d.getFileHandle('lesson.json')).getFile()).text();
-  }, lessonDir);
-  return JSON.parse(text) as StoredLesson;
-}
+const lessonFile = () => storedLessonFile<StoredLesson>(page, lessonDir);
 
 async function shot(name: string) {
   await page.mouse.move(0, 0);
