@@ -7,8 +7,6 @@ import { ReviewSchedule, type ReviewGrade } from './reviewSchedule';
 /** The schedule's file, beside the lessons directory. */
 export const SCHEDULE_FILE = 'review-schedule.json';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
 /**
  * Owns the review schedule file. It is read once, in the lesson store's write
  * queue, and every grade is written there atomically before memory changes. A
@@ -96,7 +94,7 @@ export class ReviewScheduleStore extends ChangeNotifier {
       return;
     }
     try {
-      this.current = ReviewSchedule.fromJson(JSON.parse(strictUtf8.decode(await files.readBytes(path))));
+      this.current = ReviewSchedule.fromJson(JSON.parse(await files.readStrictText(path)));
     } catch {
       this.current = ReviewSchedule.empty;
       this.wasReset = true;
