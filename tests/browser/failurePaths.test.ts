@@ -69,6 +69,8 @@ beforeAll(async () => {
   writeFileSync(files.empty, Buffer.alloc(0));
   files.text = join(dir, 'Notes.mp4');
   writeFileSync(files.text, 'These are my notes, not a video.\n'.repeat(40));
+  files.textAudio = join(dir, 'Notes.m4a');
+  copyFileSync(files.text, files.textAudio);
   files.corrupt = join(dir, 'Broken.mp4');
   const broken = readFileSync(files.good);
   for (let i = 64; i < broken.length; i += 3) broken[i] ^= 0x5a;
@@ -93,9 +95,9 @@ afterAll(async () => {
 const list = (path: string) => harness.call('transcription', 'list', path);
 const back = () => page.getByRole('button', { name: '返回' }).last().click();
 
-async function importVideo(path: string) {
+async function importVideo(path: string, audio = false) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '上传视频' }).click();
+  await page.getByRole('button', { name: audio ? '上传音频' : '上传视频' }).click();
   await (await chooser).setFiles(path);
 }
 
@@ -122,11 +124,12 @@ test.each([
   { key: 'empty', message: '视频导入未完成：这个视频文件是空的（0 字节），请重新选择。' },
   { key: 'text', message: `视频导入未完成：${UNPLAYABLE}。请选择能正常播放的视频文件。` },
   { key: 'corrupt', message: `视频导入未完成：${UNPLAYABLE}。请选择能正常播放的视频文件。` },
+  { key: 'textAudio', audio: true, message: `音频导入未完成：${UNPLAYABLE}。请选择能正常播放的音频文件。` },
 ])(
   '$key file is refused at import: "$message"',
-  async ({ key, message }) => {
+  async ({ key, audio, message }) => {
     const before = await list('/tallivo/lessons');
-    await importVideo(files[key]);
+    await importVideo(files[key], audio);
     await page.getByText(message).waitFor({ timeout: 20_000 });
     expect(await page.getByText('视频详情').count()).toBe(0);
     await page.waitForTimeout(400);

@@ -1,4 +1,5 @@
 import { AUDIO_FILE, Lesson, LocalDateTime, type LessonStore } from '../../lessons';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { failureMessage } from '../../platform/failureText';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
@@ -67,19 +68,34 @@ export async function copyPickedFile(picked: PickedFile, target: string, files: 
   }
 }
 
+/** How long the player may take to open an imported file before the import goes on without its verdict. */
+export const PLAYABLE_CHECK_LIMIT_MS = 20000;
+
 /**
  * Opens the copied file in the player the lesson will be practised and listened with, and closes
  * it again: a file that player cannot open (not a media file, or damaged) fails the import with
  * the player's reason instead of becoming a lesson that can never be prepared. Only opening is
- * checked; the length stays for the range page to read.
+ * checked; the length stays for the range page to read. A player that neither opens nor fails
+ * within the limit gives no verdict, and the import goes on.
  */
-export async function checkPlayable(createPlayer: MediaPlayerFactory, path: string, isAudio: boolean, kind: string): Promise<void> {
+export async function checkPlayable(
+  createPlayer: MediaPlayerFactory,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  path: string,
+  isAudio: boolean,
+  kind: string,
+): Promise<void> {
   const player = createPlayer(path, { audioOnly: isAudio });
+  let timer: TimerHandle | null = null;
   try {
-    await player.initialize();
+    await new Promise<void>((resolve, reject) => {
+      timer = clock.setTimeout(resolve, PLAYABLE_CHECK_LIMIT_MS);
+      player.initialize().then(resolve, reject);
+    });
   } catch (e) {
     throw new ImportFileError(unplayableMessage(kind, failureMessage(e)));
   } finally {
+    clock.clearTimeout(timer);
     await player.dispose().catch(() => {});
   }
 }

@@ -6,12 +6,14 @@ import { NodeAssetBundle } from '../../platform/assets/nodeAssetBundle';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { FakeDeviceStorage } from '../../platform/storage/deviceStorage';
+import { PLAYABLE_CHECK_LIMIT_MS } from './importLesson';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 
 interface Setup {
   model: LibraryModel;
   store: LessonStore;
   files: NodeFileSystem;
+  clock: FakeClock;
   picker: FakeFilePicker;
   opened: string[];
   snacks: string[];
@@ -29,6 +31,8 @@ async function setup(
     storage?: FakeDeviceStorage;
     /** `initialize` of every player opened on an imported file fails with this. */
     unplayable?: string;
+    /** `initialize` of every player opened on an imported file never settles. */
+    playerHangs?: boolean;
   } = {},
 ): Promise<Setup> {
   const files = await NodeFileSystem.temporary();
@@ -38,7 +42,7 @@ async function setup(
     assets: options.assets ? new NodeAssetBundle('tests/fixtures/presets', { prefix: 'assets/presets/' }) : undefined,
   });
   const picker = new FakeFilePicker();
-  const s = { store, files, picker, opened: [], snacks: [], covers: [], players: [] } as unknown as Setup;
+  const s = { store, files, clock, picker, opened: [], snacks: [], covers: [], players: [] } as unknown as Setup;
   s.selection = async () => undefined;
   s.pages = {
     openMaterial: async (lesson) => void s.opened.push(`material:${lesson.id}`),
@@ -63,6 +67,7 @@ async function setup(
       storage: options.storage,
       createPlayer: (path, playerOptions) => {
         const player = new FakeMediaPlayer(path, clock, { initializeError: options.unplayable }, playerOptions);
+        if (options.playerHangs) player.initialize = () => new Promise<void>(() => {});
         s.players.push(player);
         return player;
       },
@@ -186,6 +191,20 @@ test('a file the media player cannot open is refused with its reason; the player
   expect(s.store.lessons).toEqual([]);
   expect(s.opened).toEqual([]);
   expect(s.picker.clears).toBe(1);
+});
+
+test('a player that neither opens nor fails holds the import only until the time limit; the lesson is then saved', async () => {
+  const s = await setup({ playerHangs: true });
+  s.picker.queue.push(fakePickedFile('slow.mp4', 'movie'));
+  const importing = s.model.import(false);
+  await vi.waitFor(() => expect(s.players).toHaveLength(1));
+  await s.clock.advance(PLAYABLE_CHECK_LIMIT_MS - 1);
+  expect(s.store.lessons).toEqual([]);
+  await s.clock.advance(1);
+  await importing;
+  expect(s.store.lessons.map((l) => l.title)).toEqual(['slow']);
+  expect(s.players[0].disposed).toBe(true);
+  expect(s.model.errorText).toBeNull();
 });
 
 test('an imported file is opened in an audio player for an audio lesson and closed again', async () => {

@@ -134,7 +134,7 @@ export class LibraryModel extends ChangeNotifier {
         this.report(LibraryTexts.saving(kind));
         const mediaPath = importTarget(this.store, id, isAudio, picked.name);
         await copyPickedFile(picked, mediaPath, this.store.files, kind);
-        await checkPlayable(this.services.createPlayer, mediaPath, isAudio, kind);
+        await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);
         const lesson = importedLesson({ id, directory, picked, mediaPath, isAudio, coverPath, createdAt: LocalDateTime.now(clock) });
