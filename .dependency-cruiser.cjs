@@ -59,7 +59,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // Tests stand outside the layers, so they are left out of the graph the circles are looked for in.
-    exclude: { path: ['^src/media/sherpa/generated/', '^src/app/generated/', testFiles] },
+    exclude: { path: ['^src/media/sherpa/generated/', testFiles] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },

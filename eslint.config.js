@@ -17,7 +17,6 @@ export default tseslint.config(
       'build',
       'test-results',
       'src/media/sherpa/generated',
-      'src/app/generated',
       'tests/fixtures',
     ],
   },

@@ -1,17 +1,29 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
+import { bundledLicences } from './scripts/bundledLicences.mjs';
 
 // The release build (`npm run build`, TALLIVO_RELEASE=1) holds the app alone. Other builds also
 // hold e2e.html, the harness page the browser tests and benchmarks drive (src/e2e).
 const withHarness = process.env.TALLIVO_RELEASE !== '1';
+
+// The licence page lists the packages whose code or files the build ships, pages and workers alike.
+// The speech library's WebAssembly build is copied out of its package into src/media/sherpa/generated.
+const licences = bundledLicences({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  // Where the app reads it (PACKAGE_LICENCES_ASSET of src/platform/licences/packageLicenses.ts).
+  fileName: 'licences/packages.json',
+  copiedFrom: { 'src/media/sherpa/generated/': 'sherpa-onnx' },
+});
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    licences.main,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -46,7 +58,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licences.worker()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,

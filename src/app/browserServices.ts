@@ -148,6 +148,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
+      createPlayer,
       storage: deviceStorage,
       imageDecoder,
       listeningLessonId: () => listeningStatus.value?.lessonId ?? null,

@@ -10,9 +10,10 @@ import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
 
 // Failures a learner meets with their own material, in the whole application on the
-// harness page (production build, real OPFS, media worker and transcription workers).
-// The model manifest points at a port nothing listens on, so preparing a good file
-// ends at the model download; every bad file stops earlier, at its own message.
+// harness page (production build, real OPFS, media player, media worker and transcription
+// workers). A file that is no playable media is refused at import; one that plays stops
+// preparing at its own message. The model manifest points at a port nothing listens on, so
+// preparing a good file ends at the model download.
 // A request log over the whole file shows that nothing leaves the page's origin.
 
 const shots = 'docs/screenshots';
@@ -68,6 +69,8 @@ beforeAll(async () => {
   writeFileSync(files.empty, Buffer.alloc(0));
   files.text = join(dir, 'Notes.mp4');
   writeFileSync(files.text, 'These are my notes, not a video.\n'.repeat(40));
+  files.textAudio = join(dir, 'Notes.m4a');
+  copyFileSync(files.text, files.textAudio);
   files.corrupt = join(dir, 'Broken.mp4');
   const broken = readFileSync(files.good);
   for (let i = 64; i < broken.length; i += 3) broken[i] ^= 0x5a;
@@ -92,21 +95,69 @@ afterAll(async () => {
 const list = (path: string) => harness.call('transcription', 'list', path);
 const back = () => page.getByRole('button', { name: '返回' }).last().click();
 
-async function importVideo(path: string) {
+async function importVideo(path: string, audio = false) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '上传视频' }).click();
+  await page.getByRole('button', { name: audio ? '上传音频' : '上传视频' }).click();
   await (await chooser).setFiles(path);
 }
 
-const OPEN_FAILED = '练习素材未能打开：不支持这种媒体格式，或文件已损坏';
 const KEPT = '已保存的内容都还在，可以重试或自定义练习片段。';
+const UNPLAYABLE = '不支持这种媒体格式，或文件已损坏';
 
-// Each file is imported (the copy itself succeeds), then preparing it stops at its message;
-// the lessons imported before stay, with their files, and the library lists them all.
+/** The id of the one lesson in `after` that is not in `before`. */
+function added(before: string[], after: string[]): string {
+  const ids = after.filter((id) => !before.includes(id));
+  expect(ids).toHaveLength(1);
+  return ids[0];
+}
+
+/** Nothing lost: every lesson keeps its file, no model file was left half-made, the library counts them all. */
+async function libraryConsistent(lessons: string[]) {
+  for (const id of lessons) expect(await list(`/tallivo/lessons/${id}`)).toContain('lesson.json');
+  expect(await list('/tallivo/models')).toEqual([]);
+  await page.getByText(lessons.length === 0 ? '还没有练习记录' : `全部 (${lessons.length})`).waitFor();
+}
+
+// A file that is no media the player can open is refused at import, with what is wrong with it:
+// no lesson is made that could never be prepared, and the lessons imported before stay.
 test.each([
-  { key: 'empty', title: 'Empty', message: OPEN_FAILED },
-  { key: 'text', title: 'Notes', message: OPEN_FAILED },
-  { key: 'corrupt', title: 'Broken', message: OPEN_FAILED },
+  { key: 'empty', message: '视频导入未完成：这个视频文件是空的（0 字节），请重新选择。' },
+  { key: 'text', message: `视频导入未完成：${UNPLAYABLE}。请选择能正常播放的视频文件。` },
+  { key: 'corrupt', message: `视频导入未完成：${UNPLAYABLE}。请选择能正常播放的视频文件。` },
+  { key: 'textAudio', audio: true, message: `音频导入未完成：${UNPLAYABLE}。请选择能正常播放的音频文件。` },
+])(
+  '$key file is refused at import: "$message"',
+  async ({ key, audio, message }) => {
+    const before = await list('/tallivo/lessons');
+    await importVideo(files[key], audio);
+    await page.getByText(message).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('视频详情').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/library-import-${key}.png` });
+    if (key === 'text') {
+      // At 200 % text size the notice wraps and stays whole.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '32px';
+        window.dispatchEvent(new Event('resize'));
+      });
+      await page.getByText(message).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      await page.screenshot({ path: `${shots}/library-import-${key}-200.png` });
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '';
+        window.dispatchEvent(new Event('resize'));
+      });
+    }
+    expect(await list('/tallivo/lessons')).toEqual(before);
+    await libraryConsistent(before);
+  },
+  60_000,
+);
+
+// A file that plays is imported ("导入完成"); preparing it stops at its message, which says that
+// what was saved is still there, and the lesson stays with its file.
+test.each([
   { key: 'silent', title: 'Silent Film', message: '听说练习暂未准备好：这个文件里没有声音，请选择带英语人声的音频或视频。' },
   {
     key: 'good',
@@ -114,7 +165,7 @@ test.each([
     message: '首次准备练习需要联网下载英语识别模型。请检查网络后重试：无法连接到模型服务器。已下载的文件仍保留。',
   },
 ])(
-  '$key file: "$message"',
+  '$key file is imported and its preparation fails: "$message"',
   async ({ key, title, message }) => {
     const before = await list('/tallivo/lessons');
     await importVideo(files[key]);
@@ -124,22 +175,49 @@ test.each([
     await page.getByRole('button', { name: `练习${title}` }).click();
     await page.getByText('准备练习').waitFor();
     await page.getByText(message, { exact: false }).waitFor({ timeout: 30_000 });
-    if (message !== OPEN_FAILED) expect(await page.getByText(KEPT, { exact: false }).count()).toBe(1);
+    expect(await page.getByText(KEPT, { exact: false }).count()).toBe(1);
     await page.getByRole('button', { name: '重试' }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/range-failure-${key}.png` });
     await back();
 
-    // Nothing lost: one more lesson, every lesson keeps its file, the library counts them all.
     const after = await list('/tallivo/lessons');
-    expect(after.length).toBe(before.length + 1);
+    added(before, after);
     expect(after).toEqual(expect.arrayContaining(before));
-    for (const id of after) expect(await list(`/tallivo/lessons/${id}`)).toContain('lesson.json');
-    expect(await list('/tallivo/models')).toEqual([]);
-    await page.getByText(`全部 (${after.length})`).waitFor();
+    await libraryConsistent(after);
   },
   60_000,
 );
+
+// A lesson whose copied file was damaged after its import cannot be opened for preparation: the
+// range page names the player's reason, offers a retry and the manual page, whose button reopens
+// the file; the lesson and its files stay.
+test('a lesson whose media no longer opens shows why on the range page and loses nothing', async () => {
+  const copy = join(dir, 'Damaged Later.mp4');
+  copyFileSync(files.good, copy);
+  const before = await list('/tallivo/lessons');
+  await importVideo(copy);
+  await page.getByText('视频详情').waitFor();
+  await back();
+  const after = await list('/tallivo/lessons');
+  const id = added(before, after);
+  const damaged = Buffer.from('These are my notes, not a video.\n'.repeat(40)).toString('base64');
+  await harness.call('practice', 'writeFile', `/tallivo/lessons/${id}/video.mp4`, damaged);
+
+  await page.getByRole('button', { name: '练习Damaged Later' }).click();
+  await page.getByText('准备练习').waitFor();
+  await page.getByText(`练习素材未能打开：${UNPLAYABLE}`).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: '重试' }).waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/range-failure-unplayable.png` });
+  await page.getByRole('button', { name: '自定义练习片段' }).click();
+  await page.getByRole('button', { name: '重新打开视频' }).click();
+  await page.getByText(`练习素材未能打开：${UNPLAYABLE}（第 2 次尝试）`).waitFor({ timeout: 20_000 });
+  await back();
+
+  expect(await list(`/tallivo/lessons/${id}`)).toEqual(['cover.jpg', 'lesson.json', 'recordings', 'video.mp4']);
+  await libraryConsistent(after);
+}, 60_000);
 
 test('a full disk during an import says so and leaves no half-made lesson', async () => {
   const before = await list('/tallivo/lessons');

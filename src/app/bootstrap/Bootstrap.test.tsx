@@ -33,6 +33,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
     library: {
       picker: new FakeFilePicker(),
       readVideoCover: async () => null,
+      createPlayer: (path) => new FakeMediaPlayer(path, clock),
       clock,
       imageDecoder: new FakeImageDecoder(),
       listeningLessonId: () => null,

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { missingCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
-import type { PackageLicense } from '../../platform/licences/packageLicenses';
+import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
@@ -33,7 +33,7 @@ export async function main({ services, container, capabilities }: StartupOptions
   // 1. (Persistent storage is asked for once the first lesson is made; see the shell.)
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
-  registerPackageLicenses(async () => (await import('../generated/packageLicences.json')).default as PackageLicense[]);
+  registerPackageLicenses(async () => JSON.parse(await services.assets.loadText(PACKAGE_LICENCES_ASSET)) as PackageLicense[]);
   // 3. Background listening, on the same files and players as the views; a failure is logged and start-up goes on.
   configureListeningService(listeningEnvironmentOf(services));
   await startListeningForStartup(initializeListeningService, debugLog);

@@ -1,6 +1,9 @@
 import type { LicenseEntry, LicenseSource } from './licenseRegistry';
 
-/** One bundled package's licence as listed at build time. */
+/** Where the build puts the list of the packages it ships, beside the app (outside "assets/", whose files the service worker takes as never changing). */
+export const PACKAGE_LICENCES_ASSET = 'licences/packages.json';
+
+/** One shipped package's licence as listed at build time. */
 export interface PackageLicense {
   name: string;
   version: string;

@@ -11,6 +11,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
 import { FakeFilePicker } from '../../platform/picker/fakeFilePicker';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
+import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { LibraryScreen } from './LibraryScreen';
 import { LibraryServicesContext } from './libraryServicesContext';
 
@@ -32,6 +33,7 @@ function renderLibrary() {
       value={{
         picker: new FakeFilePicker(),
         readVideoCover: async () => null,
+        createPlayer: (path) => new FakeMediaPlayer(path, new FakeClock()),
         clock: new FakeClock(),
         imageDecoder: new FakeImageDecoder(),
         listeningLessonId: () => null,

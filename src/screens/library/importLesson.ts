@@ -1,5 +1,8 @@
 import { AUDIO_FILE, Lesson, LocalDateTime, type LessonStore } from '../../lessons';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { failureMessage } from '../../platform/failureText';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { PickedFile } from '../../platform/picker/filePicker';
 import { importedFileName, importedTitle } from './libraryRules';
 
@@ -16,12 +19,23 @@ export function unreadableMessage(kind: string): string {
   return `无法读取这个${kind}，请先下载到设备后再选择。`;
 }
 
+/** "这个视频文件是空的（0 字节），请重新选择。" */
+export function emptyFileMessage(kind: string): string {
+  return `这个${kind}文件是空的（0 字节），请重新选择。`;
+}
+
+/** The player's own reason, then what to do: "不支持这种媒体格式，或文件已损坏。请选择能正常播放的视频文件。" */
+export function unplayableMessage(kind: string, reason: string): string {
+  return `${reason.replace(/[。.]+$/, '')}。请选择能正常播放的${kind}文件。`;
+}
+
 /**
  * Streams the picked file into `target` piece by piece (a large video is
  * never held whole in memory). A failure to read the picked file carries the
  * unreadable message, and so does a copy whose length differs from the
  * picked file's size (the file changed or was cut off while it was read);
- * the half-written target is discarded on any failure.
+ * the half-written target is discarded on any failure. An empty file is refused
+ * (there is nothing to practise in it).
  */
 export async function copyPickedFile(picked: PickedFile, target: string, files: FileSystem, kind: string): Promise<void> {
   const writer = await files.openWriter(target);
@@ -45,11 +59,44 @@ export async function copyPickedFile(picked: PickedFile, target: string, files: 
       written += next.value.byteLength;
     }
     if (picked.size !== null && written !== picked.size) throw new ImportFileError(unreadableMessage(kind));
+    if (written === 0) throw new ImportFileError(emptyFileMessage(kind));
     await writer.close();
   } catch (e) {
     await reader?.cancel().catch(() => {});
     await writer.abort().catch(() => {});
     throw e;
+  }
+}
+
+/** How long the player may take to open an imported file before the import goes on without its verdict. */
+export const PLAYABLE_CHECK_LIMIT_MS = 20000;
+
+/**
+ * Opens the copied file in the player the lesson will be practised and listened with, and closes
+ * it again: a file that player cannot open (not a media file, or damaged) fails the import with
+ * the player's reason instead of becoming a lesson that can never be prepared. Only opening is
+ * checked; the length stays for the range page to read. A player that neither opens nor fails
+ * within the limit gives no verdict, and the import goes on.
+ */
+export async function checkPlayable(
+  createPlayer: MediaPlayerFactory,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  path: string,
+  isAudio: boolean,
+  kind: string,
+): Promise<void> {
+  const player = createPlayer(path, { audioOnly: isAudio });
+  let timer: TimerHandle | null = null;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      timer = clock.setTimeout(resolve, PLAYABLE_CHECK_LIMIT_MS);
+      player.initialize().then(resolve, reject);
+    });
+  } catch (e) {
+    throw new ImportFileError(unplayableMessage(kind, failureMessage(e)));
+  } finally {
+    clock.clearTimeout(timer);
+    await player.dispose().catch(() => {});
   }
 }
 

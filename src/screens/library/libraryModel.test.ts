@@ -4,23 +4,36 @@ import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
 import { NodeAssetBundle } from '../../platform/assets/nodeAssetBundle';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
+import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { FakeDeviceStorage } from '../../platform/storage/deviceStorage';
+import { PLAYABLE_CHECK_LIMIT_MS } from './importLesson';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 
 interface Setup {
   model: LibraryModel;
   store: LessonStore;
   files: NodeFileSystem;
+  clock: FakeClock;
   picker: FakeFilePicker;
   opened: string[];
   snacks: string[];
   covers: string[];
+  /** Players opened on imported files. */
+  players: FakeMediaPlayer[];
   pages: LibraryPages;
   selection: (lesson: Lesson, automatic: boolean) => Promise<readonly string[] | undefined>;
 }
 
 async function setup(
-  options: { cover?: (path: string) => Promise<string | null>; assets?: boolean; storage?: FakeDeviceStorage } = {},
+  options: {
+    cover?: (path: string) => Promise<string | null>;
+    assets?: boolean;
+    storage?: FakeDeviceStorage;
+    /** `initialize` of every player opened on an imported file fails with this. */
+    unplayable?: string;
+    /** `initialize` of every player opened on an imported file never settles. */
+    playerHangs?: boolean;
+  } = {},
 ): Promise<Setup> {
   const files = await NodeFileSystem.temporary();
   const clock = new FakeClock(Date.UTC(2026, 2, 5, 9, 0, 0));
@@ -29,7 +42,7 @@ async function setup(
     assets: options.assets ? new NodeAssetBundle('tests/fixtures/presets', { prefix: 'assets/presets/' }) : undefined,
   });
   const picker = new FakeFilePicker();
-  const s = { store, files, picker, opened: [], snacks: [], covers: [] } as unknown as Setup;
+  const s = { store, files, clock, picker, opened: [], snacks: [], covers: [], players: [] } as unknown as Setup;
   s.selection = async () => undefined;
   s.pages = {
     openMaterial: async (lesson) => void s.opened.push(`material:${lesson.id}`),
@@ -52,6 +65,12 @@ async function setup(
       listeningLessonId: () => null,
       stopListening: async () => {},
       storage: options.storage,
+      createPlayer: (path, playerOptions) => {
+        const player = new FakeMediaPlayer(path, clock, { initializeError: options.unplayable }, playerOptions);
+        if (options.playerHangs) player.initialize = () => new Promise<void>(() => {});
+        s.players.push(player);
+        return player;
+      },
       readVideoCover:
         options.cover ??
         (async (path) => {
@@ -145,6 +164,54 @@ test.each([
   expect(s.model.errorText).toBe('视频导入未完成：无法读取这个视频，请先下载到设备后再选择。');
   expect(await s.files.list(lessonsDir)).toEqual([]);
   expect(s.store.lessons).toEqual([]);
+});
+
+test.each([
+  ['video', false, '视频导入未完成：这个视频文件是空的（0 字节），请重新选择。'],
+  ['audio', true, '音频导入未完成：这个音频文件是空的（0 字节），请重新选择。'],
+])('an empty %s file is refused and leaves nothing', async (_kind, isAudio, message) => {
+  const s = await setup();
+  s.picker.queue.push(fakePickedFile(isAudio ? 'empty.m4a' : 'empty.mp4', ''));
+  await s.model.import(isAudio);
+  expect(s.model.errorText).toBe(message);
+  expect(await s.files.list(lessonsDir)).toEqual([]);
+  expect(s.store.lessons).toEqual([]);
+  expect(s.opened).toEqual([]);
+});
+
+test('a file the media player cannot open is refused with its reason; the player is closed and nothing is left', async () => {
+  const s = await setup({ unplayable: '不支持这种媒体格式，或文件已损坏' });
+  s.picker.queue.push(fakePickedFile('Notes.mp4', 'These are my notes, not a video.'));
+  await s.model.import(false);
+  expect(s.model.errorText).toBe('视频导入未完成：不支持这种媒体格式，或文件已损坏。请选择能正常播放的视频文件。');
+  expect(s.players.map((p) => [p.options.audioOnly ?? false, p.calls])).toEqual([[false, ['initialize', 'dispose']]]);
+  // Refused before the cover is read: nothing but the lesson directory was made, and it is gone.
+  expect(s.covers).toEqual([]);
+  expect(await s.files.list(lessonsDir)).toEqual([]);
+  expect(s.store.lessons).toEqual([]);
+  expect(s.opened).toEqual([]);
+  expect(s.picker.clears).toBe(1);
+});
+
+test('a player that neither opens nor fails holds the import only until the time limit; the lesson is then saved', async () => {
+  const s = await setup({ playerHangs: true });
+  s.picker.queue.push(fakePickedFile('slow.mp4', 'movie'));
+  const importing = s.model.import(false);
+  await vi.waitFor(() => expect(s.players).toHaveLength(1));
+  await s.clock.advance(PLAYABLE_CHECK_LIMIT_MS - 1);
+  expect(s.store.lessons).toEqual([]);
+  await s.clock.advance(1);
+  await importing;
+  expect(s.store.lessons.map((l) => l.title)).toEqual(['slow']);
+  expect(s.players[0].disposed).toBe(true);
+  expect(s.model.errorText).toBeNull();
+});
+
+test('an imported file is opened in an audio player for an audio lesson and closed again', async () => {
+  const s = await setup();
+  s.picker.queue.push(fakePickedFile('episode.m4a', 'sound'));
+  await s.model.import(true);
+  expect(s.players.map((p) => [p.path, p.options.audioOnly, p.disposed])).toEqual([[s.store.lessons[0].videoPath, true, true]]);
 });
 
 test('a failing cover read removes the half-made lesson', async () => {

@@ -2,12 +2,13 @@ import { failureMessage } from '../../platform/failureText';
 import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
+import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { ManagementDialogs, ManagementServices } from '../lessonManagement/managementTypes';
 import { LessonManagement } from './lessonManagement';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';
-import { copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
+import { checkPlayable, copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
 /** The pages and dialogs the library opens, each awaited until it closes. */
@@ -28,6 +29,8 @@ export interface LibraryServices extends ManagementServices {
   picker: FilePicker;
   /** The media bridge's cover picture of a video, or null. */
   readVideoCover(videoPath: string): Promise<string | null>;
+  /** The media player lessons are practised with; an imported file must open in it. */
+  createPlayer: MediaPlayerFactory;
   clock: Clock;
   /** How much space is left, to refuse a file that would not fit before copying any of it. */
   storage?: DeviceStorage;
@@ -131,6 +134,7 @@ export class LibraryModel extends ChangeNotifier {
         this.report(LibraryTexts.saving(kind));
         const mediaPath = importTarget(this.store, id, isAudio, picked.name);
         await copyPickedFile(picked, mediaPath, this.store.files, kind);
+        await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);
         const lesson = importedLesson({ id, directory, picked, mediaPath, isAudio, coverPath, createdAt: LocalDateTime.now(clock) });
