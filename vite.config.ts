@@ -54,6 +54,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,txt,json,woff2,m4a,mp4}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Only file names that carry the build's content hash may skip the revision check; the
+        // built-in lessons, fonts' licences and pictures under public/assets keep their names, so an
+        // update must compare their contents.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         globIgnores: ['**/e2e.html', '**/e2e-*.js', '**/node_modules/**'],
       },
     }),

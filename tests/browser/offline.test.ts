@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launchChromium } from './chromium';
 // @ts-expect-error plain ES module without types
 import { startStaticServer } from '../../scripts/staticServer.mjs';
@@ -9,11 +10,21 @@ import { startStaticServer } from '../../scripts/staticServer.mjs';
 
 const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
+const dist = process.env.TALLIVO_DIST || 'dist';
+
+test('an update replaces every precached file whose name does not carry its content hash', () => {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const entries = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ({ url: m[1], revision: m[2] }));
+  expect(entries.map((e) => e.url)).toEqual(
+    expect.arrayContaining(['index.html', 'assets/presets/newTime.json', 'assets/presets/newTime.mp4']),
+  );
+  const unchecked = entries.filter((e) => e.revision === 'null').map((e) => e.url);
+  expect(unchecked.length).toBeGreaterThan(0);
+  for (const url of unchecked) expect(url).toMatch(/^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/);
+});
 
 test('after one visit the app starts offline and a built-in lesson plays', async () => {
-  const server: { url: string; server: import('node:http').Server; close: () => Promise<void> } = await startStaticServer({
-    root: process.env.TALLIVO_DIST || 'dist',
-  });
+  const server: { url: string; server: import('node:http').Server; close: () => Promise<void> } = await startStaticServer({ root: dist });
   let serverOpen = true;
   const browser = await launchChromium();
   try {
