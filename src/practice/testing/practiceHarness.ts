@@ -68,7 +68,8 @@ export class PracticeHarness {
     readonly lesson: Lesson,
     readonly options: PracticeHarnessOptions,
   ) {
-    const devices = (this.devices = new FakeDevices(clock, fs, options));
+    const devices = new FakeDevices(clock, fs, options);
+    this.devices = devices;
     this.controller = new PracticeController({
       lesson,
       settings: new PracticeSettings(options.settings),

@@ -67,7 +67,8 @@ export class ScreenKit {
     readonly lesson: Lesson,
     options: ScreenKitOptions,
   ) {
-    const devices = (this.devices = new FakeDevices(clock, fs, options));
+    const devices = new FakeDevices(clock, fs, options);
+    this.devices = devices;
     const pages: PracticePages = {
       clipDetails: null,
       preferences: null,
