@@ -16,6 +16,7 @@ export { PressTracker, pressScale } from '../ui/design/pressTracker';
 export { usePressState, type PressState } from '../ui/design/usePressState';
 export { TallivoCompactSwitch } from '../ui/design/TallivoCompactSwitch';
 export { TallivoSectionHeading } from '../ui/design/TallivoSectionHeading';
+export { TallivoTitleBar, type TallivoTitleBarProps } from '../ui/design/TallivoTitleBar';
 export { TallivoActionPair, type TallivoActionPairProps } from '../ui/design/TallivoActionPair';
 export { layoutActionPair, actionPairHeight } from '../ui/design/actionPairLayout';
 export { TallivoLogo, logoAsset } from '../ui/design/TallivoLogo';

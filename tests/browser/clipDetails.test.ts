@@ -1,32 +1,22 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  Clip,
-  DictationAttempt,
-  DictationRecord,
-  Lesson,
-  LocalDateTime,
-  RecordingTake,
-  TrainingProgress,
-  encodeJson,
-} from '../../src/lessons';
+import { Clip, DictationAttempt, DictationRecord, LocalDateTime, RecordingTake, TrainingProgress, type Lesson } from '../../src/lessons';
 import { seriousViolations } from './axe';
 import { HarnessPage, type HarnessClient } from './harnessPage';
 import type { E2EHarnesses } from '../../src/e2e/harnesses';
-import { storedLessonFile } from './storedLesson';
+import { settledShot } from './screenshots';
+import { seedStoredLesson, storedLesson, storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // The clip details page on the harness page (e2e.html) over the real OPFS,
 // lesson store, practice controller and media elements: a lesson file with
 // dictation history and shadow takes is written first, then the page of its
 // second sentence is shown.
 
-const shots = 'docs/screenshots';
-mkdirSync(shots, { recursive: true });
 const id = 'details-e2e';
-const lessonDir = `/tallivo/lessons/${id}`;
+const lessonDir = storedLessonDirectory(id);
 const at = (text: string) => LocalDateTime.parse(text);
 
 let dir: string;
@@ -53,16 +43,14 @@ function makeMedia() {
   return { firstMs: Math.round(first * 1000), totalMs: Math.round((total - 1) * 1000) };
 }
 
-function lessonJson(firstMs: number, totalMs: number): string {
+function lesson(firstMs: number, totalMs: number): Lesson {
   const take = (takeId: string, clipId: string, when: string) =>
     new RecordingTake({ id: takeId, clipId, path: `${lessonDir}/recordings/${takeId}.wav`, createdAt: at(when), durationMs: 1400 });
-  const lesson = new Lesson({
+  return storedLesson({
     id,
     title: 'Office talk',
-    videoPath: `${lessonDir}/source.m4a`,
+    media: 'source.m4a',
     isAudio: true,
-    audioPath: `${lessonDir}/audio.wav`,
-    createdAt: at('2026-03-01T10:00:00.000'),
     durationMs: totalMs,
     clips: [
       new Clip({ id: 'c1', startMs: 0, endMs: firstMs, text: 'Good morning everyone.' }),
@@ -104,7 +92,6 @@ function lessonJson(firstMs: number, totalMs: number): string {
       ],
     }),
   });
-  return encodeJson(lesson.toJson());
 }
 
 beforeAll(async () => {
@@ -113,11 +100,11 @@ beforeAll(async () => {
   harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
   page = harness.page;
   details = harness.module('clipDetails');
-  const practice = harness.module('practice');
-  const write = (path: string, bytes: Buffer) => practice.writeFile(path, bytes.toString('base64'));
-  await write(`${lessonDir}/source.m4a`, readFileSync(join(dir, 'lesson.m4a')));
-  for (const t of ['t1', 't2', 't3']) await write(`${lessonDir}/recordings/${t}.wav`, readFileSync(join(dir, 'take.wav')));
-  await write(`${lessonDir}/lesson.json`, Buffer.from(lessonJson(firstMs, totalMs)));
+  const take = readFileSync(join(dir, 'take.wav'));
+  await seedStoredLesson(page, lesson(firstMs, totalMs), {
+    'source.m4a': readFileSync(join(dir, 'lesson.m4a')),
+    ...Object.fromEntries(['t1', 't2', 't3'].map((t) => [`recordings/${t}.wav`, take])),
+  });
   await details.mount(id, 'c2');
 }, 120_000);
 
@@ -135,13 +122,7 @@ interface StoredLesson {
 
 const lessonFile = () => storedLessonFile<StoredLesson>(page, lessonDir);
 
-async function shot(name: string) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (name: string) => settledShot(page, name);
 
 test('the page of a sentence with history and takes shows them, plays them and returns to practise it', async () => {
   await page.getByText('练习详情 · 第 2 句').waitFor();

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HarnessPage } from './harnessPage';
 
 /**
  * A WAV for Chromium's fake microphone (`--use-file-for-fake-audio-capture`): `sentence`
@@ -12,4 +15,39 @@ export function fakeMicrophoneWav(dir: string, sentence: string): string {
   const microphone = join(dir, 'microphone.wav');
   execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
   return microphone;
+}
+
+/** The whole application on the harness page; `close` ends its browser and removes the microphone's WAV. */
+export interface SpeakingApp {
+  readonly harness: HarnessPage;
+  close(): Promise<void>;
+}
+
+/**
+ * The whole application (built-in lessons, no model files) on the harness page, with the fake
+ * microphone speaking `sentence`; page errors go to the test's log.
+ */
+export async function openAppWithMicrophone(sentence: string): Promise<SpeakingApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallivo-microphone-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  let harness: HarnessPage | null = null;
+  try {
+    harness = await HarnessPage.open({
+      fakeAudioCapture: fakeMicrophoneWav(dir, sentence),
+      prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),
+    });
+    await harness.call('app', 'mount', { manifest: [], texts: [] });
+  } catch (e) {
+    await harness?.close();
+    remove();
+    throw e;
+  }
+  const opened = harness;
+  return {
+    harness: opened,
+    close: async () => {
+      await opened.close();
+      remove();
+    },
+  };
 }

@@ -1,21 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { Clip, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
+import { Clip, TrainingProgress } from '../../src/lessons';
 import { seriousViolations } from './axe';
 import { openPhonePage, type PhonePage } from './harnessPage';
-import { storedLessonFile } from './storedLesson';
+import { settledShot } from './screenshots';
+import { seedStoredLesson, storedLesson, storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // Lesson management in the application itself (the release page "/"): a
 // video lesson written into OPFS before the app starts is renamed, given a
 // cover picture through the real file input, relieved of it, and deleted.
 
-const shots = 'docs/screenshots';
-mkdirSync(shots, { recursive: true });
 const id = '1767000000000000';
-const lessonDir = `/tallivo/lessons/${id}`;
+const lessonDir = storedLessonDirectory(id);
 
 let dir: string;
 let phone: PhonePage;
@@ -52,13 +51,11 @@ beforeAll(async () => {
   notes = join(dir, 'notes.png');
   writeFileSync(notes, 'these are notes, not a picture');
 
-  const lesson = new Lesson({
+  const lesson = storedLesson({
     id,
     title: 'Weekly meeting',
-    videoPath: `${lessonDir}/video.mp4`,
+    media: 'video.mp4',
     isAudio: false,
-    audioPath: `${lessonDir}/audio.wav`,
-    createdAt: LocalDateTime.parse('2026-03-01T10:00:00.000'),
     durationMs: 3000,
     clips: [new Clip({ id: 'c1', startMs: 0, endMs: 1500, text: 'Good morning.' })],
     progress: new TrainingProgress({ phase: 'intensive', markedClipIds: ['c1'] }),
@@ -69,12 +66,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => console.error('page error:', e));
   // A plain asset of the same origin: OPFS is reachable before the app starts.
   await page.goto('/assets/fonts/DMSans-OFL.txt');
-  await writeFile(`${lessonDir}/video.mp4`, readFileSync(video));
-  await writeFile(`${lessonDir}/lesson.json`, Buffer.from(encodeJson(lesson.toJson())));
-  await page.evaluate(async (recordings) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of recordings.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part, { create: true });
-  }, `${lessonDir}/recordings`);
+  await seedStoredLesson(page, lesson, { 'video.mp4': readFileSync(video) });
   await page.goto('/');
 }, 120_000);
 
@@ -82,21 +74,6 @@ afterAll(async () => {
   await phone?.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function writeFile(path: string, bytes: Buffer): Promise<void> {
-  await page.evaluate(
-    async ([p, base64]) => {
-      const parts = p.split('/').filter(Boolean);
-      const name = parts.pop()!;
-      let d = await navigator.storage.getDirectory();
-      for (const part of parts) d = await d.getDirectoryHandle(part, { create: true });
-      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
-      await w.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      await w.close();
-    },
-    [path, bytes.toString('base64')] as const,
-  );
-}
 
 /** Names in an OPFS directory, sorted; null when it does not exist. */
 function list(path: string): Promise<string[] | null> {
@@ -121,12 +98,8 @@ interface StoredLesson {
 
 const lessonFile = () => storedLessonFile<StoredLesson>(page, lessonDir);
 
-async function shot(name: string) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+// Open menus and the rename field keep their focus in the pictures.
+const shot = (name: string) => settledShot(page, name, { keepFocus: true });
 
 async function textSize(size: string) {
   await page.evaluate((value) => {

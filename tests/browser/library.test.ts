@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
+import { settledShot } from './screenshots';
 import { testManifest, testModelFiles } from './testModels';
 
 // The library of the production build on the harness page (e2e.html), with
@@ -18,7 +19,6 @@ import { testManifest, testModelFiles } from './testModels';
 // "Hello world, N seconds." with N the clip's length.
 
 const SENTENCES = ['My brother plays the guitar every evening after dinner.', 'On Sundays we all go swimming at the lake.'];
-const shots = 'docs/screenshots';
 
 let dir: string;
 let video: string;
@@ -143,14 +143,7 @@ async function readLessonFile(id: string): Promise<StoredLesson> {
   );
 }
 
-async function shot(name: string) {
-  // No hover or focus left over from the last tap.
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (name: string) => settledShot(page, name);
 
 const back = () => page.getByRole('button', { name: '返回' }).last().click();
 

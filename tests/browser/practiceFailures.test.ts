@@ -1,36 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { HarnessPage } from './harnessPage';
-import { fakeMicrophoneWav } from './fakeMicrophone';
+import { openAppWithMicrophone, type SpeakingApp } from './fakeMicrophone';
+import { shots } from './screenshots';
 
 // Failures met in the middle of practice, in the whole application on the harness page
 // (production build, real OPFS, the built-in video lesson, the fake microphone playing a
 // spoken WAV): a microphone the learner refused, and a disk that fills up during a take.
 
-const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
-let dir: string;
-let harness: HarnessPage;
+let app: SpeakingApp;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tallivo-practice-failures-'));
-  const microphone = fakeMicrophoneWav(dir, 'Leo has a meeting at half past three in room four oh two.');
-  harness = await HarnessPage.open({
-    fakeAudioCapture: microphone,
-    prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),
-  });
-  page = harness.page;
-  await harness.call('app', 'mount', { manifest: [], texts: [] });
+  app = await openAppWithMicrophone('Leo has a meeting at half past three in room four oh two.');
+  page = app.harness.page;
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await app?.close();
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -49,7 +37,7 @@ test('a refused microphone, then a full disk during a take', async () => {
   await waitPhase('shadow');
 
   // The learner refuses the microphone: the browser's permission is denied.
-  const cdp = await harness.context.newCDPSession(page);
+  const cdp = await app.harness.context.newCDPSession(page);
   const origin = new URL(inject('baseURL')).origin;
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   const browserContextId = targetInfo.browserContextId;
@@ -91,6 +79,6 @@ test('a refused microphone, then a full disk during a take', async () => {
   expect(lesson.progress.phase).toBe('shadow');
   expect(lesson.progress.takes).toEqual([]);
   // No half-written take is left behind.
-  const [id] = await harness.call('transcription', 'list', '/tallivo/lessons');
-  expect(await harness.call('transcription', 'list', `/tallivo/lessons/${id}/recordings`)).toEqual([]);
+  const [id] = await app.harness.call('transcription', 'list', '/tallivo/lessons');
+  expect(await app.harness.call('transcription', 'list', `/tallivo/lessons/${id}/recordings`)).toEqual([]);
 }, 120_000);

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
-import { HarnessPage } from './harnessPage';
-import { fakeMicrophoneWav } from './fakeMicrophone';
+import { openAppWithMicrophone, type SpeakingApp } from './fakeMicrophone';
+import { shots } from './screenshots';
 
 // The practice screen's panels at 200 % text size in the production build:
 // the checked dictation with its comparison and countdown, the shadow card,
@@ -12,27 +9,18 @@ import { fakeMicrophoneWav } from './fakeMicrophone';
 // screenshot and checked for text or controls cut off at the sides, hidden
 // under the footer, or cards overlapping.
 
-const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
-let dir: string;
-let harness: HarnessPage;
+let app: SpeakingApp;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tallivo-practice-panels-'));
-  const microphone = fakeMicrophoneWav(dir, 'Hey Leo, have you got a minute?');
-  harness = await HarnessPage.open({
-    fakeAudioCapture: microphone,
-    prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)),
-  });
-  page = harness.page;
-  await harness.call('app', 'mount', { manifest: [], texts: [] });
+  app = await openAppWithMicrophone('Hey Leo, have you got a minute?');
+  page = app.harness.page;
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await app?.close();
 });
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });

@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
+import { settledShot, shots } from './screenshots';
+import { storedLessonDirectory, storedLessonFile } from './storedLesson';
 import { testManifest, testModelFiles } from './testModels';
 
 // A generated video and a subtitle file that matches it become a lesson
@@ -17,7 +19,6 @@ import { testManifest, testModelFiles } from './testModels';
 // need any model.
 
 const SENTENCES = ['My brother plays the guitar every evening.', 'On Sundays we all go swimming at the lake.'];
-const shots = 'docs/screenshots';
 
 let dir: string;
 let video: string;
@@ -100,22 +101,11 @@ interface StoredLesson {
 
 const list = (path: string) => harness.call('transcription', 'list', path);
 
-async function readLessonFile(id: string): Promise<StoredLesson> {
-  return JSON.parse(
-    await page.evaluate(async (lessonId) => {
-      let d = await navigator.storage.getDirectory();
-      for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
-      return (await (await d.getFileHandle('lesson.json')).getFile()).text();
-    }, id),
-  );
-}
+const readLessonFile = (id: string) => storedLessonFile<StoredLesson>(page, storedLessonDirectory(id));
 
+/** The page at phone size, then at 200 % text. */
 async function shot(name: string) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await settledShot(page, name);
   await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
   await page.waitForTimeout(250);
   await page.screenshot({ path: `${shots}/${name}-200.png` });

@@ -3,18 +3,18 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { Clip, DictationAttempt, DictationRecord, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
+import { Clip, DictationAttempt, DictationRecord, LocalDateTime, TrainingProgress } from '../../src/lessons';
 import { HarnessPage } from './harnessPage';
-import { storedLessonFile } from './storedLesson';
+import { settledShot } from './screenshots';
+import { seedStoredLesson, storedLesson, storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // Correcting a sentence's reference on the clip details page, over the real
 // OPFS, lesson store and practice controller: the correction is saved in
 // lesson.json, the "参考有误" tag goes, and the word comparison of the
 // learner's dictation is made against the corrected text.
 
-const shots = 'docs/screenshots';
 const id = 'correction-e2e';
-const lessonDir = `/tallivo/lessons/${id}`;
+const lessonDir = storedLessonDirectory(id);
 const at = (text: string) => LocalDateTime.parse(text);
 
 let dir: string;
@@ -28,13 +28,7 @@ interface StoredLesson {
 
 const lessonFile = () => storedLessonFile<StoredLesson>(page, lessonDir);
 
-async function shot(name: string) {
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (name: string) => settledShot(page, name);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tallivo-correction-'));
@@ -42,13 +36,11 @@ beforeAll(async () => {
   execFileSync('espeak-ng', ['-s', '160', '-w', raw, 'See you all tomorrow morning.']);
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', raw, '-c:a', 'aac', '-b:a', '96k', join(dir, 'lesson.m4a')]);
   const ms = Math.round(Number(execFileSync('soxi', ['-D', raw], { encoding: 'utf8' }).trim()) * 1000);
-  const lesson = new Lesson({
+  const lesson = storedLesson({
     id,
     title: 'Office talk',
-    videoPath: `${lessonDir}/source.m4a`,
+    media: 'source.m4a',
     isAudio: true,
-    audioPath: `${lessonDir}/audio.wav`,
-    createdAt: at('2026-03-01T10:00:00.000'),
     durationMs: ms,
     clips: [new Clip({ id: 'c1', startMs: 0, endMs: ms, text: 'See you all tomorrow mourning.' })],
     progress: new TrainingProgress({
@@ -77,9 +69,7 @@ beforeAll(async () => {
   });
   harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
   page = harness.page;
-  const practice = harness.module('practice');
-  await practice.writeFile(`${lessonDir}/source.m4a`, readFileSync(join(dir, 'lesson.m4a')).toString('base64'));
-  await practice.writeFile(`${lessonDir}/lesson.json`, Buffer.from(encodeJson(lesson.toJson())).toString('base64'));
+  await seedStoredLesson(page, lesson, { 'source.m4a': readFileSync(join(dir, 'lesson.m4a')) });
   await harness.module('clipDetails').mount(id, 'c1');
 }, 120_000);
 

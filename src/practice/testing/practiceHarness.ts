@@ -1,31 +1,24 @@
 import * as fsp from 'node:fs/promises';
 import { afterEach, expect } from 'vitest';
-import { LocalDateTime } from '../../lessons/localDateTime';
-import { Clip } from '../../lessons/records/clip';
-import { Lesson } from '../../lessons/records/lesson';
+import type { Lesson } from '../../lessons/records/lesson';
 import { PracticeSettings, type PracticeSettingsFields } from '../../lessons/records/practiceSettings';
 import { TrainingProgress, type TrainingProgressFields } from '../../lessons/records/trainingProgress';
 import { FakeClock, flushMicrotasks } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
-import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/media/fakeMediaPlayer';
-import { FakeAudioRecorder, fakeSilenceDbfs, type FakeAudioRecorderScript } from '../../platform/recorder/fakeAudioRecorder';
+import type { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
+import { fakeSilenceDbfs, type FakeAudioRecorder } from '../../platform/recorder/fakeAudioRecorder';
 import { PracticeController } from '../controller/practiceController';
 import type { PracticeStep } from '../controller/practiceStep';
+import { defaultClips, FakeDevices, standInLesson, writeStandInMedia, type ClipSpec, type FakeDeviceScripts } from './fakeDevices';
 
-/** A clip as [id, startMs, endMs, text]. */
-export type ClipSpec = readonly [string, number, number, string?];
+export { defaultClips, type ClipSpec } from './fakeDevices';
 
-export interface PracticeHarnessOptions {
+export interface PracticeHarnessOptions extends FakeDeviceScripts {
   clips?: readonly ClipSpec[];
   progress?: Partial<TrainingProgressFields>;
   settings?: Partial<PracticeSettingsFields>;
-  /** Length of the media the fake player reports. */
-  mediaMs?: number;
   /** `Lesson.durationMs` (0 = unknown). */
   lessonDurationMs?: number;
-  /** Script of every player opened (or of the n-th one, by index). */
-  player?: FakeMediaPlayerScript | ((index: number) => FakeMediaPlayerScript);
-  recorder?: FakeAudioRecorderScript;
   /** Leaves the media file out. */
   withoutMedia?: boolean;
 }
@@ -60,8 +53,7 @@ export interface ExpectedPracticeState {
  * read like the learner's session.
  */
 export class PracticeHarness {
-  readonly players: FakeMediaPlayer[] = [];
-  readonly recorders: FakeAudioRecorder[] = [];
+  readonly devices: FakeDevices;
   /** Every lesson handed to the save callback, oldest first. */
   readonly saved: Lesson[] = [];
   /** While set, the save callback fails with this message. */
@@ -76,7 +68,8 @@ export class PracticeHarness {
     readonly lesson: Lesson,
     readonly options: PracticeHarnessOptions,
   ) {
-    const playerScript = options.player;
+    const devices = new FakeDevices(clock, fs, options);
+    this.devices = devices;
     this.controller = new PracticeController({
       lesson,
       settings: new PracticeSettings(options.settings),
@@ -91,17 +84,8 @@ export class PracticeHarness {
         if (this.saveFailure) throw new Error(this.saveFailure);
         this.saved.push(l);
       },
-      createPlayer: (path, playerOptions) => {
-        const script = typeof playerScript === 'function' ? playerScript(this.players.length) : (playerScript ?? {});
-        const player = new FakeMediaPlayer(path, clock, { durationMs: options.mediaMs ?? 60000, ...script }, playerOptions);
-        this.players.push(player);
-        return player;
-      },
-      createRecorder: () => {
-        const recorder = new FakeAudioRecorder(clock, fs, options.recorder);
-        this.recorders.push(recorder);
-        return recorder;
-      },
+      createPlayer: devices.createPlayer,
+      createRecorder: devices.createRecorder,
     });
   }
 
@@ -109,19 +93,13 @@ export class PracticeHarness {
     const clock = new FakeClock();
     const fs = await NodeFileSystem.temporary('tallivo-practice-');
     await fs.createDirectory(lessonDirectory, { recursive: true });
-    if (!options.withoutMedia) await fs.writeBytes(videoPath, new Uint8Array([0, 0, 0, 24]));
-    const clips = (options.clips ?? defaultClips).map(
-      ([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text: text ?? `Sentence ${id}.` }),
-    );
-    const lesson = new Lesson({
+    if (!options.withoutMedia) await writeStandInMedia(fs, videoPath);
+    const lesson = standInLesson({
       id: lessonId,
       title: 'Harness lesson',
-      videoPath,
-      isAudio: false,
-      audioPath: `${lessonDirectory}/audio.wav`,
-      createdAt: LocalDateTime.local({ year: 2026, month: 1, day: 1, hour: 8 }),
+      directory: lessonDirectory,
+      clips: options.clips ?? defaultClips,
       durationMs: options.lessonDurationMs ?? options.mediaMs ?? 60000,
-      clips,
       progress: new TrainingProgress(options.progress),
     });
     return new PracticeHarness(clock, fs, lesson, options);
@@ -131,18 +109,22 @@ export class PracticeHarness {
     return this.controller.lesson.progress;
   }
 
+  get players(): FakeMediaPlayer[] {
+    return this.devices.players;
+  }
+
+  get recorders(): FakeAudioRecorder[] {
+    return this.devices.recorders;
+  }
+
   /** The player opened last. */
   get player(): FakeMediaPlayer {
-    const player = this.players.at(-1);
-    if (!player) throw new Error('no player was opened');
-    return player;
+    return this.devices.player;
   }
 
   /** The recorder created (one per controller). */
   get recorder(): FakeAudioRecorder {
-    const recorder = this.recorders.at(-1);
-    if (!recorder) throw new Error('no recorder was created');
-    return recorder;
+    return this.devices.recorder;
   }
 
   /** The lesson handed to the last save. */
@@ -335,11 +317,7 @@ export class PracticeHarness {
     this.controller.dispose();
     await this.settle();
     try {
-      expect(this.clock.pendingTimers, 'timers left running').toBe(0);
-      expect(
-        this.players.map((p) => p.disposed),
-        'players disposed',
-      ).toEqual(this.players.map(() => true));
+      this.devices.expectReleased();
       expect(
         this.recorders.map((r) => r.disposed && r.subscriptions === 0),
         'recorders disposed',
@@ -350,13 +328,6 @@ export class PracticeHarness {
     }
   }
 }
-
-/** Three sentences with gaps between them. */
-export const defaultClips: readonly ClipSpec[] = [
-  ['a', 1000, 3000, 'The first sentence.'],
-  ['b', 4000, 6000, 'Here is the second one.'],
-  ['c', 7000, 9000, 'And the third.'],
-];
 
 /**
  * Harnesses for one test file: each made by the returned function is

@@ -1,5 +1,4 @@
-import { AppBar, Box, Button, IconButton, LinearProgress, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, LinearProgress, Tab, Tabs, Typography } from '@mui/material';
 import StopRounded from '@mui/icons-material/StopRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -10,6 +9,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetailsModel';
 import { useClipDetailsServices } from './clipDetailsServicesContext';
 import { DictationTab } from './DictationTab';
@@ -44,19 +44,13 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="保存并返回">
-            <span>
-              <IconButton aria-label="保存并返回" edge="start" disabled={busy} onClick={() => void model.saveAndClose()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {view ? `练习详情 · 第 ${view.number} 句` : '练习详情'}
-          </Typography>
-        </Toolbar>
+      <TallivoTitleBar
+        title={view ? `练习详情 · 第 ${view.number} 句` : '练习详情'}
+        plainTitle
+        backLabel="保存并返回"
+        backDisabled={busy}
+        onBack={() => void model.saveAndClose()}
+      >
         <Tabs
           value={model.tab}
           onChange={(_, tab: number) => model.selectTab(tab)}
@@ -75,7 +69,7 @@ export function ClipDetailsPage({ controller, clipId, onLeave }: ClipDetailsPage
           ))}
         </Tabs>
         <Box sx={{ height: 3 }}>{(busy || previewBusy) && <LinearProgress aria-label="正在处理" sx={{ height: 3 }} />}</Box>
-      </AppBar>
+      </TallivoTitleBar>
       <Box
         role="tabpanel"
         id={`clip-tabpanel-${model.tab}`}

@@ -1,5 +1,4 @@
-import { AppBar, Box, Button, Card, IconButton, Slider, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, Card, IconButton, Slider, Tooltip, Typography } from '@mui/material';
 import BookmarkAddRounded from '@mui/icons-material/BookmarkAddRounded';
 import BookmarkRemoveRounded from '@mui/icons-material/BookmarkRemoveRounded';
 import BookmarksRounded from '@mui/icons-material/BookmarksRounded';
@@ -16,6 +15,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoVideoPlayer } from '../videoPlayer/TallivoVideoPlayer';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
 import { listeningTime } from './listeningFormat';
@@ -58,20 +58,12 @@ export function ListeningScreen({ lesson, store, onClose, lifecycle }: Listening
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="返回首页，继续后台收听">
-            <span>
-              <IconButton aria-label="返回首页，继续后台收听" edge="start" disabled={model.busy} onClick={() => void model.leave(pop)}>
-                <ArrowBackRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
-            {shown.displayTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TallivoTitleBar
+        title={shown.displayTitle}
+        backLabel="返回首页，继续后台收听"
+        backDisabled={model.busy}
+        onBack={() => void model.leave(pop)}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <TallivoVideoPlayer

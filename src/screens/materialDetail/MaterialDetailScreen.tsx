@@ -1,5 +1,4 @@
-import { AppBar, Box, ButtonBase, Card, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, ButtonBase, Card, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -12,6 +11,7 @@ import { TallivoColors, withAlpha } from '../../ui/design/colors';
 import { LessonCover } from '../../ui/design/LessonCover';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
+import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoFonts, TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
 import type { Route, RouteEntry } from '../../platform/navigation/navigator';
@@ -84,17 +84,11 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="返回">
-            <IconButton aria-label="返回" edge="start" onClick={onClose}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
-            {detailTitle(lesson)}
-          </Typography>
-          {lesson && (
+      <TallivoTitleBar
+        title={detailTitle(lesson)}
+        onBack={onClose}
+        actions={
+          lesson && (
             <ManageMenu
               lesson={lesson}
               disabled={busy || (!onManage && !subtitles && !openTranscript)}
@@ -103,9 +97,9 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
               onSubtitles={subtitles?.start ?? null}
               onTranscript={lesson.clips.length > 0 ? openTranscript : null}
             />
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         {!lesson ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

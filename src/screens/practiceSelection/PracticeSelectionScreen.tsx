@@ -1,17 +1,4 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  LinearProgress,
-  Slider,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, Card, CircularProgress, LinearProgress, Slider, Typography } from '@mui/material';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -24,6 +11,7 @@ import { TallivoAudioPreview } from '../../ui/design/TallivoAudioPreview';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import type { Lesson, LessonStore } from '../../lessons';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
@@ -53,20 +41,7 @@ export function PracticeSelectionScreen({ lesson, store, initialStartMs = null, 
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="返回">
-            <span>
-              <IconButton aria-label="返回" edge="start" disabled={!model.canLeave} onClick={() => onClose()}>
-                <ArrowBackRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
-            {model.lesson.displayTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TallivoTitleBar title={model.lesson.displayTitle} backDisabled={!model.canLeave} onBack={() => onClose()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1 }}>
           {model.automatic ? <AutomaticCard model={model} /> : <ManualColumn model={model} />}

@@ -1,7 +1,7 @@
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
+import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 
 /** A full-screen page opened from the preferences: a title bar with a back button above a scrolling body. */
 export function SubPage({
@@ -18,18 +18,7 @@ export function SubPage({
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="返回">
-            <IconButton aria-label="返回" edge="start" onClick={onBack}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TallivoTitleBar title={title} plainTitle onBack={onBack} />
       {/* Focusable so that a page of plain text can be scrolled from the keyboard. */}
       <Box
         tabIndex={0}

@@ -1,5 +1,4 @@
-import { AppBar, Box, Button, Card, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, Button, Card, IconButton, Tooltip, Typography } from '@mui/material';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SubtitlesRounded from '@mui/icons-material/SubtitlesRounded';
@@ -12,6 +11,7 @@ import type { FileExporter } from '../../platform/share/fileExport';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { Notice } from '../../ui/Notice';
 import { timeLabel } from '../../ui/timeLabel';
 import { SentenceEditDialog } from './SentenceEditDialog';
@@ -54,18 +54,7 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TallivoColors.page }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title="返回">
-            <IconButton aria-label="返回" edge="start" onClick={onClose}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" noWrap sx={{ ...TallivoTextStyles.heading, flex: 1, minWidth: 0 }}>
-            {T.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TallivoTitleBar title={T.title} onBack={onClose} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         {!lesson ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

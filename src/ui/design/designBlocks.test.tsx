@@ -7,6 +7,7 @@ import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { LessonCover } from './LessonCover';
 import { TallivoCompactSwitch } from './TallivoCompactSwitch';
 import { childIsEnabled, TallivoPressFeedback } from './TallivoPressFeedback';
+import { TallivoTitleBar } from './TallivoTitleBar';
 import { tabTileBackground } from '../../app/shell/ShellTabBar';
 import { TallivoColors } from './colors';
 
@@ -84,4 +85,27 @@ test('a video cover whose file was deleted shows the film icon, announced with t
   expect(screen.getByRole('img', { name: 'Talk的封面' })).toBeTruthy();
   expect(await screen.findByTestId('media-icon-video')).toBeTruthy();
   await rm(files.hostRoot, { recursive: true, force: true });
+});
+
+test('the title bar: its title is the page heading, its back button goes back until it is disabled', () => {
+  let backs = 0;
+  const bar = (backDisabled?: boolean) => (
+    <TallivoTitleBar
+      title="素材详情"
+      backLabel="保存并返回"
+      backDisabled={backDisabled}
+      onBack={() => (backs += 1)}
+      actions={<button>管理</button>}
+    />
+  );
+  const { rerender } = render(bar());
+  expect(screen.getByRole('heading', { level: 1, name: '素材详情' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '管理' })).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: '保存并返回' }));
+  expect(backs).toBe(1);
+  rerender(bar(true));
+  const back = screen.getByRole('button', { name: '保存并返回' }) as HTMLButtonElement;
+  expect(back.disabled).toBe(true);
+  fireEvent.click(back);
+  expect(backs).toBe(1);
 });

@@ -60,12 +60,14 @@ function useChipProps(props: TallivoStageStripProps, entry: StageEntry) {
   };
 }
 
+/** A stage's chip; its title is bolder while the stage is current. */
 function Chip({ props, entry, children, sx }: { props: TallivoStageStripProps; entry: StageEntry; children: ReactNode; sx: object }) {
-  const { colors, accessibility, buttonProps, transition } = useChipProps(props, entry);
+  const { state, colors, accessibility, buttonProps, transition } = useChipProps(props, entry);
   const look = {
     color: colors.text,
     bgcolor: colors.background,
     border: `1px solid ${colors.border}`,
+    fontWeight: state === 'current' ? 600 : 500,
     transition,
     boxSizing: 'border-box',
     ...sx,
@@ -159,7 +161,6 @@ function CompactStrip(props: TallivoStageStripProps) {
 }
 
 function CompactChip({ props, entry }: { props: TallivoStageStripProps; entry: StageEntry }) {
-  const current = stageState(entry, props.current) === 'current';
   return (
     <Chip
       props={props}
@@ -178,11 +179,7 @@ function CompactChip({ props, entry }: { props: TallivoStageStripProps; entry: S
       }}
     >
       {stageIcons[entry.phase]}
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ fontSize: rem(13), lineHeight: rem(18), fontWeight: current ? 600 : 500, whiteSpace: 'nowrap' }}
-      >
+      <Box component="span" aria-hidden sx={{ fontSize: rem(13), lineHeight: rem(18), whiteSpace: 'nowrap' }}>
         {entry.title}
       </Box>
     </Chip>
@@ -227,7 +224,6 @@ function FullStrip(props: TallivoStageStripProps) {
 }
 
 function FullChip({ props, entry }: { props: TallivoStageStripProps; entry: StageEntry }) {
-  const current = stageState(entry, props.current) === 'current';
   return (
     <Chip
       props={props}
@@ -257,7 +253,7 @@ function FullChip({ props, entry }: { props: TallivoStageStripProps; entry: Stag
         }}
       >
         {stageIcons[entry.phase]}
-        <Box component="span" sx={{ fontSize: rem(12), lineHeight: rem(16), fontWeight: current ? 600 : 500 }}>
+        <Box component="span" sx={{ fontSize: rem(12), lineHeight: rem(16) }}>
           {entry.title}
         </Box>
       </Box>

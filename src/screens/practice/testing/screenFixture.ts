@@ -1,13 +1,14 @@
 import * as fsp from 'node:fs/promises';
-import { expect, vi } from 'vitest';
-import { Clip, Lesson, LocalDateTime, PracticeSettings, TrainingProgress, type TrainingProgressFields } from '../../../lessons';
+import { vi } from 'vitest';
+import { PracticeSettings, TrainingProgress, type Lesson, type TrainingProgressFields } from '../../../lessons';
 import { LessonStore } from '../../../lessons/store/lessonStore';
 import { ChangeNotifier } from '../../../platform/changeNotifier';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock';
 import { NodeFileSystem } from '../../../platform/files/nodeFileSystem';
 import type { AppLifecycleState } from '../../../platform/lifecycle/appLifecycle';
-import { FakeMediaPlayer } from '../../../platform/media/fakeMediaPlayer';
-import { FakeAudioRecorder } from '../../../platform/recorder/fakeAudioRecorder';
+import type { FakeMediaPlayer } from '../../../platform/media/fakeMediaPlayer';
+import type { FakeAudioRecorder } from '../../../platform/recorder/fakeAudioRecorder';
+import { defaultClips, FakeDevices, standInLesson, writeStandInMedia } from '../../../practice/testing/fakeDevices';
 import type { LifecycleSource, PracticeServices } from '../practiceScreenModel';
 
 /** The application lifecycle, moved by the test. */
@@ -33,8 +34,8 @@ export interface FixtureOptions {
 export class ScreenFixture {
   readonly clock = new FakeClock();
   readonly lifecycle = new TestLifecycle();
-  readonly players: FakeMediaPlayer[] = [];
-  readonly recorders: FakeAudioRecorder[] = [];
+  readonly devices: FakeDevices;
+  readonly services: PracticeServices;
   private gate: Promise<void> | null = null;
   private releases: Array<() => void> = [];
   /** While set, every lesson write fails with this message. */
@@ -45,6 +46,14 @@ export class ScreenFixture {
     readonly store: LessonStore,
     readonly lesson: Lesson,
   ) {
+    this.devices = new FakeDevices(this.clock, fs);
+    this.services = {
+      clock: this.clock,
+      createPlayer: this.devices.createPlayer,
+      createRecorder: this.devices.createRecorder,
+      stopListening: async () => {},
+      lifecycle: this.lifecycle,
+    };
     const update = store.updateLesson.bind(store);
     vi.spyOn(store, 'updateLesson').mockImplementation(async (id, transform) => {
       if (this.gate) await this.gate;
@@ -59,45 +68,27 @@ export class ScreenFixture {
     await store.saveSettings(new PracticeSettings({ repeats: 1, clipGapMs: 500 }));
     const dir = store.lessonDirectory('L1');
     await fs.createDirectory(dir, { recursive: true });
-    const videoPath = `${dir}/video.mp4`;
-    await fs.writeBytes(videoPath, new Uint8Array([0, 0, 0, 24]));
-    const clips = options.withoutClips
-      ? []
-      : [
-          new Clip({ id: 'a', startMs: 1000, endMs: 3000, text: 'The first sentence.' }),
-          new Clip({ id: 'b', startMs: 4000, endMs: 6000, text: 'Here is the second one.' }),
-          new Clip({ id: 'c', startMs: 7000, endMs: 9000, text: 'And the third.' }),
-        ];
-    const lesson = new Lesson({
+    await writeStandInMedia(fs, `${dir}/video.mp4`);
+    const clips = options.withoutClips ? [] : defaultClips;
+    const lesson = standInLesson({
       id: 'L1',
       title: 'Fixture lesson',
-      videoPath,
-      isAudio: false,
-      audioPath: `${dir}/audio.wav`,
-      createdAt: LocalDateTime.local({ year: 2026, month: 1, day: 1, hour: 8 }),
-      durationMs: 60000,
+      directory: dir,
       clips,
-      progress: new TrainingProgress({ sessionClipIds: clips.map((c) => c.id), ...options.progress }),
+      durationMs: 60000,
+      progress: new TrainingProgress({ sessionClipIds: clips.map(([id]) => id), ...options.progress }),
     });
     await store.saveLesson(lesson);
     return new ScreenFixture(fs, store, lesson);
   }
 
-  readonly services: PracticeServices = {
-    clock: this.clock,
-    createPlayer: (path, options) => {
-      const player = new FakeMediaPlayer(path, this.clock, { durationMs: 60000 }, options);
-      this.players.push(player);
-      return player;
-    },
-    createRecorder: () => {
-      const recorder = new FakeAudioRecorder(this.clock, this.fs);
-      this.recorders.push(recorder);
-      return recorder;
-    },
-    stopListening: async () => {},
-    lifecycle: this.lifecycle,
-  };
+  get players(): FakeMediaPlayer[] {
+    return this.devices.players;
+  }
+
+  get recorders(): FakeAudioRecorder[] {
+    return this.devices.recorders;
+  }
 
   /** Holds every lesson write until the returned release is called. */
   holdWrites(): () => void {
@@ -147,11 +138,7 @@ export class ScreenFixture {
     await this.store.whenIdle();
     await this.flush();
     try {
-      expect(this.clock.pendingTimers, 'timers left running').toBe(0);
-      expect(
-        this.players.map((p) => p.disposed),
-        'players disposed',
-      ).toEqual(this.players.map(() => true));
+      this.devices.expectReleased();
     } finally {
       await fsp.rm(this.fs.hostRoot, { recursive: true, force: true });
     }

@@ -2,54 +2,42 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
 import * as fsp from 'node:fs/promises';
 import type { ReactNode } from 'react';
-import { expect } from 'vitest';
-import { LocalDateTime } from '../../../lessons/localDateTime';
-import { Clip } from '../../../lessons/records/clip';
-import { Lesson } from '../../../lessons/records/lesson';
+import type { Lesson } from '../../../lessons/records/lesson';
 import { PracticeSettings, type PracticeSettingsFields } from '../../../lessons/records/practiceSettings';
 import { TrainingProgress, type TrainingProgressFields } from '../../../lessons/records/trainingProgress';
 import { LessonStore } from '../../../lessons/store/lessonStore';
-import { ChangeNotifier } from '../../../platform/changeNotifier';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock';
 import { NodeFileSystem } from '../../../platform/files/nodeFileSystem';
-import type { AppLifecycleState } from '../../../platform/lifecycle/appLifecycle';
-import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../../platform/media/fakeMediaPlayer';
-import type { MediaPlayerOptions } from '../../../platform/media/mediaPlayer';
+import type { FakeMediaPlayer } from '../../../platform/media/fakeMediaPlayer';
 import { useListenable } from '../../../platform/react/useListenable';
-import { FakeAudioRecorder, fakeSilenceDbfs, type FakeAudioRecorderScript } from '../../../platform/recorder/fakeAudioRecorder';
+import { fakeSilenceDbfs, type FakeAudioRecorder } from '../../../platform/recorder/fakeAudioRecorder';
+import {
+  defaultClips,
+  FakeDevices,
+  standInLesson,
+  writeStandInMedia,
+  type ClipSpec,
+  type FakeDeviceScripts,
+} from '../../../practice/testing/fakeDevices';
 import { createTallivoTheme } from '../../../ui/design/theme';
-import { PracticeScreenModel, type LifecycleSource, type PracticePages } from '../practiceScreenModel';
+import { PracticeScreenModel, type PracticePages } from '../practiceScreenModel';
+import { TestLifecycle } from './screenFixture';
 
 /** A clip as [id, startMs, endMs, text]. */
-export type KitClip = readonly [string, number, number, string?];
+export type KitClip = ClipSpec;
 
-export interface ScreenKitOptions {
+export interface ScreenKitOptions extends FakeDeviceScripts {
   clips?: readonly KitClip[];
   progress?: Partial<TrainingProgressFields>;
   settings?: Partial<PracticeSettingsFields>;
   reviewClipIds?: readonly string[] | null;
   completionLabel?: string | null;
   autoStart?: boolean;
-  mediaMs?: number;
   isAudio?: boolean;
-  player?: FakeMediaPlayerScript;
-  recorder?: FakeAudioRecorderScript;
 }
 
 /** Three sentences with gaps between them. */
-export const kitClips: readonly KitClip[] = [
-  ['a', 1000, 3000, 'The first sentence.'],
-  ['b', 4000, 6000, 'Here is the second one.'],
-  ['c', 7000, 9000, 'And the third.'],
-];
-
-class FakeLifecycle extends ChangeNotifier implements LifecycleSource {
-  state: AppLifecycleState | null = 'resumed';
-  set(state: AppLifecycleState): void {
-    this.state = state;
-    this.notifyListeners();
-  }
-}
+export const kitClips: readonly KitClip[] = defaultClips;
 
 /** Re-renders its children whenever the screen notifies, as the practice body does. */
 function Live({ screen, children }: { screen: PracticeScreenModel; children: () => ReactNode }) {
@@ -62,9 +50,8 @@ function Live({ screen, children }: { screen: PracticeScreenModel; children: () 
  * players and a fake recorder, for the panels' component tests.
  */
 export class ScreenKit {
-  readonly players: FakeMediaPlayer[] = [];
-  readonly recorders: FakeAudioRecorder[] = [];
-  readonly lifecycle = new FakeLifecycle();
+  readonly devices: FakeDevices;
+  readonly lifecycle = new TestLifecycle();
   /** The clip ids the range page answers with; undefined cancels it. */
   selectionResult: readonly string[] | undefined = undefined;
   readonly selections: Array<{ initialStartMs: number | null; automatic: boolean }> = [];
@@ -80,6 +67,8 @@ export class ScreenKit {
     readonly lesson: Lesson,
     options: ScreenKitOptions,
   ) {
+    const devices = new FakeDevices(clock, fs, options);
+    this.devices = devices;
     const pages: PracticePages = {
       clipDetails: null,
       preferences: null,
@@ -103,16 +92,8 @@ export class ScreenKit {
       },
       {
         clock,
-        createPlayer: (path: string, playerOptions?: MediaPlayerOptions) => {
-          const player = new FakeMediaPlayer(path, clock, { durationMs: options.mediaMs ?? 60000, ...options.player }, playerOptions);
-          this.players.push(player);
-          return player;
-        },
-        createRecorder: () => {
-          const recorder = new FakeAudioRecorder(clock, fs, options.recorder);
-          this.recorders.push(recorder);
-          return recorder;
-        },
+        createPlayer: devices.createPlayer,
+        createRecorder: devices.createRecorder,
         stopListening: async () => {},
         lifecycle: this.lifecycle,
       },
@@ -129,21 +110,16 @@ export class ScreenKit {
     const id = 'L1';
     const dir = store.lessonDirectory(id);
     await fs.createDirectory(dir, { recursive: true });
-    const videoPath = `${dir}/video.mp4`;
-    await fs.writeBytes(videoPath, new Uint8Array([0, 0, 0, 24]));
-    const clips = (options.clips ?? kitClips).map(
-      ([clipId, startMs, endMs, text]) => new Clip({ id: clipId, startMs, endMs, text: text ?? `Sentence ${clipId}.` }),
-    );
-    const lesson = new Lesson({
+    await writeStandInMedia(fs, `${dir}/video.mp4`);
+    const clips = options.clips ?? kitClips;
+    const lesson = standInLesson({
       id,
       title: 'Kit lesson',
-      videoPath,
-      isAudio: options.isAudio ?? false,
-      audioPath: `${dir}/audio.wav`,
-      createdAt: LocalDateTime.local({ year: 2026, month: 1, day: 1, hour: 8 }),
-      durationMs: options.mediaMs ?? 60000,
+      directory: dir,
+      isAudio: options.isAudio,
       clips,
-      progress: new TrainingProgress({ sessionClipIds: clips.map((c) => c.id), ...options.progress }),
+      durationMs: options.mediaMs ?? 60000,
+      progress: new TrainingProgress({ sessionClipIds: clips.map(([clipId]) => clipId), ...options.progress }),
     });
     await store.saveLesson(lesson);
     return new ScreenKit(clock, fs, store, lesson, options);
@@ -153,16 +129,20 @@ export class ScreenKit {
     return this.screen.controller;
   }
 
+  get players(): FakeMediaPlayer[] {
+    return this.devices.players;
+  }
+
+  get recorders(): FakeAudioRecorder[] {
+    return this.devices.recorders;
+  }
+
   get player(): FakeMediaPlayer {
-    const player = this.players.at(-1);
-    if (!player) throw new Error('no player was opened');
-    return player;
+    return this.devices.player;
   }
 
   get recorder(): FakeAudioRecorder {
-    const recorder = this.recorders.at(-1);
-    if (!recorder) throw new Error('no recorder was created');
-    return recorder;
+    return this.devices.recorder;
   }
 
   /** Runs the screen's start sequence to its end. */
@@ -239,11 +219,7 @@ export class ScreenKit {
     this.screen.dispose();
     await this.settle();
     try {
-      expect(this.clock.pendingTimers, 'timers left running').toBe(0);
-      expect(
-        this.players.map((p) => p.disposed),
-        'players disposed',
-      ).toEqual(this.players.map(() => true));
+      this.devices.expectReleased();
     } finally {
       await fsp.rm(this.fs.hostRoot, { recursive: true, force: true });
     }

@@ -1,0 +1,52 @@
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import type { ReactNode } from 'react';
+import { TallivoTextStyles } from './textStyles';
+
+export interface TallivoTitleBarProps {
+  /** The page's level-1 heading, on one line. */
+  title: ReactNode;
+  /** The back button's name and tooltip. */
+  backLabel?: string;
+  onBack: () => void;
+  /**
+   * Whether the back button is disabled. A bar that is given this (even as false) can disable its
+   * button and so wraps it for the tooltip, which does not listen to a disabled button.
+   */
+  backDisabled?: boolean;
+  /** The title in the body style rather than the heading style. */
+  plainTitle?: boolean;
+  /** Controls after the title, at the end of the bar. */
+  actions?: ReactNode;
+  /** Drawn inside the bar below its toolbar (tabs, a progress line). */
+  children?: ReactNode;
+}
+
+/** A page's title bar: the back button, the title and any actions, below the safe area's top inset. */
+export function TallivoTitleBar({
+  title,
+  backLabel = '返回',
+  onBack,
+  backDisabled,
+  plainTitle = false,
+  actions,
+  children,
+}: TallivoTitleBarProps) {
+  const back = (
+    <IconButton aria-label={backLabel} edge="start" disabled={backDisabled} onClick={onBack}>
+      <ArrowBackRounded />
+    </IconButton>
+  );
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <Tooltip title={backLabel}>{backDisabled === undefined ? back : <span>{back}</span>}</Tooltip>
+        <Typography component="h1" noWrap sx={{ ...(plainTitle ? {} : TallivoTextStyles.heading), flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}
