@@ -1,32 +1,98 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { inject } from 'vitest';
+import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
+import type { E2EAppOptions } from '../../src/e2e/libraryApp';
+import { clickButton, listOpfs, shot, storedLessonText, textOf, waitForText } from './firefoxPage';
 import { firefoxPath, launchFirefox, launchWebKit, webkitAvailable } from './otherBrowsers';
+import { testManifest, testModelFiles } from './testModels';
+
+// The app beyond Chromium. Firefox ESR (Debian's firefox-esr over WebDriver BiDi) runs the main
+// flows: start-up with the built-in lessons, and on the harness page an own video picked through
+// the file input, prepared with models from a local model server and the real recogniser
+// (synthetic Whisper model), then one sentence shadowed into Firefox's fake microphone.
+// WebKitGTK lacks the storage the app needs and must say so in Chinese.
 
 const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
-async function textOf(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
+/** A short video of two spoken sentences (espeak-ng over a test picture), made with ffmpeg. */
+function makeVideo(dir: string, name: string): string {
+  const wav = makeSpeechWav(dir, 'speech', [
+    { silence: 0.6 },
+    { say: 'My brother plays the guitar every evening after dinner.' },
+    { silence: 2 },
+    { say: 'On Sundays we all go swimming at the lake.' },
+    { silence: 0.8 },
+  ]);
+  const video = join(dir, name);
+  // prettier-ignore
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-i', wav, '-shortest',
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-ac', '1', '-b:a', '64k', video]);
+  return video;
 }
 
-async function waitForText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.body.innerText.includes(t), { timeout: 30_000 }, text);
+/** A local model server for the test models; the detector comes in four pieces 400 ms apart, so the progress shows. */
+async function startModelServer(): Promise<{ server: Server; base: string }> {
+  const models = testModelFiles();
+  const server = createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '');
+    const content = models[name];
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (!content) return void res.writeHead(404, cors).end();
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length });
+    if (name !== 'silero_vad.onnx') return void res.end(content);
+    const quarter = Math.ceil(content.length / 4);
+    for (let i = 0; i < 4; i++)
+      setTimeout(
+        () => (i < 3 ? res.write(content.subarray(i * quarter, (i + 1) * quarter)) : res.end(content.subarray(i * quarter))),
+        i * 400,
+      );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-async function clickButton(page: Page, startsWith: string): Promise<void> {
+/** The fields of a stored lesson.json this test reads. */
+interface StoredLesson {
+  title: string;
+  videoPath: string;
+  coverPath: string | null;
+  durationMs: number;
+  clips: Array<{ id: string; text: string; startMs: number; endMs: number }>;
+  progress: { sessionClipIds: string[]; takes: Array<{ clipId: string; path: string; durationMs: number }> };
+}
+
+async function waitForPhase(page: Page, phase: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
-    (t) => [...document.querySelectorAll('button,[role="button"]')].some((b) => (b as HTMLElement).innerText.startsWith(t)),
-    { timeout: 30_000 },
-    startsWith,
+    (p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p,
+    { timeout, polling: 100 },
+    phase,
   );
-  await page.evaluate((t) => {
-    const button = [...document.querySelectorAll('button,[role="button"]')].find((b) => (b as HTMLElement).innerText.startsWith(t));
-    (button as HTMLElement).click();
-  }, startsWith);
 }
 
 describe.skipIf(!firefoxPath)('Firefox ESR', () => {
+  let dir: string;
+  let video: string;
+  let models: { server: Server; base: string };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tallivo-firefox-'));
+    video = makeVideo(dir, 'Two Sentences.final.mp4');
+    models = await startModelServer();
+  });
+
+  afterAll(async () => {
+    models?.server.closeAllConnections();
+    await new Promise<void>((resolve) => (models ? models.server.close(() => resolve()) : resolve()));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
   test('starts the app, lists the built-in lessons and opens one on its detail page', async () => {
     const browser = await launchFirefox();
     try {
@@ -39,10 +105,10 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
       for (const title of ['Did You Catch the New Time?', 'How to Hold an Audience', 'Why Timing Wins', 'Speak with Confidence']) {
         expect(await textOf(page)).toContain(title);
       }
-      await page.screenshot({ path: `${shots}/firefox-library.png` });
+      await shot(page, `${shots}/firefox-library.png`);
       await clickButton(page, 'Did You Catch the New Time?');
       await waitForText(page, '视频详情');
-      await page.waitForFunction(() => /1:18 · \d+ 句已准备/.test(document.body.innerText), { timeout: 30_000 });
+      await waitForText(page, /1:18 · \d+ 句已准备/);
       // The built-in lesson's media was written into the browser's own storage.
       const stored = await page.evaluate(async () => {
         const lessons = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('tallivo')).getDirectoryHandle('lessons');
@@ -50,12 +116,89 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
         return (await lesson.getFileHandle('lesson.json')).kind;
       });
       expect(stored).toBe('file');
-      await page.screenshot({ path: `${shots}/firefox-detail.png` });
+      await shot(page, `${shots}/firefox-detail.png`);
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
     }
   }, 120_000);
+
+  test('imports a video through the file picker, prepares it with the real recogniser and records one shadow take', async () => {
+    const browser = await launchFirefox();
+    try {
+      const page = await browser.newPage();
+      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      // The whole application on the harness page, preparing with models from the local server.
+      await page.goto(`${inject('baseURL')}/e2e.html`);
+      await page.waitForFunction(() => window.tallivoE2E?.ready === true, { timeout: 30_000 });
+      const options: E2EAppOptions = { manifest: testManifest(testModelFiles(), models.base) };
+      await page.evaluate((o) => window.tallivoE2E.modules.app.mount(o as never), options);
+      await waitForText(page, '还没有练习记录');
+
+      // The picker offers video files; the chosen one becomes a lesson with its copy and cover.
+      const chooser = page.waitForFileChooser({ timeout: 30_000 });
+      await clickButton(page, '上传视频');
+      const picker = await chooser;
+      expect(await page.evaluate(() => document.querySelector<HTMLInputElement>('input[data-tallivo-picker]')?.accept)).toBe('video/*');
+      await picker.accept([video]);
+      await waitForText(page, '视频详情');
+      await waitForText(page, '导入完成 · 开始练习时准备语音');
+      const [id] = await listOpfs(page, 'tallivo', 'lessons');
+      expect(id).toMatch(/^\d{16}$/);
+      expect(await listOpfs(page, 'tallivo', 'lessons', id)).toEqual(['cover.jpg', 'lesson.json', 'recordings', 'video.mp4']);
+      const imported = JSON.parse(await storedLessonText(page, id)) as StoredLesson;
+      expect(imported).toMatchObject({ title: 'Two Sentences.final', durationMs: 0, clips: [] });
+      expect(imported.coverPath).toBe(`/tallivo/lessons/${id}/cover.jpg`);
+      await shot(page, `${shots}/firefox-import-detail.png`);
+
+      // Practising it from the library: sound extracted, models downloaded with progress, the real recogniser.
+      await clickButton(page, '返回');
+      await clickButton(page, '练习Two Sentences.final');
+      await waitForText(page, '准备练习');
+      await waitForText(page, /正在下载英语识别模型：\d+%/, 60_000);
+      await shot(page, `${shots}/firefox-download.png`);
+      // The practice screen opens on gist listening and starts playing by itself.
+      await page.waitForSelector('[data-testid="practice-screen"][data-phase="listen"]', { timeout: 90_000 });
+      await waitForText(page, '先听大意');
+      const prepared = JSON.parse(await storedLessonText(page, id)) as StoredLesson;
+      expect(prepared.clips).toHaveLength(2);
+      for (const clip of prepared.clips) expect(clip.text).toBe(syntheticWhisperText(clip.endMs - clip.startMs));
+      expect(prepared.progress.sessionClipIds).toEqual(prepared.clips.map((c) => c.id));
+      expect(await listOpfs(page, 'tallivo', 'models')).toEqual(Object.keys(testModelFiles()).sort());
+      await shot(page, `${shots}/firefox-practice.png`);
+
+      // Shadowing the first sentence: it plays, then Firefox's fake microphone is recorded into a take.
+      await clickButton(page, /^第 \d 步，共 4 步.*，模仿语音$/);
+      await waitForPhase(page, 'shadow');
+      await clickButton(page, '播放或重听当前内容');
+      await waitForText(page, '正在录音', 30_000);
+      await shot(page, `${shots}/firefox-shadow-recording.png`);
+      const takes = async () => (JSON.parse(await storedLessonText(page, id)) as StoredLesson).progress.takes;
+      await expect.poll(takes, { timeout: 60_000, interval: 500 }).not.toHaveLength(0);
+      const [take] = await takes();
+      expect(take.clipId).toBe(prepared.clips[0].id);
+      const wav = await page.evaluate(async (path) => {
+        let d = await navigator.storage.getDirectory();
+        const parts = path.split('/').filter(Boolean);
+        for (const part of parts.slice(0, -1)) d = await d.getDirectoryHandle(part);
+        const bytes = new DataView(await (await (await d.getFileHandle(parts[parts.length - 1])).getFile()).arrayBuffer());
+        return { rate: bytes.getUint32(24, true), channels: bytes.getUint16(22, true), data: bytes.getUint32(40, true) };
+      }, take.path);
+      // 16 kHz mono PCM, about as long as the take says (2 bytes a sample).
+      expect(wav).toMatchObject({ rate: 16000, channels: 1 });
+      expect(Math.abs(wav.data / 32 - take.durationMs)).toBeLessThan(300);
+      // The take is recognised offline (the real recogniser on the synthetic model) while the loop goes on;
+      // the tone holds none of the sentence's words, so its share is low (0 % here).
+      const share = await page.waitForSelector('[data-testid="latest-take-feedback"] [data-testid="feedback-share"]', { timeout: 60_000 });
+      expect(await share!.evaluate((e) => e.textContent)).toMatch(/^听清 \d+%$/);
+      await shot(page, `${shots}/firefox-shadow-take.png`);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  }, 240_000);
 });
 
 describe.skipIf(!webkitAvailable)('WebKitGTK', () => {

@@ -22,7 +22,18 @@ function findProgram(envName: string, names: string[]): string | null {
 /** Debian's Firefox ESR (FIREFOX_PATH, else firefox-esr or firefox on PATH). */
 export const firefoxPath = findProgram('FIREFOX_PATH', ['firefox-esr', 'firefox']);
 
-/** Firefox driven over WebDriver BiDi, with a phone-sized page. */
+/**
+ * Firefox driven over WebDriver BiDi. Its fake media devices stand in for the
+ * microphone (a steady 1 kHz tone at about -23 dBFS) and are granted without
+ * asking. With no sound server on the machine an AudioContext would never
+ * leave "suspended" (so a capture hears nothing); Firefox's mock audio
+ * backend gives it a running clock instead. Puppeteer's
+ * default profile makes Firefox answer every file dialog with "cancelled" at
+ * once (`remote.bidi.dismiss_file_pickers.enabled`), so a page would get a
+ * `cancel` event before the test's `FileChooser.accept` delivers the file;
+ * the pref is switched off so that, as for a learner, only the chosen file
+ * arrives.
+ */
 export async function launchFirefox(): Promise<FirefoxBrowser> {
   if (!firefoxPath) throw new Error("Firefox not found: install Debian's firefox-esr or set FIREFOX_PATH");
   return puppeteer.launch({
@@ -33,8 +44,10 @@ export async function launchFirefox(): Promise<FirefoxBrowser> {
       'media.autoplay.default': 0,
       'media.navigator.streams.fake': true,
       'media.navigator.permission.disabled': true,
+      'media.cubeb.force_mock_context': true,
       'datareporting.policy.dataSubmissionEnabled': false,
       'browser.shell.checkDefaultBrowser': false,
+      'remote.bidi.dismiss_file_pickers.enabled': false,
     },
   });
 }
