@@ -10,6 +10,7 @@ import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans
 import { HarnessPage } from './harnessPage';
 import { settledShot } from './screenshots';
 import { testManifest, testModelFiles } from './testModels';
+import { storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // The library of the production build on the harness page (e2e.html), with
 // real OPFS, the real file input, media worker, media elements and
@@ -124,24 +125,7 @@ interface StoredLesson {
   lastPracticedAt: string | null;
 }
 
-async function readLessonFile(id: string): Promise<StoredLesson> {
-  // A write still running (another page's save after the screen changed) may have moved the
-  // file to its backup for a moment: wait until it is back in place.
-  return JSON.parse(
-    await page.evaluate(async (lessonId) => {
-      let d = await navigator.storage.getDirectory();
-      for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await (await (await d.getFileHandle('lesson.json')).getFile()).text();
-        } catch (e) {
-          if (attempt >= 50 || (e as DOMException).name !== 'NotFoundError') throw e;
-          await new Promise((resolve) => setTimeout(resolve, 40));
-        }
-      }
-    }, id),
-  );
-}
+const readLessonFile = (id: string) => storedLessonFile<StoredLesson>(page, storedLessonDirectory(id));
 
 const shot = (name: string) => settledShot(page, name);
 

@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
 import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
+import { storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // The review tab and background listening in the whole application ("/"),
 // at phone size, over the real lesson store in OPFS and real media elements.
@@ -54,15 +55,7 @@ interface StoredLesson {
   progress: { markedClipIds: string[]; dictationRecords: Record<string, { retrying: boolean }> };
 }
 
-async function lessonFile(page: Page, id: string): Promise<StoredLesson> {
-  return JSON.parse(
-    await page.evaluate(async (lessonId) => {
-      let d = await navigator.storage.getDirectory();
-      for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
-      return (await (await d.getFileHandle('lesson.json')).getFile()).text();
-    }, id),
-  );
-}
+const lessonFile = (page: Page, id: string) => storedLessonFile<StoredLesson>(page, storedLessonDirectory(id));
 
 function lessonJson(
   id: string,

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
+import { storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // From the practice screen to the review tab and back, in the whole
 // application ("/") at phone size: a sentence marked while practising a
@@ -25,23 +26,7 @@ interface StoredLesson {
   progress: { markedClipIds: string[] };
 }
 
-async function lessonFile(page: Page): Promise<StoredLesson> {
-  for (let i = 0; ; i++) {
-    try {
-      return JSON.parse(
-        await page.evaluate(async (lessonId) => {
-          let d = await navigator.storage.getDirectory();
-          for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
-          return (await (await d.getFileHandle('lesson.json')).getFile()).text();
-        }, LESSON_ID),
-      );
-    } catch (e) {
-      // A read may meet the atomic replace half-way.
-      if (i > 20) throw e;
-      await page.waitForTimeout(100);
-    }
-  }
-}
+const lessonFile = (page: Page) => storedLessonFile<StoredLesson>(page, storedLessonDirectory(LESSON_ID));
 
 test('a sentence marked on the practice screen is listed under 难句, and 复习这句 practises it in review mode until 完成复习', async () => {
   const context = await phoneContext(browser, inject('baseURL'));
