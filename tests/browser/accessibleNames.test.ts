@@ -69,6 +69,7 @@ const table: Record<string, Expectation[]> = {
     h('内置素材练习'),
     b(`${LESSON}，日常英语 · 1:18`),
   ],
+  'review page, empty': [...shellTabs('难句'), h('难句复习', 1), { role: 'img', name: '塔里沃' }, h('还没有待复习的难句')],
   'library, a built-in lesson opening': [{ role: 'progressbar', name: '正在打开素材' }],
   'material detail': [
     b('返回', { tooltip: '返回' }),
@@ -167,6 +168,7 @@ const table: Record<string, Expectation[]> = {
     h('本段练习已完成'),
     b('练习下一段'),
     b('再练本段'),
+    h('我的英文复述'),
     b('回听复述'),
     b(/^第 \d 步/, { absent: true, current: 'step' }),
   ],
@@ -186,7 +188,7 @@ const table: Record<string, Expectation[]> = {
   'listening screen': [
     tip('返回首页，继续后台收听'),
     h(AUDIO_LESSON, 1),
-    b(/^(播放或重听当前内容|暂停播放)$/),
+    b(/^(播放或重听当前内容|暂停播放)$/, { tooltip: /^(播放或重听当前内容|暂停播放)$/ }),
     { role: 'slider', name: '收听位置', valueText: /^\d\d:\d\d$/ },
     tip('后退 15 秒'),
     tip('前进 15 秒'),
@@ -265,6 +267,8 @@ async function faults(page: Page, scope: Locator, expectations: readonly Expecta
       if (description !== e.description) found.push(`${what} is described as "${description}"`);
     }
     if (e.tooltip !== undefined) {
+      // From a corner with no control, so that the hover is a new one.
+      await page.mouse.move(389, 843);
       await one.hover({ force: true });
       const tooltip = page.getByRole('tooltip', { name: e.tooltip, exact: typeof e.tooltip === 'string' });
       try {
@@ -272,7 +276,7 @@ async function faults(page: Page, scope: Locator, expectations: readonly Expecta
       } catch {
         found.push(`hovering ${what} shows no tooltip "${String(e.tooltip)}"`);
       }
-      await page.mouse.move(0, 0);
+      await page.mouse.move(389, 843);
       await tooltip.waitFor({ state: 'detached' });
     }
   }
@@ -287,7 +291,7 @@ const missing: string[] = [];
 /** Checks the stop `where` of the walk against its table row, within `scope` (the page's own region or tab panel). */
 async function stop(where: keyof typeof table, scope: Locator = page.locator('body')): Promise<void> {
   // Away from the control last used, so that its tooltip closes.
-  await page.mouse.move(0, 0);
+  await page.mouse.move(389, 843);
   for (const fault of await faults(page, scope, table[where])) missing.push(`${where}: ${fault}`);
 }
 
@@ -323,6 +327,9 @@ test('every page exposes the roles, names, states, live regions and headings of 
   await page.getByText('还没有练习记录').waitFor();
   const library = page.getByRole('tabpanel', { name: '练习' });
   await stop('library, empty');
+  await page.getByRole('tab', { name: '难句' }).click();
+  await stop('review page, empty', page.getByRole('tabpanel', { name: '难句' }).or(page.getByRole('navigation')));
+  await page.getByRole('tab', { name: '练习' }).click();
   await button(library, new RegExp(`^${LESSON.replace('?', '\\?')}，`)).click();
   await library.getByRole('progressbar', { name: '正在打开素材' }).waitFor();
   await stop('library, a built-in lesson opening', library);
