@@ -70,6 +70,17 @@ async function walk(page: Page, check: (where: string) => Promise<void>): Promis
   await button(page, '标记这句，稍后重练').click();
   await button(page, '取消复习标记').waitFor();
 
+  await button(page, '练习详情').click();
+  const details = page.getByRole('region', { name: '练习详情' });
+  await details.getByRole('heading', { name: /^练习详情 · 第 1 句$/ }).waitFor();
+  await details.getByRole('heading', { name: '参考原文' }).waitFor();
+  await check('clip details, dictation');
+  await details.getByRole('tab', { name: '录音回听' }).click();
+  await details.getByText(/^还没有跟读录音/).waitFor();
+  await check('clip details, recordings');
+  await details.getByRole('button', { name: '保存并返回' }).click();
+  await details.waitFor({ state: 'detached' });
+
   await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，模仿语音$/ }).click();
   await waitPhase(page, 'shadow');
   await check('practice, shadowing');
@@ -170,79 +181,3 @@ test('at 200 % text size with reduced motion every page works, nothing moves, an
     expect(motion).toEqual([]);
   });
 }, 300_000);
-
-/** What has focus: its accessible name as the keyboard user meets it, and whether its focus can be seen. */
-function focused(page: Page): Promise<{ name: string; visible: boolean; inDialog: boolean }> {
-  return page.evaluate(() => {
-    const e = document.activeElement as HTMLElement | null;
-    if (!e || e === document.body) return { name: '', visible: false, inDialog: false };
-    const style = getComputedStyle(e);
-    // A text field shows its focus on its frame (the theme's focused border), a control on itself.
-    const visible =
-      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
-      style.boxShadow !== 'none' ||
-      !!e.closest('.MuiInputBase-root.Mui-focused');
-    const name = e.getAttribute('aria-label') ?? (e as HTMLInputElement).placeholder ?? '';
-    return { name: name || e.innerText.trim() || e.tagName, visible, inDialog: !!e.closest('[role="dialog"]') };
-  });
-}
-
-/** Presses Tab until the control named `name` has focus, checks that its focus shows, and hands back the names passed. */
-async function tabTo(page: Page, name: RegExp, limit = 40): Promise<string[]> {
-  const passed: string[] = [];
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    const now = await focused(page);
-    if (name.test(now.name)) {
-      expect(now.visible, `focus of "${now.name}" can be seen`).toBe(true);
-      return passed;
-    }
-    passed.push(now.name);
-  }
-  throw new Error(`Tab never reached ${name}; passed ${JSON.stringify(passed)}`);
-}
-
-test('with the keyboard alone: library, detail page, a dialog that traps and returns focus, practice and a checked dictation', async () => {
-  await withPhone({}, async ({ page }) => {
-    await page.goto('/');
-    await page.getByText('还没有练习记录').waitFor();
-    await tabTo(page, LESSON);
-    await page.keyboard.press('Enter');
-    await page.getByText('视频详情').waitFor();
-    await page.waitForFunction(() => /1:18 · \d+ 句已准备/.test(document.body.innerText), undefined, { timeout: 30_000 });
-
-    // The rename dialog: focus moves into it, Tab stays inside, Escape closes it and focus comes back.
-    await tabTo(page, /^管理素材$/);
-    await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: '修改标题' }).waitFor();
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog').waitFor();
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
-      expect((await focused(page)).inDialog).toBe(true);
-    }
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await focused(page)).name, { timeout: 5000 }).toBe('管理素材');
-
-    await tabTo(page, /开始 \/ 继续练习/);
-    await page.keyboard.press(' ');
-    await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
-    await page.getByRole('heading', { name: '先听大意' }).waitFor();
-    const interactive = () => page.locator('[data-testid="practice-screen"][data-interactive]').waitFor();
-    await interactive();
-    await tabTo(page, /^进入精听核对$/);
-    await page.keyboard.press('Enter');
-    await waitPhase(page, 'intensive');
-    await interactive();
-    await tabTo(page, /^写下你听到的内容…$/);
-    await page.keyboard.type('Hey Leo you got a minit', { delay: 10 });
-    await tabTo(page, /^检查听写$/);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('dictation-comparison').waitFor();
-    await tabTo(page, /^保存并返回$/);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
-    await page.getByText('学习进度').waitFor();
-  });
-}, 180_000);

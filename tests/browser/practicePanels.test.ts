@@ -60,6 +60,8 @@ async function layoutFaults(testId: string): Promise<string[]> {
     for (const el of [root, ...root.querySelectorAll('*')]) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // Words for screen readers alone are out of sight on purpose.
+      if (el.closest('[data-spoken]')) continue;
       if (box.left < -0.5 || box.right > window.innerWidth + 0.5) faults.push(`off screen sideways: ${describe(el)}`);
       const style = getComputedStyle(el);
       const clipsText = style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';

@@ -81,7 +81,7 @@ afterAll(async () => {
 test('a corrected reference is saved, clears 参考有误 and is what the dictation is compared with', async () => {
   await page.getByText('练习详情 · 第 1 句').waitFor();
   expect(await page.getByRole('button', { name: '参考有误' }).getAttribute('aria-pressed')).toBe('true');
-  await page.getByTestId('dictation-comparison').getByLabel('参考为 mourning').waitFor();
+  await page.getByTestId('dictation-comparison').getByText('参考为 mourning').waitFor();
 
   await page.getByRole('button', { name: '修改参考原文' }).click();
   await page.getByRole('dialog').getByLabel('句子文本').fill('See you all tomorrow morning.');
@@ -91,7 +91,7 @@ test('a corrected reference is saved, clears 参考有误 and is what the dictat
 
   // The typed text now matches the reference word for word; the tag is gone; the file has both.
   await page.getByRole('button', { name: '参考有误' }).and(page.locator('[aria-pressed="false"]')).waitFor();
-  expect(await page.getByTestId('dictation-comparison').getByLabel('参考为 mourning').count()).toBe(0);
+  expect(await page.getByTestId('dictation-comparison').getByText('参考为 mourning').count()).toBe(0);
   const stored = await lessonFile();
   expect(stored.clips[0].text).toBe('See you all tomorrow morning.');
   expect(stored.progress.dictationRecords.c1.difficulties).toEqual(['sound']);

@@ -46,3 +46,29 @@ test('a pushed page covers the home view, returns its result, and may refuse the
   expect(screen.getByText('home').closest('[inert]')).toBeNull();
   expect(history.depth).toBe(0);
 });
+
+test('the focus moves onto a pushed page and back to its opener when it closes, also through a page that replaced another', async () => {
+  const history = new MemoryHistory();
+  const navigator = new Navigator(history);
+  const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+  render(
+    <NavigatorHost navigator={navigator}>
+      <button>open</button>
+    </NavigatorHost>,
+  );
+  const opener = screen.getByText('open');
+  opener.focus();
+  act(() => void navigator.push({ name: 'first', build: () => <button>inside</button> }));
+  await flush();
+  expect(document.activeElement).toBe(screen.getByRole('region', { name: 'first' }));
+  // The first page closes and the next opens at once, before the focus could go back.
+  act(() => {
+    navigator.pop();
+    void navigator.push({ name: 'second', build: () => <p>second</p> });
+  });
+  await flush();
+  expect(document.activeElement).toBe(screen.getByRole('region', { name: 'second' }));
+  act(() => navigator.pop());
+  await flush();
+  expect(document.activeElement).toBe(opener);
+});

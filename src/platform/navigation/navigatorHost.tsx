@@ -1,9 +1,10 @@
 import { Box, Dialog } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../display/reducedMotion';
 import { useListenable } from '../react/useListenable';
 import type { AnyRouteEntry, Navigator } from './navigator';
+import { FocusKeeper, keepFocusThroughDisabling, returnFocus } from './focusReturn';
 import { NavigatorContext, RouteContext } from './navigatorContext';
 
 const slideIn = keyframes`
@@ -19,6 +20,9 @@ const slideIn = keyframes`
 export function NavigatorHost({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   useListenable(navigator);
   const reducedMotion = useReducedMotion();
+  const [focus] = useState(() => new FocusKeeper());
+  useEffect(() => focus.start(navigator), [focus, navigator]);
+  useEffect(() => keepFocusThroughDisabling(), []);
   const entries = navigator.entries;
   const topPageIndex = entries.reduce((last, e, i) => (e.kind === 'page' ? i : last), -1);
   return (
@@ -28,7 +32,7 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
       </Box>
       {entries.map((entry, index) =>
         entry.kind === 'page' ? (
-          <PageLayer key={entry.id} entry={entry} covered={index < topPageIndex} depth={index} animate={!reducedMotion} />
+          <PageLayer key={entry.id} entry={entry} covered={index < topPageIndex} depth={index} animate={!reducedMotion} focus={focus} />
         ) : (
           <DialogLayer key={entry.id} entry={entry} />
         ),
@@ -37,14 +41,43 @@ export function NavigatorHost({ navigator, children }: { navigator: Navigator; c
   );
 }
 
-function PageLayer({ entry, covered, depth, animate }: { entry: AnyRouteEntry; covered: boolean; depth: number; animate: boolean }) {
+function PageLayer({
+  entry,
+  covered,
+  depth,
+  animate,
+  focus,
+}: {
+  entry: AnyRouteEntry;
+  covered: boolean;
+  depth: number;
+  animate: boolean;
+  focus: FocusKeeper;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The keyboard's focus moves onto the new page (a screen reader names it), and back to the
+    // control that opened it once it closes; left alone it would fall to the top of the document.
+    const own = layer.current;
+    if (own) focus.registerLayer(entry, own);
+    if (own && !own.contains(document.activeElement)) own.focus({ preventScroll: true });
+    let stopWaiting = () => {};
+    return () => {
+      stopWaiting();
+      const opener = focus.openerOf(entry);
+      if (opener) stopWaiting = returnFocus(opener);
+    };
+  }, [focus, entry]);
   return (
     <RouteContext.Provider value={entry}>
       <Box
+        ref={layer}
         role="region"
         aria-label={entry.route.name}
         inert={covered || undefined}
+        tabIndex={-1}
         sx={{
+          outline: 'none',
           position: 'fixed',
           inset: 0,
           zIndex: 1100 + depth,

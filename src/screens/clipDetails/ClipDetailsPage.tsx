@@ -16,6 +16,7 @@ import { DictationTab } from './DictationTab';
 import { PracticeErrorNotice } from '../practice/PracticeNotice';
 import { range } from '../practice/practiceHelpers';
 import { TakesTab } from './TakesTab';
+import { dismissSoftKeyboard } from '../../platform/display/softKeyboard';
 
 export interface ClipDetailsPageProps {
   controller: ClipDetailsController;
@@ -141,7 +142,7 @@ function useClipDetailsModel(
       new ClipDetailsModel(controller, clipId, services, {
         // After the current frame, so the last change is drawn before the page goes.
         leave: (result) => requestAnimationFrame(() => leave.current(result)),
-        blurFocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+        blurFocus: () => dismissSoftKeyboard(),
       }),
   );
   useEffect(() => () => model.dispose(), [model]);

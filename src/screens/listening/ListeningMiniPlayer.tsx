@@ -14,6 +14,7 @@ import { miniPlayerLine } from './listeningFormat';
 import { listeningScreenRoute } from './listeningScreenRoute';
 import type { ListeningScreenStore } from './listeningScreenModel';
 import { MiniPlayerModel } from './miniPlayerModel';
+import { focusRing } from '../../ui/design/focusRing';
 
 /** The bar above the tab bar while a lesson is loaded in background listening; nothing otherwise. */
 export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) {
@@ -58,7 +59,18 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
       >
         <ButtonBase
           onClick={() => void model.openScreen().catch(() => {})}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', gap: 1.25, px: 1.5, py: 1, borderRadius: '18px' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            gap: 1.25,
+            px: 1.5,
+            py: 1,
+            borderRadius: '18px',
+            // Inside the area: the bar clips what stands outside it.
+            ...focusRing(-2),
+          }}
         >
           <HeadphonesRounded aria-hidden sx={{ color: TallivoColors.primaryDark, flex: 'none' }} />
           <Box sx={{ minWidth: 0, flex: 1 }}>

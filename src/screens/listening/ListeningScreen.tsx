@@ -79,6 +79,9 @@ export function ListeningScreen({ lesson, store, onClose, lifecycle }: Listening
                 aria-label="收听位置"
                 min={0}
                 max={model.seekMax}
+                // The keyboard moves the position by a second, or by ten with Page Up / Page Down.
+                step={1000}
+                shiftStep={10_000}
                 value={model.seekValue}
                 disabled={!model.seekEnabled}
                 getAriaValueText={(value) => listeningTime(Math.round(value))}

@@ -175,6 +175,8 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
               min={0}
               max={durationMs}
               step={100}
+              // Page Up / Page Down and Shift with an arrow move a whole second.
+              shiftStep={1000}
               value={[model.rangeStartMs, model.rangeEndMs]}
               disableSwap
               disabled={preparing}

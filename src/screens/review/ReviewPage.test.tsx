@@ -91,8 +91,13 @@ test('复习这句 practises only that sentence; a failing run shows its notice 
   expect(within(second).getByText('来源：Lesson a')).toBeTruthy();
   expect(within(second).getByText('第 3 句 · 0:02–0:02')).toBeTruthy();
   expect(within(second).getByText('已标记')).toBeTruthy();
+  // The live region is there, empty, before the notice comes, so that the notice is announced.
+  const live = screen.getByRole('status');
+  expect(live.textContent).toBe('');
   fireEvent.click(within(second).getByRole('button', { name: '复习这句' }));
   await screen.findByText('暂时无法开始复习，请重试。');
+  expect(screen.getByRole('status')).toBe(live);
+  expect(live.textContent).toBe('暂时无法开始复习，请重试。');
   expect(calls).toEqual([[['a', ['a2']]]]);
   fail = false;
   fireEvent.click(within(cards()[0]).getByRole('button', { name: '复习这句' }));

@@ -5,6 +5,7 @@ import { useListenable } from '../../platform/react/useListenable';
 import { ReviewGroup } from '../../review';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoLogo } from '../../ui/design/TallivoLogo';
+import { spokenOnlySx } from '../../ui/design/SpokenOnly';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { dueTodayText } from '../reviewGrade/ReviewGradeDialog';
@@ -48,16 +49,17 @@ export function ReviewPage({ store, groups, onPractise, busy, dueCount }: Review
   return (
     <Box data-storage-key="review-page" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 2 }}>
-        {(pageBusy || model.notice !== null) && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {pageBusy && <LinearProgress aria-label="正在处理难句" />}
-            {model.notice !== null && (
-              <Typography aria-live="polite" role="status" sx={{ ...TallivoTextStyles.small, color: TallivoColors.error }}>
-                {model.notice}
-              </Typography>
-            )}
-          </Box>
-        )}
+        {/* The live region stays in place while empty: one that appears together with its text is not announced. */}
+        <Box sx={pageBusy || model.notice !== null ? { display: 'flex', flexDirection: 'column' } : spokenOnlySx}>
+          {pageBusy && <LinearProgress aria-label="正在处理难句" />}
+          <Typography
+            aria-live="polite"
+            role="status"
+            sx={{ ...TallivoTextStyles.small, color: TallivoColors.error, mt: pageBusy && model.notice !== null ? 1 : 0 }}
+          >
+            {model.notice ?? ''}
+          </Typography>
+        </Box>
         {dueCount !== undefined && cards.entries.length > 0 && (
           <Typography sx={{ ...TallivoTextStyles.small, color: dueCount > 0 ? TallivoColors.ink : TallivoColors.onSage }}>
             {dueTodayText(dueCount, cards.entries.length)}

@@ -4,6 +4,9 @@ import { TallivoColors, withAlpha } from './colors';
 import { TallivoFonts, TallivoTextStyles, rem } from './textStyles';
 
 const c = TallivoColors;
+
+/** The keyboard focus ring of a control whose container clips what stands outside it. */
+const insideFocusRing = { outline: `2px solid ${c.primary}`, outlineOffset: -2 };
 const s = TallivoTextStyles;
 
 /** The application theme: the palette, text styles and the looks of the standard controls. */
@@ -109,6 +112,7 @@ export function createTallivoTheme(): Theme {
             '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18) },
             '&.Mui-disabled': { backgroundColor: c.neutralFill, color: c.muted, opacity: 1 },
             '& .MuiChip-icon': { color: 'inherit' },
+            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
           },
           filled: {},
           colorPrimary: { backgroundColor: c.primaryTint, color: c.primaryDark, fontWeight: 600 },
@@ -165,7 +169,10 @@ export function createTallivoTheme(): Theme {
       MuiInputBase: { styleOverrides: { input: { '&::placeholder': { fontSize: rem(16), color: c.muted, opacity: 1 } } } },
       MuiFormHelperText: { styleOverrides: { root: { ...s.small, '&.Mui-error': { color: c.error } } } },
       MuiListItemText: { defaultProps: { slotProps: { primary: { sx: s.body }, secondary: { sx: s.small } } } },
-      MuiMenuItem: { styleOverrides: { root: s.body } },
+      // Tabs, menu entries and list rows draw the focus ring inside: their row or list clips what stands outside.
+      MuiMenuItem: { styleOverrides: { root: { ...s.body, '&.Mui-focusVisible': insideFocusRing } } },
+      MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': insideFocusRing } } },
+      MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': insideFocusRing } } },
       MuiFab: {
         styleOverrides: {
           root: {

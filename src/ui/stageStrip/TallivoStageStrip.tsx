@@ -12,6 +12,7 @@ import { measureText } from '../../platform/display/textMeasure';
 import { useTextScale } from '../../platform/display/textScale';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import { TallivoColors, type TallivoColorScheme } from '../design/colors';
+import { focusRing } from '../design/focusRing';
 import { rem, TallivoFonts } from '../design/textStyles';
 import { useElementWidth, useFontsReady } from '../design/useElementWidth';
 import { stageChipColors } from './stageColors';
@@ -74,7 +75,13 @@ function Chip({ props, entry, children, sx }: { props: TallivoStageStripProps; e
   };
   if (buttonProps) {
     return (
-      <ButtonBase {...accessibility} {...buttonProps} data-stage={entry.phase} sx={{ ...look, '&.Mui-disabled': { color: colors.text } }}>
+      <ButtonBase
+        {...accessibility}
+        {...buttonProps}
+        data-stage={entry.phase}
+        // The ring goes inside the pill: the scrolling row clips what stands outside it.
+        sx={{ ...look, '&.Mui-disabled': { color: colors.text }, ...focusRing(-3) }}
+      >
         {children}
       </ButtonBase>
     );

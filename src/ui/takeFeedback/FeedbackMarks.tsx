@@ -1,4 +1,6 @@
 import { Box, Typography } from '@mui/material';
+import { Fragment } from 'react';
+import { SpokenOnly } from '../design/SpokenOnly';
 import type { TakeFeedbackRecord } from '../../practice/feedback/feedbackFile';
 import { TallivoColors } from '../design/colors';
 import { TallivoTextStyles } from '../design/textStyles';
@@ -33,15 +35,12 @@ export function FeedbackMarks({ record, compact = false }: { record: TakeFeedbac
                 {w.word}
               </Box>
             ) : (
-              <Box
-                component="span"
-                key={i}
-                data-missed="true"
-                aria-label={FeedbackTexts.missedWord(w.word)}
-                sx={{ ...wordSx, ...missedSx }}
-              >
-                {w.word}
-              </Box>
+              <Fragment key={i}>
+                <SpokenOnly text={FeedbackTexts.missedWord(w.word)} />
+                <Box component="span" data-missed="true" aria-hidden="true" sx={{ ...wordSx, ...missedSx }}>
+                  {w.word}
+                </Box>
+              </Fragment>
             ),
           )}
         </Box>

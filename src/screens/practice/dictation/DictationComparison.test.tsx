@@ -24,9 +24,12 @@ test('missing and wrong words: struck-through typed words, reference words to ch
     'match:the',
     'match:mat',
   ]);
+  // Read out as words, the marked words themselves hidden from screen readers so they are not read twice.
   const reference = screen.getByTestId('comparison-reference');
-  expect(reference.querySelector('[aria-label="参考为 cat "]')).not.toBeNull();
-  expect(reference.querySelector('[aria-label="漏写 down "]')).not.toBeNull();
+  expect([...reference.querySelectorAll('[data-spoken]')].map((el) => el.textContent)).toEqual(['参考为 cat ', '漏写 down ']);
+  expect(
+    [...reference.querySelectorAll('[data-kind]:not([data-kind="match"])')].every((el) => el.getAttribute('aria-hidden') === 'true'),
+  ).toBe(true);
   const dog = screen.getByText('dog');
   expect(getComputedStyle(dog).textDecorationLine || getComputedStyle(dog).textDecoration).toContain('line-through');
   expect(screen.getByText('删除线：与参考不同或多写 · 蓝底：参考中待核对的词。')).toBeTruthy();

@@ -1,7 +1,9 @@
 import { Box, Typography } from '@mui/material';
+import { Fragment } from 'react';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import { compareDictation, type WordDifference } from '../../../practice/compareDictation';
 import { TallivoColors } from '../../../ui/design/colors';
+import { SpokenOnly } from '../../../ui/design/SpokenOnly';
 import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
 import { PracticeNotice } from '../PracticeNotice';
 
@@ -68,6 +70,11 @@ function TypedWords({ pairs, typed }: { pairs: readonly WordDifference[]; typed:
   );
 }
 
+/** How a reference word still to check is read out: missed, or typed as something else. */
+export function spokenReferenceWord(p: WordDifference): string {
+  return `${p.kind === 'missing' ? '漏写' : '参考为'} ${p.referenceWord} `;
+}
+
 function ReferenceWords({ pairs }: { pairs: readonly WordDifference[] }) {
   return (
     <Box data-testid="comparison-reference" sx={wordBox}>
@@ -79,11 +86,14 @@ function ReferenceWords({ pairs }: { pairs: readonly WordDifference[] }) {
               {p.referenceWord}{' '}
             </span>
           ) : (
-            <span key={i} data-kind={p.kind} aria-label={`${p.kind === 'missing' ? '漏写' : '参考为'} ${p.referenceWord} `}>
-              <Box component="span" sx={{ ...mark, color: scheme.onPrimaryContainer, bgcolor: '#DCEAF2' }}>
-                {p.referenceWord}
-              </Box>{' '}
-            </span>
+            <Fragment key={i}>
+              <SpokenOnly text={spokenReferenceWord(p)} />
+              <span data-kind={p.kind} aria-hidden="true">
+                <Box component="span" sx={{ ...mark, color: scheme.onPrimaryContainer, bgcolor: '#DCEAF2' }}>
+                  {p.referenceWord}
+                </Box>{' '}
+              </span>
+            </Fragment>
           ),
         )}
     </Box>

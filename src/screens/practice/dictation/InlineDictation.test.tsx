@@ -51,8 +51,7 @@ test('a check marks missing and wrong words, counts down from 6 and moves on six
   const typed = view.getByTestId('comparison-typed');
   expect(within(typed).getByText('frist').closest('[data-kind]')?.getAttribute('data-kind')).toBe('substitution');
   const reference = view.getByTestId('comparison-reference');
-  expect(reference.querySelector('[aria-label="参考为 first "]')).not.toBeNull();
-  expect(reference.querySelector('[aria-label="漏写 sentence "]')).not.toBeNull();
+  expect([...reference.querySelectorAll('[data-spoken]')].map((el) => el.textContent)).toEqual(['参考为 first ', '漏写 sentence ']);
   expect(kit.controller.lesson.progress.dictationRecords.get('a')?.attempts.at(-1)?.text).toBe('the frist');
   // The footer turns into "继续", the reference is open.
   expect(button('继续')).toBeTruthy();

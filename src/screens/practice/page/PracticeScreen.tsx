@@ -13,6 +13,7 @@ import { PracticeContent, PracticeHeader, PracticeScreenFooter } from './Practic
 import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from '../practiceScreenModel';
 import { usePracticeServices } from '../practiceServicesContext';
 import { useKeyboardInset } from './useKeyboardInset';
+import { dismissSoftKeyboard } from '../../../platform/display/softKeyboard';
 
 /** The neighbouring pages the practice screen opens; null while a page does not exist yet. */
 export interface PracticeScreenRoutes {
@@ -42,11 +43,6 @@ function afterFrame(fn: () => void): void {
   setTimeout(once, 250);
 }
 
-function blurFocus(): void {
-  const active = typeof document !== 'undefined' ? document.activeElement : null;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The page on which one stretch of a lesson is practised through its stages. */
 export function PracticeScreen(props: PracticeScreenProps) {
   const navigator = useNavigator();
@@ -59,7 +55,7 @@ export function PracticeScreen(props: PracticeScreenProps) {
       selection: (lesson, initialStartMs, automatic) =>
         navigator.push(practiceSelectionRoute({ lesson, store, initialStartMs, automatic })),
       pop: (result) => afterFrame(() => onClose(result)),
-      blurFocus,
+      blurFocus: dismissSoftKeyboard,
     };
     return new PracticeScreenModel(props, services, pages);
   });

@@ -13,6 +13,7 @@ import { usePracticeFeedback } from '../../../ui/takeFeedback/practiceFeedbackCo
 import { range, usePracticeMotion } from '../practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { centredOffset, chipGap, sentenceChipWidth, sentenceStripHeight } from './sentenceNavigationLayout';
+import { focusRing } from '../../../ui/design/focusRing';
 
 const toIntensive = '进入精听';
 
@@ -117,6 +118,8 @@ export function SentenceNavigation({ screen, onChoose }: { screen: PracticeScree
                       border: `1px solid ${selected ? TallivoColors.primary : TallivoColors.line}`,
                       position: 'relative',
                       overflow: 'hidden',
+                      // Inside the chip: the scrolling row clips what stands outside it.
+                      ...focusRing(-3),
                     }}
                   >
                     {share !== undefined ? <BestShareMark share={share} /> : null}

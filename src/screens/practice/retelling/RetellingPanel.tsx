@@ -25,6 +25,7 @@ import type { LifecycleSource, PracticeScreenModel } from '../practiceScreenMode
 import { iconRoom, practiceCard } from '../panels/panelStyles';
 import { RemainingSeconds } from '../panels/RemainingSeconds';
 import { RetellingPanelModel } from './retellingPanelModel';
+import { dismissSoftKeyboard } from '../../../platform/display/softKeyboard';
 
 export const retellingTexts = {
   title: '复述·自己表达',
@@ -56,11 +57,6 @@ export interface RetellingPanelProps {
   createPlayer?: MediaPlayerFactory;
   /** Without the screen: the application lifecycle, whose leaving the foreground stops the preview. */
   lifecycle?: LifecycleSource;
-}
-
-function blurFocus() {
-  const active = typeof document !== 'undefined' ? document.activeElement : null;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** Whether the application is in front: the screen's view of it, else the given lifecycle's. */
@@ -116,7 +112,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
           return factory(path, options);
         },
         foreground: () => foregroundRef.current,
-        blurFocus: () => (screen ? screen.blurFocus() : blurFocus()),
+        blurFocus: () => (screen ? screen.blurFocus() : dismissSoftKeyboard()),
       }),
   );
   model.enabled = enabled;
