@@ -1,3 +1,4 @@
+import type { DecodedJsonObject } from '../json/decodedJson';
 import { requireInt, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 
@@ -16,7 +17,7 @@ export class Clip {
     this.text = init.text;
   }
 
-  static fromJson(json: JsonObject): Clip {
+  static fromJson(json: DecodedJsonObject): Clip {
     return new Clip({
       id: requireString(json, 'id'),
       startMs: requireInt(json, 'startMs'),
@@ -45,7 +46,7 @@ export class PreparedRange {
     this.endMs = endMs;
   }
 
-  static fromJson(json: JsonObject): PreparedRange {
+  static fromJson(json: DecodedJsonObject): PreparedRange {
     return new PreparedRange(requireInt(json, 'startMs'), requireInt(json, 'endMs'));
   }
 

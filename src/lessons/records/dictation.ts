@@ -1,3 +1,4 @@
+import { fieldOf, type DecodedJsonObject } from '../json/decodedJson';
 import { asObject, asString, optionalArray, optionalBool, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
@@ -22,7 +23,7 @@ export class DictationAttempt {
     this.submitted = init.submitted;
   }
 
-  static fromJson(json: JsonObject): DictationAttempt {
+  static fromJson(json: DecodedJsonObject): DictationAttempt {
     return new DictationAttempt({
       kind: DictationAttemptKind.parse(requireString(json, 'kind')),
       text: requireString(json, 'text'),
@@ -86,19 +87,19 @@ export class DictationRecord {
     });
   }
 
-  static fromJson(json: JsonObject): DictationRecord {
+  static fromJson(json: DecodedJsonObject): DictationRecord {
     const attempts = optionalArray(json, 'attempts');
     const tags = optionalArray(json, 'difficulties');
     let difficulties: readonly string[];
     if (tags) {
-      difficulties = tags.map((t, i) => asString(t, `difficulties[${i}]`));
+      difficulties = tags.map((t, i) => asString(t, 'difficulties', i));
     } else {
       // Older files kept a single tag under "difficulty".
-      const old = json.get('difficulty');
+      const old = fieldOf(json, 'difficulty');
       difficulties = typeof old === 'string' ? [old] : NO_TAGS;
     }
     return new DictationRecord({
-      attempts: attempts ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, `attempts[${i}]`))) : NO_ATTEMPTS,
+      attempts: attempts ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, 'attempts', i))) : NO_ATTEMPTS,
       retrying: optionalBool(json, 'retrying') ?? false,
       difficulties,
       referenceRevealed: optionalBool(json, 'referenceRevealed') ?? false,

@@ -1,3 +1,4 @@
+import { fieldOf, type DecodedJsonObject } from '../json/decodedJson';
 import { FormatError } from '../formatError';
 import {
   asInt,
@@ -126,9 +127,9 @@ export class Lesson implements LessonFields {
     return `${this.isAudio ? '音频' : '视频'}练习 · ${date}`;
   }
 
-  static fromJson(json: JsonObject): Lesson {
+  static fromJson(json: DecodedJsonObject): Lesson {
     // Any JSON number equal to 1 (1, 1.0) is version 1; "version" is not an integer field.
-    if (numberOf(json.get('version')) !== 1) throw new FormatError('Unsupported lesson version');
+    if (numberOf(fieldOf(json, 'version')) !== 1) throw new FormatError('Unsupported lesson version');
     const clips = requireArray(json, 'clips');
     const lastPracticedAt = optionalString(json, 'lastPracticedAt');
     const marks = optionalArray(json, 'listeningMarkedPositionsMs');
@@ -141,12 +142,12 @@ export class Lesson implements LessonFields {
       audioPath: requireString(json, 'audioPath'),
       createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
       durationMs: requireInt(json, 'durationMs'),
-      clips: clips.map((c, i) => Clip.fromJson(asObject(c, `clips[${i}]`))),
+      clips: clips.map((c, i) => Clip.fromJson(asObject(c, 'clips', i))),
       progress: TrainingProgress.fromJson(requireObject(json, 'progress')),
       lastPracticedAt: lastPracticedAt === null ? null : LocalDateTime.parse(lastPracticedAt),
       listeningPositionMs: optionalInt(json, 'listeningPositionMs', 0),
-      listeningMarkedPositionsMs: marks ? marks.map((m, i) => asInt(m, `listeningMarkedPositionsMs[${i}]`)) : NO_POSITIONS,
-      preparedRanges: ranges ? ranges.map((r, i) => PreparedRange.fromJson(asObject(r, `preparedRanges[${i}]`))) : null,
+      listeningMarkedPositionsMs: marks ? marks.map((m, i) => asInt(m, 'listeningMarkedPositionsMs', i)) : NO_POSITIONS,
+      preparedRanges: ranges ? ranges.map((r, i) => PreparedRange.fromJson(asObject(r, 'preparedRanges', i))) : null,
       coverPath: optionalString(json, 'coverPath'),
     });
   }

@@ -1,4 +1,5 @@
-import { optionalBool, optionalInt, optionalNumber } from '../json/fields';
+import type { DecodedJsonObject } from '../json/decodedJson';
+import { optionalBool, optionalInt, optionalNumber, oversizedIntegerSign } from '../json/fields';
 import { JsonNumber, jsonObject, type JsonObject } from '../json/jsonValue';
 
 export interface PracticeSettingsFields {
@@ -20,11 +21,9 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
  * An optional integer limited to lo..hi. An integer too large to be held
  * exactly is still an integer, so it is limited like any other.
  */
-function limitedInt(json: JsonObject, key: string, fallback: number, lo: number, hi: number): number {
-  const v = json.get(key);
-  if (v instanceof JsonNumber && v.isIntegerLexeme && !Number.isSafeInteger(v.value)) {
-    return v.lexeme.startsWith('-') ? lo : hi;
-  }
+function limitedInt(json: DecodedJsonObject, key: string, fallback: number, lo: number, hi: number): number {
+  const sign = oversizedIntegerSign(json, key);
+  if (sign !== 0) return sign < 0 ? lo : hi;
   return clamp(optionalInt(json, key, fallback), lo, hi);
 }
 
@@ -59,7 +58,7 @@ export class PracticeSettings implements PracticeSettingsFields {
   }
 
   /** Reads settings, limiting the numbers to their ranges; only a wrong JSON type fails. */
-  static fromJson(json: JsonObject): PracticeSettings {
+  static fromJson(json: DecodedJsonObject): PracticeSettings {
     return new PracticeSettings({
       repeats: limitedInt(json, 'repeats', 5, 1, 10),
       repeatGapMs: limitedInt(json, 'repeatGapMs', 2000, 0, 10000),

@@ -1,5 +1,6 @@
+import type { DecodedJsonArray, DecodedJsonObject } from '../json/decodedJson';
 import { asObject, requireInt, requireString } from '../json/fields';
-import { jsonObject, type JsonArray, type JsonObject } from '../json/jsonValue';
+import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
 
 /** One recording of the learner's voice. */
@@ -22,7 +23,7 @@ export class RecordingTake {
     this.durationMs = init.durationMs;
   }
 
-  static fromJson(json: JsonObject): RecordingTake {
+  static fromJson(json: DecodedJsonObject): RecordingTake {
     return new RecordingTake({
       id: requireString(json, 'id'),
       clipId: requireString(json, 'clipId'),
@@ -44,6 +45,6 @@ export class RecordingTake {
   }
 }
 
-export function takesFromJson(array: JsonArray, key: string): RecordingTake[] {
-  return array.map((item, i) => RecordingTake.fromJson(asObject(item, `${key}[${i}]`)));
+export function takesFromJson(array: DecodedJsonArray, key: string): RecordingTake[] {
+  return array.map((item, i) => RecordingTake.fromJson(asObject(item, key, i)));
 }

@@ -1,3 +1,4 @@
+import type { DecodedJsonObject } from '../json/decodedJson';
 import { optionalArray, optionalString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { RecordingTake, takesFromJson } from './recordingTake';
@@ -17,7 +18,7 @@ export class RetellingRecord {
   /** Text "" and no takes. */
   static readonly empty = new RetellingRecord();
 
-  static fromJson(json: JsonObject): RetellingRecord {
+  static fromJson(json: DecodedJsonObject): RetellingRecord {
     const takes = optionalArray(json, 'takes');
     return new RetellingRecord({
       text: optionalString(json, 'text') ?? '',

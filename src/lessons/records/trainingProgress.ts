@@ -1,4 +1,5 @@
-import { asObject, asString, optionalArray, optionalInt, optionalObject, optionalString, requireString } from '../json/fields';
+import type { DecodedJsonObject } from '../json/decodedJson';
+import { asObject, asString, optionalArray, optionalInt, optionalObject, optionalString, readMap, requireString } from '../json/fields';
 import { jsonObject, type JsonObject, type JsonValue } from '../json/jsonValue';
 import { DictationRecord } from './dictation';
 import { PracticePhase } from './practicePhase';
@@ -111,7 +112,7 @@ export class TrainingProgress implements TrainingProgressFields {
     });
   }
 
-  static fromJson(json: JsonObject): TrainingProgress {
+  static fromJson(json: DecodedJsonObject): TrainingProgress {
     const dictations = optionalObject(json, 'dictations');
     const records = optionalObject(json, 'dictationRecords');
     const marked = optionalArray(json, 'markedClipIds');
@@ -124,14 +125,14 @@ export class TrainingProgress implements TrainingProgressFields {
       clipIndex: optionalInt(json, 'clipIndex', 0),
       repeatIndex: optionalInt(json, 'repeatIndex', 0),
       positionMs: optionalInt(json, 'positionMs', 0),
-      dictations: dictations ? mapValues(dictations, (v, k) => asString(v, `dictations.${k}`)) : NO_DICTATIONS,
-      dictationRecords: records ? mapValues(records, (v, k) => DictationRecord.fromJson(asObject(v, `dictationRecords.${k}`))) : NO_RECORDS,
-      markedClipIds: marked ? marked.map((v, i) => asString(v, `markedClipIds[${i}]`)) : NO_STRINGS,
+      dictations: dictations ? readMap(dictations, (v, k) => asString(v, 'dictations', k)) : NO_DICTATIONS,
+      dictationRecords: records ? readMap(records, (v, k) => DictationRecord.fromJson(asObject(v, 'dictationRecords', k))) : NO_RECORDS,
+      markedClipIds: marked ? marked.map((v, i) => asString(v, 'markedClipIds', i)) : NO_STRINGS,
       takes: takes ? takesFromJson(takes, 'takes') : NO_TAKES,
-      sessionClipIds: session ? session.map((v, i) => asString(v, `sessionClipIds[${i}]`)) : NO_STRINGS,
+      sessionClipIds: session ? session.map((v, i) => asString(v, 'sessionClipIds', i)) : NO_STRINGS,
       retelling: optionalString(json, 'retelling') ?? '',
       retellingTakes: retellingTakes ? takesFromJson(retellingTakes, 'retellingTakes') : NO_TAKES,
-      retellings: retellings ? mapValues(retellings, (v, k) => RetellingRecord.fromJson(asObject(v, `retellings.${k}`))) : NO_RETELLINGS,
+      retellings: retellings ? readMap(retellings, (v, k) => RetellingRecord.fromJson(asObject(v, 'retellings', k))) : NO_RETELLINGS,
     });
   }
 

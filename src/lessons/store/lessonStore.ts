@@ -235,7 +235,7 @@ export class LessonStore extends ChangeNotifier {
     if (!this.assets) throw new Error('内置素材不可用。');
     const list = parseJson(await this.assets.loadText(preset.assetPath + '.json'));
     if (!isJsonArray(list)) throw new FormatError('内置素材的句子列表不是 JSON 数组');
-    const clips = list.map((item, i) => Clip.fromJson(asObject(item, `[${i}]`)));
+    const clips = list.map((item, i) => Clip.fromJson(asObject(item, '', i)));
     const ext = preset.mediaExtension;
     const bytes = await this.assets.loadBytes(preset.assetPath + ext);
     const mediaPath = joinPath(dir, 'source' + ext);
@@ -274,7 +274,17 @@ export class LessonStore extends ChangeNotifier {
 
   /** A lesson file's text after restoring a lone backup; failures are kept for the caller to judge in order. */
   private async readLessonText(file: string): Promise<LessonRead> {
-    // The same steps as restoreBackup followed by a check, with one look in the usual case.
+    // Almost always the file is there and reads: one look. Anything else takes the careful steps,
+    // which decide exactly as if they had been taken first.
+    try {
+      return { kind: 'text', text: await this.readUtf8(file) };
+    } catch {
+      return this.lookAndReadLessonText(file);
+    }
+  }
+
+  /** The same steps as restoreBackup followed by a check, then the read. */
+  private async lookAndReadLessonText(file: string): Promise<LessonRead> {
     if (!(await this.files.exists(file))) {
       const bak = file + '.bak';
       if (!(await this.files.exists(bak))) return { kind: 'missing' };
