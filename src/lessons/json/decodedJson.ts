@@ -27,14 +27,16 @@ export function isDecodedObject(value: DecodedJsonValue | undefined): value is D
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
-/** The value under `key`, or undefined when the object has no such key. */
-export function fieldOf(obj: DecodedJsonObject, key: string): DecodedJsonValue | undefined {
-  if (isMap(obj)) return obj.get(key);
-  // A missing key can find what Object.prototype has under that name: always a function, or the
-  // prototype itself for "__proto__", neither of which JSON can hold. (Asking hasOwn each time costs
-  // a third of reading a lesson.)
-  const value = obj[key];
-  return typeof value === 'function' || value === Object.prototype ? undefined : value;
+/** An object's fields, read by name (`fields.id`, undefined when missing). */
+export type JsonFields = { readonly [key: string]: DecodedJsonValue | undefined };
+
+/**
+ * The object itself, or a map's entries as a plain object: read by name at each field, so that the
+ * engine sees one shape of object in each place. Record field names are never ones an object
+ * inherits ("constructor", "toString"), so a missing field reads as undefined.
+ */
+export function fieldsOf(obj: DecodedJsonObject): JsonFields {
+  return isMap(obj) ? Object.fromEntries(obj) : obj;
 }
 
 /** Keys and values in the order the text gave them. */

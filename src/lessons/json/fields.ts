@@ -1,7 +1,6 @@
 import { FormatError } from '../formatError';
 import {
   entriesOf,
-  fieldOf,
   isDecodedArray,
   isDecodedObject,
   type DecodedJsonArray,
@@ -11,10 +10,13 @@ import {
 import { JsonNumber } from './jsonValue';
 
 /*
- * Readers for the fields of a decoded JSON object. A required field must be
- * present with the stated type; an optional one may be missing or null and
- * then takes its default; any other type fails the whole read.
+ * Readers for the fields of a decoded JSON object, each given the field's value as read by name
+ * from `fieldsOf(object)` (undefined when missing) and the key for messages. A required field must
+ * be present with the stated type; an optional one may be missing or null and then takes its
+ * default; any other type fails the whole read.
  */
+
+type FieldValue = DecodedJsonValue | undefined;
 
 function typeName(value: DecodedJsonValue | undefined): string {
   if (value === undefined) return '缺失';
@@ -48,91 +50,77 @@ export function integerOf(value: DecodedJsonValue | undefined): number | undefin
 }
 
 /**
- * For an integer field written too large to be held exactly, its sign (-1 or 1); otherwise 0. A plain
- * object comes only from a text whose numbers are all written as integers, so any number in it beyond
- * 2^53 is one; a map keeps each number's lexeme.
+ * For an integer field written too large to be held exactly, its sign (-1 or 1); otherwise 0. The
+ * strict reader keeps every number's lexeme; a plain number comes from a text whose numbers are all
+ * written as integers, so any beyond 2^53 is one.
  */
-export function oversizedIntegerSign(obj: DecodedJsonObject, key: string): number {
-  const value = fieldOf(obj, key);
+export function oversizedIntegerSign(value: FieldValue): number {
   if (value instanceof JsonNumber) {
     if (!value.isIntegerLexeme || Number.isSafeInteger(value.value)) return 0;
     return value.lexeme.startsWith('-') ? -1 : 1;
   }
-  if (obj instanceof Map || typeof value !== 'number' || Number.isSafeInteger(value)) return 0;
+  if (typeof value !== 'number' || Number.isSafeInteger(value)) return 0;
   return value < 0 ? -1 : 1;
 }
 
-export function numberOf(value: DecodedJsonValue | undefined): number | undefined {
+export function numberOf(value: FieldValue): number | undefined {
   if (typeof value === 'number') return value;
   if (value instanceof JsonNumber) return value.value;
   return undefined;
 }
 
-export function requireString(obj: DecodedJsonObject, key: string): string {
-  const v = fieldOf(obj, key);
-  if (typeof v !== 'string') wrongType(key, '字符串', v);
-  return v;
+export function requireString(value: FieldValue, key: string): string {
+  if (typeof value !== 'string') wrongType(key, '字符串', value);
+  return value;
 }
 
-export function optionalString(obj: DecodedJsonObject, key: string): string | null {
-  const v = fieldOf(obj, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') wrongType(key, '字符串', v);
-  return v;
+export function optionalString(value: FieldValue, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  return requireString(value, key);
 }
 
-export function requireInt(obj: DecodedJsonObject, key: string): number {
-  const v = fieldOf(obj, key);
-  const n = integerOf(v);
-  if (n === undefined) wrongType(key, '整数', v);
+export function requireInt(value: FieldValue, key: string): number {
+  const n = integerOf(value);
+  if (n === undefined) wrongType(key, '整数', value);
   return n;
 }
 
-export function optionalInt(obj: DecodedJsonObject, key: string, fallback: number): number {
-  const v = fieldOf(obj, key);
-  if (v === undefined || v === null) return fallback;
-  return requireInt(obj, key);
+export function optionalInt(value: FieldValue, key: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  return requireInt(value, key);
 }
 
-export function optionalNumber(obj: DecodedJsonObject, key: string, fallback: number): number {
-  const v = fieldOf(obj, key);
-  if (v === undefined || v === null) return fallback;
-  const n = numberOf(v);
-  if (n === undefined) wrongType(key, '数字', v);
+export function optionalNumber(value: FieldValue, key: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  const n = numberOf(value);
+  if (n === undefined) wrongType(key, '数字', value);
   return n;
 }
 
-export function optionalBool(obj: DecodedJsonObject, key: string): boolean | null {
-  const v = fieldOf(obj, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') wrongType(key, '布尔值', v);
-  return v;
+export function optionalBool(value: FieldValue, key: string): boolean | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') wrongType(key, '布尔值', value);
+  return value;
 }
 
-export function requireObject(obj: DecodedJsonObject, key: string): DecodedJsonObject {
-  const v = fieldOf(obj, key);
-  if (!isDecodedObject(v)) wrongType(key, '对象', v);
-  return v;
+export function requireObject(value: FieldValue, key: string): DecodedJsonObject {
+  if (!isDecodedObject(value)) wrongType(key, '对象', value);
+  return value;
 }
 
-export function optionalObject(obj: DecodedJsonObject, key: string): DecodedJsonObject | null {
-  const v = fieldOf(obj, key);
-  if (v === undefined || v === null) return null;
-  if (!isDecodedObject(v)) wrongType(key, '对象', v);
-  return v;
+export function optionalObject(value: FieldValue, key: string): DecodedJsonObject | null {
+  if (value === undefined || value === null) return null;
+  return requireObject(value, key);
 }
 
-export function requireArray(obj: DecodedJsonObject, key: string): DecodedJsonArray {
-  const v = fieldOf(obj, key);
-  if (!isDecodedArray(v)) wrongType(key, '数组', v);
-  return v;
+export function requireArray(value: FieldValue, key: string): DecodedJsonArray {
+  if (!isDecodedArray(value)) wrongType(key, '数组', value);
+  return value;
 }
 
-export function optionalArray(obj: DecodedJsonObject, key: string): DecodedJsonArray | null {
-  const v = fieldOf(obj, key);
-  if (v === undefined || v === null) return null;
-  if (!isDecodedArray(v)) wrongType(key, '数组', v);
-  return v;
+export function optionalArray(value: FieldValue, key: string): DecodedJsonArray | null {
+  if (value === undefined || value === null) return null;
+  return requireArray(value, key);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { DecodedJsonObject } from '../json/decodedJson';
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { requireInt, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 
@@ -18,11 +18,12 @@ export class Clip {
   }
 
   static fromJson(json: DecodedJsonObject): Clip {
+    const f = fieldsOf(json);
     return new Clip({
-      id: requireString(json, 'id'),
-      startMs: requireInt(json, 'startMs'),
-      endMs: requireInt(json, 'endMs'),
-      text: requireString(json, 'text'),
+      id: requireString(f.id, 'id'),
+      startMs: requireInt(f.startMs, 'startMs'),
+      endMs: requireInt(f.endMs, 'endMs'),
+      text: requireString(f.text, 'text'),
     });
   }
 
@@ -47,7 +48,8 @@ export class PreparedRange {
   }
 
   static fromJson(json: DecodedJsonObject): PreparedRange {
-    return new PreparedRange(requireInt(json, 'startMs'), requireInt(json, 'endMs'));
+    const f = fieldsOf(json);
+    return new PreparedRange(requireInt(f.startMs, 'startMs'), requireInt(f.endMs, 'endMs'));
   }
 
   toJson(): JsonObject {

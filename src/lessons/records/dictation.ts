@@ -1,4 +1,4 @@
-import { fieldOf, type DecodedJsonObject } from '../json/decodedJson';
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { asObject, asString, optionalArray, optionalBool, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
@@ -24,12 +24,13 @@ export class DictationAttempt {
   }
 
   static fromJson(json: DecodedJsonObject): DictationAttempt {
+    const f = fieldsOf(json);
     return new DictationAttempt({
-      kind: DictationAttemptKind.parse(requireString(json, 'kind')),
-      text: requireString(json, 'text'),
-      referenceText: requireString(json, 'referenceText'),
-      createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
-      submitted: optionalBool(json, 'submitted') ?? false,
+      kind: DictationAttemptKind.parse(requireString(f.kind, 'kind')),
+      text: requireString(f.text, 'text'),
+      referenceText: requireString(f.referenceText, 'referenceText'),
+      createdAt: LocalDateTime.parse(requireString(f.createdAt, 'createdAt')),
+      submitted: optionalBool(f.submitted, 'submitted') ?? false,
     });
   }
 
@@ -88,21 +89,22 @@ export class DictationRecord {
   }
 
   static fromJson(json: DecodedJsonObject): DictationRecord {
-    const attempts = optionalArray(json, 'attempts');
-    const tags = optionalArray(json, 'difficulties');
+    const f = fieldsOf(json);
+    const attempts = optionalArray(f.attempts, 'attempts');
+    const tags = optionalArray(f.difficulties, 'difficulties');
     let difficulties: readonly string[];
     if (tags) {
       difficulties = tags.map((t, i) => asString(t, 'difficulties', i));
     } else {
       // Older files kept a single tag under "difficulty".
-      const old = fieldOf(json, 'difficulty');
+      const old = f.difficulty;
       difficulties = typeof old === 'string' ? [old] : NO_TAGS;
     }
     return new DictationRecord({
       attempts: attempts ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, 'attempts', i))) : NO_ATTEMPTS,
-      retrying: optionalBool(json, 'retrying') ?? false,
+      retrying: optionalBool(f.retrying, 'retrying') ?? false,
       difficulties,
-      referenceRevealed: optionalBool(json, 'referenceRevealed') ?? false,
+      referenceRevealed: optionalBool(f.referenceRevealed, 'referenceRevealed') ?? false,
     });
   }
 

@@ -1,4 +1,4 @@
-import type { DecodedJsonObject } from '../json/decodedJson';
+import { fieldsOf, type DecodedJsonObject, type DecodedJsonValue } from '../json/decodedJson';
 import { optionalBool, optionalInt, optionalNumber, oversizedIntegerSign } from '../json/fields';
 import { JsonNumber, jsonObject, type JsonObject } from '../json/jsonValue';
 
@@ -21,10 +21,10 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
  * An optional integer limited to lo..hi. An integer too large to be held
  * exactly is still an integer, so it is limited like any other.
  */
-function limitedInt(json: DecodedJsonObject, key: string, fallback: number, lo: number, hi: number): number {
-  const sign = oversizedIntegerSign(json, key);
+function limitedInt(value: DecodedJsonValue | undefined, key: string, fallback: number, lo: number, hi: number): number {
+  const sign = oversizedIntegerSign(value);
   if (sign !== 0) return sign < 0 ? lo : hi;
-  return clamp(optionalInt(json, key, fallback), lo, hi);
+  return clamp(optionalInt(value, key, fallback), lo, hi);
 }
 
 /** The global practice settings. */
@@ -59,13 +59,15 @@ export class PracticeSettings implements PracticeSettingsFields {
 
   /** Reads settings, limiting the numbers to their ranges; only a wrong JSON type fails. */
   static fromJson(json: DecodedJsonObject): PracticeSettings {
+    const f = fieldsOf(json);
     return new PracticeSettings({
-      repeats: limitedInt(json, 'repeats', 5, 1, 10),
-      repeatGapMs: limitedInt(json, 'repeatGapMs', 2000, 0, 10000),
-      clipGapMs: limitedInt(json, 'clipGapMs', 3000, 0, 10000),
-      speed: clamp(optionalNumber(json, 'speed', 1), 0.5, 2.0),
+      repeats: limitedInt(f.repeats, 'repeats', 5, 1, 10),
+      repeatGapMs: limitedInt(f.repeatGapMs, 'repeatGapMs', 2000, 0, 10000),
+      clipGapMs: limitedInt(f.clipGapMs, 'clipGapMs', 3000, 0, 10000),
+      speed: clamp(optionalNumber(f.speed, 'speed', 1), 0.5, 2.0),
       // Older files called this "revealOnLastRepeat".
-      showShadowReference: optionalBool(json, 'showShadowReference') ?? optionalBool(json, 'revealOnLastRepeat') ?? false,
+      showShadowReference:
+        optionalBool(f.showShadowReference, 'showShadowReference') ?? optionalBool(f.revealOnLastRepeat, 'revealOnLastRepeat') ?? false,
     });
   }
 

@@ -1,4 +1,4 @@
-import type { DecodedJsonArray, DecodedJsonObject } from '../json/decodedJson';
+import { fieldsOf, type DecodedJsonArray, type DecodedJsonObject } from '../json/decodedJson';
 import { asObject, requireInt, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
@@ -24,12 +24,13 @@ export class RecordingTake {
   }
 
   static fromJson(json: DecodedJsonObject): RecordingTake {
+    const f = fieldsOf(json);
     return new RecordingTake({
-      id: requireString(json, 'id'),
-      clipId: requireString(json, 'clipId'),
-      path: requireString(json, 'path'),
-      createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
-      durationMs: requireInt(json, 'durationMs'),
+      id: requireString(f.id, 'id'),
+      clipId: requireString(f.clipId, 'clipId'),
+      path: requireString(f.path, 'path'),
+      createdAt: LocalDateTime.parse(requireString(f.createdAt, 'createdAt')),
+      durationMs: requireInt(f.durationMs, 'durationMs'),
     });
   }
 

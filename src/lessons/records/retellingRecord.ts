@@ -1,4 +1,4 @@
-import type { DecodedJsonObject } from '../json/decodedJson';
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { optionalArray, optionalString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { RecordingTake, takesFromJson } from './recordingTake';
@@ -19,9 +19,10 @@ export class RetellingRecord {
   static readonly empty = new RetellingRecord();
 
   static fromJson(json: DecodedJsonObject): RetellingRecord {
-    const takes = optionalArray(json, 'takes');
+    const f = fieldsOf(json);
+    const takes = optionalArray(f.takes, 'takes');
     return new RetellingRecord({
-      text: optionalString(json, 'text') ?? '',
+      text: optionalString(f.text, 'text') ?? '',
       takes: takes ? takesFromJson(takes, 'takes') : NO_TAKES,
     });
   }

@@ -43,8 +43,9 @@ export const LESSON_UNREADABLE_NOTICE = '一份练习记录无法读取，已保
 export const LESSON_DELETED_MESSAGE = '这份素材已被删除。';
 export const PRESET_UNREADABLE_MESSAGE = '已有练习记录无法读取，原文件已保留。';
 
-// How many lesson files are read at the same time while opening.
-const READ_AHEAD = 8;
+// How many lesson files are read at the same time while opening: enough that reading keeps up with
+// parsing, few enough that only a few dozen texts wait in memory.
+const READ_AHEAD = 32;
 
 type LessonRead = { kind: 'missing' } | { kind: 'text'; text: string } | { kind: 'failed'; error: unknown };
 
