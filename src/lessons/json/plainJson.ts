@@ -2,8 +2,9 @@ import type { PlainJsonObject, PlainJsonValue } from './decodedJson';
 import { MAX_DEPTH } from './jsonReader';
 
 /*
- * Lesson files are read at every start, and the engine's own JSON.parse reads them several times
- * faster than the strict reader. Its plain result holds the same content as the strict reader's maps
+ * Lesson files are read at every start, and the engine's own JSON.parse reads them with far less
+ * work and memory than the strict reader (no map per object, no lexeme per number, no strings that
+ * keep the whole text alive). Its plain result holds the same content as the strict reader's maps
  * except in three ways, each ruled out before the result is taken:
  * - it keeps numbers as doubles, so 1.0 and 1e2 would pass as integers: no number may be written with
  *   a fraction or an exponent;
