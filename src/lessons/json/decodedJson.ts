@@ -39,7 +39,7 @@ export function fieldsOf(obj: DecodedJsonObject): JsonFields {
   return isMap(obj) ? Object.fromEntries(obj) : obj;
 }
 
-/** Keys and values in the order the text gave them. */
+/** Keys and values in the order the text gave them (plain objects come only from texts without integer-like keys). */
 export function entriesOf(obj: DecodedJsonObject): Iterable<readonly [string, DecodedJsonValue]> {
   return isMap(obj) ? obj : Object.entries(obj);
 }
