@@ -25,7 +25,8 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
-const MAX_DEPTH = 512;
+/** Deepest nesting read: a value inside more containers than this fails. */
+export const MAX_DEPTH = 512;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

@@ -1,3 +1,4 @@
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { requireInt, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 
@@ -16,12 +17,13 @@ export class Clip {
     this.text = init.text;
   }
 
-  static fromJson(json: JsonObject): Clip {
+  static fromJson(json: DecodedJsonObject): Clip {
+    const f = fieldsOf(json);
     return new Clip({
-      id: requireString(json, 'id'),
-      startMs: requireInt(json, 'startMs'),
-      endMs: requireInt(json, 'endMs'),
-      text: requireString(json, 'text'),
+      id: requireString(f.id, 'id'),
+      startMs: requireInt(f.startMs, 'startMs'),
+      endMs: requireInt(f.endMs, 'endMs'),
+      text: requireString(f.text, 'text'),
     });
   }
 
@@ -45,8 +47,9 @@ export class PreparedRange {
     this.endMs = endMs;
   }
 
-  static fromJson(json: JsonObject): PreparedRange {
-    return new PreparedRange(requireInt(json, 'startMs'), requireInt(json, 'endMs'));
+  static fromJson(json: DecodedJsonObject): PreparedRange {
+    const f = fieldsOf(json);
+    return new PreparedRange(requireInt(f.startMs, 'startMs'), requireInt(f.endMs, 'endMs'));
   }
 
   toJson(): JsonObject {

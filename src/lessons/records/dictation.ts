@@ -1,3 +1,4 @@
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { asObject, asString, optionalArray, optionalBool, requireString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
@@ -22,13 +23,14 @@ export class DictationAttempt {
     this.submitted = init.submitted;
   }
 
-  static fromJson(json: JsonObject): DictationAttempt {
+  static fromJson(json: DecodedJsonObject): DictationAttempt {
+    const f = fieldsOf(json);
     return new DictationAttempt({
-      kind: DictationAttemptKind.parse(requireString(json, 'kind')),
-      text: requireString(json, 'text'),
-      referenceText: requireString(json, 'referenceText'),
-      createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
-      submitted: optionalBool(json, 'submitted') ?? false,
+      kind: DictationAttemptKind.parse(requireString(f.kind, 'kind')),
+      text: requireString(f.text, 'text'),
+      referenceText: requireString(f.referenceText, 'referenceText'),
+      createdAt: LocalDateTime.parse(requireString(f.createdAt, 'createdAt')),
+      submitted: optionalBool(f.submitted, 'submitted') ?? false,
     });
   }
 
@@ -86,22 +88,23 @@ export class DictationRecord {
     });
   }
 
-  static fromJson(json: JsonObject): DictationRecord {
-    const attempts = optionalArray(json, 'attempts');
-    const tags = optionalArray(json, 'difficulties');
+  static fromJson(json: DecodedJsonObject): DictationRecord {
+    const f = fieldsOf(json);
+    const attempts = optionalArray(f.attempts, 'attempts');
+    const tags = optionalArray(f.difficulties, 'difficulties');
     let difficulties: readonly string[];
     if (tags) {
-      difficulties = tags.map((t, i) => asString(t, `difficulties[${i}]`));
+      difficulties = tags.map((t, i) => asString(t, 'difficulties', i));
     } else {
       // Older files kept a single tag under "difficulty".
-      const old = json.get('difficulty');
+      const old = f.difficulty;
       difficulties = typeof old === 'string' ? [old] : NO_TAGS;
     }
     return new DictationRecord({
-      attempts: attempts ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, `attempts[${i}]`))) : NO_ATTEMPTS,
-      retrying: optionalBool(json, 'retrying') ?? false,
+      attempts: attempts ? attempts.map((a, i) => DictationAttempt.fromJson(asObject(a, 'attempts', i))) : NO_ATTEMPTS,
+      retrying: optionalBool(f.retrying, 'retrying') ?? false,
       difficulties,
-      referenceRevealed: optionalBool(json, 'referenceRevealed') ?? false,
+      referenceRevealed: optionalBool(f.referenceRevealed, 'referenceRevealed') ?? false,
     });
   }
 

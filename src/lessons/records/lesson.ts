@@ -1,3 +1,4 @@
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { FormatError } from '../formatError';
 import {
   asInt,
@@ -126,28 +127,29 @@ export class Lesson implements LessonFields {
     return `${this.isAudio ? '音频' : '视频'}练习 · ${date}`;
   }
 
-  static fromJson(json: JsonObject): Lesson {
+  static fromJson(json: DecodedJsonObject): Lesson {
+    const f = fieldsOf(json);
     // Any JSON number equal to 1 (1, 1.0) is version 1; "version" is not an integer field.
-    if (numberOf(json.get('version')) !== 1) throw new FormatError('Unsupported lesson version');
-    const clips = requireArray(json, 'clips');
-    const lastPracticedAt = optionalString(json, 'lastPracticedAt');
-    const marks = optionalArray(json, 'listeningMarkedPositionsMs');
-    const ranges = optionalArray(json, 'preparedRanges');
+    if (numberOf(f.version) !== 1) throw new FormatError('Unsupported lesson version');
+    const clips = requireArray(f.clips, 'clips');
+    const lastPracticedAt = optionalString(f.lastPracticedAt, 'lastPracticedAt');
+    const marks = optionalArray(f.listeningMarkedPositionsMs, 'listeningMarkedPositionsMs');
+    const ranges = optionalArray(f.preparedRanges, 'preparedRanges');
     return new Lesson({
-      id: requireString(json, 'id'),
-      title: requireString(json, 'title'),
-      videoPath: requireString(json, 'videoPath'),
-      isAudio: optionalBool(json, 'isAudio') ?? false,
-      audioPath: requireString(json, 'audioPath'),
-      createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
-      durationMs: requireInt(json, 'durationMs'),
-      clips: clips.map((c, i) => Clip.fromJson(asObject(c, `clips[${i}]`))),
-      progress: TrainingProgress.fromJson(requireObject(json, 'progress')),
+      id: requireString(f.id, 'id'),
+      title: requireString(f.title, 'title'),
+      videoPath: requireString(f.videoPath, 'videoPath'),
+      isAudio: optionalBool(f.isAudio, 'isAudio') ?? false,
+      audioPath: requireString(f.audioPath, 'audioPath'),
+      createdAt: LocalDateTime.parse(requireString(f.createdAt, 'createdAt')),
+      durationMs: requireInt(f.durationMs, 'durationMs'),
+      clips: clips.map((c, i) => Clip.fromJson(asObject(c, 'clips', i))),
+      progress: TrainingProgress.fromJson(requireObject(f.progress, 'progress')),
       lastPracticedAt: lastPracticedAt === null ? null : LocalDateTime.parse(lastPracticedAt),
-      listeningPositionMs: optionalInt(json, 'listeningPositionMs', 0),
-      listeningMarkedPositionsMs: marks ? marks.map((m, i) => asInt(m, `listeningMarkedPositionsMs[${i}]`)) : NO_POSITIONS,
-      preparedRanges: ranges ? ranges.map((r, i) => PreparedRange.fromJson(asObject(r, `preparedRanges[${i}]`))) : null,
-      coverPath: optionalString(json, 'coverPath'),
+      listeningPositionMs: optionalInt(f.listeningPositionMs, 'listeningPositionMs', 0),
+      listeningMarkedPositionsMs: marks ? marks.map((m, i) => asInt(m, 'listeningMarkedPositionsMs', i)) : NO_POSITIONS,
+      preparedRanges: ranges ? ranges.map((r, i) => PreparedRange.fromJson(asObject(r, 'preparedRanges', i))) : null,
+      coverPath: optionalString(f.coverPath, 'coverPath'),
     });
   }
 

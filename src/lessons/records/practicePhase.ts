@@ -17,7 +17,9 @@ export const PracticePhase = {
   },
   /** The member with exactly this name; fails for any other text. */
   parse(name: string): PracticePhase {
-    if ((PracticePhase.values as readonly string[]).includes(name)) return name as PracticePhase;
+    // The shared constant, not the text read: lessons hold many of these.
+    const index = (PracticePhase.values as readonly string[]).indexOf(name);
+    if (index >= 0) return PracticePhase.values[index]!;
     throw new FormatError(`未知的练习阶段：${name}`);
   },
 } as const;
@@ -31,7 +33,8 @@ export const DictationAttemptKind = {
   retry: 'retry',
   values: ['initial', 'correction', 'retry'] as readonly DictationAttemptKind[],
   parse(name: string): DictationAttemptKind {
-    if ((DictationAttemptKind.values as readonly string[]).includes(name)) return name as DictationAttemptKind;
+    const index = (DictationAttemptKind.values as readonly string[]).indexOf(name);
+    if (index >= 0) return DictationAttemptKind.values[index]!;
     throw new FormatError(`未知的听写类型：${name}`);
   },
 } as const;

@@ -1,4 +1,5 @@
-import { optionalBool, optionalInt, optionalNumber } from '../json/fields';
+import { fieldsOf, type DecodedJsonObject, type DecodedJsonValue } from '../json/decodedJson';
+import { optionalBool, optionalInt, optionalNumber, oversizedIntegerSign } from '../json/fields';
 import { JsonNumber, jsonObject, type JsonObject } from '../json/jsonValue';
 
 export interface PracticeSettingsFields {
@@ -20,12 +21,10 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
  * An optional integer limited to lo..hi. An integer too large to be held
  * exactly is still an integer, so it is limited like any other.
  */
-function limitedInt(json: JsonObject, key: string, fallback: number, lo: number, hi: number): number {
-  const v = json.get(key);
-  if (v instanceof JsonNumber && v.isIntegerLexeme && !Number.isSafeInteger(v.value)) {
-    return v.lexeme.startsWith('-') ? lo : hi;
-  }
-  return clamp(optionalInt(json, key, fallback), lo, hi);
+function limitedInt(value: DecodedJsonValue | undefined, key: string, fallback: number, lo: number, hi: number): number {
+  const sign = oversizedIntegerSign(value);
+  if (sign !== 0) return sign < 0 ? lo : hi;
+  return clamp(optionalInt(value, key, fallback), lo, hi);
 }
 
 /** The global practice settings. */
@@ -59,14 +58,16 @@ export class PracticeSettings implements PracticeSettingsFields {
   }
 
   /** Reads settings, limiting the numbers to their ranges; only a wrong JSON type fails. */
-  static fromJson(json: JsonObject): PracticeSettings {
+  static fromJson(json: DecodedJsonObject): PracticeSettings {
+    const f = fieldsOf(json);
     return new PracticeSettings({
-      repeats: limitedInt(json, 'repeats', 5, 1, 10),
-      repeatGapMs: limitedInt(json, 'repeatGapMs', 2000, 0, 10000),
-      clipGapMs: limitedInt(json, 'clipGapMs', 3000, 0, 10000),
-      speed: clamp(optionalNumber(json, 'speed', 1), 0.5, 2.0),
+      repeats: limitedInt(f.repeats, 'repeats', 5, 1, 10),
+      repeatGapMs: limitedInt(f.repeatGapMs, 'repeatGapMs', 2000, 0, 10000),
+      clipGapMs: limitedInt(f.clipGapMs, 'clipGapMs', 3000, 0, 10000),
+      speed: clamp(optionalNumber(f.speed, 'speed', 1), 0.5, 2.0),
       // Older files called this "revealOnLastRepeat".
-      showShadowReference: optionalBool(json, 'showShadowReference') ?? optionalBool(json, 'revealOnLastRepeat') ?? false,
+      showShadowReference:
+        optionalBool(f.showShadowReference, 'showShadowReference') ?? optionalBool(f.revealOnLastRepeat, 'revealOnLastRepeat') ?? false,
     });
   }
 

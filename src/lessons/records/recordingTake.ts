@@ -1,5 +1,6 @@
+import { fieldsOf, type DecodedJsonArray, type DecodedJsonObject } from '../json/decodedJson';
 import { asObject, requireInt, requireString } from '../json/fields';
-import { jsonObject, type JsonArray, type JsonObject } from '../json/jsonValue';
+import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
 
 /** One recording of the learner's voice. */
@@ -22,13 +23,14 @@ export class RecordingTake {
     this.durationMs = init.durationMs;
   }
 
-  static fromJson(json: JsonObject): RecordingTake {
+  static fromJson(json: DecodedJsonObject): RecordingTake {
+    const f = fieldsOf(json);
     return new RecordingTake({
-      id: requireString(json, 'id'),
-      clipId: requireString(json, 'clipId'),
-      path: requireString(json, 'path'),
-      createdAt: LocalDateTime.parse(requireString(json, 'createdAt')),
-      durationMs: requireInt(json, 'durationMs'),
+      id: requireString(f.id, 'id'),
+      clipId: requireString(f.clipId, 'clipId'),
+      path: requireString(f.path, 'path'),
+      createdAt: LocalDateTime.parse(requireString(f.createdAt, 'createdAt')),
+      durationMs: requireInt(f.durationMs, 'durationMs'),
     });
   }
 
@@ -44,6 +46,6 @@ export class RecordingTake {
   }
 }
 
-export function takesFromJson(array: JsonArray, key: string): RecordingTake[] {
-  return array.map((item, i) => RecordingTake.fromJson(asObject(item, `${key}[${i}]`)));
+export function takesFromJson(array: DecodedJsonArray, key: string): RecordingTake[] {
+  return array.map((item, i) => RecordingTake.fromJson(asObject(item, key, i)));
 }

@@ -1,3 +1,4 @@
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
 import { optionalArray, optionalString } from '../json/fields';
 import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { RecordingTake, takesFromJson } from './recordingTake';
@@ -17,10 +18,11 @@ export class RetellingRecord {
   /** Text "" and no takes. */
   static readonly empty = new RetellingRecord();
 
-  static fromJson(json: JsonObject): RetellingRecord {
-    const takes = optionalArray(json, 'takes');
+  static fromJson(json: DecodedJsonObject): RetellingRecord {
+    const f = fieldsOf(json);
+    const takes = optionalArray(f.takes, 'takes');
     return new RetellingRecord({
-      text: optionalString(json, 'text') ?? '',
+      text: optionalString(f.text, 'text') ?? '',
       takes: takes ? takesFromJson(takes, 'takes') : NO_TAKES,
     });
   }

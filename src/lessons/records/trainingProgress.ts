@@ -1,4 +1,5 @@
-import { asObject, asString, optionalArray, optionalInt, optionalObject, optionalString, requireString } from '../json/fields';
+import { fieldsOf, type DecodedJsonObject } from '../json/decodedJson';
+import { asObject, asString, optionalArray, optionalInt, optionalObject, optionalString, readMap, requireString } from '../json/fields';
 import { jsonObject, type JsonObject, type JsonValue } from '../json/jsonValue';
 import { DictationRecord } from './dictation';
 import { PracticePhase } from './practicePhase';
@@ -111,27 +112,28 @@ export class TrainingProgress implements TrainingProgressFields {
     });
   }
 
-  static fromJson(json: JsonObject): TrainingProgress {
-    const dictations = optionalObject(json, 'dictations');
-    const records = optionalObject(json, 'dictationRecords');
-    const marked = optionalArray(json, 'markedClipIds');
-    const takes = optionalArray(json, 'takes');
-    const session = optionalArray(json, 'sessionClipIds');
-    const retellingTakes = optionalArray(json, 'retellingTakes');
-    const retellings = optionalObject(json, 'retellings');
+  static fromJson(json: DecodedJsonObject): TrainingProgress {
+    const f = fieldsOf(json);
+    const dictations = optionalObject(f.dictations, 'dictations');
+    const records = optionalObject(f.dictationRecords, 'dictationRecords');
+    const marked = optionalArray(f.markedClipIds, 'markedClipIds');
+    const takes = optionalArray(f.takes, 'takes');
+    const session = optionalArray(f.sessionClipIds, 'sessionClipIds');
+    const retellingTakes = optionalArray(f.retellingTakes, 'retellingTakes');
+    const retellings = optionalObject(f.retellings, 'retellings');
     return new TrainingProgress({
-      phase: PracticePhase.parse(requireString(json, 'phase')),
-      clipIndex: optionalInt(json, 'clipIndex', 0),
-      repeatIndex: optionalInt(json, 'repeatIndex', 0),
-      positionMs: optionalInt(json, 'positionMs', 0),
-      dictations: dictations ? mapValues(dictations, (v, k) => asString(v, `dictations.${k}`)) : NO_DICTATIONS,
-      dictationRecords: records ? mapValues(records, (v, k) => DictationRecord.fromJson(asObject(v, `dictationRecords.${k}`))) : NO_RECORDS,
-      markedClipIds: marked ? marked.map((v, i) => asString(v, `markedClipIds[${i}]`)) : NO_STRINGS,
+      phase: PracticePhase.parse(requireString(f.phase, 'phase')),
+      clipIndex: optionalInt(f.clipIndex, 'clipIndex', 0),
+      repeatIndex: optionalInt(f.repeatIndex, 'repeatIndex', 0),
+      positionMs: optionalInt(f.positionMs, 'positionMs', 0),
+      dictations: dictations ? readMap(dictations, (v, k) => asString(v, 'dictations', k)) : NO_DICTATIONS,
+      dictationRecords: records ? readMap(records, (v, k) => DictationRecord.fromJson(asObject(v, 'dictationRecords', k))) : NO_RECORDS,
+      markedClipIds: marked ? marked.map((v, i) => asString(v, 'markedClipIds', i)) : NO_STRINGS,
       takes: takes ? takesFromJson(takes, 'takes') : NO_TAKES,
-      sessionClipIds: session ? session.map((v, i) => asString(v, `sessionClipIds[${i}]`)) : NO_STRINGS,
-      retelling: optionalString(json, 'retelling') ?? '',
+      sessionClipIds: session ? session.map((v, i) => asString(v, 'sessionClipIds', i)) : NO_STRINGS,
+      retelling: optionalString(f.retelling, 'retelling') ?? '',
       retellingTakes: retellingTakes ? takesFromJson(retellingTakes, 'retellingTakes') : NO_TAKES,
-      retellings: retellings ? mapValues(retellings, (v, k) => RetellingRecord.fromJson(asObject(v, `retellings.${k}`))) : NO_RETELLINGS,
+      retellings: retellings ? readMap(retellings, (v, k) => RetellingRecord.fromJson(asObject(v, 'retellings', k))) : NO_RETELLINGS,
     });
   }
 

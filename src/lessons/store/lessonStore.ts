@@ -43,8 +43,9 @@ export const LESSON_UNREADABLE_NOTICE = '一份练习记录无法读取，已保
 export const LESSON_DELETED_MESSAGE = '这份素材已被删除。';
 export const PRESET_UNREADABLE_MESSAGE = '已有练习记录无法读取，原文件已保留。';
 
-// How many lesson files are read at the same time while opening.
-const READ_AHEAD = 8;
+// How many lesson files are read at the same time while opening: enough that reading keeps up with
+// parsing, few enough that only a few dozen texts wait in memory.
+const READ_AHEAD = 32;
 
 type LessonRead = { kind: 'missing' } | { kind: 'text'; text: string } | { kind: 'failed'; error: unknown };
 
@@ -235,7 +236,7 @@ export class LessonStore extends ChangeNotifier {
     if (!this.assets) throw new Error('内置素材不可用。');
     const list = parseJson(await this.assets.loadText(preset.assetPath + '.json'));
     if (!isJsonArray(list)) throw new FormatError('内置素材的句子列表不是 JSON 数组');
-    const clips = list.map((item, i) => Clip.fromJson(asObject(item, `[${i}]`)));
+    const clips = list.map((item, i) => Clip.fromJson(asObject(item, '', i)));
     const ext = preset.mediaExtension;
     const bytes = await this.assets.loadBytes(preset.assetPath + ext);
     const mediaPath = joinPath(dir, 'source' + ext);
@@ -274,7 +275,17 @@ export class LessonStore extends ChangeNotifier {
 
   /** A lesson file's text after restoring a lone backup; failures are kept for the caller to judge in order. */
   private async readLessonText(file: string): Promise<LessonRead> {
-    // The same steps as restoreBackup followed by a check, with one look in the usual case.
+    // Almost always the file is there and reads: one look. Anything else takes the careful steps,
+    // which decide exactly as if they had been taken first.
+    try {
+      return { kind: 'text', text: await this.readUtf8(file) };
+    } catch {
+      return this.lookAndReadLessonText(file);
+    }
+  }
+
+  /** The same steps as restoreBackup followed by a check, then the read. */
+  private async lookAndReadLessonText(file: string): Promise<LessonRead> {
     if (!(await this.files.exists(file))) {
       const bak = file + '.bak';
       if (!(await this.files.exists(bak))) return { kind: 'missing' };

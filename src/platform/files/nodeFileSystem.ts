@@ -66,7 +66,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readStrictText(path: string): Promise<string> {
-    const buf = await wrap(path, () => fsp.readFile(this.host(path)));
+    const buf = await wrap(path, () => readWhole(this.host(path)));
     // Validating and then decoding natively is several times faster in Node than a fatal TextDecoder.
     if (!isUtf8(buf)) throw new TypeError(`不是有效的 UTF-8 文本：${path}`);
     const bom = buf.length >= 3 && buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf;
@@ -74,7 +74,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const buf = await wrap(path, () => fsp.readFile(this.host(path)));
+    const buf = await wrap(path, () => readWhole(this.host(path)));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
 
@@ -164,6 +164,11 @@ export class NodeFileSystem implements FileSystem {
   async blob(path: string): Promise<Blob> {
     return wrap(path, () => fs.openAsBlob(this.host(path)));
   }
+}
+
+/** A whole file, through the callback API: it does less work per file than fs.promises' readFile. */
+function readWhole(hostPath: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => fs.readFile(hostPath, (error, data) => (error ? reject(error) : resolve(data))));
 }
 
 function isNotFound(e: unknown): boolean {
