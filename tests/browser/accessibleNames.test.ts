@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { fakeMicrophoneWav } from './fakeMicrophone';
-import { openPhonePage, type PhonePage } from './harnessPage';
+import { openPhonePageWithMicrophone } from './fakeMicrophone';
+import type { PhonePage } from './harnessPage';
 
 // One walk through the application's pages, checking at every stop the
 // accessible roles, names, states, live regions and headings that a screen
@@ -283,7 +280,6 @@ async function faults(page: Page, scope: Locator, expectations: readonly Expecta
   return found;
 }
 
-let dir: string;
 let phone: PhonePage;
 let page: Page;
 const missing: string[] = [];
@@ -296,15 +292,12 @@ async function stop(where: keyof typeof table, scope: Locator = page.locator('bo
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tallivo-names-'));
-  phone = await openPhonePage({ fakeAudioCapture: fakeMicrophoneWav(dir, 'Hey Leo, have you got a minute?') });
+  phone = await openPhonePageWithMicrophone('Hey Leo, have you got a minute?');
   page = phone.page;
-  page.on('pageerror', (e) => console.error('page error:', e));
 }, 60_000);
 
 afterAll(async () => {
   await phone?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const phaseIs = (expected: string) =>

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HarnessPage } from './harnessPage';
+import { HarnessPage, openPhonePage, type PhonePage } from './harnessPage';
 
 /**
  * A WAV for Chromium's fake microphone (`--use-file-for-fake-audio-capture`): `sentence`
@@ -47,6 +47,30 @@ export async function openAppWithMicrophone(sentence: string): Promise<SpeakingA
     harness: opened,
     close: async () => {
       await opened.close();
+      remove();
+    },
+  };
+}
+
+/**
+ * The production app at phone size with the fake microphone speaking `sentence`; page errors go to
+ * the test's log, and `close` ends the browser and removes the microphone's WAV.
+ */
+export async function openPhonePageWithMicrophone(sentence: string): Promise<PhonePage> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallivo-microphone-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  let phone: PhonePage;
+  try {
+    phone = await openPhonePage({ fakeAudioCapture: fakeMicrophoneWav(dir, sentence) });
+  } catch (e) {
+    remove();
+    throw e;
+  }
+  phone.page.on('pageerror', (e) => console.error('page error:', e));
+  return {
+    ...phone,
+    close: async () => {
+      await phone.close();
       remove();
     },
   };

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { fakeMicrophoneWav } from './fakeMicrophone';
-import { openPhonePage, type PhonePage } from './harnessPage';
+import { openPhonePageWithMicrophone } from './fakeMicrophone';
+import type { PhonePage } from './harnessPage';
 
 // The application with the keyboard alone: every step below is a Tab, a
 // Shift+Tab, an arrow, Enter, Space or Escape, never a click. Each control
@@ -12,20 +9,16 @@ import { openPhonePage, type PhonePage } from './harnessPage';
 const LESSON = /^Did You Catch the New Time\?，/;
 const AUDIO_LESSON = /^Why Timing Wins，/;
 
-let dir: string;
 let phone: PhonePage;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tallivo-keyboard-'));
-  phone = await openPhonePage({ fakeAudioCapture: fakeMicrophoneWav(dir, 'Hey Leo, have you got a minute?') });
+  phone = await openPhonePageWithMicrophone('Hey Leo, have you got a minute?');
   page = phone.page;
-  page.on('pageerror', (e) => console.error('page error:', e));
 }, 60_000);
 
 afterAll(async () => {
   await phone?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 interface Focused {

@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -10,7 +8,7 @@ import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans
 import type { E2EAppOptions } from '../../src/e2e/libraryApp';
 import { clickButton, listOpfs, shot, storedLessonText, textOf, waitForText } from './firefoxPage';
 import { firefoxPath, launchFirefox, launchWebKit, webkitAvailable } from './otherBrowsers';
-import { testManifest, testModelFiles } from './testModels';
+import { startTestModelServer, testModelFiles, type TestModelServer } from './testModels';
 
 // The app beyond Chromium. Firefox ESR (Debian's firefox-esr over WebDriver BiDi) runs the main
 // flows: start-up with the built-in lessons, and on the harness page an own video picked through
@@ -37,27 +35,6 @@ function makeVideo(dir: string, name: string): string {
   return video;
 }
 
-/** A local model server for the test models; the detector comes in four pieces 400 ms apart, so the progress shows. */
-async function startModelServer(): Promise<{ server: Server; base: string }> {
-  const models = testModelFiles();
-  const server = createServer((req, res) => {
-    const name = new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '');
-    const content = models[name];
-    const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (!content) return void res.writeHead(404, cors).end();
-    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length });
-    if (name !== 'silero_vad.onnx') return void res.end(content);
-    const quarter = Math.ceil(content.length / 4);
-    for (let i = 0; i < 4; i++)
-      setTimeout(
-        () => (i < 3 ? res.write(content.subarray(i * quarter, (i + 1) * quarter)) : res.end(content.subarray(i * quarter))),
-        i * 400,
-      );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
 /** The fields of a stored lesson.json this test reads. */
 interface StoredLesson {
   title: string;
@@ -79,17 +56,16 @@ async function waitForPhase(page: Page, phase: string, timeout = 30_000): Promis
 describe.skipIf(!firefoxPath)('Firefox ESR', () => {
   let dir: string;
   let video: string;
-  let models: { server: Server; base: string };
+  let models: TestModelServer | undefined;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tallivo-firefox-'));
     video = makeVideo(dir, 'Two Sentences.final.mp4');
-    models = await startModelServer();
+    models = await startTestModelServer();
   });
 
   afterAll(async () => {
-    models?.server.closeAllConnections();
-    await new Promise<void>((resolve) => (models ? models.server.close(() => resolve()) : resolve()));
+    await models?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -133,7 +109,7 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
       // The whole application on the harness page, preparing with models from the local server.
       await page.goto(`${inject('baseURL')}/e2e.html`);
       await page.waitForFunction(() => window.tallivoE2E?.ready === true, { timeout: 30_000 });
-      const options: E2EAppOptions = { manifest: testManifest(testModelFiles(), models.base) };
+      const options: E2EAppOptions = { manifest: models!.manifest };
       await page.evaluate((o) => window.tallivoE2E.modules.app.mount(o as never), options);
       await waitForText(page, '还没有练习记录');
 

@@ -1,14 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
-import { testManifest, testModelFiles } from './testModels';
+import { startTestModelServer, type TestModelServer } from './testModels';
 
 // A learner's own audio file in the whole application on the harness page (production
 // build): imported, its first stretch prepared with the models downloaded from a local
@@ -22,8 +20,7 @@ let dir: string;
 let audio: string;
 let harness: HarnessPage;
 let page: Page;
-let server: Server;
-let modelBase: string;
+let models: TestModelServer | undefined;
 const requests: string[] = [];
 
 beforeAll(async () => {
@@ -38,24 +35,7 @@ beforeAll(async () => {
   audio = join(dir, 'Morning Notice.m4a');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-c:a', 'aac', '-b:a', '64k', audio]);
 
-  const models = testModelFiles();
-  server = createServer((req, res) => {
-    const name = new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '');
-    const content = models[name];
-    const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (!content) return void res.writeHead(404, cors).end();
-    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length });
-    // The detector comes in four pieces 400 ms apart, so the progress shows on the way.
-    if (name !== 'silero_vad.onnx') return void res.end(content);
-    const quarter = Math.ceil(content.length / 4);
-    for (let i = 0; i < 4; i++)
-      setTimeout(
-        () => (i < 3 ? res.write(content.subarray(i * quarter, (i + 1) * quarter)) : res.end(content.subarray(i * quarter))),
-        i * 400,
-      );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  modelBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  models = await startTestModelServer();
 
   harness = await HarnessPage.open({
     prepare: ({ page }) => {
@@ -64,13 +44,12 @@ beforeAll(async () => {
     },
   });
   page = harness.page;
-  await harness.call('app', 'mount', { manifest: testManifest(models, modelBase) });
+  await harness.call('app', 'mount', { manifest: models.manifest });
 }, 120_000);
 
 afterAll(async () => {
   await harness?.close();
-  server?.closeAllConnections();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await models?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -109,9 +88,5 @@ test('an own audio file: import, model download with progress, transcription, pr
   // Privacy: apart from the model files, every request stayed on the page's origin.
   const origin = new URL(inject('baseURL')).origin;
   const outside = requests.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith(`blob:${origin}/`) && !url.startsWith('data:'));
-  expect(outside.sort()).toEqual(
-    testManifest(testModelFiles(), modelBase)
-      .map((a) => a.url)
-      .sort(),
-  );
+  expect(outside.sort()).toEqual(models!.manifest.map((a) => a.url).sort());
 }, 150_000);
