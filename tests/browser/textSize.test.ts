@@ -120,6 +120,21 @@ describe.each([
           expect(await button.isVisible(), `${label} on the ${tab} tab`).toBe(index === 0);
         }
       }
+      // The about dialog on the 我的 tab: its title wraps beside the logo instead of running out.
+      await page.getByRole('button', { name: '关于与开源许可' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `about-dialog${suffix}`);
+      const cutOff = await dialog.evaluate((d) => {
+        const paper = d.getBoundingClientRect();
+        return [...d.querySelectorAll<HTMLElement>('h2, p, button, img')]
+          .filter((e) => e.getBoundingClientRect().right > paper.right + 1 || e.scrollWidth > e.clientWidth + 1)
+          .map((e) => e.textContent || e.tagName);
+      });
+      expect(cutOff).toEqual([]);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await dialog.waitFor({ state: 'detached' });
       const tabFont = await page
         .getByRole('tab', { name: /练习/ })
         .evaluate((e) => getComputedStyle(e.querySelector('span:last-child')!).fontFamily);
