@@ -27,7 +27,9 @@ function AboutDialog({ onViewLicences, onClose }: { onViewLicences: () => void; 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3, pt: 3, pb: 2 }}>
         <TallivoLogo size={56} />
         {/* The dialog title names the dialog; it may wrap beside the logo (the toolkit keeps titles from shrinking). */}
-        <DialogTitle sx={{ ...TallivoTextStyles.heading, p: 0, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{AboutTexts.name}</DialogTitle>
+        <DialogTitle sx={{ ...TallivoTextStyles.heading, p: 0, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
+          {AboutTexts.name}
+        </DialogTitle>
       </Box>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {AboutTexts.paragraphs.map((paragraph) => (
