@@ -29,7 +29,7 @@ import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder'
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
-import { finishInterruptedRestore } from '../lessons/backup/restoreBackup';
+import { finishInterruptedRestore } from '../lessons/backup/restorePhases';
 import type { AppServices } from './appServices';
 import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
 import type { DeviceStorage } from '../platform/storage/deviceStorage';

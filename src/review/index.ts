@@ -3,4 +3,3 @@ export { ReviewGroup, reviewGroups, removeFromReview } from './reviewQueue';
 export { ReviewSchedule, reviewGrades, reviewGradeLabels, startOfTomorrow, type ReviewGrade } from './schedule/reviewSchedule';
 export { scheduleReview, type ScheduledReview } from './schedule/scheduledReview';
 export { ReviewScheduleStore, SCHEDULE_FILE } from './schedule/reviewScheduleStore';
-export { writeAnkiDeck, DECK_FILE, type AnkiDeckResult } from './anki/ankiDeck';

@@ -19,7 +19,8 @@ export {
   minimumRangeMs,
   type MediaRange,
 } from './practiceSelection/rangeRules';
-export { MaterialDetailScreen, materialDetailRoute, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
+export { MaterialDetailScreen, type MaterialDetailScreenProps } from './materialDetail/MaterialDetailScreen';
+export { materialDetailRoute } from './materialDetail/materialDetailRoute';
 export { type ManageAction } from './materialDetail/materialDetailRules';
 export { ClipDetailsPage, type ClipDetailsPageProps } from './clipDetails/ClipDetailsPage';
 export { clipDetailsRoute } from './clipDetails/clipDetailsRoute';

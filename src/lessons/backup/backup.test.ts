@@ -9,7 +9,8 @@ import { LessonStore } from '../store/lessonStore';
 import { testClip, testLesson } from '../testing';
 import { BackupTexts } from './backupFormat';
 import { inspectBackup } from './readBackup';
-import { finishInterruptedRestore, restoreBackup } from './restoreBackup';
+import { restoreBackup } from './restoreBackup';
+import { finishInterruptedRestore } from './restorePhases';
 import { writeBackup } from './writeBackup';
 
 const clock = new FakeClock(Date.UTC(2026, 2, 1, 9, 0, 0));

@@ -1,4 +1,5 @@
-import { INCOMING_DIR, inspectBackup, restoreBackup, writeBackup, type BackupContents } from '../../lessons/backup';
+import type { BackupContents } from '../../lessons/backup';
+import { INCOMING_DIR } from '../../lessons/backup/backupFormat';
 import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import type { LessonStore } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
@@ -6,8 +7,13 @@ import { failureMessage } from '../../platform/failureText';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { FileSharing } from '../../platform/share/fileSharing';
 import { bytesLeft, type DeviceStorage, type StorageUse } from '../../platform/storage/deviceStorage';
-import { writeAnkiDeck, type ReviewGroup, type ReviewScheduleStore } from '../../review';
+import type { ReviewGroup, ReviewScheduleStore } from '../../review';
 import { DataTexts, deckReady, formatBytes, restored, tooLarge } from './dataTexts';
+
+// The zip library behind backups and decks is large, and the data section is on the first screen:
+// the code that writes and reads the archives loads when one of these jobs starts.
+const backupCode = () => import('../../lessons/backup');
+const deckCode = () => import('../../review/anki/ankiDeck');
 
 /** What the data section runs on; provided by the application or a test. */
 export interface DataServices {
@@ -84,6 +90,7 @@ export class DataBackupModel extends ChangeNotifier {
   /** Writes a backup and offers it to the learner. */
   backUp(includeMedia: boolean): Promise<void> {
     return this.run('backup', async () => {
+      const { writeBackup } = await backupCode();
       const path = await writeBackup(this.store, { includeMedia, onProgress: this.onProgress });
       const how = await this.services.sharing.offer(await this.files.blob(path), basename(path));
       this.set({ notice: { tone: 'info', text: how === 'cancelled' ? DataTexts.backupCancelled : DataTexts.backupReady } });
@@ -120,6 +127,7 @@ export class DataBackupModel extends ChangeNotifier {
         throw error;
       }
       try {
+        const { inspectBackup } = await backupCode();
         const contents = await inspectBackup(this.files, path);
         const present = new Set(contents.lessons.filter((l) => this.store.lessonById(l.id)).map((l) => l.id));
         const after = bytesLeft(await this.services.storage.estimate());
@@ -151,6 +159,7 @@ export class DataBackupModel extends ChangeNotifier {
         const needed = taken.reduce((sum, l) => sum + l.bytes, 0);
         const left = bytesLeft(await this.services.storage.estimate());
         if (left !== null && needed > left) throw new Error(tooLarge(formatBytes(needed), formatBytes(left)));
+        const { restoreBackup } = await backupCode();
         const result = await restoreBackup(this.store, pending.path, { replace, settings, onProgress: this.onProgress });
         await this.schedule.adoptLessons(result.scheduleText, result.restored);
         this.set({ notice: { tone: 'info', text: restored(result.restored.length) } });
@@ -167,6 +176,7 @@ export class DataBackupModel extends ChangeNotifier {
         this.set({ notice: { tone: 'info', text: DataTexts.noHardSentences } });
         return;
       }
+      const { writeAnkiDeck } = await deckCode();
       const result = await writeAnkiDeck(this.files, groups, new Date(this.store.clock.now()));
       await this.services.sharing.offer(await this.files.blob(result.path), basename(result.path));
       this.set({ notice: { tone: 'info', text: deckReady(result.sentences, result.withoutAudio) } });

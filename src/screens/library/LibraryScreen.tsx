@@ -14,7 +14,7 @@ import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { clipDetailsRoute } from '../clipDetails/clipDetailsRoute';
 import { listeningScreenRoute } from '../listening/listeningScreenRoute';
-import { materialDetailRoute } from '../materialDetail/MaterialDetailScreen';
+import { materialDetailRoute } from '../materialDetail/materialDetailRoute';
 import { practiceScreenRoute } from '../practice/page/practiceScreenRoute';
 import { practiceSelectionRoute } from '../practiceSelection/practiceSelectionRoute';
 import type { Route } from '../../platform/navigation/navigator';

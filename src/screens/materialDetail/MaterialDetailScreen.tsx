@@ -14,7 +14,6 @@ import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoFonts, TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
-import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
@@ -37,14 +36,6 @@ export interface MaterialDetailScreenProps {
   /** Performs a management action; none leaves the menu's entries disabled. */
   onManage: ((action: ManageAction, lesson: Lesson) => Promise<void>) | null;
   onClose(): void;
-}
-
-/** The page route of a lesson's detail page. */
-export function materialDetailRoute(params: Omit<MaterialDetailScreenProps, 'onClose'>): Route<void> {
-  return {
-    name: '素材详情',
-    build: (entry: RouteEntry<void>) => <MaterialDetailScreen {...params} onClose={() => entry.pop()} />,
-  };
 }
 
 /** One lesson's page: cover, title, length and progress, the three ways of learning it, and its menu. */

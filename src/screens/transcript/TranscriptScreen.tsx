@@ -5,7 +5,6 @@ import SubtitlesRounded from '@mui/icons-material/SubtitlesRounded';
 import { useState } from 'react';
 import type { Lesson, LessonStore } from '../../lessons';
 import { failureMessage } from '../../platform/failureText';
-import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { useListenable } from '../../platform/react/useListenable';
 import type { FileExporter } from '../../platform/share/fileExport';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
@@ -23,14 +22,6 @@ export interface TranscriptScreenProps {
   store: LessonStore;
   exporter: FileExporter;
   onClose(): void;
-}
-
-/** The page route of a lesson's sentence list. */
-export function transcriptRoute(params: Omit<TranscriptScreenProps, 'onClose'>): Route<void> {
-  return {
-    name: T.title,
-    build: (entry: RouteEntry<void>) => <TranscriptScreen {...params} onClose={() => entry.pop()} />,
-  };
 }
 
 /** A lesson's sentences with their times: each can be corrected, split or joined, and all exported. */

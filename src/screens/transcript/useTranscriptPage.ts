@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import type { LessonStore } from '../../lessons';
 import { NavigatorContext } from '../../platform/navigation/navigatorContext';
 import { useSubtitleServices } from '../subtitles/subtitleServicesContext';
-import { transcriptRoute } from './TranscriptScreen';
+import { transcriptRoute } from './transcriptRoute';
 
 /** Opens the lesson's sentence list; null where the page has no navigator or no subtitle services. */
 export function useTranscriptPage(store: LessonStore, lessonId: string): (() => void) | null {
