@@ -110,7 +110,9 @@ function runsOut(box: Locator): Promise<string[]> {
     const out: string[] = [];
     if (p.left < -1 || p.top < -1 || p.right > innerWidth + 1 || p.bottom > innerHeight + 1) out.push('the box leaves the screen');
     for (const e of [paper, ...paper.querySelectorAll<HTMLElement>('*')]) {
-      if (e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY === 'hidden' && e.clientHeight > 0)
+      const style = getComputedStyle(e);
+      if (style.visibility !== 'visible') continue;
+      if (e.scrollHeight > e.clientHeight + 1 && style.overflowY === 'hidden' && e.clientHeight > 0)
         out.push(`taller than its box: "${e.textContent}"`);
     }
     for (const e of paper.querySelectorAll<HTMLElement>('*')) {
@@ -162,6 +164,20 @@ const boxes: { name: string; shot?: string; open: (page: Page) => Promise<Locato
       return page.getByRole('dialog');
     },
     close: (page) => page.getByRole('button', { name: '保留' }).click(),
+  },
+  {
+    name: 'sentence edit dialog',
+    shot: 'sentence-edit-dialog',
+    open: async (page) => {
+      await page.getByRole('button', { name: '管理素材' }).click();
+      await page.getByRole('menuitem', { name: '查看与修改句子' }).click();
+      await page.getByRole('button', { name: '修改第 1 句' }).click();
+      return page.getByRole('dialog');
+    },
+    close: async (page) => {
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('button', { name: '返回' }).last().click();
+    },
   },
   {
     name: 'speed menu of practice',
