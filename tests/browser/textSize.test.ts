@@ -127,19 +127,6 @@ function runsOut(box: Locator): Promise<string[]> {
 /** Dialogs and menus a learner opens, each from where the one before it left off. */
 const boxes: { name: string; shot?: string; open: (page: Page) => Promise<Locator>; close: (page: Page) => Promise<unknown> }[] = [
   {
-    name: 'snack bar of a built-in lesson that does not open',
-    shot: 'snack-bar',
-    open: async (page) => {
-      await page.route('**/assets/presets/**', (route) => route.abort());
-      await page.getByRole('button', { name: /校园英语/ }).click();
-      return page.locator('.MuiSnackbarContent-root');
-    },
-    close: async (page) => {
-      await page.unroute('**/assets/presets/**');
-      await page.locator('.MuiSnackbarContent-root').getByRole('button', { name: '关闭' }).click();
-    },
-  },
-  {
     name: 'no practice details yet',
     shot: 'no-details-dialog',
     open: async (page) => {
@@ -150,10 +137,27 @@ const boxes: { name: string; shot?: string; open: (page: Page) => Promise<Locato
     close: (page) => page.getByRole('button', { name: '知道了' }).click(),
   },
   {
+    name: 'snack bar of a built-in lesson that does not open',
+    shot: 'snack-bar',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /练习/ }).click();
+      await page.route('**/assets/presets/**', (route) => route.abort());
+      await page.getByRole('button', { name: /校园英语/ }).click();
+      return page.locator('.MuiSnackbarContent-root');
+    },
+    close: async (page) => {
+      await page.unroute('**/assets/presets/**');
+      await page.locator('.MuiSnackbarContent-root').getByRole('button', { name: '关闭' }).click();
+    },
+  },
+  {
     name: 'manage menu',
     open: async (page) => {
       await page.getByRole('tab', { name: /练习/ }).click();
-      await page.getByRole('button', { name: /日常英语/ }).click();
+      await page
+        .getByRole('button', { name: /日常英语/ })
+        .first()
+        .click();
       await page.getByRole('button', { name: '管理素材' }).click();
       return page.getByRole('menu');
     },
@@ -197,7 +201,10 @@ const boxes: { name: string; shot?: string; open: (page: Page) => Promise<Locato
     shot: 'listening-speed-menu',
     open: async (page) => {
       await page.getByRole('button', { name: /^只听视频/ }).click();
-      await page.getByRole('button', { name: /^播放倍速/ }).first().click();
+      await page
+        .getByRole('button', { name: /^播放倍速/ })
+        .first()
+        .click();
       return page.getByRole('menu');
     },
     close: async (page) => {
