@@ -155,6 +155,24 @@ test('back up, clear the site storage, restore: the same lessons, recordings and
     await fresh.getByText(/^这份备份创建于 .+，含 1 份素材。$/).waitFor();
     await fresh.getByText('A short talk').waitFor();
     await shot(fresh, 'data-restore-panel', fresh.getByRole('heading', { name: '恢复备份' }));
+    // At 200 % text the panel wraps within the screen.
+    const textSize = (size: string) =>
+      fresh.evaluate((s) => {
+        document.documentElement.style.fontSize = s;
+        window.dispatchEvent(new Event('resize'));
+      }, size);
+    await textSize('32px');
+    await shot(fresh, 'data-restore-panel-200', fresh.getByRole('heading', { name: '恢复备份' }));
+    const outside = await fresh.evaluate(() =>
+      [...document.querySelectorAll('[data-tab-page] button, [data-tab-page] p, [data-tab-page] li')]
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && !e.closest('[inert]') && (r.left < -1 || r.right > innerWidth + 1 || e.scrollWidth > e.clientWidth + 1);
+        })
+        .map((e) => e.textContent),
+    );
+    expect(outside).toEqual([]);
+    await textSize('');
     await fresh.getByRole('button', { name: '恢复', exact: true }).click();
     await fresh.getByText('已恢复 1 份素材。').waitFor();
     await expect.poll(() => fresh.getByRole('tab', { name: /难句/ }).locator('.MuiBadge-badge').innerText()).toBe('2');

@@ -179,6 +179,37 @@ test.each([
     await page.getByRole('button', { name: '重试' }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/range-failure-${key}.png` });
+    if (key === 'good') {
+      // At 200 % text size the notice and its buttons wrap and stay on the screen.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '32px';
+        window.dispatchEvent(new Event('resize'));
+      });
+      await page.getByRole('button', { name: '重试' }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      // Nothing leaves the screen or its own box, and no icon is larger than the badge it sits in.
+      const outside = await page.evaluate(() => [
+        ...[...document.querySelectorAll('button, p, [role="alert"]')]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.width > 0 && !e.closest('[inert]') && (r.left < -1 || r.right > innerWidth + 1 || e.scrollWidth > e.clientWidth + 1);
+          })
+          .map((e) => e.textContent),
+        ...[...document.querySelectorAll('[aria-hidden="true"] > svg')]
+          .filter((icon) => {
+            const i = icon.getBoundingClientRect();
+            const b = icon.parentElement!.getBoundingClientRect();
+            return i.width > 0 && (i.width > b.width + 0.5 || i.height > b.height + 0.5);
+          })
+          .map((icon) => `badge of "${icon.parentElement!.nextElementSibling?.textContent}"`),
+      ]);
+      expect(outside).toEqual([]);
+      await page.screenshot({ path: `${shots}/range-failure-${key}-200.png` });
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '';
+        window.dispatchEvent(new Event('resize'));
+      });
+    }
     await back();
 
     const after = await list('/tallivo/lessons');

@@ -106,10 +106,16 @@ const readLessonFile = (id: string) => storedLessonFile<StoredLesson>(page, stor
 /** The page at phone size, then at 200 % text. */
 async function shot(name: string) {
   await settledShot(page, name);
-  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  // A resize event, as a change of the phone's text size brings: text fields measure their rows again.
+  const textSize = (size: string) =>
+    page.evaluate((s) => {
+      document.documentElement.style.fontSize = s;
+      window.dispatchEvent(new Event('resize'));
+    }, size);
+  await textSize('32px');
   await page.waitForTimeout(250);
   await page.screenshot({ path: `${shots}/${name}-200.png` });
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await textSize('');
 }
 
 async function pickSubtitles(path: string, open: () => Promise<void>) {

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
 
@@ -99,6 +99,154 @@ async function spillsWhileScrolling(page: Page, container: string): Promise<stri
   return [...found];
 }
 
+/**
+ * What runs out of a dialog or menu: the box off the screen, content taller than a box that
+ * does not scroll, and anything inside wider than the box or cut off in its own box.
+ */
+function runsOut(box: Locator): Promise<string[]> {
+  return box.evaluate((el) => {
+    const paper = el.closest<HTMLElement>('.MuiPaper-root') ?? (el as HTMLElement);
+    const p = paper.getBoundingClientRect();
+    const out: string[] = [];
+    if (p.left < -1 || p.top < -1 || p.right > innerWidth + 1 || p.bottom > innerHeight + 1) out.push('the box leaves the screen');
+    for (const e of [paper, ...paper.querySelectorAll<HTMLElement>('*')]) {
+      const style = getComputedStyle(e);
+      if (style.visibility !== 'visible') continue;
+      if (e.scrollHeight > e.clientHeight + 1 && style.overflowY === 'hidden' && e.clientHeight > 0)
+        out.push(`taller than its box: "${e.textContent}"`);
+    }
+    for (const e of paper.querySelectorAll<HTMLElement>('*')) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) continue;
+      if (r.left < p.left - 1 || r.right > p.right + 1 || e.scrollWidth > e.clientWidth + 1) out.push(e.textContent || e.tagName);
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** Dialogs and menus a learner opens, each from where the one before it left off. */
+const boxes: { name: string; shot?: string; open: (page: Page) => Promise<Locator>; close: (page: Page) => Promise<unknown> }[] = [
+  {
+    name: 'no practice details yet',
+    shot: 'no-details-dialog',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /我的/ }).click();
+      await page.getByRole('button', { name: '练习详情', exact: true }).click();
+      return page.getByRole('dialog', { name: '暂无练习详情' });
+    },
+    close: (page) => page.getByRole('button', { name: '知道了' }).click(),
+  },
+  {
+    name: 'snack bar of a built-in lesson that does not open',
+    shot: 'snack-bar',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /练习/ }).click();
+      await page.route('**/assets/presets/**', (route) => route.abort());
+      await page.getByRole('button', { name: /校园英语/ }).click();
+      return page.locator('.MuiSnackbarContent-root');
+    },
+    close: async (page) => {
+      await page.unroute('**/assets/presets/**');
+      await page.locator('.MuiSnackbarContent-root').getByRole('button', { name: '关闭' }).click();
+    },
+  },
+  {
+    name: 'manage menu',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /练习/ }).click();
+      await page
+        .getByRole('button', { name: /日常英语/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: '管理素材' }).click();
+      return page.getByRole('menu');
+    },
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'rename dialog',
+    open: async (page) => {
+      await page.getByRole('button', { name: '管理素材' }).click();
+      await page.getByRole('menuitem', { name: '修改标题' }).click();
+      return page.getByRole('dialog');
+    },
+    close: (page) => page.getByRole('button', { name: '取消' }).click(),
+  },
+  {
+    name: 'delete dialog',
+    shot: 'delete-dialog',
+    open: async (page) => {
+      await page.getByRole('button', { name: '管理素材' }).click();
+      await page.getByRole('menuitem', { name: '删除素材' }).click();
+      return page.getByRole('dialog');
+    },
+    close: (page) => page.getByRole('button', { name: '保留' }).click(),
+  },
+  {
+    name: 'sentence edit dialog',
+    shot: 'sentence-edit-dialog',
+    open: async (page) => {
+      await page.getByRole('button', { name: '管理素材' }).click();
+      await page.getByRole('menuitem', { name: '查看与修改句子' }).click();
+      await page.getByRole('button', { name: '修改第 1 句' }).click();
+      return page.getByRole('dialog');
+    },
+    close: async (page) => {
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('button', { name: '返回' }).last().click();
+    },
+  },
+  {
+    name: 'speed menu of the listening screen',
+    shot: 'listening-speed-menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^只听视频/ }).click();
+      await page
+        .getByRole('button', { name: /^播放倍速/ })
+        .first()
+        .click();
+      return page.getByRole('menu');
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '返回' }).last().click();
+    },
+  },
+  {
+    name: 'speed menu of practice',
+    shot: 'practice-speed-menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
+      await page.getByRole('heading', { name: '先听大意' }).waitFor({ timeout: 30_000 });
+      await page
+        .getByRole('button', { name: /^播放倍速/ })
+        .first()
+        .click();
+      return page.getByRole('menu');
+    },
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'more practice options',
+    shot: 'practice-more-menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: '更多练习选项' }).click();
+      return page.getByRole('menu');
+    },
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'skip menu of dictation',
+    shot: 'practice-skip-menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: '进入精听核对' }).click();
+      await page.getByRole('button', { name: '跳过', exact: true }).click();
+      return page.getByRole('menu');
+    },
+    close: (page) => page.keyboard.press('Escape'),
+  },
+];
+
 describe.each([
   ['', 1],
   ['-200', 2],
@@ -126,19 +274,31 @@ describe.each([
       await dialog.waitFor();
       await page.waitForTimeout(300);
       await shot(page, `about-dialog${suffix}`);
-      const cutOff = await dialog.evaluate((d) => {
-        const paper = d.getBoundingClientRect();
-        return [...d.querySelectorAll<HTMLElement>('h2, p, button, img')]
-          .filter((e) => e.getBoundingClientRect().right > paper.right + 1 || e.scrollWidth > e.clientWidth + 1)
-          .map((e) => e.textContent || e.tagName);
-      });
-      expect(cutOff).toEqual([]);
+      expect(await runsOut(dialog)).toEqual([]);
       await page.getByRole('button', { name: '关闭' }).click();
       await dialog.waitFor({ state: 'detached' });
       const tabFont = await page
         .getByRole('tab', { name: /练习/ })
         .evaluate((e) => getComputedStyle(e.querySelector('span:last-child')!).fontFamily);
       expect(tabFont).toMatch(/^"DM Sans"/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('dialogs and menus: nothing runs out of its box', async () => {
+    const { context, page } = await openApp(scale);
+    try {
+      for (const entry of boxes) {
+        const box = await entry.open(page);
+        await box.waitFor();
+        // Let the opening transition finish before measuring.
+        await page.waitForTimeout(350);
+        if (entry.shot && suffix) await page.screenshot({ path: `${shots}/${entry.shot}${suffix}.png` });
+        expect(await runsOut(box), entry.name).toEqual([]);
+        await entry.close(page);
+        await box.waitFor({ state: 'detached' });
+      }
     } finally {
       await context.close();
     }

@@ -10,7 +10,7 @@ import { TallivoActionPair } from '../../ui/design/TallivoActionPair';
 import { TallivoAudioPreview } from '../../ui/design/TallivoAudioPreview';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
-import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import type { Lesson, LessonStore } from '../../lessons';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
@@ -81,9 +81,11 @@ function AutomaticCard({ model }: { model: PracticeSelectionModel }) {
         <Box
           aria-hidden
           sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '14px',
+            // In rem like the icon inside, so the badge grows with the text size and keeps holding it.
+            width: rem(40),
+            height: rem(40),
+            flex: 'none',
+            borderRadius: rem(14),
             bgcolor: TallivoColors.primaryTint,
             color: TallivoColors.primaryDark,
             display: 'flex',
