@@ -177,22 +177,21 @@ describe('TallivoVideoPlayer picture', () => {
         <Player clock={clock} controller={controller} />
       </ThemeProvider>
     );
-    const tick = () => new Promise((resolve) => setTimeout(resolve, 50));
+    // The updates run outside act, so the test waits for React to commit them (slowly on a loaded machine).
+    const settled = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
     try {
       root.render(stage(player));
-      await tick();
-      expect(host.contains(picture)).toBe(true);
+      await settled(() => expect(host.contains(picture)).toBe(true));
       // Whenever the page changes, the picture must still be in it: the browser pauses a media element
       // that leaves the page.
       const connectedAfterChanges: boolean[] = [];
       const observer = new MutationObserver(() => connectedAfterChanges.push(picture.isConnected));
       observer.observe(document.body, { childList: true, subtree: true });
       startTransition(() => root.render(stage(null)));
-      await tick();
+      await settled(() => expect(parking.contains(picture)).toBe(true));
       observer.disconnect();
       expect(connectedAfterChanges.length).toBeGreaterThan(0);
       expect(connectedAfterChanges.every(Boolean)).toBe(true);
-      expect(parking.contains(picture)).toBe(true);
     } finally {
       root.unmount();
       host.remove();
