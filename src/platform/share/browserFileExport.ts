@@ -1,4 +1,5 @@
 import type { ExportOutcome, ExportedFile, FileExporter } from './fileExport';
+import { shareOrDownload } from './shareOrDownload';
 
 /**
  * The browser's way out: the share sheet with the file where the browser
@@ -12,25 +13,6 @@ export class BrowserFileExporter implements FileExporter {
   ) {}
 
   async exportFile(exported: ExportedFile): Promise<ExportOutcome> {
-    const file = new File([exported.text], exported.name, { type: exported.mimeType });
-    if (typeof this.nav.canShare === 'function' && this.nav.canShare({ files: [file] })) {
-      try {
-        await this.nav.share({ files: [file], title: exported.name });
-        return 'shared';
-      } catch (e) {
-        if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
-      }
-    }
-    const url = URL.createObjectURL(file);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = exported.name;
-    link.style.display = 'none';
-    this.doc.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download has taken the data by the time this runs.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return 'downloaded';
+    return shareOrDownload(this.nav, this.doc, new File([exported.text], exported.name, { type: exported.mimeType }));
   }
 }
