@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { rm } from 'node:fs/promises';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { SnackBarController } from '../../platform/dialogs/snackBars';
 import { SnackBarHost } from '../../platform/dialogs/snackBarHost';
-import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
@@ -14,16 +12,11 @@ import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { LibraryScreen } from './LibraryScreen';
 import { LibraryServicesContext } from './libraryServicesContext';
+import { temporaryStoreForEachTest } from '../testing/temporaryStore';
 
-let files: NodeFileSystem;
 let store: LessonStore;
-beforeEach(async () => {
-  files = await NodeFileSystem.temporary();
-  store = await LessonStore.open(files);
-});
-afterEach(async () => {
-  cleanup();
-  await rm(files.hostRoot, { recursive: true, force: true });
+temporaryStoreForEachTest((s) => {
+  store = s;
 });
 
 function renderLibrary() {

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { rm } from 'node:fs/promises';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Clip, Lesson, LessonStore, LocalDateTime, PreparedRange } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
@@ -8,16 +7,13 @@ import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/medi
 import type { PreparationServices } from './practiceSelectionModel';
 import { PracticeSelectionScreen } from './PracticeSelectionScreen';
 import { PreparationServicesContext } from './preparationServicesContext';
+import { temporaryStoreForEachTest } from '../testing/temporaryStore';
 
 let files: NodeFileSystem;
 let store: LessonStore;
-beforeEach(async () => {
-  files = await NodeFileSystem.temporary();
-  store = await LessonStore.open(files);
-});
-afterEach(async () => {
-  cleanup();
-  await rm(files.hostRoot, { recursive: true, force: true });
+temporaryStoreForEachTest((s, f) => {
+  store = s;
+  files = f;
 });
 
 async function renderPage(

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { rm } from 'node:fs/promises';
 import { LessonStore, PracticeSettings } from '../../lessons';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
@@ -11,16 +10,13 @@ import { NavigatorHost } from '../../platform/navigation/navigatorHost';
 import { createTallivoTheme } from '../../ui/design/theme';
 import { PreferencesPage, preferencesRoute } from './PreferencesPage';
 import type { PreferencesServices } from './preferencesServices';
+import { temporaryStoreForEachTest } from '../testing/temporaryStore';
 
 let files: NodeFileSystem;
 let store: LessonStore;
-beforeEach(async () => {
-  files = await NodeFileSystem.temporary();
-  store = await LessonStore.open(files);
-});
-afterEach(async () => {
-  cleanup();
-  await rm(files.hostRoot, { recursive: true, force: true });
+temporaryStoreForEachTest((s, f) => {
+  store = s;
+  files = f;
 });
 
 function renderPage(options: { details?: () => void; privacy?: () => Promise<string>; licences?: LicenseRegistry } = {}) {

@@ -1,24 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { rm } from 'node:fs/promises';
 import { DictationRecord, LessonStore, TrainingProgress, type Lesson } from '../../lessons';
 import { testClip, testLesson } from '../../lessons/testing';
-import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { useListenable } from '../../platform/react/useListenable';
 import { reviewGroups, type ReviewGroup } from '../../review';
 import { createTallivoTheme } from '../../ui/design/theme';
 import { ReviewPage } from './ReviewPage';
+import { temporaryStoreForEachTest } from '../testing/temporaryStore';
 
-let files: NodeFileSystem;
 let store: LessonStore;
-beforeEach(async () => {
-  files = await NodeFileSystem.temporary();
-  store = await LessonStore.open(files);
-});
-afterEach(async () => {
-  cleanup();
-  await rm(files.hostRoot, { recursive: true, force: true });
+temporaryStoreForEachTest((s) => {
+  store = s;
 });
 
 function lessonWith(id: string, count: number, marked: string[], retrying: string[] = []): Lesson {
