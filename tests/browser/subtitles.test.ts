@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,7 +8,7 @@ import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
 import { settledShot, shots } from './screenshots';
 import { storedLessonDirectory, storedLessonFile } from './storedLesson';
-import { testManifest, testModelFiles } from './testModels';
+import { startTestModelServer, type TestModelServer } from './testModels';
 
 // A generated video and a subtitle file that matches it become a lesson
 // ready to practise on the production build of the harness page, with real
@@ -26,7 +24,7 @@ let srt: string;
 let badSrt: string;
 let harness: HarnessPage;
 let page: Page;
-let server: Server;
+let models: TestModelServer | undefined;
 const requests: string[] = [];
 let manifest: ModelArtifact[];
 let lessonId: string;
@@ -70,16 +68,8 @@ beforeAll(async () => {
   badSrt = join(dir, 'Broken.srt');
   writeFileSync(badSrt, `1\n00:00:01,000 --> 00:00:04,000\nOne\n\n2\n00:00:03,000 --> 00:00:05,000\nTwo\n`);
 
-  const models = testModelFiles();
-  server = createServer((req, res) => {
-    requests.push(req.url ?? '/');
-    const content = models[new URL(req.url ?? '/', 'http://x').pathname.replace('/models/', '')];
-    const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (!content) return void res.writeHead(404, cors).end();
-    res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': content.length }).end(content);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  manifest = testManifest(models, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  models = await startTestModelServer((path) => requests.push(path));
+  manifest = models.manifest;
   harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
   page = harness.page;
   await harness.call('app', 'mount', { manifest, texts: SENTENCES });
@@ -87,8 +77,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.close();
-  server?.closeAllConnections();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await models?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
