@@ -10,14 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { runnerImport } from 'vite';
 import { startStaticServer } from '../scripts/staticServer.mjs';
+import { median } from './timing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.TALLIVO_DIST || 'dist';
 const RUNS = 7;
 const START_BUDGET_MS = 1000;
 const SCRIPT_BUDGET_KB = 250;
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** One fresh page load; the time the tab bar appeared and the scripts fetched until then. */
 async function coldLoad(browser, url) {

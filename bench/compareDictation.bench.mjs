@@ -1,10 +1,10 @@
 // Word comparison at its largest input: both texts at the 4000-character
 // limit of the dictation field. Runs alone (`node bench/compareDictation.bench.mjs`)
 // or from the bench runner; loads the TypeScript source through Vite.
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { printResults } from './report.mjs';
+import { medianTime } from './timing.mjs';
 
 const budgetMs = 50;
 const limit = 4000;
@@ -20,18 +20,6 @@ function text(seed, length) {
     out += words[state % words.length] + (state % 7 === 0 ? ', ' : ' ');
   }
   return out.slice(0, length);
-}
-
-function median(fn) {
-  for (let k = 0; k < 3; k++) fn(); // warm-up
-  const times = [];
-  for (let k = 0; k < 9; k++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((x, y) => x - y);
-  return times[Math.floor(times.length / 2)];
 }
 
 /** The reference: Levenshtein distance over the white-space separated words, two rows of the table. */
@@ -61,8 +49,8 @@ export async function run() {
   ];
   const results = [];
   for (const c of cases) {
-    const referenceMs = median(() => wordEditDistance(c.reference, c.typed));
-    const medianMs = median(() => compareDictation(c.reference, c.typed));
+    const referenceMs = medianTime(() => wordEditDistance(c.reference, c.typed));
+    const medianMs = medianTime(() => compareDictation(c.reference, c.typed));
     results.push({
       name: `compareDictation 4000×4000 chars, ${c.name}`,
       medianMs,

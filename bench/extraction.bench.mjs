@@ -17,6 +17,7 @@ import { runnerImport } from 'vite';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { peakMb, renderers, resetPeaks } from './processMemory.mjs';
 import { probeDuration, speechM4a } from '../tests/fixtures/media/makeMediaFixtures.mjs';
+import { median } from './timing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
@@ -25,8 +26,6 @@ const MEMORY_GROWTH_LIMIT_MB = 50;
 const lesson = '/tallivo/lessons/bench';
 /** Directory of the production build; TALLIVO_DIST points elsewhere. */
 const dist = process.env.TALLIVO_DIST || 'dist';
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function openHarness(baseURL, fixtures) {
   const { launchChromium } = (await runnerImport('/tests/browser/chromium.ts', { root, configFile: false, logLevel: 'silent' })).module;

@@ -2,10 +2,10 @@
 // dictation history) and building the review queue over 50 such lessons.
 // Runs alone (`node bench/lessonJson.bench.mjs`) or from the bench runner;
 // loads the TypeScript source through Vite.
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { printResults } from './report.mjs';
+import { medianTime } from './timing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const clipCount = 2000;
@@ -49,18 +49,6 @@ function lessonText(id) {
   });
 }
 
-function median(fn) {
-  for (let k = 0; k < 3; k++) fn();
-  const times = [];
-  for (let k = 0; k < 9; k++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((x, y) => x - y);
-  return times[Math.floor(times.length / 2)];
-}
-
 export async function run() {
   const load = (path) => runnerImport(path, { root, configFile: false, logLevel: 'silent' }).then((r) => r.module);
   const { Lesson, decodeJsonObject, encodeJson } = await load('/src/lessons/index.ts');
@@ -73,19 +61,19 @@ export async function run() {
   return [
     {
       name: `read lesson.json (${kb} KiB, ${clipCount} clips)`,
-      medianMs: median(() => Lesson.fromJson(decodeJsonObject(text))),
-      referenceMs: median(() => JSON.parse(text)),
+      medianMs: medianTime(() => Lesson.fromJson(decodeJsonObject(text))),
+      referenceMs: medianTime(() => JSON.parse(text)),
       referenceName: 'JSON.parse',
       budgetMs: 150,
     },
     {
       name: `write lesson.json (${kb} KiB, ${clipCount} clips)`,
-      medianMs: median(() => encodeJson(lesson.toJson())),
-      referenceMs: median(() => JSON.stringify(plain)),
+      medianMs: medianTime(() => encodeJson(lesson.toJson())),
+      referenceMs: medianTime(() => JSON.stringify(plain)),
       referenceName: 'JSON.stringify',
       budgetMs: 100,
     },
-    { name: `reviewGroups over 50 lessons × ${clipCount} clips`, medianMs: median(() => reviewGroups(lessons)), budgetMs: 50 },
+    { name: `reviewGroups over 50 lessons × ${clipCount} clips`, medianMs: medianTime(() => reviewGroups(lessons)), budgetMs: 50 },
   ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));
 }
 

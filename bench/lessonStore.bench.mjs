@@ -2,13 +2,13 @@
 // review queue over them, beside the reference of the same run: reading the
 // same files and JSON.parse of each. Runs alone (`node bench/lessonStore.bench.mjs`)
 // or from the bench runner; loads the TypeScript source through Vite.
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, mkdirSync, writeFileSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
 import { printResults } from './report.mjs';
+import { medianTimeAsync } from './timing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const lessonCount = 300;
@@ -51,18 +51,6 @@ function lessonText(id) {
   });
 }
 
-async function median(fn, runs = 7) {
-  await fn();
-  const times = [];
-  for (let k = 0; k < runs; k++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((x, y) => x - y);
-  return times[Math.floor(times.length / 2)];
-}
-
 export async function run() {
   const load = (path) => runnerImport(path, { root, configFile: false, logLevel: 'silent' }).then((r) => r.module);
   const { LessonStore } = await load('/src/lessons/index.ts');
@@ -78,15 +66,15 @@ export async function run() {
   }
   const files = new NodeFileSystem(host);
   try {
-    const reference = await median(async () => {
+    const reference = await medianTimeAsync(async () => {
       for (const id of readdirSync(lessonsDir)) JSON.parse(readFileSync(join(lessonsDir, id, 'lesson.json'), 'utf8'));
     });
     let store;
-    const openMs = await median(async () => {
+    const openMs = await medianTimeAsync(async () => {
       store = await LessonStore.open(files);
     });
     if (store.lessons.length !== lessonCount) throw new Error(`opened ${store.lessons.length} lessons`);
-    const reviewMs = await median(() => reviewGroups(store.lessons), 9);
+    const reviewMs = await medianTimeAsync(() => reviewGroups(store.lessons), { runs: 9 });
     return [
       {
         name: `LessonStore.open, ${lessonCount} lessons × ${clipCount} clips`,
