@@ -3,8 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
 import { launchChromium, phoneContext } from './chromium';
+import { shots } from './screenshots';
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 /** Runs `fn` in the page on the app's origin before the app itself has loaded. */

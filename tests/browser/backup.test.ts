@@ -6,11 +6,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { Clip, Lesson, LocalDateTime, TrainingProgress, encodeJson } from '../../src/lessons';
 import { launchChromium, phoneContext } from './chromium';
+import { shots } from './screenshots';
 
 // Back up the app's data from the preferences page, clear the site's storage, restore the
 // backup through the file picker, and find every lesson, recording and setting as it was.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 let browser: Browser;

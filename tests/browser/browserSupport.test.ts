@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openPhonePage } from './harnessPage';
+import { shots } from './screenshots';
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 /** Collects the page's Content-Security-Policy violations from before its first script runs. */

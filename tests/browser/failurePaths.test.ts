@@ -8,6 +8,7 @@ import { inject } from 'vitest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
+import { shots } from './screenshots';
 
 // Failures a learner meets with their own material, in the whole application on the
 // harness page (production build, real OPFS, media player, media worker and transcription
@@ -15,8 +16,6 @@ import { testManifest, testModelFiles } from './testModels';
 // preparing at its own message. The model manifest points at a port nothing listens on, so
 // preparing a good file ends at the model download.
 // A request log over the whole file shows that nothing leaves the page's origin.
-
-const shots = 'docs/screenshots';
 
 let dir: string;
 let harness: HarnessPage;

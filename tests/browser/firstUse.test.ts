@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openPhonePage, type PhonePage } from './harnessPage';
+import { shots } from './screenshots';
 
 // A learner's first use of the whole application ("/", production build) at phone size:
 // an empty library, a built-in lesson practised through its four stages, a sentence marked
 // and reviewed, background listening with the mini player, and a preference changed.
 // A request log over the whole flow shows nothing leaving the page's origin.
 
-const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
 let phone: PhonePage;

@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import { fakeMicrophoneWav } from './fakeMicrophone';
 import { HarnessPage } from './harnessPage';
 import { storedLessonFile } from './storedLesson';
+import { shots } from './screenshots';
 
 // The library row of the built-in video lesson after the learner really dictated its first
 // sentence and recorded a take of it (Chromium's fake microphone), in the whole application:
 // the percentage counts both, against the speech of the fully transcribed lesson.
 
-const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
 let dir: string;

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import { launchChromium } from './chromium';
 // @ts-expect-error plain ES module without types
 import { startStaticServer } from '../../scripts/staticServer.mjs';
+import { shots } from './screenshots';
 
 // The installed app starts without a network: one visit installs the service
 // worker and its precache, then the server goes away and every request the
 // browser still makes fails. The reload must come from the cache alone.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 const dist = process.env.TALLIVO_DIST || 'dist';
 

@@ -9,6 +9,7 @@ import type { E2EAppOptions } from '../../src/e2e/libraryApp';
 import { clickButton, listOpfs, shot, storedLessonText, textOf, waitForText } from './firefoxPage';
 import { firefoxPath, launchFirefox, launchWebKit, webkitAvailable } from './otherBrowsers';
 import { startTestModelServer, testModelFiles, type TestModelServer } from './testModels';
+import { shots } from './screenshots';
 
 // The app beyond Chromium. Firefox ESR (Debian's firefox-esr over WebDriver BiDi) runs the main
 // flows: start-up with the built-in lessons, and on the harness page an own video picked through
@@ -16,7 +17,6 @@ import { startTestModelServer, testModelFiles, type TestModelServer } from './te
 // (synthetic Whisper model), then one sentence shadowed into Firefox's fake microphone.
 // WebKitGTK lacks the storage the app needs and must say so in Chinese.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 /** A short video of two spoken sentences (espeak-ng over a test picture), made with ffmpeg. */

@@ -7,14 +7,13 @@ import { inject } from 'vitest';
 import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
 import { HarnessPage } from './harnessPage';
 import { startTestModelServer, type TestModelServer } from './testModels';
+import { shots } from './screenshots';
 
 // A learner's own audio file in the whole application on the harness page (production
 // build): imported, its first stretch prepared with the models downloaded from a local
 // model server (progress shown while it comes in slowly) and transcribed by the real
 // recogniser (synthetic Whisper model), then practised. A request log over the flow shows
 // that only the model download leaves the page's origin.
-
-const shots = 'docs/screenshots';
 
 let dir: string;
 let audio: string;

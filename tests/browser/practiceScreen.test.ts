@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HarnessPage } from './harnessPage';
 import { fakeMicrophoneWav } from './fakeMicrophone';
+import { shots } from './screenshots';
 
 // The practice screen of the production build on the harness page: the whole
 // application over real OPFS, the built-in video lesson in the media element,
 // and the browser's fake microphone playing a spoken WAV (1 s of silence, a
 // short sentence, then silence; it starts again with each capture).
 
-const shots = 'docs/screenshots';
 const LESSON = 'Did You Catch the New Time?';
 
 let dir: string;

@@ -3,8 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
+import { shots } from './screenshots';
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 async function withPhone(run: (context: BrowserContext) => Promise<void>): Promise<void> {

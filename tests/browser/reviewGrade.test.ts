@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { HarnessPage } from './harnessPage';
+import { shots } from './screenshots';
 
 // The grade dialog that ends a review of a lesson's sentences, at phone size and at 200 % text.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 const texts = ['Could you say that again, please?', 'I was about to leave when the phone rang.', ''];

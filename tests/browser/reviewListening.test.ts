@@ -5,11 +5,11 @@ import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress, encodeJ
 import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
 import { storedLessonDirectory, storedLessonFile } from './storedLesson';
+import { shots } from './screenshots';
 
 // The review tab and background listening in the whole application ("/"),
 // at phone size, over the real lesson store in OPFS and real media elements.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 let browser: Browser;

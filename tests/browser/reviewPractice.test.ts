@@ -3,12 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
 import { storedLessonDirectory, storedLessonFile } from './storedLesson';
+import { shots } from './screenshots';
 
 // From the practice screen to the review tab and back, in the whole
 // application ("/") at phone size: a sentence marked while practising a
 // built-in lesson is listed under 难句 and practised again in review mode.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 const LESSON_ID = 'video-did-you-catch-the-new-time';
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
+import { shots } from './screenshots';
 
 // Feedback on shadow takes in the production build: the real practice screen
 // over real OPFS, the browser's fake microphone saying the first sentence, and
@@ -12,7 +13,6 @@ import { testManifest, testModelFiles } from './testModels';
 // Whisper pair (any speech becomes "Hello world, N seconds."), with the model
 // files already in place, so nothing is downloaded.
 
-const shots = 'docs/screenshots';
 const SENTENCES = ['Hello world, a few seconds.', 'Time to go home now.'];
 
 let dir: string;

@@ -2,13 +2,13 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
+import { shots } from './screenshots';
 
 // Every tab and the library's pages at phone size, at the normal text size and
 // at 200 % (the root font size doubled, as a phone's text size setting does):
 // controls grow with their text, nothing hidden can be tapped, and the
 // screenshots are there to look at.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 let browser: Browser;

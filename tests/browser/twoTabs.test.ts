@@ -2,11 +2,11 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
+import { shots } from './screenshots';
 
 // The app open in two tabs of one browser: only one of them uses the stored
 // data at a time, and handing it over leaves nothing half-written.
 
-const shots = 'docs/screenshots';
 mkdirSync(shots, { recursive: true });
 
 const shell = (page: Page) => page.getByRole('tab', { name: /难句/ }).waitFor();
