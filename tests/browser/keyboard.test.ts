@@ -34,7 +34,9 @@ interface Focused {
 function focused(): Promise<Focused> {
   return page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;
-    if (!e || e === document.body) return { name: '', role: '', visible: false, inDialog: false, layer: '' };
+    // A disabled control still holds the focus until the browser's next frame moves it to the document.
+    if (!e || e === document.body || (e as HTMLButtonElement).disabled)
+      return { name: '', role: '', visible: false, inDialog: false, layer: '' };
     const style = getComputedStyle(e);
     // A text field shows its focus on its frame (the theme's focused border), a control on itself.
     const visible =
@@ -272,8 +274,9 @@ test('with the keyboard alone: library, detail page and its dialogs, range page,
   // The mini player: pause, then its bar opens the listening screen again.
   const bar = page.getByRole('navigation');
   await press(/^暂停收听$/);
-  await bar.getByRole('button', { name: '继续收听' }).waitFor();
-  // The command is over once the button is back (it is disabled while it runs) and has the focus again.
+  // The command is over once the button is enabled again (the bar opens nothing while it runs) and has the focus again.
+  // The label changes before that, and the browser moves the focus off a disabled button only at its next frame.
+  await bar.getByRole('button', { name: '继续收听', disabled: false }).waitFor();
   await focusIsOn('继续收听');
   await press(/^Why Timing Wins\s+已暂停/, 'Enter', { back: true });
   await listening.getByRole('button', { name: '播放或重听当前内容' }).waitFor({ timeout: 20_000 });
@@ -295,6 +298,8 @@ test('with the keyboard alone: library, detail page and its dialogs, range page,
   await page.keyboard.press('Enter');
   await page.getByRole('listbox').waitFor({ state: 'detached' });
   await prefs.getByRole('combobox', { name: '两遍之间停顿' }).filter({ hasText: '2.5 秒' }).waitFor();
+  // The drop-down is disabled while the choice is saved; the focus comes back to it afterwards.
+  await focusIsOn('两遍之间停顿');
   await press(/^跟读参考字幕$/, ' ');
   await prefs.getByRole('switch', { name: '跟读参考字幕', checked: true }).waitFor();
   await press(/^重新计算本地占用$/);

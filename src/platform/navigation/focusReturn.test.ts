@@ -64,3 +64,17 @@ test('returning the focus waits for an opener that is disabled or under an inert
   await flush();
   expect(document.activeElement).toBe(document.body);
 });
+
+test('a drop-down disabled through aria-disabled is waited for like a disabled button', async () => {
+  const combobox = document.createElement('div');
+  combobox.setAttribute('role', 'combobox');
+  combobox.setAttribute('aria-disabled', 'true');
+  document.body.append(combobox);
+  stop = returnFocus(combobox);
+  await flush();
+  expect(document.activeElement).toBe(document.body);
+  combobox.removeAttribute('aria-disabled');
+  combobox.tabIndex = 0;
+  await flush();
+  expect(document.activeElement).toBe(combobox);
+});

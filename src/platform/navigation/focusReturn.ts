@@ -73,8 +73,13 @@ function focusIsLost(doc: Document): boolean {
   return !now || now === doc.body || !now.isConnected;
 }
 
+/** A native control's `disabled`, or a composite control's `aria-disabled` (a drop-down drops its tab stop with it). */
+function isDisabled(element: HTMLElement): boolean {
+  return !!(element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true';
+}
+
 function canTakeFocus(element: HTMLElement): boolean {
-  return element.isConnected && !element.closest('[inert]') && !(element as HTMLButtonElement).disabled;
+  return element.isConnected && !element.closest('[inert]') && !isDisabled(element);
 }
 
 /**
@@ -100,7 +105,7 @@ export function returnFocus(opener: HTMLElement, timeoutMs = 10_000): () => void
     observer.disconnect();
     clearTimeout(timer);
   }
-  observer.observe(doc.body, { attributes: true, subtree: true, attributeFilter: ['disabled', 'inert'] });
+  observer.observe(doc.body, { attributes: true, subtree: true, attributeFilter: ['disabled', 'aria-disabled', 'inert'] });
   return stop;
 }
 
@@ -115,7 +120,7 @@ export function keepFocusThroughDisabling(doc: Document = document): () => void 
   let stopWaiting = () => {};
   const onFocusOut = (event: FocusEvent) => {
     const target = event.target;
-    if (event.relatedTarget !== null || !(target instanceof HTMLElement) || !(target as HTMLButtonElement).disabled) return;
+    if (event.relatedTarget !== null || !(target instanceof HTMLElement) || !isDisabled(target)) return;
     stopWaiting();
     stopWaiting = returnFocus(target);
   };

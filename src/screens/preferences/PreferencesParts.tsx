@@ -2,7 +2,8 @@ import { Box, Button, ButtonBase, Divider, IconButton, MenuItem, Select, Tooltip
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { Children, Fragment, type ReactElement, type ReactNode } from 'react';
+import { Children, Fragment, useRef, type ReactElement, type ReactNode } from 'react';
+import { returnFocus } from '../../platform/navigation/focusReturn';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors, withAlpha } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
@@ -186,13 +187,27 @@ export function GapSelect({
   disabled: boolean;
   onChange: (ms: number) => void;
 }) {
+  const root = useRef<HTMLDivElement | null>(null);
   return (
     <Select
+      ref={root}
       value={valueMs}
       disabled={disabled}
       onChange={(event) => onChange(Number(event.target.value))}
       inputProps={{ 'aria-label': label }}
-      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360, borderRadius: '16px' } } } }}
+      MenuProps={{
+        slotProps: {
+          paper: { sx: { maxHeight: 360, borderRadius: '16px' } },
+          // Choosing saves, and the drop-down is disabled while the save runs: the menu's own focus return
+          // then finds it disabled and the focus falls to the document. Give it back once it is enabled.
+          transition: {
+            onExited: () => {
+              const combobox = root.current?.querySelector<HTMLElement>('[role="combobox"]');
+              if (combobox) setTimeout(() => returnFocus(combobox));
+            },
+          },
+        },
+      }}
       sx={{
         width: size.width,
         height: size.height,
