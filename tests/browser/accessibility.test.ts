@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { openPhonePage, type PhonePage } from './harnessPage';
+import { stageButton, waitForPracticePhase } from './practicePage';
 
 const LESSON = /^Did You Catch the New Time\?/;
 
@@ -10,12 +11,6 @@ async function expectNoSeriousViolations(page: Page, where: string): Promise<voi
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-
-async function waitPhase(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
-}
 
 /** Walks the learner's pages, checking each with axe-core; `check` runs at every stop. */
 async function walk(page: Page, check: (where: string) => Promise<void>): Promise<void> {
@@ -59,7 +54,7 @@ async function walk(page: Page, check: (where: string) => Promise<void>): Promis
   await check('practice, gist listening');
 
   await button(page, '进入精听核对').click();
-  await waitPhase(page, 'intensive');
+  await waitForPracticePhase(page, 'intensive');
   await check('practice, dictation');
   const field = page.getByPlaceholder('写下你听到的内容…');
   await field.click();
@@ -81,19 +76,19 @@ async function walk(page: Page, check: (where: string) => Promise<void>): Promis
   await details.getByRole('button', { name: '保存并返回' }).click();
   await details.waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，模仿语音$/ }).click();
-  await waitPhase(page, 'shadow');
+  await stageButton(page, '模仿语音').click();
+  await waitForPracticePhase(page, 'shadow');
   await check('practice, shadowing');
 
-  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，自己表达$/ }).click();
-  await waitPhase(page, 'retell');
+  await stageButton(page, '自己表达').click();
+  await waitForPracticePhase(page, 'retell');
   const retelling = page.getByPlaceholder('用几句英文说说：这段主要讲了什么？');
   await retelling.click();
   await retelling.pressSequentially('The meeting moved.', { delay: 10 });
   await check('practice, retelling');
 
   await button(page, '完成练习').click();
-  await waitPhase(page, 'finished');
+  await waitForPracticePhase(page, 'finished');
   await page.getByRole('heading', { name: '本段练习已完成' }).waitFor();
   await check('practice, finished');
   await button(page, '保存并返回').click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { openPhonePageWithMicrophone } from './fakeMicrophone';
 import type { PhonePage } from './harnessPage';
+import { waitForPracticePhase } from './practicePage';
 
 // One walk through the application's pages, checking at every stop the
 // accessible roles, names, states, live regions and headings that a screen
@@ -300,11 +301,6 @@ afterAll(async () => {
   await phone?.close();
 });
 
-const phaseIs = (expected: string) =>
-  page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
-
 test('every page exposes the roles, names, states, live regions and headings of its table', async () => {
   const region = (name: string) => page.getByRole('region', { name, exact: true });
   const button = (scope: Locator, name: string | RegExp) => scope.getByRole('button', { name, exact: typeof name === 'string' });
@@ -348,7 +344,7 @@ test('every page exposes the roles, names, states, live regions and headings of 
   await stop('practice, gist listening', practice);
 
   await button(practice, '进入精听核对').click();
-  await phaseIs('intensive');
+  await waitForPracticePhase(page, 'intensive');
   await stop('practice, dictation', practice);
   const field = practice.getByRole('textbox', { name: '写下你听到的内容…' });
   await field.click();
@@ -362,7 +358,7 @@ test('every page exposes the roles, names, states, live regions and headings of 
 
   // Shadowing one sentence leaves a take to play back on the details page.
   await practice.getByRole('button', { name: /^第 3 步，共 4 步/ }).click();
-  await phaseIs('shadow');
+  await waitForPracticePhase(page, 'shadow');
   await stop('practice, shadowing', practice);
   await button(practice, '重听原音并跟读').click();
   await practice.getByText('正在录音', { exact: true }).waitFor({ timeout: 20_000 });
@@ -388,7 +384,7 @@ test('every page exposes the roles, names, states, live regions and headings of 
   await details.waitFor({ state: 'detached' });
 
   await practice.getByRole('button', { name: /^第 4 步，共 4 步/ }).click();
-  await phaseIs('retell');
+  await waitForPracticePhase(page, 'retell');
   await stop('practice, retelling', practice);
   await button(practice, '录音复述').click();
   await button(practice, '停止并保存').waitFor({ timeout: 15_000 });
@@ -397,7 +393,7 @@ test('every page exposes the roles, names, states, live regions and headings of 
   await button(practice, '回听复述').waitFor({ timeout: 15_000 });
   await stop('practice, retelling recorded', practice);
   await button(practice, '完成练习').click();
-  await phaseIs('finished');
+  await waitForPracticePhase(page, 'finished');
   await stop('practice, finished', practice);
   await button(practice, '保存并返回').click();
   await practice.waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openPhonePage, type PhonePage } from './harnessPage';
 import { shots } from './screenshots';
+import { stageButton, waitForPracticePhase } from './practicePage';
 
 // A learner's first use of the whole application ("/", production build) at phone size:
 // an empty library, a built-in lesson practised through its four stages, a sentence marked
@@ -27,12 +28,6 @@ afterAll(async () => {
 
 const screen = () => page.getByTestId('practice-screen');
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const stage = (title: string) => page.getByRole('button', { name: new RegExp(`^第 \\d 步，共 4 步.*，${title}$`) });
-const waitPhase = (expected: string) =>
-  page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
-
 async function shot(name: string) {
   await page.mouse.move(0, 0);
   await page.waitForTimeout(400);
@@ -48,18 +43,18 @@ test('first use: a built-in lesson practised, a sentence marked and reviewed, ba
   await page.getByText('视频详情').waitFor();
   await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
   await screen().waitFor({ timeout: 30_000 });
-  await waitPhase('listen');
+  await waitForPracticePhase(page, 'listen');
   await button('进入精听核对').click();
-  await waitPhase('intensive');
+  await waitForPracticePhase(page, 'intensive');
   // The first sentence is marked for review.
   await button('标记这句，稍后重练').click();
   await button('取消复习标记').waitFor();
-  await stage('模仿语音').click();
-  await waitPhase('shadow');
-  await stage('自己表达').click();
-  await waitPhase('retell');
+  await stageButton(page, '模仿语音').click();
+  await waitForPracticePhase(page, 'shadow');
+  await stageButton(page, '自己表达').click();
+  await waitForPracticePhase(page, 'retell');
   await button('完成练习').click();
-  await waitPhase('finished');
+  await waitForPracticePhase(page, 'finished');
   await button('保存并返回').click();
   await screen().waitFor({ state: 'detached' });
 
@@ -77,7 +72,7 @@ test('first use: a built-in lesson practised, a sentence marked and reviewed, ba
   await cards.first().getByRole('button', { name: '复习这句' }).click();
   await screen().waitFor({ timeout: 20_000 });
   // The review run holds the one marked sentence.
-  await waitPhase('intensive');
+  await waitForPracticePhase(page, 'intensive');
   expect(await page.getByRole('button', { name: /^第 \d+ 句，共 1 句/ }).count()).toBe(1);
   await shot('first-use-review-run');
   await button('保存并返回').click();

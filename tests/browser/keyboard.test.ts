@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openPhonePageWithMicrophone } from './fakeMicrophone';
 import type { PhonePage } from './harnessPage';
+import { waitForPracticePhase } from './practicePage';
 
 // The application with the keyboard alone: every step below is a Tab, a
 // Shift+Tab, an arrow, Enter, Space or Escape, never a click. Each control
@@ -86,10 +87,6 @@ async function press(name: RegExp, key = 'Enter', options: { back?: boolean } = 
 }
 
 const region = (name: string) => page.getByRole('region', { name, exact: true });
-const phaseIs = (expected: string) =>
-  page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
 const interactive = () => page.locator('[data-testid="practice-screen"][data-interactive]').waitFor({ timeout: 20_000 });
 /** The focus is back where it was before a page or dialog opened over it. */
 const focusIsOn = async (name: string) => expect.poll(async () => (await focused()).name, { timeout: 5000 }).toBe(name);
@@ -151,7 +148,7 @@ test('with the keyboard alone: library, detail page and its dialogs, range page,
   await practice.getByRole('button', { name: '播放倍速 0.75×' }).waitFor();
   await focusIsOn('播放倍速 0.75×');
   await press(/^进入精听核对$/);
-  await phaseIs('intensive');
+  await waitForPracticePhase(page, 'intensive');
   await interactive();
 
   // Dictation: typed, checked, the sentence marked, the skip menu opened and closed.
@@ -177,7 +174,7 @@ test('with the keyboard alone: library, detail page and its dialogs, range page,
 
   // Shadowing by the stage strip: the sentence plays, the take records and is saved.
   await press(/^第 3 步，共 4 步/, 'Enter', { back: true });
-  await phaseIs('shadow');
+  await waitForPracticePhase(page, 'shadow');
   await interactive();
   await press(/^重听原音并跟读$/);
   await practice.getByText('正在录音', { exact: true }).waitFor({ timeout: 20_000 });
@@ -212,7 +209,7 @@ test('with the keyboard alone: library, detail page and its dialogs, range page,
 
   // Retelling: typed, recorded, played back, completed.
   await press(/^第 4 步，共 4 步/, 'Enter', { back: true });
-  await phaseIs('retell');
+  await waitForPracticePhase(page, 'retell');
   await interactive();
   await tabTo(/^用几句英文说说：这段主要讲了什么？$/);
   await page.keyboard.type('The meeting moved.', { delay: 10 });
@@ -226,7 +223,7 @@ test('with the keyboard alone: library, detail page and its dialogs, range page,
   await practice.getByRole('button', { name: '停止回听' }).waitFor();
   await page.keyboard.press('Enter');
   await press(/^完成练习$/);
-  await phaseIs('finished');
+  await waitForPracticePhase(page, 'finished');
   await press(/^保存并返回$/, 'Enter', { back: true });
   await practice.waitFor({ state: 'detached' });
   await focusIsOn('开始 / 继续练习，短段泛听、听写和跟读，自动保存进度。');

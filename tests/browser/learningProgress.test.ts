@@ -6,6 +6,7 @@ import { fakeMicrophoneWav } from './fakeMicrophone';
 import { HarnessPage } from './harnessPage';
 import { storedLessonFile } from './storedLesson';
 import { shots } from './screenshots';
+import { stageButton, waitForPracticePhase } from './practicePage';
 
 // The library row of the built-in video lesson after the learner really dictated its first
 // sentence and recorded a take of it (Chromium's fake microphone), in the whole application:
@@ -33,12 +34,6 @@ afterAll(async () => {
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const stage = (caption: string) => page.getByRole('button', { name: new RegExp(`^第 \\d 步，共 4 步.*，${caption}$`) });
-const waitPhase = (expected: string) =>
-  page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
-
 interface StoredProgress {
   progress: { dictationRecords: Record<string, unknown>; takes: { clipId: string }[] };
 }
@@ -47,11 +42,11 @@ test('a dictated and shadowed sentence shows in the library row as the share of 
   await page.getByRole('button', { name: new RegExp(`^${LESSON.replace('?', '\\?')}`) }).click();
   await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
   await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
-  await waitPhase('listen');
+  await waitForPracticePhase(page, 'listen');
 
   // The first sentence dictated and checked.
   await button('进入精听核对').click();
-  await waitPhase('intensive');
+  await waitForPracticePhase(page, 'intensive');
   const field = page.getByPlaceholder('写下你听到的内容…');
   await field.click();
   await field.pressSequentially('Hey Leo, have you got a minute?', { delay: 5 });
@@ -60,8 +55,8 @@ test('a dictated and shadowed sentence shows in the library row as the share of 
   await page.getByText('已停留在本句，可重听或继续练习。').waitFor();
 
   // The first sentence imitated and its take saved.
-  await stage('模仿语音').click();
-  await waitPhase('shadow');
+  await stageButton(page, '模仿语音').click();
+  await waitForPracticePhase(page, 'shadow');
   await button('重听原音并跟读').click();
   await page.getByText('正在录音', { exact: true }).waitFor({ timeout: 20_000 });
   // The fake microphone speaks the sentence after a second of silence.

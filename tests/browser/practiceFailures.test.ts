@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openAppWithMicrophone, type SpeakingApp } from './fakeMicrophone';
 import { shots } from './screenshots';
+import { stageButton, waitForPracticePhase } from './practicePage';
 
 // Failures met in the middle of practice, in the whole application on the harness page
 // (production build, real OPFS, the built-in video lesson, the fake microphone playing a
@@ -22,19 +23,13 @@ afterAll(async () => {
 });
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const stage = (title: string) => page.getByRole('button', { name: new RegExp(`^第 \\d 步，共 4 步.*，${title}$`) });
-const waitPhase = (expected: string) =>
-  page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
-
 test('a refused microphone, then a full disk during a take', async () => {
   await page.getByRole('button', { name: new RegExp(`^${LESSON.replace('?', '\\?')}`) }).click();
   await page.getByText('视频详情').waitFor();
   await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
   await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
-  await stage('模仿语音').click();
-  await waitPhase('shadow');
+  await stageButton(page, '模仿语音').click();
+  await waitForPracticePhase(page, 'shadow');
 
   // The learner refuses the microphone: the browser's permission is denied.
   const cdp = await app.harness.context.newCDPSession(page);

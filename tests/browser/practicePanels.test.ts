@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { openAppWithMicrophone, type SpeakingApp } from './fakeMicrophone';
 import { shots } from './screenshots';
+import { stageButton, waitForPracticePhase } from './practicePage';
 
 // The practice screen's panels at 200 % text size in the production build:
 // the checked dictation with its comparison and countdown, the shadow card,
@@ -24,13 +25,6 @@ afterAll(async () => {
 });
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const stage = (caption: string) => page.getByRole('button', { name: new RegExp(`^第 \\d 步，共 4 步.*，${caption}$`) });
-
-async function waitPhase(expected: string) {
-  await page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout: 20_000,
-  });
-}
 
 async function textSize(percent: number) {
   await page.evaluate(
@@ -136,7 +130,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await page.getByRole('button', { name: new RegExp(`^${LESSON.replace('?', '\\?')}`) }).click();
   await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
   await page.getByTestId('practice-screen').waitFor({ timeout: 30_000 });
-  await waitPhase('listen');
+  await waitForPracticePhase(page, 'listen');
 
   // Listen stage at 200 %: the reference card with the text shown.
   await textSize(200);
@@ -150,7 +144,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   // A checked dictation: the comparison and the countdown come into view by themselves.
   await textSize(100);
   await button('进入精听核对').click();
-  await waitPhase('intensive');
+  await waitForPracticePhase(page, 'intensive');
   const field = page.getByPlaceholder('写下你听到的内容…');
   await field.click();
   await field.pressSequentially('Hey Leo', { delay: 10 });
@@ -187,8 +181,8 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await shot('practice-panels-comparison-200');
 
   // The shadow card while the sentence plays and is imitated.
-  await stage('模仿语音').click();
-  await waitPhase('shadow');
+  await stageButton(page, '模仿语音').click();
+  await waitForPracticePhase(page, 'shadow');
   await button('重听原音并跟读').click();
   await page.getByText('正在录音', { exact: true }).waitFor({ timeout: 20_000 });
   await scrollTo('shadow-card');
@@ -199,8 +193,8 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
   await page.getByText(/^本句已保存 1 段录音/).waitFor({ timeout: 20_000 });
 
   // The retelling panel with a typed text and a recorded take.
-  await stage('自己表达').click();
-  await waitPhase('retell');
+  await stageButton(page, '自己表达').click();
+  await waitForPracticePhase(page, 'retell');
   const retelling = page.getByPlaceholder('用几句英文说说：这段主要讲了什么？');
   await retelling.click();
   await retelling.pressSequentially('Mia tells Leo', { delay: 5 });
@@ -221,7 +215,7 @@ test('the panels at 100 % and 200 % text size: nothing cut off, under the footer
 
   // The finished panel with the retelling in its read-only form.
   await button('完成练习').click();
-  await waitPhase('finished');
+  await waitForPracticePhase(page, 'finished');
   await scrollTo('finished-panel');
   expect(await layoutFaults('finished-panel')).toEqual([]);
   await shot('practice-panels-finished-200');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { HarnessPage } from './harnessPage';
 import { fakeMicrophoneWav } from './fakeMicrophone';
 import { shots } from './screenshots';
+import { stageButton, waitForPracticePhase } from './practicePage';
 
 // The practice screen of the production build on the harness page: the whole
 // application over real OPFS, the built-in video lesson in the media element,
@@ -104,14 +105,7 @@ async function shot(name: string, clip?: { height: number }) {
 const screen = () => page.getByTestId('practice-screen');
 const phase = () => screen().getAttribute('data-phase');
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const stage = (title: string) => page.getByRole('button', { name: new RegExp(`^第 \\d 步，共 4 步.*，${title}$`) });
 const dictationField = () => page.getByPlaceholder('写下你听到的内容…');
-
-async function waitPhase(expected: string, timeout = 20_000) {
-  await page.waitForFunction((p) => document.querySelector('[data-testid="practice-screen"]')?.getAttribute('data-phase') === p, expected, {
-    timeout,
-  });
-}
 
 async function openFromLibrary() {
   await page
@@ -145,7 +139,7 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
 
   // Intensive listening: a dictation typed and checked; the comparison marks the missing and the wrong words.
   await button('进入精听核对').click();
-  await waitPhase('intensive');
+  await waitForPracticePhase(page, 'intensive');
   await page.getByRole('heading', { name: '逐句听写' }).waitFor();
   await dictationField().click();
   await dictationField().pressSequentially('Hey Leo you got a minit', { delay: 20 });
@@ -211,8 +205,8 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
   await page.getByRole('button', { name: /^第 2 句，共 \d+ 句/, pressed: true }).waitFor();
 
   // Shadowing: the sentence plays, the take records by itself and is saved when the learner falls silent.
-  await stage('模仿语音').click();
-  await waitPhase('shadow');
+  await stageButton(page, '模仿语音').click();
+  await waitForPracticePhase(page, 'shadow');
   await button('重听原音并跟读').click();
   await page.getByText('正在录音', { exact: true }).waitFor({ timeout: 20_000 });
   await button('保存并继续').waitFor();
@@ -225,8 +219,8 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
   await shot('practice-shadow');
 
   // Retelling: typed, then recorded, then the take played back.
-  await stage('自己表达').click();
-  await waitPhase('retell');
+  await stageButton(page, '自己表达').click();
+  await waitForPracticePhase(page, 'retell');
   const retelling = page.getByPlaceholder('用几句英文说说：这段主要讲了什么？');
   await retelling.click();
   await retelling.pressSequentially('The meeting moved to half past three in room 402.', { delay: 10 });
@@ -253,7 +247,7 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
 
   // Completing the session: the finished panel, then "再练本段" starts gist listening again.
   await button('完成练习').click();
-  await waitPhase('finished');
+  await waitForPracticePhase(page, 'finished');
   await page.getByRole('heading', { name: '本段练习已完成' }).waitFor();
   await shot('practice-finished');
   const finished = await stored();
@@ -263,12 +257,12 @@ test('a built-in lesson through all four stages, with leaving, reopening and a r
     'The meeting moved to half past three in room 402.',
   );
   await button('再练本段').click();
-  await waitPhase('listen');
+  await waitForPracticePhase(page, 'listen');
   expect((await stored()).progress.phase).toBe('listen');
 
   // The intensive stage at 200 % text size.
   await button('进入精听核对').click();
-  await waitPhase('intensive');
+  await waitForPracticePhase(page, 'intensive');
   await page.evaluate(() => {
     document.documentElement.style.fontSize = '32px';
     window.dispatchEvent(new Event('resize'));

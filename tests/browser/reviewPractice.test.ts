@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
 import { storedLessonDirectory, storedLessonFile } from './storedLesson';
 import { shots } from './screenshots';
+import { stageButton } from './practicePage';
 
 // From the practice screen to the review tab and back, in the whole
 // application ("/") at phone size: a sentence marked while practising a
@@ -64,7 +65,7 @@ test('a sentence marked on the practice screen is listed under 难句, and 复�
   // 复习这句: the practice screen in review mode over this one sentence.
   await card.getByRole('button', { name: '复习这句' }).click();
   await practice.waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，自己表达$/ }).click();
+  await stageButton(page, '自己表达').click();
   await page.getByRole('button', { name: '完成练习', exact: true }).click();
   const complete = page.getByRole('button', { name: '完成复习', exact: true });
   await complete.waitFor();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { HarnessPage } from './harnessPage';
 import { testManifest, testModelFiles } from './testModels';
 import { shots } from './screenshots';
+import { stageButton } from './practicePage';
 
 // Feedback on shadow takes in the production build: the real practice screen
 // over real OPFS, the browser's fake microphone saying the first sentence, and
@@ -153,7 +154,7 @@ test('a shadow take gets its feedback on the shadow card and in clip details, ke
   const before = Object.keys((await feedbackFile())!.takes).length;
   const takesBefore = await takeCount();
   // Opening a sentence from the strip went to intensive listening: back to shadowing, and the sentence again.
-  await page.getByRole('button', { name: /^第 \d 步，共 4 步.*，模仿语音$/ }).click();
+  await stageButton(page, '模仿语音').click();
   await page.locator('[data-testid="practice-screen"][data-phase="shadow"]').waitFor();
   await button('重听原音并跟读').click();
   await expect.poll(takeCount, { timeout: 40_000 }).toBeGreaterThan(takesBefore);
