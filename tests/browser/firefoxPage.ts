@@ -1,4 +1,5 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { lessonFileTextInPage, storedLessonDirectory } from './storedLesson';
 
 // Small helpers for driving a page in Firefox through puppeteer-core over
 // WebDriver BiDi, where playwright's role locators are not available: buttons
@@ -70,21 +71,7 @@ export async function listOpfs(page: Page, ...parts: string[]): Promise<string[]
   }, parts);
 }
 
-/**
- * The text of a stored lesson's lesson.json; a read that meets the atomic
- * replace half-way (the file moved aside for a moment) tries again.
- */
+/** The text of a stored lesson's lesson.json, read as the Chromium tests read it. */
 export async function storedLessonText(page: Page, id: string): Promise<string> {
-  return page.evaluate(async (lessonId) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of ['tallivo', 'lessons', lessonId]) d = await d.getDirectoryHandle(part);
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await (await (await d.getFileHandle('lesson.json')).getFile()).text();
-      } catch (e) {
-        if (attempt >= 50 || (e as DOMException).name !== 'NotFoundError') throw e;
-        await new Promise((resolve) => setTimeout(resolve, 40));
-      }
-    }
-  }, id);
+  return page.evaluate(lessonFileTextInPage, storedLessonDirectory(id));
 }

@@ -53,6 +53,21 @@ async function waitForPhase(page: Page, phase: string, timeout = 30_000): Promis
   );
 }
 
+/** Runs `steps` on a phone-sized page of a new Firefox, closed afterwards; the page must raise no error. */
+async function onFirefoxPhonePage(steps: (page: Page) => Promise<void>): Promise<void> {
+  const browser = await launchFirefox();
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await steps(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
+
 describe.skipIf(!firefoxPath)('Firefox ESR', () => {
   let dir: string;
   let video: string;
@@ -70,12 +85,7 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
   });
 
   test('starts the app, lists the built-in lessons and opens one on its detail page', async () => {
-    const browser = await launchFirefox();
-    try {
-      const page = await browser.newPage();
-      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
+    await onFirefoxPhonePage(async (page) => {
       await page.goto(`${inject('baseURL')}/`);
       await waitForText(page, '内置素材练习');
       for (const title of ['Did You Catch the New Time?', 'How to Hold an Audience', 'Why Timing Wins', 'Speak with Confidence']) {
@@ -93,19 +103,11 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
       });
       expect(stored).toBe('file');
       await shot(page, `${shots}/firefox-detail.png`);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    });
   }, 120_000);
 
   test('imports a video through the file picker, prepares it with the real recogniser and records one shadow take', async () => {
-    const browser = await launchFirefox();
-    try {
-      const page = await browser.newPage();
-      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
+    await onFirefoxPhonePage(async (page) => {
       // The whole application on the harness page, preparing with models from the local server.
       await page.goto(`${inject('baseURL')}/e2e.html`);
       await page.waitForFunction(() => window.tallivoE2E?.ready === true, { timeout: 30_000 });
@@ -170,10 +172,7 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
       const share = await page.waitForSelector('[data-testid="latest-take-feedback"] [data-testid="feedback-share"]', { timeout: 60_000 });
       expect(await share!.evaluate((e) => e.textContent)).toMatch(/^听清 \d+%$/);
       await shot(page, `${shots}/firefox-shadow-take.png`);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    });
   }, 240_000);
 });
 

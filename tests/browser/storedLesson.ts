@@ -5,24 +5,26 @@ import { encodeJson, Lesson, LocalDateTime, type Clip, type TrainingProgress } f
 export const storedLessonDirectory = (id: string) => `/tallivo/lessons/${id}`;
 
 /**
- * The lesson file in the OPFS directory `lessonDir` ("/tallivo/lessons/<id>"), parsed; `T` names the
- * parts a test reads. A save still running may have moved the file to its backup for a moment (the
- * atomic replace): the read waits until it is back in place.
+ * Runs in the page (either browser's driver passes it to `evaluate`): the text of the lesson file in
+ * the OPFS directory `lessonDir`. A save still running may have moved the file to its backup for a
+ * moment (the atomic replace): the read waits until it is back in place.
  */
-export async function storedLessonFile<T>(page: Page, lessonDir: string): Promise<T> {
-  const text = await page.evaluate(async (p) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of p.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await (await (await d.getFileHandle('lesson.json')).getFile()).text();
-      } catch (e) {
-        if (attempt >= 50 || (e as DOMException).name !== 'NotFoundError') throw e;
-        await new Promise((resolve) => setTimeout(resolve, 40));
-      }
+export async function lessonFileTextInPage(lessonDir: string): Promise<string> {
+  let d = await navigator.storage.getDirectory();
+  for (const part of lessonDir.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await (await (await d.getFileHandle('lesson.json')).getFile()).text();
+    } catch (e) {
+      if (attempt >= 50 || (e as DOMException).name !== 'NotFoundError') throw e;
+      await new Promise((resolve) => setTimeout(resolve, 40));
     }
-  }, lessonDir);
-  return JSON.parse(text) as T;
+  }
+}
+
+/** The lesson file in the OPFS directory `lessonDir` ("/tallivo/lessons/<id>"), parsed; `T` names the parts a test reads. */
+export async function storedLessonFile<T>(page: Page, lessonDir: string): Promise<T> {
+  return JSON.parse(await page.evaluate(lessonFileTextInPage, lessonDir)) as T;
 }
 
 /** Writes `bytes` at the OPFS path `path`, making the directories on the way; works on any page of the app's origin. */
