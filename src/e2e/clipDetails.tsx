@@ -16,6 +16,7 @@ import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsSe
 import { FileSystemContext } from '../ui/appFiles';
 import { createTallivoTheme } from '../ui/design/theme';
 import { registerE2E } from './registry';
+import { phoneRoot } from './phoneRoot';
 
 let controller: PracticeController | null = null;
 let closed: { value: boolean | null } | null = null;
@@ -46,13 +47,7 @@ export const clipDetailsE2E = registerE2E('clipDetails', {
       createRecorder: browser.createRecorder,
     });
     await controller.initialize();
-    const viewport = document.createElement('meta');
-    viewport.name = 'viewport';
-    viewport.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
-    document.head.appendChild(viewport);
-    const container = document.createElement('div');
-    container.id = 'root';
-    document.body.appendChild(container);
+    const container = phoneRoot();
     const navigator = new Navigator();
     createRoot(container).render(
       <ThemeProvider theme={createTallivoTheme()}>

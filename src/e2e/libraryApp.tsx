@@ -13,6 +13,7 @@ import type { ModelArtifact } from '../media/modelsManifest';
 import { TranscriptionService } from '../media/transcriptionService';
 import { registerE2E } from './registry';
 import { harnessTranscriptionWorkers } from './transcriptionWorkers';
+import { phoneRoot } from './phoneRoot';
 
 export interface E2EAppOptions {
   /** The local model server's manifest. */
@@ -23,13 +24,7 @@ export interface E2EAppOptions {
 
 export const appE2E = registerE2E('app', {
   mount(options: E2EAppOptions) {
-    const viewport = document.createElement('meta');
-    viewport.name = 'viewport';
-    viewport.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
-    document.head.appendChild(viewport);
-    const container = document.createElement('div');
-    container.id = 'root';
-    document.body.appendChild(container);
+    const container = phoneRoot();
     const transcription = new TranscriptionService({ createWorker: harnessTranscriptionWorkers(options.manifest, options.texts ?? null) });
     // Takes are recognised by a harness worker too, with the model files the range page downloaded.
     const takeRecognition = new TranscriptionService({

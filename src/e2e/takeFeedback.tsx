@@ -24,6 +24,7 @@ import { createTallivoTheme } from '../ui/design/theme';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
 import { registerE2E } from './registry';
 import { harnessTranscriptionWorkers } from './transcriptionWorkers';
+import { phoneRoot } from './phoneRoot';
 
 export interface TakeFeedbackSetup {
   lessonId: string;
@@ -79,13 +80,7 @@ export const takeFeedbackE2E = registerE2E('takeFeedback', {
     });
     const feedback = takeFeedbackOf({ ...browser, takeRecognition, modelManifest: setup.manifest });
     const services = appServicesOf(browser);
-    const viewport = document.createElement('meta');
-    viewport.name = 'viewport';
-    viewport.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
-    document.head.appendChild(viewport);
-    const container = document.createElement('div');
-    container.style.height = '100vh';
-    document.body.appendChild(container);
+    const container = phoneRoot();
     const navigator = new Navigator();
     createRoot(container).render(
       <ThemeProvider theme={createTallivoTheme()}>
