@@ -104,6 +104,11 @@ export class LessonStore extends ChangeNotifier {
     return joinPath(this.root, LESSONS_DIR, checkLessonId(id));
   }
 
+  /** Where the speech models are kept. */
+  get modelsDirectory(): string {
+    return joinPath(this.root, MODELS_DIR);
+  }
+
   recordingsDirectory(id: string): string {
     return joinPath(this.lessonDirectory(id), RECORDINGS_DIR);
   }
@@ -307,7 +312,7 @@ export class LessonStore extends ChangeNotifier {
 
   /** Model downloads cut off by a reload; no download runs while the store is being opened. */
   private async removeStaleDownloads(): Promise<void> {
-    const models = joinPath(this.root, MODELS_DIR);
+    const models = this.modelsDirectory;
     if ((await this.files.kindOf(models)) !== 'directory') return;
     for (const entry of await this.files.list(models)) {
       if (entry.kind === 'file' && entry.name.endsWith(PART_SUFFIX)) await this.files.delete(entry.path).catch(() => undefined);

@@ -1,7 +1,7 @@
 import { failureMessage } from '../../platform/failureText';
 import { LESSON_DELETED_MESSAGE, StateError, uncovered, type Clip, type Lesson, type PreparedRange } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
-import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import { timeLabel } from '../../ui/timeLabel';
 import { PracticeSelectionTexts as T } from './practiceSelectionTexts';
@@ -21,7 +21,8 @@ const SOUND_SHORTFALL_MS = 2000;
 
 /** What the range page needs of the lesson store. */
 export interface PreparationStore {
-  readonly root: string;
+  /** Where the speech models are kept. */
+  readonly modelsDirectory: string;
   readonly files: FileSystem;
   lessonById(id: string): Lesson | undefined;
   updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson>;
@@ -210,7 +211,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
               lesson.audioPath,
               gap.startMs,
               gap.endMs,
-              joinPath(this.store.root, 'models'),
+              this.store.modelsDirectory,
               (message, progress) => this.report(message, progress),
               this.closing.signal,
             );
