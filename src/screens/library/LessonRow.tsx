@@ -8,6 +8,7 @@ import { useElementWidth } from '../../ui/design/useElementWidth';
 import type { Lesson } from '../../lessons';
 import { scaledSize, useTextScale } from '../../platform/display/textScale';
 import { rowDetails, rowStatus, type RowTone } from './libraryRules';
+import { focusRing } from '../../ui/design/focusRing';
 
 const toneColor: Record<RowTone, string> = {
   finished: '#2F7D4F',
@@ -115,7 +116,7 @@ export function LessonRow({
           position: 'absolute',
           inset: 0,
           borderRadius: '18px',
-          '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
+          ...focusRing(),
         }}
       />
       {narrow ? (

@@ -20,6 +20,7 @@ import { TallivoStageStrip } from '../../ui/stageStrip/TallivoStageStrip';
 import { timeLabel } from '../../ui/timeLabel';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
 import { hasStarted, practiseLabel, sentenceProgress } from './libraryRules';
+import { focusRing } from '../../ui/design/focusRing';
 
 /** The app bar: the name, "  Tallivo" and the tagline; 64 high plus what larger text adds to 34-point text. */
 export function LibraryHeader() {
@@ -204,7 +205,7 @@ export function PresetSection({
               cursor: disabled ? 'default' : 'pointer',
               opacity: disabled && opening !== preset ? 0.6 : 1,
               borderRadius: '12px',
-              '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
+              ...focusRing(),
             }}
           >
             <MediaPreviewIcon

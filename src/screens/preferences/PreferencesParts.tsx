@@ -10,6 +10,7 @@ import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import { gapChoices, gapLabel } from './preferencesRules';
 import { PreferencesTexts } from './preferencesTexts';
+import { focusRing } from '../../ui/design/focusRing';
 
 /** The size the stepper and the drop-downs share. */
 export interface ControlSize {
@@ -69,7 +70,7 @@ export function NavigationRow({ label, onOpen }: { label: string; onOpen: () => 
         textAlign: 'left',
         '@media (hover: hover)': { '&:hover': { bgcolor: TallivoColors.primaryTint } },
         '&:active': { bgcolor: TallivoColors.primaryTint },
-        '&.Mui-focusVisible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: -2 },
+        ...focusRing(-2),
       }}
     >
       <Box component="span" sx={{ ...rowLabel, minWidth: 0, overflowWrap: 'anywhere' }}>

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
+import { focusRing } from '../../ui/design/focusRing';
 
 /** A full-screen page opened from the preferences: a title bar with a back button above a scrolling body. */
 export function SubPage({
@@ -28,7 +29,7 @@ export function SubPage({
           overflowY: 'auto',
           px: flush ? 0 : 2,
           pb: 'calc(24px + env(safe-area-inset-bottom))',
-          '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: -2 },
+          ...focusRing(-2),
         }}
       >
         {children}

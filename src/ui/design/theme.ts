@@ -2,11 +2,10 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { buttonStyle } from './buttonStyles';
 import { TallivoColors, withAlpha } from './colors';
 import { TallivoFonts, TallivoTextStyles, rem } from './textStyles';
+import { focusRing } from './focusRing';
 
 const c = TallivoColors;
 
-/** The keyboard focus ring of a control whose container clips what stands outside it. */
-const insideFocusRing = { outline: `2px solid ${c.primary}`, outlineOffset: -2 };
 const s = TallivoTextStyles;
 
 /** The application theme: the palette, text styles and the looks of the standard controls. */
@@ -92,7 +91,7 @@ export function createTallivoTheme(): Theme {
             borderRadius: '50%',
             '& .MuiSvgIcon-root': { fontSize: rem(18) },
             '@media (hover: hover)': { '&:hover': { backgroundColor: c.primaryTint } },
-            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 1 },
+            ...focusRing(1),
             '&.Mui-disabled': { color: c.muted, backgroundColor: c.neutralFill },
           },
         },
@@ -112,7 +111,7 @@ export function createTallivoTheme(): Theme {
             '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18) },
             '&.Mui-disabled': { backgroundColor: c.neutralFill, color: c.muted, opacity: 1 },
             '& .MuiChip-icon': { color: 'inherit' },
-            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
+            ...focusRing(),
           },
           filled: {},
           colorPrimary: { backgroundColor: c.primaryTint, color: c.primaryDark, fontWeight: 600 },
@@ -170,9 +169,9 @@ export function createTallivoTheme(): Theme {
       MuiFormHelperText: { styleOverrides: { root: { ...s.small, '&.Mui-error': { color: c.error } } } },
       MuiListItemText: { defaultProps: { slotProps: { primary: { sx: s.body }, secondary: { sx: s.small } } } },
       // Tabs, menu entries and list rows draw the focus ring inside: their row or list clips what stands outside.
-      MuiMenuItem: { styleOverrides: { root: { ...s.body, '&.Mui-focusVisible': insideFocusRing } } },
-      MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': insideFocusRing } } },
-      MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': insideFocusRing } } },
+      MuiMenuItem: { styleOverrides: { root: { ...s.body, ...focusRing(-2) } } },
+      MuiTab: { styleOverrides: { root: focusRing(-2) } },
+      MuiListItemButton: { styleOverrides: { root: focusRing(-2) } },
       MuiFab: {
         styleOverrides: {
           root: {

@@ -150,7 +150,7 @@ function CompactStrip(props: TallivoStageStripProps) {
         overflowY: 'hidden',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
-        '&:focus-visible': { outline: `2px solid ${TallivoColors.primary}`, outlineOffset: 2 },
+        ...focusRing(),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', width: rowWidth }}>
