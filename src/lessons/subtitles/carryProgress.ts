@@ -12,7 +12,12 @@ export interface CarryPlan {
 }
 
 function hasProgress(p: TrainingProgress, id: string): boolean {
-  return p.dictationRecords.has(id) || (p.dictations.get(id) ?? '').trim() !== '' || p.markedClipIds.includes(id) || p.takes.some((t) => t.clipId === id);
+  return (
+    p.dictationRecords.has(id) ||
+    (p.dictations.get(id) ?? '').trim() !== '' ||
+    p.markedClipIds.includes(id) ||
+    p.takes.some((t) => t.clipId === id)
+  );
 }
 
 /**

@@ -36,7 +36,7 @@ export function decodeSubtitleBytes(bytes: Uint8Array): { text: string; encoding
   }
   if (looksChinese(bytes)) return attempt('gb18030', bytes);
   if (!looksLatin(bytes)) throw new SubtitleError(SubtitleTexts.notText);
-  return { text: decode('windows-1252', bytes), encoding: 'windows-1252' };
+  return { text: decodeWindows1252(bytes), encoding: 'windows-1252' };
 }
 
 /** Whether the bytes read as GB18030 with mostly Chinese characters among the non-ASCII ones. */
@@ -65,4 +65,20 @@ function looksLatin(bytes: Uint8Array): boolean {
     if (v === 0x81 || v === 0x8d || v === 0x8f || v === 0x90 || v === 0x9d) return false;
   }
   return true;
+}
+
+// What Windows-1252 gives for the bytes 0x80 to 0x9f; every other byte is the code point of its value.
+const HIGH_CONTROLS = [
+  0x20ac, 0x0081, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0x008d, 0x017d, 0x008f, 0x0090,
+  0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x009d, 0x017e, 0x0178,
+];
+
+/** Windows-1252 decoded by hand: some runtimes' decoders take it for Latin-1 and turn 0x80 to 0x9f into control characters. */
+function decodeWindows1252(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    const codes = Array.from(bytes.subarray(i, i + 8192), (v) => (v >= 0x80 && v < 0xa0 ? HIGH_CONTROLS[v - 0x80] : v));
+    out += String.fromCharCode(...codes);
+  }
+  return out;
 }

@@ -225,7 +225,8 @@ function parseSrt(text: string): ParsedSubtitles {
   let inBlock = 0;
   let previousLine = '';
   const finish = () => {
-    if (current) cues.push({ id: current.id, startMs: current.startMs, endMs: current.endMs, text: trimBlankEnd(current.lines).join('\n') });
+    if (current)
+      cues.push({ id: current.id, startMs: current.startMs, endMs: current.endMs, text: trimBlankEnd(current.lines).join('\n') });
     current = null;
   };
   while (!lines.done) {

@@ -32,7 +32,12 @@ export function joinCuesIntoSentences(cues: readonly TimedText[]): TimedText[] {
       cue.startMs - last.endMs <= SENTENCE_JOIN_GAP_MS &&
       cue.endMs - last.startMs <= SENTENCE_JOIN_MAX_MS
     ) {
-      out[out.length - 1] = { startMs: last.startMs, endMs: cue.endMs, text: `${last.text} ${cue.text}`, words: [...last.words, ...cue.words] };
+      out[out.length - 1] = {
+        startMs: last.startMs,
+        endMs: cue.endMs,
+        text: `${last.text} ${cue.text}`,
+        words: [...last.words, ...cue.words],
+      };
     } else {
       out.push(cue);
     }

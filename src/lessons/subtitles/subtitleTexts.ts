@@ -44,12 +44,7 @@ export const SubtitleTexts = {
    * One line on what an import did: the sentences imported, the cues
    * skipped and why, and what was repaired; "可以直接开始练习" when nothing needed changing.
    */
-  summary: (
-    sentences: number,
-    r: RepairReport,
-    s: SentenceReport,
-    notes: { encoding: SubtitleEncoding | null; snapFailed: boolean },
-  ) => {
+  summary: (sentences: number, r: RepairReport, s: SentenceReport, notes: { encoding: SubtitleEncoding | null; snapFailed: boolean }) => {
     const skipped = [
       r.nonSpeech > 0 ? `${r.nonSpeech} 条非对白字幕` : '',
       r.empty > 0 ? `${r.empty} 条空字幕` : '',
@@ -68,7 +63,9 @@ export const SubtitleTexts = {
       s.keptLong > 0 ? `${s.keptLong} 句超过 30 秒、无法在句末拆分，保留为一句` : '',
       s.snapped ? `按语音调整了 ${s.snapped} 处句子边界` : '',
       notes.snapFailed ? '未能读取素材的语音，句子时间以字幕为准' : '',
-      notes.encoding && notes.encoding !== 'utf-8' && !notes.encoding.startsWith('utf-16') ? `按 ${ENCODING_NAMES[notes.encoding]} 编码读取` : '',
+      notes.encoding && notes.encoding !== 'utf-8' && !notes.encoding.startsWith('utf-16')
+        ? `按 ${ENCODING_NAMES[notes.encoding]} 编码读取`
+        : '',
     ].filter((x) => x !== '');
     return changes.length === 0 ? `已导入 ${sentences} 句，可以直接开始练习。` : `已导入 ${sentences} 句；${changes.join('，')}。`;
   },
