@@ -47,16 +47,22 @@ export function timedWords(line: string): TimedWord[] {
   let word = '';
   let wordTime: number | null = null;
   const addText = (raw: string) => {
-    for (const ch of decodeEntities(raw.replace(/\{\\[^{}]*\}/g, ''))) {
-      if (/\s/.test(ch)) {
+    for (const part of decodeEntities(raw.includes('{\\') ? raw.replace(/\{\\[^{}]*\}/g, '') : raw).split(/(\s+)/)) {
+      if (part === '') continue;
+      if (/^\s/.test(part)) {
         if (word !== '') words.push({ text: word, startMs: wordTime });
         word = '';
       } else {
         if (word === '') wordTime = time;
-        word += ch;
+        word += part;
       }
     }
   };
+  if (!line.includes('<')) {
+    addText(line);
+    if (word !== '') words.push({ text: word, startMs: wordTime });
+    return words;
+  }
   const tags = /<([^<>]*)>/g;
   let last = 0;
   for (let m = tags.exec(line); m; m = tags.exec(line)) {

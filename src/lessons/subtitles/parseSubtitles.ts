@@ -41,7 +41,7 @@ export interface ParsedSubtitles {
  */
 export function parseSubtitles(input: string): ParsedSubtitles {
   const text = normalise(input);
-  const parsed = /^WEBVTT(?:[ \t\n]|$)/.test(text) ? parseVtt(text) : parseSrt(text);
+  const parsed = /^WEBVTT(?:[ \t\n\r]|$)/.test(text) ? parseVtt(text) : parseSrt(text);
   if (parsed.cues.length === 0) {
     if (parsed.format === 'vtt' || text.includes('-->')) {
       throw new SubtitleError(
@@ -53,36 +53,80 @@ export function parseSubtitles(input: string): ParsedSubtitles {
   return parsed;
 }
 
-/** Without a byte-order mark, NUL characters replaced (as WebVTT does), every line break a "\n". */
+/** Without a byte-order mark, NUL characters replaced (as WebVTT does). */
 function normalise(text: string): string {
-  let out = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (out.includes('\0')) out = out.replace(/\0/g, '\uFFFD');
-  if (out.includes('\r')) out = out.replace(/\r\n?/g, '\n');
-  return out;
+  const out = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  return out.includes('\0') ? out.replace(/\0/g, '\uFFFD') : out;
 }
 
-/** Reads lines of `text` from a position: each call gives the next line and where the one after starts. */
+const LF = 10;
+const CR = 13;
+
+/**
+ * Reads lines of `text` from a position: each call gives the next line and
+ * moves past its line break ("\n", "\r\n" or "\r").
+ */
 class Lines {
   position = 0;
-  constructor(private readonly text: string) {}
+  private nextLf = -1;
+  private nextCr = -1;
+  /** Which of the two line-break characters the text holds at all: a missing one is never looked for. */
+  private readonly hasLf: boolean;
+  private readonly hasCr: boolean;
+  constructor(private readonly text: string) {
+    this.hasLf = text.includes('\n');
+    this.hasCr = text.includes('\r');
+    if (!this.hasLf) this.nextLf = text.length;
+    if (!this.hasCr) this.nextCr = text.length;
+  }
 
   get done(): boolean {
     return this.position >= this.text.length;
   }
 
-  /** The line at the position (without its "\n"); the position moves past it. */
+  /** Whether a line break (so an empty line) is at the position. */
+  get atBreak(): boolean {
+    const c = this.text.charCodeAt(this.position);
+    return c === LF || c === CR;
+  }
+
+  /** The line at the position (without its line break); the position moves past both. */
   next(): string {
-    const end = this.text.indexOf('\n', this.position);
-    const stop = end < 0 ? this.text.length : end;
-    const line = this.text.slice(this.position, stop);
-    this.position = end < 0 ? this.text.length : end + 1;
+    const { text } = this;
+    const p = this.position;
+    // Where the next "\n" and "\r" are, looked up again only once passed.
+    if (this.nextLf < p) this.nextLf = find(text, '\n', p);
+    if (this.nextCr < p) this.nextCr = find(text, '\r', p);
+    const stop = Math.min(this.nextLf, this.nextCr);
+    const line = text.slice(p, stop);
+    if (stop >= text.length) this.position = text.length;
+    else this.position = text.charCodeAt(stop) === CR && text.charCodeAt(stop + 1) === LF ? stop + 2 : stop + 1;
     return line;
+  }
+
+  /** Goes back to an earlier position. */
+  rewind(to: number): void {
+    this.position = to;
+    if (this.hasLf) this.nextLf = -1;
+    if (this.hasCr) this.nextCr = -1;
+  }
+
+  /** Passes over one line break. */
+  skipBreak(): void {
+    const c = this.text.charCodeAt(this.position);
+    if (c === CR && this.text.charCodeAt(this.position + 1) === LF) this.position += 2;
+    else if (c === CR || c === LF) this.position++;
   }
 
   /** Passes over a run of line breaks. */
   skipBreaks(): void {
-    while (this.position < this.text.length && this.text.charCodeAt(this.position) === 10) this.position++;
+    while (this.position < this.text.length && this.atBreak) this.position++;
   }
+}
+
+function find(text: string, ch: string, from: number): number {
+  const at = text.indexOf(ch, from);
+  return at < 0 ? text.length : at;
 }
 
 // WebVTT white space: space, tab, line feed, form feed, carriage return.
@@ -122,7 +166,7 @@ function parseVtt(text: string): ParsedSubtitles {
   let unreadable = 0;
   let firstUnreadable: string | null = null;
   if (!lines.done) {
-    if (text.charCodeAt(lines.position) === 10) lines.position++;
+    if (lines.atBreak) lines.skipBreak();
     else collectVttBlock(lines, true);
   }
   while (!lines.done) {
@@ -178,7 +222,7 @@ function collectVttBlock(lines: Lines, inHeader: boolean): VttBlock {
           buffer.pop();
           previous = starts[starts.length - 1];
         }
-        lines.position = previous;
+        lines.rewind(previous);
         break;
       }
     } else if (line === '') {
@@ -230,7 +274,7 @@ function parseSrt(text: string): ParsedSubtitles {
     current = null;
   };
   while (!lines.done) {
-    if (text.charCodeAt(lines.position) === 10) {
+    if (lines.atBreak) {
       lines.skipBreaks();
       inBlock = 0;
       skipping = false;

@@ -1,4 +1,4 @@
-import { hasTimestampTags, plainCueText, timedWords, type TimedWord } from './cueText';
+import { hasTimestampTags, timedWords, type TimedWord } from './cueText';
 import type { ParsedSubtitles } from './parseSubtitles';
 import { alignWords, spokenText } from './spokenText';
 import { SubtitleError } from './subtitleError';
@@ -77,8 +77,8 @@ export function repairCues(parsed: ParsedSubtitles, durationMs: number): { cues:
   let stamped = false;
   for (const cue of parsed.cues) {
     const raw = cue.text.trim() === '' && cue.orphanText !== undefined ? cue.orphanText : cue.text;
-    const rawLines = raw.split('\n');
-    const lines = rawLines.map((l) => plainCueText([l]));
+    const words = raw.split('\n').map(timedWords);
+    const lines = words.map((line) => line.map((w) => w.text).join(' '));
     if (lines.every((l) => l === '')) {
       report.empty++;
       continue;
@@ -88,7 +88,7 @@ export function repairCues(parsed: ParsedSubtitles, durationMs: number): { cues:
       continue;
     }
     stamped ||= hasTimestampTags(raw);
-    items.push({ startMs: cue.startMs, endMs: cue.endMs, lines, words: rawLines.map(timedWords) });
+    items.push({ startMs: cue.startMs, endMs: cue.endMs, lines, words });
   }
   report.reordered = outOfOrder(items);
   if (report.reordered > 0) items = [...items].sort((a, b) => a.startMs - b.startMs || a.endMs - b.endMs);
@@ -102,7 +102,7 @@ export function repairCues(parsed: ParsedSubtitles, durationMs: number): { cues:
       report.nonSpeech++;
       continue;
     }
-    if (spoken !== plainCueText(plain)) report.cleaned++;
+    if (spoken !== plain.join(' ')) report.cleaned++;
     const words = alignWords(spoken, item.words.flat());
     cues.push({ startMs: item.startMs, endMs: item.endMs, text: spoken, words });
   }
