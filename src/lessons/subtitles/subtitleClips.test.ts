@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeJsonObject, encodeJson } from '../json/codec';
 import { LocalDateTime } from '../localDateTime';
@@ -13,6 +14,7 @@ import { transcriptSrt, transcriptText } from './exportTranscript';
 import { parseSubtitles } from './parseSubtitles';
 import { repairCues, type TimedText } from './repairCues';
 import { snapToSpans } from './snapToSpans';
+import { SubtitleError } from './subtitleError';
 import { joinCuesIntoSentences } from './subtitleSentences';
 import { SubtitleTexts } from './subtitleTexts';
 
@@ -260,5 +262,46 @@ describe('subtitle lesson', () => {
     );
     expect(subtitleClips(repairCues(parseSubtitles(srt), 0).cues, true, null).clips).toEqual([clips[0], clips[2]]);
     expect(transcriptText(clips)).toBe('Hello, world.\nLate "one"!\n');
+  });
+});
+
+describe('any text', () => {
+  const piece = fc.constantFrom(
+    '\n',
+    '\r\n',
+    '\n\n',
+    'WEBVTT\n',
+    '00:00:01,000 --> 00:00:02,000',
+    '00:01.000 --> 00:00.500',
+    '99999999:00:00.000 --> 99999999:00:01.000',
+    '-->',
+    '1',
+    '- Hi there.',
+    '[MUSIC]',
+    '♪',
+    'word<00:00:01.280><c> next</c>',
+    'JOHN: yes',
+    ' ',
+    '\0',
+  );
+  it('imports as practisable sentences or fails with a learner-facing reason', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), fc.boolean(), (parts, join) => {
+        const text = parts.join('');
+        try {
+          const { cues } = repairCues(parseSubtitles(text), 0);
+          const { clips } = subtitleClips(cues, join, null);
+          clips.forEach((c, i) => {
+            expect(Number.isSafeInteger(c.startMs) && Number.isSafeInteger(c.endMs)).toBe(true);
+            expect(c.endMs).toBeGreaterThan(c.startMs);
+            expect(c.text.trim()).not.toBe('');
+            if (i > 0) expect(c.startMs).toBeGreaterThanOrEqual(clips[i - 1].endMs);
+          });
+        } catch (e) {
+          if (!(e instanceof SubtitleError)) throw e;
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });

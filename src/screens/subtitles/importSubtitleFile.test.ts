@@ -3,6 +3,7 @@ import { Clip, Lesson, LessonStore, LocalDateTime, PreparedRange } from '../../l
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { fakePickedFile } from '../../platform/picker/fakeFilePicker';
 import { importSubtitleFile, readPickedBytes } from './importSubtitleFile';
+import { snapSubtitleSentencesToSpeech } from './snapToSpeech';
 
 let files: NodeFileSystem;
 let store: LessonStore;
@@ -144,5 +145,18 @@ describe('importSubtitleFile', () => {
 
   it('refuses a file too large to be subtitles', async () => {
     await expect(readPickedBytes(fakePickedFile('big.srt', new Uint8Array(11)), 10)).rejects.toThrow('太大');
+  });
+});
+
+describe('snapSubtitleSentencesToSpeech', () => {
+  it('snaps the saved sentences once the sound is there, their progress following, and changes nothing a second time', async () => {
+    await store.updateLesson('a', (l) => l.copyWith({ progress: l.progress.copyWith({ markedClipIds: [old.id] }) }));
+    const services = { speechEdges: vi.fn(async () => [{ startMs: 100, endMs: 1200 }]) };
+    expect(await snapSubtitleSentencesToSpeech(store, 'a', services)).toBe(2);
+    const snapped = (await LessonStore.open(files)).lessonById('a')!;
+    expect(snapped.clips.map((c) => [c.id, c.text])).toEqual([['clip-100-1200', 'recognised']]);
+    expect(snapped.progress.markedClipIds).toEqual(['clip-100-1200']);
+    expect(await snapSubtitleSentencesToSpeech(store, 'a', services)).toBe(0);
+    expect(await snapSubtitleSentencesToSpeech(store, 'a', { speechEdges: async () => null })).toBe(0);
   });
 });
