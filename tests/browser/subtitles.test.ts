@@ -327,6 +327,7 @@ test('sentences are corrected, split and joined, survive a reload, and export as
   // The exported sentences are taken one per cue, as they were; the first one's dictation stays with it.
   await page.getByRole('button', { name: '每条一句' }).click();
   await page.getByText('这份素材已有 2 句，导入后句子以字幕为准。1 句的难句标记、听写记录、草稿和录音会转到时间对应的新句子上。').waitFor();
+  await shot('subtitles-replace-kept');
   await page.getByRole('button', { name: '导入字幕', exact: true }).click();
   await page.getByText('已导入 2 句，可以直接开始练习。').waitFor();
   const reimported = await readLessonFile(lessonId);

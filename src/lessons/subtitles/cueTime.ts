@@ -36,7 +36,7 @@ export function collectVttTimestamp(text: string, position: number): { ms: numbe
   };
   if (p >= text.length || !isDigit(text.charCodeAt(p))) return null;
   const first = digits();
-  let hoursGiven = first.length !== 2 || Number(first) > 59;
+  const hoursGiven = first.length !== 2 || Number(first) > 59;
   if (text[p] !== ':') return null;
   p++;
   const second = digits();
@@ -49,7 +49,6 @@ export function collectVttTimestamp(text: string, position: number): { ms: numbe
     p++;
     const third = digits();
     if (third.length !== 2) return null;
-    hoursGiven = true;
     if (first.length > MAX_HOUR_DIGITS) return null;
     hours = Number(first);
     minutes = second;
