@@ -43,8 +43,13 @@ export function alignWords(spoken: string, words: readonly TimedWord[]): TimedWo
   const out: TimedWord[] = [];
   let j = 0;
   for (const text of spoken.split(' ').filter((w) => w !== '')) {
+    // The same word a little further on first, then one that holds it (the word lost brackets or a label).
     let k = j;
-    while (k < words.length && !words[k].text.includes(text) && !text.includes(words[k].text)) k++;
+    while (k < words.length && k < j + 8 && words[k].text !== text) k++;
+    if (k >= words.length || words[k].text !== text) {
+      k = j;
+      while (k < words.length && !words[k].text.includes(text) && !text.includes(words[k].text)) k++;
+    }
     if (k < words.length) {
       out.push({ text, startMs: words[k].startMs });
       j = k + 1;
