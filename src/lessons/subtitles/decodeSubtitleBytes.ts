@@ -58,10 +58,10 @@ function looksChinese(bytes: Uint8Array): boolean {
   return wide > 0 && han >= wide * 0.8;
 }
 
-/** Whether the bytes are text in Windows-1252: no control bytes other than tab and line breaks, none of its five unassigned bytes. */
+/** Whether the bytes are text in Windows-1252: no control bytes other than tab, line breaks and the old end-of-file mark, none of its five unassigned bytes. */
 function looksLatin(bytes: Uint8Array): boolean {
   for (const v of bytes) {
-    if (v < 0x20 && v !== 9 && v !== 10 && v !== 13 && v !== 12) return false;
+    if (v < 0x20 && v !== 9 && v !== 10 && v !== 13 && v !== 12 && v !== 0x1a) return false;
     if (v === 0x81 || v === 0x8d || v === 0x8f || v === 0x90 || v === 0x9d) return false;
   }
   return true;

@@ -62,6 +62,25 @@ describe('subtitle files as learners get them', () => {
     expect(summary).toBe('已导入 4 句；跳过 1 条非对白字幕，合并了 4 条重复的滚动字幕。');
   });
 
+  it('the same captions saved as SRT, without word timestamps, still become each line once', () => {
+    let n = 0;
+    const srt = fixture('auto-captions.vtt')
+      .replace(/^WEBVTT[\s\S]*?\n\n/, '')
+      .replace(/<[^>]*>/g, '')
+      .replace(/ align:start position:0%/g, '')
+      .replace(/(\d\d)\.(\d{3})/g, '$1,$2')
+      .replace(/^(\d\d:\d\d:\d\d,\d{3} --> )/gm, (m) => `${++n}\n${m}`);
+    const { clips, summary } = importText(srt);
+    expectPractisable(clips);
+    expect(clips.map((c) => c.text)).toEqual([
+      'hi everyone welcome to another',
+      'video in this video we will',
+      'talk about the weather in spring',
+      'and why it changes',
+    ]);
+    expect(summary).toBe('已导入 4 句；跳过 1 条非对白字幕，合并了 4 条重复的滚动字幕。');
+  });
+
   it('overlapping two-speaker subtitles lose dashes and labels and are trimmed or merged', () => {
     const { clips, summary } = importText(fixture('two-speakers.srt'));
     expectPractisable(clips);
