@@ -33,6 +33,7 @@ describe('parseSubtitles', () => {
     ['plain SRT', SRT, TWO],
     ['CRLF line ends', SRT.replace(/\n/g, '\r\n'), TWO],
     ['a trailing cue without a final blank line or line break', SRT.trimEnd(), TWO],
+    ['an old end-of-file mark after the last cue', `${SRT}\x1a`, TWO],
     ['dot milliseconds', '1\n00:00:01.200 --> 00:00:02.000\nHi\n', [[1200, 2000, 'Hi']]],
     [
       'missing cue numbers',

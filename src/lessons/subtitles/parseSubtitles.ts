@@ -53,9 +53,10 @@ export function parseSubtitles(input: string): ParsedSubtitles {
   return parsed;
 }
 
-/** Without a byte-order mark, NUL characters replaced (as WebVTT does). */
+/** Without a byte-order mark or an old end-of-file mark (Ctrl-Z), NUL characters replaced (as WebVTT does). */
 function normalise(text: string): string {
-  const out = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  let out = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (out.includes('\x1a')) out = out.replace(/\x1a[\x1a\r\n]*$/, '');
   return out.includes('\0') ? out.replace(/\0/g, '\uFFFD') : out;
 }
 
