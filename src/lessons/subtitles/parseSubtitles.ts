@@ -56,7 +56,8 @@ export function parseSubtitles(input: string): ParsedSubtitles {
 /** Without a byte-order mark or an old end-of-file mark (Ctrl-Z), NUL characters replaced (as WebVTT does). */
 function normalise(text: string): string {
   let out = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (out.includes('\x1a')) out = out.replace(/\x1a[\x1a\r\n]*$/, '');
+  const eof = out.indexOf('\x1a');
+  if (eof >= 0 && out.slice(eof).split('').every((c) => c === '\x1a' || c === '\r' || c === '\n')) out = out.slice(0, eof);
   return out.includes('\0') ? out.replace(/\0/g, '\uFFFD') : out;
 }
 
