@@ -57,7 +57,7 @@ export function parseSubtitles(input: string): ParsedSubtitles {
 function normalise(text: string): string {
   let out = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const eof = out.indexOf('\x1a');
-  if (eof >= 0 && out.slice(eof).split('').every((c) => c === '\x1a' || c === '\r' || c === '\n')) out = out.slice(0, eof);
+  if (eof >= 0 && /^[\r\n]*$/.test(out.slice(eof).replaceAll('\x1a', ''))) out = out.slice(0, eof);
   return out.includes('\0') ? out.replace(/\0/g, '\uFFFD') : out;
 }
 
