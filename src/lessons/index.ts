@@ -17,7 +17,7 @@ export { Lesson, type LessonFields } from './records/lesson';
 export { sessionKey } from './records/sessionKey';
 export { StateError } from './stateError';
 export { effectivePreparedRanges, uncovered, joinRanges, applyPreparedRange } from './preparedRanges';
-export { startPracticeSessionOn } from './practiceSession';
+export { keepPracticePlace, startPracticeSessionOn } from './practiceSession';
 export {
   LessonStore,
   type LessonStoreOptions,

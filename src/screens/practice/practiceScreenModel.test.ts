@@ -195,6 +195,46 @@ describe('leaving', () => {
   });
 });
 
+describe('a review run', () => {
+  const placeFields = ['phase', 'clipIndex', 'repeatIndex', 'positionMs', 'sessionClipIds', 'retelling', 'retellingTakes'] as const;
+  const place = (progress: TrainingProgress) => JSON.stringify(placeFields.map((f) => progress.toJson().get(f)));
+
+  test('keeps the lesson’s own place as stored and saves what the run produced', async () => {
+    const home = {
+      sessionClipIds: ['a', 'b', 'c'],
+      phase: 'shadow',
+      clipIndex: 2,
+      positionMs: 7500,
+      retelling: 'about the stretch',
+    } as const;
+    const m = await open({ reviewClipIds: ['b'], progress: home });
+    const before = m.fixture.lesson.progress;
+    expect(place(m.fixture.store.lessonById('L1')!.progress)).toBe(place(before));
+    const c = m.screen.controller;
+    expect([c.sessionClips.map((clip) => clip.id), m.screen.phase]).toEqual([['b'], 'intensive']);
+    await c.submitDictation('b', 'here is the second');
+    await c.markCurrent();
+    await m.screen.selectPhase('retell');
+    c.updateRetellingDraft('about b');
+    await c.completeSession();
+    await m.screen.leave(true);
+    await settle(m);
+    const after = m.fixture.store.lessonById('L1')!.progress;
+    expect(place(after)).toBe(place(before));
+    expect(after.dictationRecords.get('b')?.attempts.map((a) => a.text)).toEqual(['here is the second']);
+    expect(after.markedClipIds).toEqual(['b']);
+    expect(after.retellings.get('["b"]')?.text).toBe('about b');
+    expect(after.retellings.has('["a","b","c"]')).toBe(false);
+  });
+
+  test('a practice visit, unlike a review, moves the place', async () => {
+    const m = await open({ progress: { sessionClipIds: ['a', 'b', 'c'], phase: 'shadow', clipIndex: 2, positionMs: 7500 } });
+    await m.screen.controller.startSession(['b']);
+    await settle(m);
+    expect(m.fixture.store.lessonById('L1')!.progress.sessionClipIds).toEqual(['b']);
+  });
+});
+
 describe('start-up', () => {
   test('an empty session opens the automatic range selection; cancelling it leaves the start button', async () => {
     const m = await open({ withoutClips: true, autoStart: true });

@@ -1,4 +1,4 @@
-import type { Clip, Lesson, LessonStore, PracticePhase } from '../../lessons';
+import { keepPracticePlace, type Clip, type Lesson, type LessonStore, type PracticePhase } from '../../lessons';
 import { StateError } from '../../lessons/stateError';
 import { PracticeController } from '../../practice';
 import { ChangeNotifier } from '../../platform/changeNotifier';
@@ -124,7 +124,7 @@ export class PracticeScreenModel extends ChangeNotifier {
       saveLesson: (snapshot) => this.saveLesson(snapshot),
       // A corrected, split or joined sentence: the same edit on the stored sentences, with the controller's progress.
       saveEditedLesson: async (edit, edited) => {
-        await this.store.updateLesson(edited.id, (stored) => savedProgressTransform(edited)(edit(stored)));
+        await this.store.updateLesson(edited.id, (stored) => this.intoStored(edited)(edit(stored)));
       },
       recordingsDirectory: params.store.recordingsDirectory(params.lesson.id),
       settings: params.store.settings,
@@ -327,7 +327,18 @@ export class PracticeScreenModel extends ChangeNotifier {
 
   /** The controller's save callback: progress and practice time into the stored lesson. */
   private async saveLesson(snapshot: Lesson): Promise<void> {
-    await this.store.updateLesson(snapshot.id, savedProgressTransform(snapshot));
+    await this.store.updateLesson(snapshot.id, this.intoStored(snapshot));
+  }
+
+  /**
+   * How a controller snapshot goes into the stored lesson. A review run keeps the lesson's own
+   * place (stretch, stage, sentence, position) as stored, so that reviewing a sentence never moves
+   * the learner's practice; everything the run produced is saved.
+   */
+  private intoStored(snapshot: Lesson): (stored: Lesson) => Lesson {
+    const saved = savedProgressTransform(snapshot);
+    if (!this.reviewMode) return saved;
+    return (stored) => keepPracticePlace(saved(stored), stored);
   }
 
   // Notifications.
