@@ -136,18 +136,24 @@ describe('application lifecycle', () => {
     expect(m.screen.controller.playing).toBe(false);
   });
 
-  test('becoming inactive while the microphone permission is asked for does not pause', async () => {
-    const m = await open({ autoStart: true });
-    const controller = m.screen.controller;
-    Object.defineProperty(controller, 'requestingPermission', { get: () => true, configurable: true });
-    m.fixture.lifecycle.set('inactive');
-    await settle(m);
-    expect(controller.playing).toBe(true);
-    expect(m.screen.active).toBe(false);
-    m.fixture.lifecycle.set('paused');
-    await settle(m);
-    expect(controller.playing).toBe(false);
-  });
+  test.each([false, true])(
+    'a visible page without focus keeps playing and every control working (asking for the microphone: %s)',
+    async (asking) => {
+      const m = await open({ autoStart: true });
+      const controller = m.screen.controller;
+      if (asking) Object.defineProperty(controller, 'requestingPermission', { get: () => true, configurable: true });
+      let rebuilds = 0;
+      m.screen.addListener(() => (rebuilds += 1));
+      m.fixture.lifecycle.set('inactive');
+      await settle(m);
+      expect([controller.playing, m.screen.active, m.screen.interactive]).toEqual([true, true, true]);
+      m.fixture.lifecycle.set('resumed');
+      expect(rebuilds).toBe(0);
+      m.fixture.lifecycle.set('paused');
+      await settle(m);
+      expect([controller.playing, m.screen.active]).toEqual([false, false]);
+    },
+  );
 });
 
 describe('leaving', () => {

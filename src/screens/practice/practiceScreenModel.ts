@@ -117,8 +117,7 @@ export class PracticeScreenModel extends ChangeNotifier {
     this.openDetails = params.openDetails;
     this.reviewClipIds = params.reviewClipIds ?? null;
     this.completionLabel = params.completionLabel ?? PracticeScreenTexts.completeReview;
-    const state = services.lifecycle.state;
-    this.active = state === null || state === 'resumed';
+    this.active = services.lifecycle.state !== 'paused';
     this.controller = new PracticeController({
       lesson: params.lesson,
       saveLesson: (snapshot) => this.saveLesson(snapshot),
@@ -343,13 +342,19 @@ export class PracticeScreenModel extends ChangeNotifier {
 
   // Notifications.
 
+  /**
+   * Only a hidden or frozen page pauses: a visible page that lost focus (split screen, a floating
+   * window, a permission sheet) keeps playing and every control keeps working.
+   */
   private lifecycleChanged(state: AppLifecycleState | null): void {
     if (!this.attachedFlag) return;
-    this.active = state === 'resumed';
+    const active = state !== 'paused';
+    if (active === this.active) return;
+    this.active = active;
     this.rebuild();
-    if (!this.active) this.cancelAutoContinue();
-    if (state === 'inactive' && this.controller.requestingPermission) return;
-    if (state !== 'resumed') void this.run(() => this.controller.pause());
+    if (active) return;
+    this.cancelAutoContinue();
+    void this.run(() => this.controller.pause());
   }
 
   /** The controller changed: a new step resets the per-sentence state; rebuild when the page shows something new. */
