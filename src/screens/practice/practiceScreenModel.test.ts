@@ -1,4 +1,4 @@
-import { Clip, TrainingProgress } from '../../lessons';
+import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress, type SyncStorage } from '../../lessons';
 import { testLesson } from '../../lessons/testing';
 import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from './practiceScreenModel';
 import { savedProgressTransform } from './savedProgress';
@@ -21,9 +21,11 @@ afterEach(async () => {
 });
 
 async function open(
-  options: FixtureOptions & Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean } = {},
+  options: FixtureOptions &
+    Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean; drafts?: DraftJournal } = {},
 ): Promise<Made> {
   const fixture = await ScreenFixture.create(options);
+  if (options.drafts) fixture.services.drafts = options.drafts;
   const pages: Made['pages'] = {
     popped: [],
     selections: 0,
@@ -198,6 +200,74 @@ describe('leaving', () => {
     expect(m.screen.phase).toBe('intensive');
     await m.screen.leave(true);
     expect(m.pages.popped).toEqual([true]);
+  });
+});
+
+/** localStorage as a map. */
+class MapStorage implements SyncStorage {
+  readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
+describe('typed texts when the page goes away', () => {
+  test('are kept at once when the page is hidden, and leave the journal once the save is written', async () => {
+    const storage = new MapStorage();
+    const m = await open({ progress: { phase: 'intensive' }, drafts: new DraftJournal(storage) });
+    m.screen.controller.updateDictationDraft('a', 'the first');
+    m.screen.controller.updateRetellingDraft('so far');
+    m.fixture.lifecycle.set('paused');
+    // Kept before anything asynchronous ran.
+    expect(JSON.parse(storage.getItem('tallivo.drafts.L1')!)).toEqual({
+      dictations: { a: 'the first' },
+      retelling: { key: '["a","b","c"]', text: 'so far' },
+    });
+    await settle(m);
+    expect(storage.length).toBe(0);
+    expect(m.fixture.store.lessonById('L1')!.progress.dictations.get('a')).toBe('the first');
+  });
+
+  test('a page that went away before its save wrote gives them back when the store opens again', async () => {
+    const storage = new MapStorage();
+    const m = await open({ progress: { phase: 'intensive' }, drafts: new DraftJournal(storage) });
+    m.fixture.holdWrites();
+    m.screen.controller.updateDictationDraft('b', 'here is');
+    m.fixture.lifecycle.set('paused');
+    await m.fixture.flush();
+    expect(m.fixture.store.lessonById('L1')!.progress.dictations.get('b')).toBeUndefined();
+    // The page is gone: a new store over the same files.
+    const reopened = await LessonStore.open(m.fixture.fs);
+    await recoverDrafts(reopened, new DraftJournal(storage));
+    expect(reopened.lessonById('L1')!.progress.dictations.get('b')).toBe('here is');
+    expect(reopened.lessonById('L1')!.progress.retelling).toBe('');
+    expect(storage.length).toBe(0);
+  });
+
+  test('a save begun before newer drafts were kept leaves them in the journal', async () => {
+    const storage = new MapStorage();
+    const m = await open({ progress: { phase: 'intensive' }, drafts: new DraftJournal(storage) });
+    const release = m.fixture.holdWrites();
+    const saving = m.screen.controller.saveDictation('a', 'one');
+    await m.fixture.flush();
+    m.screen.controller.updateDictationDraft('a', 'one two');
+    m.fixture.lifecycle.set('paused');
+    m.fixture.holdWrites();
+    release();
+    await saving;
+    expect(JSON.parse(storage.getItem('tallivo.drafts.L1')!).dictations).toEqual({ a: 'one two' });
   });
 });
 

@@ -1,4 +1,12 @@
-import { keepPracticePlace, type Clip, type Lesson, type LessonStore, type PracticePhase } from '../../lessons';
+import {
+  draftsOf,
+  keepPracticePlace,
+  type Clip,
+  type DraftJournal,
+  type Lesson,
+  type LessonStore,
+  type PracticePhase,
+} from '../../lessons';
 import { StateError } from '../../lessons/stateError';
 import { PracticeController } from '../../practice';
 import { ChangeNotifier } from '../../platform/changeNotifier';
@@ -38,6 +46,8 @@ export interface PracticeServices {
   /** Stops background listening, so that two players never sound together. */
   stopListening(): Promise<void>;
   lifecycle: LifecycleSource;
+  /** Where the typed texts are kept at once when the page is hidden, frozen or left. */
+  drafts?: DraftJournal | null;
 }
 
 /** The pages the screen opens, each awaited; null while the page does not exist. */
@@ -103,6 +113,9 @@ export class PracticeScreenModel extends ChangeNotifier {
   private retellingPanel: RetellingPanelHandle | null = null;
   private frame: readonly unknown[] = [];
   private readonly teardown: Array<() => void> = [];
+  /** Counts the drafts kept in the journal; a save begun after the last of them clears it. */
+  private journaled = 0;
+  private journalCleared = 0;
 
   constructor(
     params: PracticeScreenParams,
@@ -122,9 +135,7 @@ export class PracticeScreenModel extends ChangeNotifier {
       lesson: params.lesson,
       saveLesson: (snapshot) => this.saveLesson(snapshot),
       // A corrected, split or joined sentence: the same edit on the stored sentences, with the controller's progress.
-      saveEditedLesson: async (edit, edited) => {
-        await this.store.updateLesson(edited.id, (stored) => this.intoStored(edited)(edit(stored)));
-      },
+      saveEditedLesson: (edit, edited) => this.saved(edited, (stored) => this.intoStored(edited)(edit(stored))),
       recordingsDirectory: params.store.recordingsDirectory(params.lesson.id),
       settings: params.store.settings,
       fileSystem: params.store.files,
@@ -325,8 +336,26 @@ export class PracticeScreenModel extends ChangeNotifier {
   }
 
   /** The controller's save callback: progress and practice time into the stored lesson. */
-  private async saveLesson(snapshot: Lesson): Promise<void> {
-    await this.store.updateLesson(snapshot.id, this.intoStored(snapshot));
+  private saveLesson(snapshot: Lesson): Promise<void> {
+    return this.saved(snapshot, this.intoStored(snapshot));
+  }
+
+  /** Writes through `transform`; once written, the drafts kept before the write began are saved and leave the journal. */
+  private async saved(snapshot: Lesson, transform: (stored: Lesson) => Lesson): Promise<void> {
+    const journaled = this.journaled;
+    await this.store.updateLesson(snapshot.id, transform);
+    if (journaled > this.journalCleared && journaled === this.journaled) {
+      this.journalCleared = journaled;
+      this.services.drafts?.clear(snapshot.id);
+    }
+  }
+
+  /** Keeps the typed texts at once, where they survive the page going away before the save below ends. */
+  private keepDrafts(): void {
+    const drafts = this.services.drafts;
+    if (!drafts) return;
+    drafts.record(this.controller.lesson.id, draftsOf(this.controller.lesson));
+    this.journaled += 1;
   }
 
   /**
@@ -353,6 +382,7 @@ export class PracticeScreenModel extends ChangeNotifier {
     this.active = active;
     this.rebuild();
     if (active) return;
+    this.keepDrafts();
     this.cancelAutoContinue();
     void this.run(() => this.controller.pause());
   }
