@@ -3,7 +3,8 @@ import BackupIcon from '@mui/icons-material/CloudUploadOutlined';
 import RestoreIcon from '@mui/icons-material/RestorePageOutlined';
 import DeckIcon from '@mui/icons-material/StyleOutlined';
 import ShieldIcon from '@mui/icons-material/VerifiedUserOutlined';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { StoredDataChangedContext } from '../preferences/storedDataChanged';
 import type { LessonStore } from '../../lessons';
 import { useListenable } from '../../platform/react/useListenable';
 import type { ReviewGroup, ReviewScheduleStore } from '../../review';
@@ -49,7 +50,10 @@ export function DataSection({
   groups: readonly ReviewGroup[];
   services: DataServices;
 }) {
-  const [model] = useState(() => new DataBackupModel(store, schedule, services));
+  const storedData = useContext(StoredDataChangedContext);
+  const storedDataRef = useRef(storedData);
+  storedDataRef.current = storedData;
+  const [model] = useState(() => new DataBackupModel(store, schedule, services, () => storedDataRef.current?.storedDataChanged()));
   useListenable(model);
   const [includeMedia, setIncludeMedia] = useState(true);
   useEffect(() => {

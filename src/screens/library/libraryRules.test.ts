@@ -184,7 +184,7 @@ describe('已完成 needs the finished stretch to reach the last sentence and ev
     [
       'part of the media still without sentences',
       { dictationRecords: all(revealed) },
-      { preparedRanges: [new PreparedRange({ startMs: 0, endMs: 3000 })] },
+      { preparedRanges: [new PreparedRange(0, 3000)] },
       '练习中 (已练 22%)',
     ],
   ];
