@@ -68,6 +68,24 @@ test('a review run keeps the lesson’s place byte for byte, and keeps what it p
   const { context, page, errors } = await openApp();
   await openPractice(page);
   await page.getByRole('button', { name: '标记这句，稍后重练' }).click();
+  // The tip of the pressed mark button, shown where the pointer stays, takes no tap from the sentence chips.
+  await page.getByRole('button', { name: '取消复习标记' }).hover();
+  await page.getByRole('tooltip', { name: '取消复习标记' }).waitFor();
+  const covered = await page.getByRole('list', { name: '本段句子' }).evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll('button')]
+      .filter((chip) => {
+        // The part of the chip the strip shows.
+        const r = chip.getBoundingClientRect();
+        const left = Math.max(r.left, box.left, 0);
+        const right = Math.min(r.right, box.right, innerWidth);
+        if (right - left < 1) return false;
+        const hit = document.elementFromPoint((left + right) / 2, r.top + r.height / 2);
+        return !hit || !chip.contains(hit);
+      })
+      .map((chip) => chip.getAttribute('aria-label'));
+  });
+  expect(covered).toEqual([]);
   await stageButton(page, '模仿语音').click();
   await waitForPracticePhase(page, 'shadow');
   await leavePractice(page);

@@ -79,7 +79,7 @@ export function DataSection({
           </Typography>
         </Box>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={TallivoTextStyles.label}>{DataTexts.includeMedia}</Typography>
             <Typography sx={TallivoTextStyles.small}>{DataTexts.includeMediaHint}</Typography>
@@ -189,7 +189,7 @@ function RestorePanel({ pending, model }: { pending: PendingRestore; model: Data
               </Typography>
             </Box>
             {present.has(lesson.id) && (
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
                 <Typography sx={{ ...TallivoTextStyles.compactLabel, color: TallivoColors.muted }} aria-hidden>
                   {DataTexts.replace}
                 </Typography>

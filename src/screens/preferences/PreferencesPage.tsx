@@ -105,7 +105,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
             onChange={(ms) => void model.update('clipGapMs', ms)}
           />
         </SettingRow>
-        <SettingRow label={PreferencesTexts.shadowReference}>
+        <SettingRow label={PreferencesTexts.shadowReference} tappable>
           <TallivoCompactSwitch
             value={settings.showShadowReference}
             label={PreferencesTexts.shadowReference}
@@ -113,7 +113,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
           />
         </SettingRow>
         {feedback && (
-          <SettingRow label={FeedbackTexts.setting} testId="feedback-setting-row">
+          <SettingRow label={FeedbackTexts.setting} testId="feedback-setting-row" tappable>
             <TallivoCompactSwitch
               value={feedback.setting.enabled}
               label={FeedbackTexts.setting}
