@@ -29,7 +29,7 @@ test.each([
   ['the current stretch', '["c1","c2"]', 'typed', ['typed', 'old']],
   ['another stretch, under its key with its takes', '["c2"]', 'typed', ['live', 'typed']],
 ])('a kept retelling of %s', (_name, key, text, [live, other]) => {
-  const next = withDrafts(lesson, { dictations: { c1: 'one', gone: 'x' }, retelling: { key, text } });
+  const next = withDrafts(lesson, { dictations: { c1: 'one', gone: 'x' }, retelling: { key, text }, keptAt: 0 });
   expect([...next.progress.dictations]).toEqual([
     ['c2', 'kept'],
     ['c1', 'one'],
@@ -38,10 +38,11 @@ test.each([
   expect(next.progress.retellings.get('["c2"]')?.takes).toEqual([take]);
 });
 
-test('recovery puts drafts into their lessons and clears them; unreadable entries and gone lessons are dropped', async () => {
+test('recovery puts drafts into their lessons and clears them; unreadable entries, gone lessons and older drafts are dropped', async () => {
   const map = new Map<string, string>([
-    ['tallivo.drafts.L1', JSON.stringify({ dictations: { c1: 'one' }, retelling: null })],
-    ['tallivo.drafts.gone', JSON.stringify({ dictations: { c1: 'x' }, retelling: null })],
+    ['tallivo.drafts.L1', JSON.stringify({ dictations: { c1: 'one' }, retelling: null, keptAt: Date.UTC(2026, 2, 2) })],
+    ['tallivo.drafts.L3', JSON.stringify({ dictations: { c1: 'older' }, retelling: null, keptAt: Date.UTC(2026, 1, 1) })],
+    ['tallivo.drafts.gone', JSON.stringify({ dictations: { c1: 'x' }, retelling: null, keptAt: 0 })],
     ['tallivo.drafts.L2', '{"dictations":'],
     ['other', 'left alone'],
   ]);
@@ -55,8 +56,12 @@ test('recovery puts drafts into their lessons and clears them; unreadable entrie
     removeItem: (k) => void map.delete(k),
   };
   const store = await LessonStore.open(await NodeFileSystem.temporary());
-  await store.saveLesson(lesson);
+  const savedAt = LocalDateTime.parse('2026-03-01T10:00:00.000Z');
+  await store.saveLesson(lesson.copyWith({ lastPracticedAt: savedAt }));
+  // Saved after its drafts were kept (in another tab): the lesson's texts are the newer ones.
+  await store.saveLesson(testLesson({ id: 'L3', clips: [testClip('c1', 0, 1000)], lastPracticedAt: savedAt }));
   await recoverDrafts(store, new DraftJournal(storage));
   expect(store.lessonById('L1')!.progress.dictations.get('c1')).toBe('one');
+  expect(store.lessonById('L3')!.progress.dictations.has('c1')).toBe(false);
   expect([...map.keys()]).toEqual(['other']);
 });

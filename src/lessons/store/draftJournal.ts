@@ -18,6 +18,8 @@ export interface PendingDrafts {
   dictations: Readonly<Record<string, string>>;
   /** The retelling text of the stretch with key `key`. */
   retelling: { key: string; text: string } | null;
+  /** When they were kept, in milliseconds since the epoch; a lesson saved after that has newer texts. */
+  keptAt: number;
 }
 
 const PREFIX = 'tallivo.drafts.';
@@ -67,13 +69,14 @@ export class DraftJournal {
   }
 }
 
-/** The drafts of `lesson`'s progress as the journal keeps them. */
-export function draftsOf(lesson: Lesson): PendingDrafts {
+/** The drafts of `lesson`'s progress as the journal keeps them, kept at `now`. */
+export function draftsOf(lesson: Lesson, now: number): PendingDrafts {
   const progress = lesson.progress;
   const ids = progress.sessionClipIds.length > 0 ? progress.sessionClipIds : lesson.clips.map((c) => c.id);
   return {
     dictations: Object.fromEntries(progress.dictations),
     retelling: { key: sessionKey(ids), text: progress.retelling },
+    keptAt: now,
   };
 }
 
@@ -103,11 +106,14 @@ export function withDrafts(lesson: Lesson, drafts: PendingDrafts): Lesson {
 
 /**
  * Puts the drafts a page left behind into their lessons and clears them; drafts of lessons that
- * are gone are dropped. A lesson that cannot be written keeps its entry for the next opening.
+ * are gone, or that were saved after the drafts were kept (in another tab, say), are dropped. A
+ * lesson that cannot be written keeps its entry for the next opening.
  */
 export async function recoverDrafts(store: LessonStore, journal: DraftJournal): Promise<void> {
   for (const [lessonId, drafts] of journal.entries()) {
-    if (!store.lessonById(lessonId)) {
+    const lesson = store.lessonById(lessonId);
+    const savedAt = lesson?.lastPracticedAt?.epochMs ?? -Infinity;
+    if (!lesson || savedAt > drafts.keptAt) {
       journal.clear(lessonId);
       continue;
     }
@@ -124,8 +130,9 @@ function readDrafts(text: string | null): PendingDrafts | null {
   try {
     const value = JSON.parse(text ?? '') as unknown;
     if (typeof value !== 'object' || value === null) return null;
-    const { dictations, retelling } = value as Record<string, unknown>;
+    const { dictations, retelling, keptAt } = value as Record<string, unknown>;
     if (typeof dictations !== 'object' || dictations === null || Array.isArray(dictations)) return null;
+    if (typeof keptAt !== 'number' || !Number.isFinite(keptAt)) return null;
     const texts: Record<string, string> = {};
     for (const [id, t] of Object.entries(dictations)) if (typeof t === 'string') texts[id] = t;
     let kept: PendingDrafts['retelling'] = null;
@@ -133,7 +140,7 @@ function readDrafts(text: string | null): PendingDrafts | null {
       const { key, text: t } = retelling as Record<string, unknown>;
       if (typeof key === 'string' && typeof t === 'string') kept = { key, text: t };
     }
-    return { dictations: texts, retelling: kept };
+    return { dictations: texts, retelling: kept, keptAt };
   } catch {
     return null;
   }

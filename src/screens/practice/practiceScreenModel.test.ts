@@ -234,6 +234,7 @@ describe('typed texts when the page goes away', () => {
     expect(JSON.parse(storage.getItem('tallivo.drafts.L1')!)).toEqual({
       dictations: { a: 'the first' },
       retelling: { key: '["a","b","c"]', text: 'so far' },
+      keptAt: m.fixture.clock.now(),
     });
     await settle(m);
     expect(storage.length).toBe(0);

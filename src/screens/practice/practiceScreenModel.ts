@@ -354,7 +354,7 @@ export class PracticeScreenModel extends ChangeNotifier {
   private keepDrafts(): void {
     const drafts = this.services.drafts;
     if (!drafts) return;
-    drafts.record(this.controller.lesson.id, draftsOf(this.controller.lesson));
+    drafts.record(this.controller.lesson.id, draftsOf(this.controller.lesson, this.clock.now()));
     this.journaled += 1;
   }
 
