@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
 import { stageButton, waitForPracticePhase } from './practicePage';
+import { shots } from './screenshots';
 import { lessonFileTextInPage, storedLessonDirectory, storedLessonFile } from './storedLesson';
 
 // Nothing the learner did is lost, in the whole application ("/") at phone size on the built-in
@@ -110,6 +111,9 @@ test('a review run keeps the lesson’s place byte for byte, and keeps what it p
   const grading = page.getByRole('dialog', { name: '这几句掌握得怎么样？' });
   await grading.getByRole('button', { name: '记住了' }).click();
   expect(await grading.getByRole('status').innerText()).toBe('2 天后再复习');
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/review-grade-comes-back.png` });
   await grading.getByRole('button', { name: '保存' }).click();
   await grading.waitFor({ state: 'detached' });
   // The grade shows at once: nothing is due today any more.
