@@ -156,10 +156,19 @@ test('a window that loses focus keeps playing, and every control stays as it was
         .map((e) => `${e.getAttribute('aria-label') ?? e.textContent}:${(e as HTMLButtonElement).disabled}`)
         .join('|'),
     );
+  // The screen starts playing by itself; where it has not (yet), the play button starts it.
   const pause = page.getByRole('button', { name: '暂停播放' });
-  await page.waitForTimeout(1000);
-  if ((await pause.count()) === 0) await page.getByRole('button', { name: '播放或重听当前内容' }).click();
-  await pause.waitFor();
+  const play = page.getByRole('button', { name: '播放或重听当前内容' });
+  await expect
+    .poll(
+      async () => {
+        if ((await pause.count()) > 0) return true;
+        if ((await play.count()) > 0 && (await play.isEnabled())) await play.click({ timeout: 2000 }).catch(() => undefined);
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3)).toBe(true);
   const controls = await enabledControls();
   const placeBefore = await placeText(page);
@@ -171,6 +180,8 @@ test('a window that loses focus keeps playing, and every control stays as it was
   expect(await enabledControls()).toBe(controls);
   expect(await page.getByTestId('practice-screen').getByRole('status').allInnerTexts()).not.toContain('已暂停');
   expect(await placeText(page)).toBe(placeBefore);
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: `${shots}/practice-without-focus.png` });
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);
