@@ -2,43 +2,7 @@ import { alignTake, warpingPath } from './alignment';
 import { endingDirection, intonationDifference, wordFrames } from './intonationDifference';
 import { intonationTrack } from './intonationTrack';
 import { compareTake } from './takeIntonation';
-
-const RATE = 16000;
-
-/** A voice-like tone (a fundamental and two overtones) whose pitch goes from `fromHz` to `toHz` on a log scale. */
-function glide(fromHz: number, toHz: number, seconds: number, amplitude = 0.3): Float32Array {
-  const out = new Float32Array(Math.round(seconds * RATE));
-  let phase = 0;
-  for (let i = 0; i < out.length; i++) {
-    const hz = fromHz * (toHz / fromHz) ** (i / out.length);
-    phase += (2 * Math.PI * hz) / RATE;
-    out[i] = amplitude * (0.6 * Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.1 * Math.sin(3 * phase));
-  }
-  return out;
-}
-
-/** Noise from a fixed seed: sound with no pitch, like "s" or "sh". */
-function noise(seconds: number, amplitude = 0.3): Float32Array {
-  const out = new Float32Array(Math.round(seconds * RATE));
-  let seed = 12345;
-  for (let i = 0; i < out.length; i++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    out[i] = amplitude * ((seed / 0x7fffffff) * 2 - 1);
-  }
-  return out;
-}
-
-const silence = (seconds: number) => new Float32Array(Math.round(seconds * RATE));
-
-function concat(...parts: Float32Array[]): Float32Array {
-  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+import { RATE, concat, glide, noise, phrase, silence } from './intonation.testSignals';
 
 const voiced = (pitch: readonly (number | null)[]) => pitch.filter((v): v is number => v !== null);
 
@@ -79,17 +43,6 @@ describe('pitch contour', () => {
     expect(intonationTrack(silence(1), RATE)).toMatchObject({ pitch: [], loudness: [] });
   });
 });
-
-/** Three "syllables" of different pitch and loudness with pauses between them; `slow` stretches every part. */
-function phrase(slow: number, ending: 'rise' | 'fall' = 'fall'): Float32Array {
-  return concat(
-    glide(180, 200, 0.25 * slow, 0.15),
-    silence(0.1 * slow),
-    glide(220, 240, 0.3 * slow, 0.4),
-    silence(0.1 * slow),
-    ending === 'fall' ? glide(200, 130, 0.35 * slow, 0.2) : glide(170, 260, 0.35 * slow, 0.2),
-  );
-}
 
 describe('alignment', () => {
   test('a take twice as slow lands on the original: each original frame meets the take frame at twice its time', () => {

@@ -19,12 +19,22 @@ const ENDING_SEMITONES = 2;
 /** The loudest word must stand out of the next one by this much before its place counts. */
 const STRESS_MARGIN = 0.06;
 
-/** The direction of the pitch over the last voiced frames, by the fitted line's change over them. */
+/** More unvoiced frames than this (a consonant between syllables) end the last voiced stretch. */
+const ENDING_GAP = 2;
+
+/**
+ * The direction of the pitch over the last voiced stretch (its last frames
+ * only), by the change of the line fitted through them.
+ */
 export function endingDirection(pitch: readonly (number | null)[]): PitchDirection | null {
   const tail: Array<[number, number]> = [];
+  let gap = 0;
   for (let i = pitch.length - 1; i >= 0 && tail.length < ENDING_FRAMES; i--) {
     const v = pitch[i];
-    if (v !== null) tail.push([i, v]);
+    if (v !== null) {
+      tail.push([i, v]);
+      gap = 0;
+    } else if (tail.length > 0 && ++gap > ENDING_GAP) break;
   }
   if (tail.length < 5) return null;
   const change = slope(tail) * (tail[0][0] - tail[tail.length - 1][0]);
