@@ -14,6 +14,7 @@ import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme } from '../ui/design/theme';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
+import { IntonationContext } from '../ui/intonation/intonationContext';
 
 /** Shown by the platform's task switcher. */
 export const appTitle = '塔里沃 · Tallivo';
@@ -41,11 +42,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                 <PracticeServicesContext.Provider value={services.practice}>
                   <SubtitleServicesContext.Provider value={services.subtitles ?? null}>
                     <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
-                      <SnackBarHost controller={snackBars}>
-                        <NavigatorHost navigator={appNavigator}>
-                          <Bootstrap />
-                        </NavigatorHost>
-                      </SnackBarHost>
+                      <IntonationContext.Provider value={services.intonation ?? null}>
+                        <SnackBarHost controller={snackBars}>
+                          <NavigatorHost navigator={appNavigator}>
+                            <Bootstrap />
+                          </NavigatorHost>
+                        </SnackBarHost>
+                      </IntonationContext.Provider>
                     </TakeFeedbackContext.Provider>
                   </SubtitleServicesContext.Provider>
                 </PracticeServicesContext.Provider>

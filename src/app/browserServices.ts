@@ -41,6 +41,8 @@ import { modelsInPlace } from '../media/modelsInPlace';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
 import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
 import { TakeFeedbackService, type TakeRecognizer } from '../practice/feedback/takeFeedbackService';
+import { IntonationService } from '../practice/intonation/intonationService';
+import { intonationAnalyser } from '../media/intonation/intonationAnalyser';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -164,6 +166,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
+    intonation: new IntonationService(fileSystem, intonationAnalyser()),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },

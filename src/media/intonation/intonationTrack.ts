@@ -7,7 +7,7 @@ const WINDOW_SAMPLES = 1024;
 const MIN_HZ = 60;
 const MAX_HZ = 500;
 /** How sure the detector must be that a frame has a pitch at all (its "clarity", 0 to 1). */
-const MIN_CLARITY = 0.85;
+const MIN_CLARITY = 0.8;
 /** Frames quieter than this, below the loudest frame of the recording, count as silence. */
 const SILENCE_DB = 35;
 /** Loudness is drawn over this many decibels below the loudest frame. */
