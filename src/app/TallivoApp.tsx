@@ -15,6 +15,7 @@ import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme } from '../ui/design/theme';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
 import { IntonationContext } from '../ui/intonation/intonationContext';
+import { PracticeLogContext } from '../ui/statistics/practiceTimeContext';
 
 /** Shown by the platform's task switcher. */
 export const appTitle = '塔里沃 · Tallivo';
@@ -43,11 +44,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                   <SubtitleServicesContext.Provider value={services.subtitles ?? null}>
                     <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
                       <IntonationContext.Provider value={services.intonation ?? null}>
-                        <SnackBarHost controller={snackBars}>
-                          <NavigatorHost navigator={appNavigator}>
-                            <Bootstrap />
-                          </NavigatorHost>
-                        </SnackBarHost>
+                        <PracticeLogContext.Provider value={services.practiceLog ?? null}>
+                          <SnackBarHost controller={snackBars}>
+                            <NavigatorHost navigator={appNavigator}>
+                              <Bootstrap />
+                            </NavigatorHost>
+                          </SnackBarHost>
+                        </PracticeLogContext.Provider>
                       </IntonationContext.Provider>
                     </TakeFeedbackContext.Provider>
                   </SubtitleServicesContext.Provider>

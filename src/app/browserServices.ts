@@ -36,7 +36,8 @@ import type { DeviceStorage } from '../platform/storage/deviceStorage';
 import { BrowserFileSharing } from '../platform/share/browserFileSharing';
 import type { FileSharing } from '../platform/share/fileSharing';
 import { joinPath } from '../platform/files/fileSystem';
-import { MODELS_DIR, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { MODELS_DIR, PRACTICE_LOG_FILE, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { PracticeLog } from '../practice/statistics/practiceLog';
 import { modelsInPlace } from '../media/modelsInPlace';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
 import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
@@ -167,6 +168,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
+    practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },

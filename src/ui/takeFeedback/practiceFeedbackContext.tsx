@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import type { PracticeFeedback, FeedbackPracticeSource } from '../../practice/feedback/practiceFeedback';
 import { useListenable } from '../../platform/react/useListenable';
 import { PracticeIntonationProvider } from '../intonation/intonationContext';
+import { PracticeTimeMeterProvider } from '../statistics/practiceTimeContext';
 import { useTakeFeedback } from './takeFeedbackContext';
 
 const PracticeFeedbackContext = createContext<PracticeFeedback | null>(null);
@@ -9,7 +10,8 @@ const PracticeFeedbackContext = createContext<PracticeFeedback | null>(null);
 /**
  * Feedback for the takes of one visit of the practice screen: starts with
  * the screen and closes with it (waiting takes are then dropped). The
- * visit's intonation comes with it, for the same takes.
+ * visit's intonation comes with it, for the same takes, and the meter of its
+ * practice time.
  */
 export function PracticeFeedbackProvider({
   practice,
@@ -31,7 +33,9 @@ export function PracticeFeedbackProvider({
   }, [service, practice]);
   return (
     <PracticeFeedbackContext.Provider value={feedback}>
-      <PracticeIntonationProvider practice={practice}>{children}</PracticeIntonationProvider>
+      <PracticeIntonationProvider practice={practice}>
+        <PracticeTimeMeterProvider practice={practice}>{children}</PracticeTimeMeterProvider>
+      </PracticeIntonationProvider>
     </PracticeFeedbackContext.Provider>
   );
 }
