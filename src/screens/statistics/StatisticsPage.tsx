@@ -29,7 +29,7 @@ export function StatisticsPage({ store, log, now = Date.now }: { store: LessonSt
     <Box data-testid="statistics-page" sx={{ maxWidth: 600, mx: 'auto', pt: 1, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Box
         component="ul"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1.5 }}
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(9.5rem, 1fr))', gap: 1.5 }}
       >
         <Figure testId="streak" label={StatisticsTexts.streak} value={StatisticsTexts.streakValue(stats.streakDays)} />
         <Figure testId="today" label={StatisticsTexts.today} value={durationText(today)} />

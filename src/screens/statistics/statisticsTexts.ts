@@ -27,7 +27,8 @@ export const StatisticsTexts = {
   recorded: '跟读过的句子',
   sentences: (n: number) => `${n} 句`,
   timeTitle: '近 30 天练习时长',
-  timeSummary: (total: string, days: number) => (days === 0 ? '近 30 天还没有练习记录。' : `共 ${total}，练习了 ${days} 天。`),
+  timeSummary: (total: string, days: number) =>
+    days === 0 ? '近 30 天还没有练习记录。' : `练习了 ${days} 天，共${/^\d/.test(total) ? ' ' : ''}${total}。`,
   timeChartName: (summary: string, busiest: string | null, today: string) =>
     `柱状图：近 30 天每天的练习时长。${summary}${busiest ? `最多的一天是${busiest}。` : ''}今天 ${today}。`,
   scaleTop: (label: string) => `最高 ${label}`,
