@@ -1,5 +1,6 @@
+import { FileNotFoundError } from '../../platform/files/fileSystem';
 import type { SyncReaderOpener } from '../../platform/files/syncReader';
-import { Pcm16Wav, PCM16_WAV_SAMPLE_RATE } from '../../platform/wav/pcm16Wav';
+import { Pcm16Wav, Pcm16WavFormatError, PCM16_WAV_SAMPLE_RATE } from '../../platform/wav/pcm16Wav';
 import { alignTake } from './alignment';
 import { intonationDifference, type IntonationDifference } from './intonationDifference';
 import { intonationTrack, type IntonationTrack } from './intonationTrack';
@@ -36,7 +37,13 @@ export interface TakeIntonationRequest {
   text: string;
 }
 
-/** Reads a take and its sentence's stretch of the lesson's sound and compares them; a missing or unreadable lesson sound leaves the original out. */
+/**
+ * Reads a take and its sentence's stretch of the lesson's sound and compares
+ * them. A lesson without its sound (none extracted, or not a WAV) leaves the
+ * original out; any other failure to read it (the file busy in another
+ * worker) fails the whole comparison, so that it is tried again rather than
+ * kept without the original.
+ */
 export async function analyseTakeFiles(request: TakeIntonationRequest, readers: SyncReaderOpener): Promise<TakeIntonation> {
   const take = await Pcm16Wav.open(request.takePath, readers);
   let takeSamples: Float32Array;
@@ -52,8 +59,9 @@ async function sentenceSamples(request: TakeIntonationRequest, readers: SyncRead
   let wav: Pcm16Wav;
   try {
     wav = await Pcm16Wav.open(request.sourcePath, readers);
-  } catch {
-    return null;
+  } catch (e) {
+    if (e instanceof FileNotFoundError || e instanceof Pcm16WavFormatError) return null;
+    throw e;
   }
   try {
     const rate = PCM16_WAV_SAMPLE_RATE / 1000;
