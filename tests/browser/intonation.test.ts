@@ -9,9 +9,10 @@ import { settledShot } from './screenshots';
 
 // The intonation of shadow takes in the production build: the real practice screen over real OPFS,
 // the lesson's extracted sound in place, and the browser's fake microphone saying the first sentence
-// in a higher voice; the application's intonation worker compares the take with the sentence.
+// in a higher voice, slower, and as a question (espeak-ng lets a statement fall at its end and a
+// question rise); the application's intonation worker compares the take with the sentence.
 
-const SENTENCES = ['Do you really know the way home?', 'Time to go home now.'];
+const SENTENCES = ['You know the way home.', 'Time to go home now.'];
 
 let dir: string;
 let harness: HarnessPage;
@@ -47,7 +48,7 @@ beforeAll(async () => {
   media = readFileSync(join(dir, 'lesson.m4a')).toString('base64');
   audio = readFileSync(join(dir, 'audio.wav')).toString('base64');
   const raw = join(dir, 'mic-raw.wav');
-  execFileSync('espeak-ng', ['-s', '130', '-p', '80', '-w', raw, SENTENCES[0]]);
+  execFileSync('espeak-ng', ['-s', '130', '-p', '80', '-w', raw, SENTENCES[0].replace('.', '?')]);
   const microphone = join(dir, 'microphone.wav');
   execFileSync('sox', [raw, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '1', '20']);
   harness = await HarnessPage.open({
@@ -118,9 +119,7 @@ test('a shadow take is drawn over its sentence on the shadow card and per take i
   for (const name of ['original-pitch', 'original-loudness', 'take-pitch', 'take-loudness']) expect(drawn[name], name).toMatch(/^M/);
   expect(await card.textContent()).toContain('第 1 句的语调对比');
   const line = (await card.getByTestId('intonation-difference').textContent())!;
-  expect(line).toMatch(
-    /^(句末语调：原音(上扬|下降|平稳)，你的录音(上扬|下降|平稳)|重音位置：原音在 ‘\w+’，你的录音在 ‘\w+’|音高起伏：.*|语调和重音与原音接近.*)$/,
-  );
+  expect(line).toBe('句末语调：原音下降，你的录音上扬');
   expect(await card.getByRole('img').getAttribute('aria-label')).toContain(line);
 
   // Stop the loop (it may be playing sentence 2 or recording it), then look at the card.

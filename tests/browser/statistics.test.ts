@@ -82,6 +82,11 @@ test('after a stretch the statistics show today’s practice, the streak and the
   await button('返回').click();
 
   await page.getByRole('tab', { name: '我的' }).click();
+  await button('学习统计').waitFor();
+  await settledShot(page, 'statistics-row');
+  await textSize(200);
+  await settledShot(page, 'statistics-row-200');
+  await textSize(100);
   await button('学习统计').click();
   await page.getByTestId('statistics-page').waitFor({ timeout: 20_000 });
   expect(await page.getByTestId('statistics-streak').textContent()).toBe('连续学习1 天');
