@@ -85,11 +85,7 @@ export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipD
                 <FeedbackMarks record={feedback} compact />
               </Box>
             )}
-            {intonationOf && (
-              <Box sx={{ pb: 1.25, pl: '48px' }} data-testid="take-intonation">
-                <TakeIntonationView {...intonationOf(take)} />
-              </Box>
-            )}
+            {intonationOf && <TakeIntonationView {...intonationOf(take)} testId="take-intonation" sx={{ pb: 1.25, pl: '48px' }} />}
           </Fragment>
         );
       })}
