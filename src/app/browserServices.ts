@@ -156,7 +156,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
-      extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),
+      extractAudio: (videoPath, outputPath, audioTrack) => extractionMedia.extractAudio(videoPath, outputPath, audioTrack),
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
       warmUpTranscription: () => transcription.warmUp(),

@@ -5,7 +5,10 @@ export {
   PreparedMedia,
   type AudioTrackDescription,
   type AudioTrackList,
-  MEDIA_CHANNEL_NAME, INVALID_MEDIA_RESULT, INVALID_MEDIA_RESULT_MESSAGE } from './mediaBridge';
+  MEDIA_CHANNEL_NAME,
+  INVALID_MEDIA_RESULT,
+  INVALID_MEDIA_RESULT_MESSAGE,
+} from './mediaBridge';
 export { TranscriptionException } from './transcriptionException';
 export { detectSpeechSpans, SpanCollector, SPEECH_SPAN_OUT_OF_RANGE, type SpeechSpan, type SampleSource } from './speechSpans';
 export { createSherpaDetector, sileroVadConfig, VAD_WINDOW_SIZE, type VoiceActivityDetector, type DetectedSegment } from './vad';

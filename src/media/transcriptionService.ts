@@ -114,7 +114,15 @@ export class TranscriptionService {
     try {
       if (signal?.aborted) throw new TranscriptionException(TranscriptionServiceMessages.closed);
       if (this.poolSize === 1) {
-        const job = { kind: 'transcribe', audioPath, modelDirectory, startMs, endMs, emptyResultAllowed: true, spansBeforeMs } as const;
+        const job = {
+          kind: 'transcribe',
+          audioPath,
+          modelDirectory,
+          startMs,
+          endMs,
+          emptyResultAllowed: true,
+          ...(spansBeforeMs === null ? {} : { spansBeforeMs }),
+        } as const;
         const answer = await this.runJob(0, job, 'result', onProgress);
         return readClips(answer.clips);
       }

@@ -75,8 +75,7 @@ const ENGLISH = new Set(['eng', 'en']);
 export function chooseAudioTrack(infos: readonly AudioTrackInfo[], wanted: number | null): number {
   if (infos.length === 0) throw mediaError(MediaErrorCodes.noAudioTrack);
   if (wanted !== null && infos.some((t) => t.number === wanted)) return wanted;
-  const pick = (candidates: readonly AudioTrackInfo[]) =>
-    candidates.find((t) => ENGLISH.has(t.language.toLowerCase())) ?? candidates[0];
+  const pick = (candidates: readonly AudioTrackInfo[]) => candidates.find((t) => ENGLISH.has(t.language.toLowerCase())) ?? candidates[0];
   return (pick(infos.filter((t) => t.decodable)) ?? pick(infos)!).number;
 }
 

@@ -470,7 +470,8 @@ export const SENTENCE_LOOKAHEAD_MS = 16000;
  */
 export function stretchEnd(lesson: Lesson, gap: PreparedRange): number {
   let end = Math.min(gap.endMs + SENTENCE_LOOKAHEAD_MS, lesson.durationMs);
-  for (const r of effectivePreparedRanges(lesson)) if (r.endMs > gap.endMs && r.startMs < end) end = Math.max(gap.endMs, Math.min(end, r.startMs));
+  for (const r of effectivePreparedRanges(lesson))
+    if (r.endMs > gap.endMs && r.startMs < end) end = Math.max(gap.endMs, Math.min(end, r.startMs));
   return Math.max(end, gap.endMs);
 }
 
