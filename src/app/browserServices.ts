@@ -1,6 +1,7 @@
 import type { ListeningEnvironment } from '../listening/listeningService';
 import { stopListening } from '../listening/listeningService';
 import { listeningStatus } from '../listening/listeningStatus';
+import type { SoundExtractor } from '../media/lessonSound';
 import { MediaBridge } from '../media/mediaBridge';
 import { TranscriptionService } from '../media/transcriptionService';
 import type { AssetBundle } from '../platform/assets/assetBundle';
@@ -135,6 +136,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     deviceStorage,
     sharing,
   } = browser;
+  const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) => extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   return {
     fileSystem,
     assets,
@@ -143,11 +145,12 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return LessonStore.open(fileSystem, { assets });
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing },
+    data: { picker, storage: deviceStorage, sharing, extractAudio },
     library: {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
+      listAudioTracks: (path) => coverMedia.listAudioTracks(path),
       createPlayer,
       storage: deviceStorage,
       imageDecoder,
@@ -156,7 +159,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
-      extractAudio: (videoPath, outputPath, audioTrack) => extractionMedia.extractAudio(videoPath, outputPath, audioTrack),
+      extractAudio,
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
       warmUpTranscription: () => transcription.warmUp(),
@@ -166,7 +169,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     takeFeedback: takeFeedbackOf(browser),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
-    subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
+    subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter(), extractAudio },
   };
 }
 

@@ -25,8 +25,9 @@ const running = new Map<string, Promise<ExtractedSound | null>>();
 /**
  * Extracts the lesson's sound into its audio path ("audio.wav") through a ".part" file, unless
  * the sound is there already; from the audio track the learner chose, if any. Needs no speech
- * model. Returns what the extraction said, or null when there was nothing to extract (also when
- * an extraction that was already running wrote it). A failure leaves no ".part" file and passes on.
+ * model. Returns what the extraction said (of the one already running for the same file, when
+ * there is one), or null when there was nothing to extract. A failure leaves no ".part" file and
+ * passes on.
  * `onStart` is called when an extraction of this call's own begins, `onEnd` when it has ended.
  */
 export function extractLessonSound(
@@ -37,7 +38,7 @@ export function extractLessonSound(
 ): Promise<ExtractedSound | null> {
   const key = lesson.audioPath;
   const earlier = running.get(key);
-  if (earlier) return earlier.then(() => null);
+  if (earlier) return earlier;
   const job = (async () => {
     const files = store.files;
     if (await files.exists(lesson.audioPath)) return null;

@@ -1,4 +1,5 @@
 import type { Lesson } from '../../lessons';
+import type { SoundExtractor } from '../../media/lessonSound';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { FileExporter } from '../../platform/share/fileExport';
 
@@ -9,4 +10,6 @@ export interface SubtitleServices {
   readDurationMs(lesson: Lesson): Promise<number>;
   /** The share sheet or a download, for exported transcripts. */
   exporter: FileExporter;
+  /** The media bridge's extraction: a lesson's sound is extracted in the background after its subtitles are imported. */
+  extractAudio?: SoundExtractor;
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { Lesson, LessonStore } from '../../lessons';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
 import { importSubtitleFile } from './importSubtitleFile';
+import { soundAfterSubtitles } from './subtitleSound';
 import type { SubtitleQuestion } from './SubtitleImportParts';
 import { useSubtitleServices } from './subtitleServicesContext';
 import { SubtitleImportTexts as T } from './subtitleImportTexts';
@@ -44,7 +45,10 @@ export function useSubtitleImport(store: LessonStore, lessonId: string, run: (ac
         const chooseJoin = (count: number) =>
           ask({ title: T.joinTitle, body: T.joinBody(count), confirm: T.joinConfirm, cancel: T.joinCancel });
         const saved = await importSubtitleFile(store, lessonId, picked, services.readDurationMs, chooseJoin);
-        if (saved) setDone(T.done(saved.clips.length));
+        if (saved) {
+          setDone(T.done(saved.clips.length));
+          if (services.extractAudio) void soundAfterSubtitles(saved, store, services.extractAudio);
+        }
       } catch (e) {
         throw new LearnerFacingError(T.failed + failureMessage(e));
       } finally {
