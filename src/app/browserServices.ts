@@ -136,7 +136,8 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     deviceStorage,
     sharing,
   } = browser;
-  const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) => extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
+  const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
+    extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   return {
     fileSystem,
     assets,
@@ -150,7 +151,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
-      listAudioTracks: (path) => coverMedia.listAudioTracks(path),
+      listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
       createPlayer,
       storage: deviceStorage,
       imageDecoder,

@@ -49,6 +49,7 @@ export function LibraryScreen({
             onListen: (l) => model.listen(l),
             onRange: (l) => model.openRange(l),
             onManage: (action, l) => model.manage(action, l),
+            listAudioTracks: services.listAudioTracks ? (path, choice) => services.listAudioTracks!(path, choice) : null,
           }),
         ),
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),

@@ -9,7 +9,15 @@ import type { ManagementDialogs, ManagementServices } from '../lessonManagement/
 import { LessonManagement } from './lessonManagement';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';
-import { checkPlayable, checkSound, copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
+import {
+  checkPlayable,
+  checkSound,
+  copyPickedFile,
+  ImportFileError,
+  importedLesson,
+  importTarget,
+  unreadableMessage,
+} from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
 /** The pages and dialogs the library opens, each awaited until it closes. */
@@ -31,7 +39,7 @@ export interface LibraryServices extends ManagementServices {
   /** The media bridge's cover picture of a video, or null. */
   readVideoCover(videoPath: string): Promise<string | null>;
   /** The media bridge's list of a file's audio tracks (a file whose sound cannot be decoded is refused); none skips the check. */
-  listAudioTracks?(videoPath: string): Promise<AudioTrackList>;
+  listAudioTracks?(videoPath: string, choice?: number | null): Promise<AudioTrackList>;
   /** The media player lessons are practised with; an imported file must open in it. */
   createPlayer: MediaPlayerFactory;
   clock: Clock;
@@ -137,7 +145,8 @@ export class LibraryModel extends ChangeNotifier {
         this.report(LibraryTexts.saving(kind));
         const mediaPath = importTarget(this.store, id, isAudio, picked.name);
         await copyPickedFile(picked, mediaPath, this.store.files, kind);
-        if (this.services.listAudioTracks) await checkSound(this.services.listAudioTracks, mediaPath);
+        const tracks = this.services.listAudioTracks;
+        if (tracks) await checkSound((path) => tracks.call(this.services, path), mediaPath);
         await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);
