@@ -152,6 +152,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
       listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
+      extractAudio,
       createPlayer,
       storage: deviceStorage,
       imageDecoder,

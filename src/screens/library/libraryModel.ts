@@ -1,6 +1,7 @@
 import { failureMessage } from '../../platform/failureText';
 import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { SoundExtractor } from '../../media/lessonSound';
 import type { AudioTrackList } from '../../media/mediaBridge';
 import type { Clock } from '../../platform/clock';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
@@ -40,6 +41,8 @@ export interface LibraryServices extends ManagementServices {
   readVideoCover(videoPath: string): Promise<string | null>;
   /** The media bridge's list of a file's audio tracks (a file whose sound cannot be decoded is refused); none skips the check. */
   listAudioTracks?(videoPath: string, choice?: number | null): Promise<AudioTrackList>;
+  /** The media bridge's extraction: after a switch of audio track the lesson's sound is extracted again in the background. */
+  extractAudio?: SoundExtractor;
   /** The media player lessons are practised with; an imported file must open in it. */
   createPlayer: MediaPlayerFactory;
   clock: Clock;

@@ -12,7 +12,7 @@ import { trackLabel } from './materialDetailRules';
 export const AudioTrackTexts = {
   heading: '声音轨道',
   hint: '练习用这一条声音分句和生成参考文本。',
-  switched: '已换用这条声音，下次准备练习时会重新提取声音；已准备的句子都还在。',
+  switched: '已换用这条声音，正在重新提取练习原声；已准备的句子都还在。',
   undecodable: '（无法解码）',
 } as const;
 
@@ -25,6 +25,7 @@ export function AudioTrackSection({
   lesson,
   store,
   list,
+  extractSound,
   disabled,
   run,
 }: {
@@ -32,6 +33,8 @@ export function AudioTrackSection({
   store: LessonStore;
   /** The media bridge's track list of a file, with the learner's choice (null for none); none shows nothing. */
   list: ((videoPath: string, choice: number | null) => Promise<AudioTrackList>) | null;
+  /** Extracts the lesson's sound again after a switch, in the background; none leaves it to the next preparation. */
+  extractSound: ((lesson: Lesson) => Promise<unknown>) | null;
   disabled: boolean;
   /** The page's busy-state runner, which shows a failure. */
   run: (action: (lesson: Lesson) => Promise<void>) => Promise<void>;
@@ -55,10 +58,12 @@ export function AudioTrackSection({
 
   if (!tracks || tracks.tracks.length < 2) return null;
   const choose = (number: number) =>
-    void run(async () => {
+    void run(async (current) => {
       await store.chooseAudioTrack(id, number);
       setSwitched(true);
       setVersion((v) => v + 1);
+      // The practice sentences, the feedback on takes and the deck all want the sound: it comes back at once.
+      void extractSound?.(current).catch(() => undefined);
     });
   return (
     <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -39,6 +39,8 @@ export interface MaterialDetailScreenProps {
   onManage: ((action: ManageAction, lesson: Lesson) => Promise<void>) | null;
   /** The media's audio tracks and the one in use, for the track section; none leaves it out. */
   listAudioTracks?: ((videoPath: string, choice: number | null) => Promise<AudioTrackList>) | null;
+  /** Extracts the lesson's sound (after a switch of audio track, in the background); none leaves it to the next preparation. */
+  extractSound?: ((lesson: Lesson) => Promise<unknown>) | null;
   onClose(): void;
 }
 
@@ -51,6 +53,7 @@ export function MaterialDetailScreen({
   onRange,
   onManage,
   listAudioTracks,
+  extractSound,
   onClose,
 }: MaterialDetailScreenProps) {
   useListenable(store);
@@ -123,7 +126,14 @@ export function MaterialDetailScreen({
               </Box>
               <TallivoVideoProgress lesson={lesson} />
             </Card>
-            <AudioTrackSection lesson={lesson} store={store} list={listAudioTracks ?? null} disabled={busy} run={run} />
+            <AudioTrackSection
+              lesson={lesson}
+              store={store}
+              list={listAudioTracks ?? null}
+              extractSound={extractSound ?? null}
+              disabled={busy}
+              run={run}
+            />
             <Box sx={{ mt: 1 }}>
               <TallivoSectionHeading title="学习方式" icon={<SchoolRounded />} />
             </Box>
