@@ -32,7 +32,7 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
     throw asMediaError(e, MediaErrorCodes.fileNotFound);
   });
   const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
-  let chosen = { number: 0, count: 0, trackDurationMs: 0 };
+  let chosen: { number: number; count: number; trackDurationMs: number };
   try {
     if (!(await input.canRead().catch(() => false))) throw mediaError(MediaErrorCodes.unsupportedFormat);
     const { tracks, infos } = await audioTracksOf(input).catch((e: unknown) => {
