@@ -179,7 +179,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
       // What can be practised ends with the sound: a picture that runs on after it has nothing to say.
       const soundMs = await pcm16SoundMs(this.store.files, this.lesson.audioPath).catch(() => null);
       if (!this.open) return;
-      const durationMs = soundMs !== null && soundMs >= 1 && soundMs < mediaMs ? soundMs : mediaMs;
+      const durationMs = practisableMs(mediaMs, soundMs);
       this.lesson = await this.store.updateLesson(this.lesson.id, (l) => l.copyWith({ durationMs }));
       if (!this.open) return;
       const start = this.initialStartMs ?? continuePosition(this.lesson, durationMs);
@@ -299,7 +299,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
     if (!(soundMs >= 1)) return false;
     const mediaMs = this.lesson.durationMs;
     const trackMs = sound.trackDurationMs && sound.trackDurationMs > 0 ? sound.trackDurationMs : mediaMs;
-    if (soundMs < mediaMs) {
+    if (practisableMs(mediaMs, soundMs) < mediaMs) {
       this.lesson = await this.store.updateLesson(this.lesson.id, (l) => l.copyWith({ durationMs: soundMs }));
       if (!this.open) return true;
     }
@@ -459,6 +459,18 @@ export class PracticeSelectionModel extends ChangeNotifier {
     void this.dropPreview();
     this.disposeNotifier();
   }
+}
+
+/** How much shorter than the media a whole sound must be before the lesson's length becomes the sound's. */
+export const PICTURE_ONLY_MIN_MS = 500;
+
+/**
+ * The length that can be practised: the sound's when it ends clearly before the media (a picture
+ * that runs on after the sound), else the media's (a few milliseconds of coding delay are not
+ * worth a change of the lesson's length).
+ */
+export function practisableMs(mediaMs: number, soundMs: number | null): number {
+  return soundMs !== null && soundMs >= 1 && soundMs <= mediaMs - PICTURE_ONLY_MIN_MS ? soundMs : mediaMs;
 }
 
 /** How far past a range's end its last sentence is looked for: longer than the longest span detection makes. */
