@@ -1,6 +1,7 @@
 import type { ListeningEnvironment } from '../listening/listeningService';
 import { stopListening } from '../listening/listeningService';
 import { listeningStatus } from '../listening/listeningStatus';
+import type { SoundExtractor } from '../media/lessonSound';
 import { MediaBridge } from '../media/mediaBridge';
 import { TranscriptionService } from '../media/transcriptionService';
 import type { AssetBundle } from '../platform/assets/assetBundle';
@@ -148,6 +149,8 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     deviceStorage,
     sharing,
   } = browser;
+  const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
+    extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
   return {
     fileSystem,
@@ -159,11 +162,13 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return store;
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing },
+    data: { picker, storage: deviceStorage, sharing, extractAudio },
     library: {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
+      listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
+      extractAudio,
       createPlayer,
       storage: deviceStorage,
       imageDecoder,
@@ -172,7 +177,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
-      extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),
+      extractAudio,
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
       warmUpTranscription: () => transcription.warmUp(),
@@ -188,6 +193,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       picker,
       readDurationMs: mediaDurationReader(createPlayer),
       exporter: new BrowserFileExporter(),
+      extractAudio,
       speechEdges: async (lesson) => {
         if (!(await fileSystem.exists(lesson.audioPath))) return null;
         const models = joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, MODELS_DIR);
