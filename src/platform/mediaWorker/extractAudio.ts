@@ -4,6 +4,7 @@ import type { ChannelArguments, ChannelValue } from '../channel/methodChannel';
 import { OpfsFileSystem } from '../files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../files/syncReaderOpfs';
 import { decodeAudioTrack } from './decodeAudioTrack';
+import { decodingThroughPage } from './decodeThroughPage';
 import { asMediaError, mediaError, MediaErrorCodes, textArgument } from './mediaErrors';
 import { MonoTimeline } from './monoTimeline';
 import { SoundWriter } from './soundWriter';
@@ -33,14 +34,17 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
       throw mediaError(MediaErrorCodes.unsupportedFormat, e);
     });
     if (!track) throw mediaError(MediaErrorCodes.noAudioTrack);
-    if (!(await track.canDecode().catch(() => false))) throw mediaError(MediaErrorCodes.audioDecodeFailed, `codec ${track.codec}`);
+    // Without a decoder here for the codec, the page's Web Audio decodes it (null when the worker can itself).
+    const throughPage = await decodingThroughPage(track);
+    if (!throughPage && !(await track.canDecode().catch(() => false)))
+      throw mediaError(MediaErrorCodes.audioDecodeFailed, `codec ${track.codec}`);
 
     const writer = await SoundWriter.open(outputPath, CHUNK_SIZE).catch((e: unknown) => {
       throw asMediaError(e, MediaErrorCodes.fileNotFound);
     });
     try {
       const timeline = new MonoTimeline(writer);
-      await decodeAudioTrack(
+      await (throughPage ?? decodeAudioTrack)(
         track,
         (block) => timeline.add(block),
         () => writer.backlog(),

@@ -1,0 +1,186 @@
+import {
+  AdtsOutputFormat,
+  BufferTarget,
+  EncodedAudioPacketSource,
+  EncodedPacketSink,
+  FlacOutputFormat,
+  Mp3OutputFormat,
+  OggOutputFormat,
+  Output,
+  type AudioCodec,
+  type EncodedPacket,
+  type InputAudioTrack,
+  type OutputFormat,
+} from 'mediabunny';
+import { placePiece, PieceCutter, SourceFrameCount, type AudioPiece } from './audioPieces';
+import type { Backlog } from './decodeAudioTrack';
+import type { DecodedBlock } from './monoTimeline';
+import { pageAudioDecoder, type PageAudioDecoder } from './pageAudioClient';
+
+/** Rate the page decodes to: the rate of the WAV, so the browser does the resampling. */
+const OUTPUT_RATE = 16000;
+/** Kept sound per piece: a few tens of seconds bounds the memory of a long file at every step. */
+const PIECE_SECONDS = 30;
+/** Sound decoded before and after each piece and then dropped, so joins neither click nor drift. */
+const ROLL_SECONDS = 0.25;
+/** Pieces being muxed, decoded or written at once: the page decodes one while the worker handles the other. */
+const IN_FLIGHT = 2;
+
+/** Small containers the browsers' `decodeAudioData` reads, one per codec carried without re-encoding. */
+const CONTAINERS: Partial<Record<AudioCodec, () => OutputFormat>> = {
+  aac: () => new AdtsOutputFormat(),
+  mp3: () => new Mp3OutputFormat({ xingHeader: false }),
+  opus: () => new OggOutputFormat(),
+  vorbis: () => new OggOutputFormat(),
+  flac: () => new FlacOutputFormat(),
+};
+
+/** Codecs each of whose packets decodes to the same number of frames. */
+const FIXED_FRAMES = new Set<AudioCodec>(['aac', 'mp3']);
+
+type DecodeTrack = (track: InputAudioTrack, onBlock: (block: DecodedBlock) => void, backlog?: Backlog) => Promise<void>;
+
+/**
+ * The decoding of a track the worker cannot decode itself (no `AudioDecoder`
+ * here, or one that refuses the codec), through the page's Web Audio API;
+ * null when the worker can decode it, or when neither can (no page decoding,
+ * or a codec without a container for it). Same signature and output as
+ * `decodeAudioTrack`, blocks at 16 kHz.
+ */
+export async function decodingThroughPage(track: InputAudioTrack, page = pageAudioDecoder()): Promise<DecodeTrack | null> {
+  if (!page || !track.codec || !CONTAINERS[track.codec]) return null;
+  if (await track.canDecode().catch(() => false)) return null;
+  return (t, onBlock, backlog = () => null) => decodeThroughPage(t, page, onBlock, backlog);
+}
+
+/**
+ * Demuxes the track packet by packet, cuts it into pieces of PIECE_SECONDS
+ * with ROLL_SECONDS of neighbouring sound around each, writes each piece into
+ * a small container without re-encoding and has the page decode it at
+ * 16 kHz; of what comes back only the piece's own span is handed on, placed
+ * by its packets' timestamps, and the stream ends on the sample the WebCodecs
+ * path would end on. At most IN_FLIGHT pieces are held at once.
+ */
+export async function decodeThroughPage(
+  track: InputAudioTrack,
+  page: PageAudioDecoder,
+  onBlock: (block: DecodedBlock) => void,
+  backlog: Backlog,
+): Promise<void> {
+  const codec = track.codec!;
+  const container = CONTAINERS[codec];
+  const config = await track.getDecoderConfig();
+  if (!container || !config) throw new DOMException(`no container for ${codec}`, 'NotSupportedError');
+  const cutter = new PieceCutter<EncodedPacket>(PIECE_SECONDS, ROLL_SECONDS);
+  const count = new SourceFrameCount(track.sampleRate, FIXED_FRAMES.has(codec));
+  const queue: Array<{ piece: AudioPiece<EncodedPacket>; decoded: Promise<Float32Array[]> }> = [];
+  const layout = new OutputLayout(onBlock);
+
+  const submit = async (piece: AudioPiece<EncodedPacket> | null) => {
+    if (!piece) return;
+    const bytes = await mux(piece.packets, codec, config, container);
+    const decoded = page.decode(bytes, OUTPUT_RATE);
+    decoded.catch(() => undefined);
+    queue.push({ piece, decoded });
+    while (queue.length >= IN_FLIGHT) await hand(queue.shift()!);
+  };
+  const hand = async ({ piece, decoded }: (typeof queue)[number], outputEnd?: number) => {
+    const channels = await decoded;
+    layout.add(channels, placePiece(piece, channels[0]?.length ?? 0, OUTPUT_RATE, outputEnd));
+    const behind = backlog();
+    if (behind) await behind;
+  };
+
+  try {
+    for await (const packet of new EncodedPacketSink(track).packets()) {
+      count.add(packet);
+      await submit(cutter.push(packet));
+    }
+    await submit(cutter.finish());
+    const end = count.outputSamples(OUTPUT_RATE);
+    while (queue.length > 0) {
+      const next = queue.shift()!;
+      await hand(next, queue.length === 0 ? end : undefined);
+    }
+  } finally {
+    page.done();
+  }
+}
+
+/** Writes `packets` (one piece, timestamps from 0) into a small container file. */
+async function mux(
+  packets: readonly EncodedPacket[],
+  codec: AudioCodec,
+  config: AudioDecoderConfig,
+  format: () => OutputFormat,
+): Promise<ArrayBuffer> {
+  const target = new BufferTarget();
+  const output = new Output({ format: format(), target });
+  const source = new EncodedAudioPacketSource(codec);
+  output.addAudioTrack(source);
+  await output.start();
+  const origin = packets[0].timestamp;
+  for (let i = 0; i < packets.length; i++) {
+    const packet = packets[i];
+    await source.add(packet.clone({ timestamp: packet.timestamp - origin }), i === 0 ? { decoderConfig: config } : undefined);
+  }
+  await output.finalize();
+  return target.buffer!;
+}
+
+/**
+ * Hands the kept spans of decoded pieces on as blocks that follow one another
+ * exactly: a span that starts after the end so far is preceded by silence,
+ * one that starts before it loses its overlap, so the timeline downstream
+ * never has to guess at jitter. Blocks before time 0 are passed as they are
+ * (the timeline drops priming).
+ */
+class OutputLayout {
+  private end: number | null = null;
+  private readonly silence = new Float32Array(OUTPUT_RATE);
+
+  constructor(private readonly onBlock: (block: DecodedBlock) => void) {}
+
+  add(channels: Float32Array[], placement: ReturnType<typeof placePiece>): void {
+    let { outputStart, frames, decodedStart } = placement;
+    if (this.end !== null && outputStart < this.end) {
+      const overlap = Math.min(frames, this.end - outputStart);
+      outputStart += overlap;
+      decodedStart += overlap;
+      frames -= overlap;
+    }
+    if (this.end !== null && outputStart > this.end) this.silent(outputStart - this.end, channels.length);
+    if (frames <= 0 || channels.length === 0) return;
+    this.onBlock({
+      timestamp: outputStart / OUTPUT_RATE,
+      sampleRate: OUTPUT_RATE,
+      numberOfFrames: frames,
+      numberOfChannels: channels.length,
+      copyPlane: (channel, into) => copySpan(channels[channel], decodedStart, frames, into),
+    });
+    this.end = outputStart + frames;
+  }
+
+  private silent(frames: number, channels: number): void {
+    for (let left = frames; left > 0;) {
+      const n = Math.min(left, this.silence.length);
+      this.onBlock({
+        timestamp: this.end! / OUTPUT_RATE,
+        sampleRate: OUTPUT_RATE,
+        numberOfFrames: n,
+        numberOfChannels: Math.max(1, channels),
+        copyPlane: (_channel, into) => into.fill(0, 0, n),
+      });
+      this.end! += n;
+      left -= n;
+    }
+  }
+}
+
+/** Copies `frames` samples of `source` from `start` into `into`, silence where `source` has none. */
+export function copySpan(source: Float32Array, start: number, frames: number, into: Float32Array): void {
+  into.fill(0, 0, frames);
+  const from = Math.max(0, start);
+  const to = Math.min(source.length, start + frames);
+  if (to > from) into.set(source.subarray(from, to), from - start);
+}
