@@ -26,6 +26,7 @@ import { BrowserFileExporter } from '../platform/share/browserFileExport';
 import { mediaDurationReader } from '../screens/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { browserCanRecord } from '../platform/recorder/recordingSupport';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
@@ -165,7 +166,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
-    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
+    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), recordingAvailable: browserCanRecord() },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
   };
 }

@@ -38,6 +38,8 @@ export interface PracticeServices {
   /** Stops background listening, so that two players never sound together. */
   stopListening(): Promise<void>;
   lifecycle: LifecycleSource;
+  /** False where the browser cannot record: the shadowing and retelling stages say so. */
+  recordingAvailable?: boolean;
 }
 
 /** The pages the screen opens, each awaited; null while the page does not exist. */
@@ -146,6 +148,11 @@ export class PracticeScreenModel extends ChangeNotifier {
   }
   get phase(): PracticePhase {
     return this.controller.lesson.progress.phase;
+  }
+
+  /** A stage that records, in a browser that cannot. */
+  get recordingUnavailable(): boolean {
+    return (this.phase === 'shadow' || this.phase === 'retell') && this.services.recordingAvailable === false;
   }
   get currentClip(): Clip | null {
     return this.controller.currentClip;
