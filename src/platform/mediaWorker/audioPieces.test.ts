@@ -1,4 +1,4 @@
-import { endOf, PieceCutter, placePiece, SourceFrameCount, type AudioPiece, type TimedPacket } from './audioPieces';
+import { DecoderClock, endOf, PieceCutter, placePiece, type AudioPiece, type TimedPacket } from './audioPieces';
 
 /** AAC-like packets of 1024 frames at 44.1 kHz, the first one primed before time 0. */
 const frame = 1024 / 44100;
@@ -31,15 +31,6 @@ test('pieces keep every packet once, in order, each with its neighbours decoded 
   }
 });
 
-test('a jump in the timestamps ends a piece there, and the next starts without pre-roll', () => {
-  const stream = [...packets(30, 0), ...packets(30, 5)];
-  const pieces = cutAll(stream, 10);
-  expect(pieces.map((p) => [p.packets.length, p.keptFrom, p.keptTo])).toEqual([
-    [30, 0, 30],
-    [30, 0, 30],
-  ]);
-});
-
 test.each([
   ['a decoder that keeps everything', 0, 0],
   ['a decoder that drops 1024 frames of priming (23 ms) from the start', 371, 371],
@@ -69,15 +60,22 @@ test.each([
     10 * 1024,
   ],
   [
-    'the same without whole frames counts what the container says',
+    'the same without whole frames lasts what the container says',
     [...packets(10), { timestamp: 9 * frame, duration: 100 / 44100 }],
     false,
     9 * 1024 + 100,
   ],
-  ['a jump of a packet or more is silence', [...packets(10, 0), ...packets(10, 20 * frame)], false, 30 * 1024],
-])('frames of the WebCodecs path: %s', (_name, stream, fixed, frames) => {
-  const count = new SourceFrameCount(44100, fixed);
-  for (const p of stream) count.add(p);
-  expect(count.count).toBe(frames);
-  expect(count.outputSamples(16000)).toBe(Math.ceil((frames * 16000) / 44100 - 1e-9));
+  ['a jump in the timestamps is not seen, as decoders do not', [...packets(10, 0), ...packets(10, 20 * frame)], false, 20 * 1024],
+  [
+    'nor a duration that holds a gap',
+    [...packets(10, 0), { timestamp: 10 * frame, duration: 3 * frame }, ...packets(5, 13 * frame)],
+    true,
+    16 * 1024,
+  ],
+])('frames as the WebCodecs path lays them out: %s', (_name, stream, fixed, frames) => {
+  const clock = new DecoderClock(44100, fixed);
+  const placed = stream.map((p) => clock.place(p));
+  for (let i = 1; i < placed.length; i++) expect(placed[i].timestamp).toBeCloseTo(endOf(placed[i - 1]), 9);
+  expect(placed[0].timestamp).toBeCloseTo(stream[0].timestamp, 9);
+  expect(clock.outputSamples(16000)).toBe(Math.ceil((frames * 16000) / 44100 - 1e-9));
 });

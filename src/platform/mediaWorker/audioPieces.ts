@@ -24,9 +24,8 @@ export function endOf(packet: TimedPacket): number {
 /**
  * Cuts a packet stream, in order, into pieces of at least `pieceSeconds` of
  * kept sound, each decoded with `rollSeconds` of its neighbours before and
- * after; the kept ranges follow one another without gap or overlap. A jump in
- * the timestamps ends a piece where it is (its neighbours are not part of the
- * same sound), and the next one starts afresh.
+ * after; the kept ranges follow one another without gap or overlap. Packets
+ * come end to end (see DecoderClock).
  */
 export class PieceCutter<P extends TimedPacket> {
   private window: P[] = [];
@@ -41,14 +40,6 @@ export class PieceCutter<P extends TimedPacket> {
   /** Adds the next packet; returns a piece when one is complete. */
   push(packet: P): AudioPiece<P> | null {
     const window = this.window;
-    const last = window[window.length - 1];
-    if (last && Math.abs(packet.timestamp - endOf(last)) > 0.5 * Math.max(packet.duration, last.duration, 1e-3)) {
-      const piece = this.cut(window.length);
-      this.window = [packet];
-      this.keptFrom = 0;
-      this.keptTo = null;
-      return piece;
-    }
     window.push(packet);
     if (this.keptTo === null) {
       if (endOf(packet) - window[this.keptFrom].timestamp >= this.pieceSeconds) this.keptTo = window.length;
@@ -113,19 +104,18 @@ export function placePiece(piece: AudioPiece<TimedPacket>, decodedLength: number
 }
 
 /**
- * Counts the frames the WebCodecs path lays out for a packet stream, by the
- * rules of MonoTimeline applied to one block per packet (decoders put out one
- * block per packet, as long as the packet): priming before time 0 dropped,
- * a late start or a jump of at least a block's length as silence, overlap
- * dropped, smaller jitter contiguous. So the fallback ends its stream on the
- * same sample as the WebCodecs path would. For codecs whose every packet
- * decodes to the same number of frames (`fixedFrames`), a packet that the
- * container says is shorter (the last one, cut by an edit list) still counts
- * whole, as its decoder puts it out whole.
+ * Lays packets end to end from the first one's time, each as long as the
+ * frames its decoder puts out, as the decoders of the WebCodecs path do
+ * (they count output frames from the first timestamp and pay no heed to later
+ * jumps in the container's timestamps). For codecs whose every packet decodes
+ * to the same number of frames (`fixedFrames`), every packet lasts as long as
+ * the first, whatever the container says (a last one cut by an edit list, a
+ * duration that holds a gap): its decoder puts it out whole. So the fallback ends its stream on the same
+ * sample as the WebCodecs path.
  */
-export class SourceFrameCount {
+export class DecoderClock {
+  private origin: number | null = null;
   private frames = 0;
-  private started = false;
   private frameSize = 0;
 
   constructor(
@@ -133,34 +123,20 @@ export class SourceFrameCount {
     private readonly fixedFrames = false,
   ) {}
 
-  get count(): number {
-    return this.frames;
-  }
-
-  add(packet: TimedPacket): void {
-    let frames = Math.round(packet.duration * this.sampleRate);
-    if (this.fixedFrames) frames = this.frameSize = Math.max(this.frameSize, frames);
-    if (frames <= 0) return;
-    const start = Math.round(packet.timestamp * this.sampleRate);
-    if (!this.started || Math.abs(start - this.frames) >= frames) {
-      const first = !this.started;
-      this.started = true;
-      if (first && start < 0) {
-        this.frames = Math.max(0, start + frames);
-        return;
-      }
-      if (start > this.frames) {
-        this.frames = start + frames;
-        return;
-      }
-      this.frames += frames - Math.min(frames, this.frames - start);
-      return;
-    }
+  /** Where `packet` comes out of the decoder. */
+  place(packet: TimedPacket): TimedPacket {
+    this.origin ??= Math.round(packet.timestamp * this.sampleRate);
+    let frames = Math.max(0, Math.round(packet.duration * this.sampleRate));
+    // The first packet is whole; a container's later durations may hold gaps or cuts the decoder does not see.
+    if (this.fixedFrames) frames = this.frameSize ||= frames;
+    const timestamp = (this.origin + this.frames) / this.sampleRate;
     this.frames += frames;
+    return { timestamp, duration: frames / this.sampleRate };
   }
 
-  /** Samples at `outputRate` that the rate converter makes of the frames counted. */
+  /** Samples at `outputRate` of the stream from time 0 to the end of the last packet placed (priming before 0 dropped). */
   outputSamples(outputRate: number): number {
-    return Math.ceil((this.frames * outputRate) / this.sampleRate - 1e-9);
+    const end = Math.max(0, (this.origin ?? 0) + this.frames);
+    return Math.ceil((end * outputRate) / this.sampleRate - 1e-9);
   }
 }

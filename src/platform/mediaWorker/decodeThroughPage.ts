@@ -12,7 +12,7 @@ import {
   type InputAudioTrack,
   type OutputFormat,
 } from 'mediabunny';
-import { placePiece, PieceCutter, SourceFrameCount, type AudioPiece } from './audioPieces';
+import { DecoderClock, placePiece, PieceCutter, type AudioPiece, type TimedPacket } from './audioPieces';
 import type { Backlog } from './decodeAudioTrack';
 import type { DecodedBlock } from './monoTimeline';
 import { pageAudioDecoder, type PageAudioDecoder } from './pageAudioClient';
@@ -38,6 +38,9 @@ const CONTAINERS: Partial<Record<AudioCodec, () => OutputFormat>> = {
 /** Codecs each of whose packets decodes to the same number of frames. */
 const FIXED_FRAMES = new Set<AudioCodec>(['aac', 'mp3']);
 
+/** A packet and where its decoder puts it on the timeline. */
+type PlacedPacket = TimedPacket & { packet: EncodedPacket };
+
 type DecodeTrack = (track: InputAudioTrack, onBlock: (block: DecodedBlock) => void, backlog?: Backlog) => Promise<void>;
 
 /**
@@ -58,8 +61,8 @@ export async function decodingThroughPage(track: InputAudioTrack, page = pageAud
  * with ROLL_SECONDS of neighbouring sound around each, writes each piece into
  * a small container without re-encoding and has the page decode it at
  * 16 kHz; of what comes back only the piece's own span is handed on, placed
- * by its packets' timestamps, and the stream ends on the sample the WebCodecs
- * path would end on. At most IN_FLIGHT pieces are held at once.
+ * where a decoder would put its packets, and the stream ends on the sample the
+ * WebCodecs path would end on. At most IN_FLIGHT pieces are held at once.
  */
 export async function decodeThroughPage(
   track: InputAudioTrack,
@@ -71,14 +74,18 @@ export async function decodeThroughPage(
   const container = CONTAINERS[codec];
   const config = await track.getDecoderConfig();
   if (!container || !config) throw new DOMException(`no container for ${codec}`, 'NotSupportedError');
-  const cutter = new PieceCutter<EncodedPacket>(PIECE_SECONDS, ROLL_SECONDS);
-  const count = new SourceFrameCount(track.sampleRate, FIXED_FRAMES.has(codec));
-  const queue: Array<{ piece: AudioPiece<EncodedPacket>; decoded: Promise<Float32Array[]> }> = [];
-  const layout = new OutputLayout(onBlock);
+  const cutter = new PieceCutter<PlacedPacket>(PIECE_SECONDS, ROLL_SECONDS);
+  const clock = new DecoderClock(track.sampleRate, FIXED_FRAMES.has(codec));
+  const queue: Array<{ piece: AudioPiece<PlacedPacket>; decoded: Promise<Float32Array[]> }> = [];
 
-  const submit = async (piece: AudioPiece<EncodedPacket> | null) => {
+  const submit = async (piece: AudioPiece<PlacedPacket> | null) => {
     if (!piece) return;
-    const bytes = await mux(piece.packets, codec, config, container);
+    const bytes = await mux(
+      piece.packets.map((p) => p.packet),
+      codec,
+      config,
+      container,
+    );
     const decoded = page.decode(bytes, OUTPUT_RATE);
     decoded.catch(() => undefined);
     queue.push({ piece, decoded });
@@ -86,18 +93,27 @@ export async function decodeThroughPage(
   };
   const hand = async ({ piece, decoded }: (typeof queue)[number], outputEnd?: number) => {
     const channels = await decoded;
-    layout.add(channels, placePiece(piece, channels[0]?.length ?? 0, OUTPUT_RATE, outputEnd));
+    const { outputStart, frames, decodedStart } = placePiece(piece, channels[0]?.length ?? 0, OUTPUT_RATE, outputEnd);
+    // Pieces are placed end to end; the first may start before time 0 (priming), which the timeline drops.
+    if (frames > 0 && channels.length > 0) {
+      onBlock({
+        timestamp: outputStart / OUTPUT_RATE,
+        sampleRate: OUTPUT_RATE,
+        numberOfFrames: frames,
+        numberOfChannels: channels.length,
+        copyPlane: (channel, into) => copySpan(channels[channel], decodedStart, frames, into),
+      });
+    }
     const behind = backlog();
     if (behind) await behind;
   };
 
   try {
     for await (const packet of new EncodedPacketSink(track).packets()) {
-      count.add(packet);
-      await submit(cutter.push(packet));
+      await submit(cutter.push({ ...clock.place(packet), packet }));
     }
     await submit(cutter.finish());
-    const end = count.outputSamples(OUTPUT_RATE);
+    const end = clock.outputSamples(OUTPUT_RATE);
     while (queue.length > 0) {
       const next = queue.shift()!;
       await hand(next, queue.length === 0 ? end : undefined);
@@ -126,55 +142,6 @@ async function mux(
   }
   await output.finalize();
   return target.buffer!;
-}
-
-/**
- * Hands the kept spans of decoded pieces on as blocks that follow one another
- * exactly: a span that starts after the end so far is preceded by silence,
- * one that starts before it loses its overlap, so the timeline downstream
- * never has to guess at jitter. Blocks before time 0 are passed as they are
- * (the timeline drops priming).
- */
-class OutputLayout {
-  private end: number | null = null;
-  private readonly silence = new Float32Array(OUTPUT_RATE);
-
-  constructor(private readonly onBlock: (block: DecodedBlock) => void) {}
-
-  add(channels: Float32Array[], placement: ReturnType<typeof placePiece>): void {
-    let { outputStart, frames, decodedStart } = placement;
-    if (this.end !== null && outputStart < this.end) {
-      const overlap = Math.min(frames, this.end - outputStart);
-      outputStart += overlap;
-      decodedStart += overlap;
-      frames -= overlap;
-    }
-    if (this.end !== null && outputStart > this.end) this.silent(outputStart - this.end, channels.length);
-    if (frames <= 0 || channels.length === 0) return;
-    this.onBlock({
-      timestamp: outputStart / OUTPUT_RATE,
-      sampleRate: OUTPUT_RATE,
-      numberOfFrames: frames,
-      numberOfChannels: channels.length,
-      copyPlane: (channel, into) => copySpan(channels[channel], decodedStart, frames, into),
-    });
-    this.end = outputStart + frames;
-  }
-
-  private silent(frames: number, channels: number): void {
-    for (let left = frames; left > 0;) {
-      const n = Math.min(left, this.silence.length);
-      this.onBlock({
-        timestamp: this.end! / OUTPUT_RATE,
-        sampleRate: OUTPUT_RATE,
-        numberOfFrames: n,
-        numberOfChannels: Math.max(1, channels),
-        copyPlane: (_channel, into) => into.fill(0, 0, n),
-      });
-      this.end! += n;
-      left -= n;
-    }
-  }
 }
 
 /** Copies `frames` samples of `source` from `start` into `into`, silence where `source` has none. */
