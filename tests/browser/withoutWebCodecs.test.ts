@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { HarnessPage, openPhonePage } from './harnessPage';
 import { startTestModelServer, type TestModelServer } from './testModels';
-import { withoutAudioDecoder } from './withoutAudioDecoder';
+import { withoutAudioDecoder } from './olderBrowsers';
 import { shots } from './screenshots';
 // @ts-expect-error plain ES module without types
 import { shortMp4, speechIn } from '../fixtures/media/makeMediaFixtures.mjs';
