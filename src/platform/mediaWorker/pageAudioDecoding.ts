@@ -34,15 +34,14 @@ export function offlineDecoder(sampleRate: number): AudioDataDecoder {
 
 /**
  * Answers the decode requests of one media worker on `port`: each piece goes
- * to `decodeAudioData` of an OfflineAudioContext at the rate asked for (made
- * on the first request, one per rate), and its channels go back transferred.
+ * to `decodeAudioData` of a new OfflineAudioContext at the rate asked for,
+ * and its channels go back transferred, in the worker's spare buffers where
+ * they fit.
  */
 export function servePageAudioDecoding(port: MessagePort, makeDecoder: (sampleRate: number) => AudioDataDecoder = offlineDecoder): void {
-  const decoders = new Map<number, AudioDataDecoder>();
   port.onmessage = (event: MessageEvent<PageAudioRequest>) => {
     const request = event.data;
     if (request?.kind === 'done') {
-      decoders.clear();
       port.close();
       return;
     }
@@ -64,15 +63,12 @@ export function servePageAudioDecoding(port: MessagePort, makeDecoder: (sampleRa
   };
 
   async function decode(request: Extract<PageAudioRequest, { kind: 'decode' }>): Promise<Float32Array[]> {
-    let decoder = decoders.get(request.sampleRate);
-    if (!decoder) {
-      decoder = makeDecoder(request.sampleRate);
-      decoders.set(request.sampleRate, decoder);
-    }
-    const buffer = await decoder.decodeAudioData(request.bytes);
+    const buffer = await makeDecoder(request.sampleRate).decodeAudioData(request.bytes);
+    const spare = request.spare.filter((b) => b.byteLength >= buffer.length * 4);
     const channels: Float32Array[] = [];
     for (let c = 0; c < buffer.numberOfChannels; c++) {
-      const samples = new Float32Array(buffer.length);
+      const reused = spare.pop();
+      const samples = reused ? new Float32Array(reused, 0, buffer.length) : new Float32Array(buffer.length);
       buffer.copyFromChannel(samples, c);
       channels.push(samples);
     }

@@ -14,8 +14,14 @@ export interface PageAudioPortMessage {
   port: MessagePort;
 }
 
-/** Worker to page. `bytes` is transferred; `done` lets the page drop its decoding context. */
-export type PageAudioRequest = { kind: 'decode'; id: number; bytes: ArrayBuffer; sampleRate: number } | { kind: 'done' };
+/**
+ * Worker to page. `bytes` is transferred, and so are `spare` buffers of
+ * earlier replies the worker is done with, which the page fills again where
+ * they are large enough: a long file then makes no new garbage per piece on
+ * either side. `done` lets the page drop its port.
+ */
+export type PageAudioRequest =
+  { kind: 'decode'; id: number; bytes: ArrayBuffer; sampleRate: number; spare: ArrayBuffer[] } | { kind: 'done' };
 
 /** Page to worker: the decoded channels (transferred), or why decoding failed. */
 export type PageAudioReply =
