@@ -23,8 +23,6 @@ const OUTPUT_RATE = 16000;
 const PIECE_SECONDS = 30;
 /** Sound decoded before and after each piece and then dropped, so joins neither click nor drift. */
 const ROLL_SECONDS = 0.25;
-/** Pieces being muxed, decoded or written at once: the page decodes one while the worker handles the other. */
-const IN_FLIGHT = 2;
 
 /** Small containers the browsers' `decodeAudioData` reads, one per codec carried without re-encoding. */
 const CONTAINERS: Partial<Record<AudioCodec, () => OutputFormat>> = {
@@ -62,7 +60,7 @@ export async function decodingThroughPage(track: InputAudioTrack, page = pageAud
  * a small container without re-encoding and has the page decode it at
  * 16 kHz; of what comes back only the piece's own span is handed on, placed
  * where a decoder would put its packets, and the stream ends on the sample the
- * WebCodecs path would end on. At most IN_FLIGHT pieces are held at once.
+ * WebCodecs path would end on. At most two pieces are held at once.
  */
 export async function decodeThroughPage(
   track: InputAudioTrack,
@@ -91,7 +89,9 @@ export async function decodeThroughPage(
     const decoded = page.decode(bytes, OUTPUT_RATE, spare.splice(0));
     decoded.catch(() => undefined);
     queue.push({ piece, decoded });
-    while (queue.length >= IN_FLIGHT) await hand(queue.shift()!);
+    // The page decodes the newest piece while the one before is handed on; the newest is never
+    // handed here, so the last piece of the stream is the one left for the end below.
+    while (queue.length > 1) await hand(queue.shift()!);
   };
   const hand = async ({ piece, decoded }: (typeof queue)[number], outputEnd?: number) => {
     const channels = await decoded;
