@@ -27,6 +27,7 @@ import { BrowserFileExporter } from '../platform/share/browserFileExport';
 import { mediaDurationReader } from '../screens/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { browserCanRecord } from '../platform/recorder/recordingSupport';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
@@ -188,7 +189,15 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
     practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
-    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
+    practice: {
+      clock,
+      createPlayer,
+      createRecorder,
+      stopListening,
+      lifecycle: appLifecycle(),
+      drafts,
+      recordingAvailable: browserCanRecord(),
+    },
     subtitles: {
       picker,
       readDurationMs: mediaDurationReader(createPlayer),

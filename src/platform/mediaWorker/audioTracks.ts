@@ -1,3 +1,4 @@
+import { decodingThroughPage } from './decodeThroughPage';
 import type { Input, InputAudioTrack } from 'mediabunny';
 import type { ChannelValue } from '../channel/methodChannel';
 import { mediaError, MediaErrorCodes, unsupportedCodecError } from './mediaErrors';
@@ -55,9 +56,10 @@ export async function audioTracksOf(input: Input): Promise<{ tracks: InputAudioT
       language: (await track.getLanguageCode().catch(() => 'und')) || 'und',
       name: (await track.getName().catch(() => null)) ?? '',
       channels: track.numberOfChannels,
+      // A codec the worker cannot decode may still decode through the page's Web Audio.
       decodable: await prepareDecoding(track).then(
         () => true,
-        () => false,
+        async () => (await decodingThroughPage(track)) !== null,
       ),
     });
   }

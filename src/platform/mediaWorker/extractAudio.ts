@@ -5,6 +5,7 @@ import { OpfsFileSystem } from '../files/opfsFileSystem';
 import { OpfsSyncReaderOpener } from '../files/syncReaderOpfs';
 import { audioTracksOf, chooseAudioTrack, prepareDecoding, trackListValue } from './audioTracks';
 import { decodeAudioTrack } from './decodeAudioTrack';
+import { decodingThroughPage } from './decodeThroughPage';
 import { asMediaError, mediaError, MediaErrorCodes, textArgument } from './mediaErrors';
 import { MonoTimeline } from './monoTimeline';
 import { SoundWriter } from './soundWriter';
@@ -40,7 +41,16 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
     });
     const number = chooseAudioTrack(infos, wantedTrack(args));
     const track = tracks[number - 1]!;
-    await prepareDecoding(track);
+    // Loads the decoder extension a codec needs; a codec the worker still cannot decode goes
+    // through the page's Web Audio (null when the worker decodes it itself).
+    const throughPage = await prepareDecoding(track).then(
+      () => null,
+      async (e: unknown) => {
+        const page = await decodingThroughPage(track);
+        if (!page) throw e;
+        return page;
+      },
+    );
     const trackEnd = await track.computeDuration().catch(() => 0);
     chosen = { number, count: tracks.length, trackDurationMs: Number.isFinite(trackEnd) && trackEnd > 0 ? Math.round(trackEnd * 1000) : 0 };
 
@@ -49,7 +59,7 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
     });
     try {
       const timeline = new MonoTimeline(writer);
-      await decodeAudioTrack(
+      await (throughPage ?? decodeAudioTrack)(
         track,
         (block) => timeline.add(block),
         () => writer.backlog(),

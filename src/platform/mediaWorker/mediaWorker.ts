@@ -4,6 +4,9 @@ import { MEDIA_CHANNEL_NAME } from './mediaChannelName';
 import { serveMethodChannel } from '../channel/channelHost';
 import { extractAudio, listAudioTracks } from './extractAudio';
 import { readVideoCover } from './readVideoCover';
+import { acceptPageAudioDecoding } from './pageAudioClient';
+
+acceptPageAudioDecoding();
 
 serveMethodChannel(self as unknown as Parameters<typeof serveMethodChannel>[0], MEDIA_CHANNEL_NAME, {
   extractAudio: (args) => extractAudio(args),
