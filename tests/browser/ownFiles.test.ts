@@ -152,7 +152,7 @@ test('a subtitle-only lesson gets its sound without any model, and its deck has 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '导入字幕文件' }).click();
     await (await chooser).setFiles(srt);
-    await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+    await page.getByText(/^已导入 2 句/).waitFor();
     const sound = `${storedLessonDirectory(id!)}/audio.wav`;
     await expect.poll(() => media.exists(sound), { timeout: 30_000 }).toBe(true);
     expect(Math.abs((await soundSeconds(id!)) - Number(execFileSync('soxi', ['-D', wav], { encoding: 'utf8' })))).toBeLessThanOrEqual(0.3);

@@ -142,6 +142,7 @@ interface StoredLesson {
 }
 
 const list = (path: string) => harness.call('transcription', 'list', path);
+const exists = (path: string) => harness.call('media', 'exists', path) as Promise<boolean>;
 
 const readLessonFile = (id: string) => storedLessonFile<StoredLesson>(page, storedLessonDirectory(id));
 
@@ -201,6 +202,10 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   expect(lesson.preparedRanges).toEqual([{ startMs: 0, endMs: lesson.durationMs }]);
   await shot('subtitles-imported');
 
+  // The import extracts the lesson's sound in the background, with no model.
+  await expect.poll(() => exists(`${storedLessonDirectory(id)}/audio.wav`), { timeout: 60_000 }).toBe(true);
+  expect(requests).toEqual([]);
+
   // From the menu, with sentences in place, the learner is asked before they are replaced; cancelling keeps them.
   await page.getByRole('button', { name: '管理素材' }).click();
   await pickSubtitles(srt, () => page.getByRole('menuitem', { name: '导入字幕' }).click());
@@ -211,6 +216,9 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   await page.getByRole('button', { name: '取消' }).click();
   await page.getByText('用字幕替换现有句子？').waitFor({ state: 'detached' });
   expect((await readLessonFile(id)).clips).toEqual(lesson.clips);
+  // With the sound there, the import snaps to speech: the speech detector's model is all it fetched.
+  expect(requests.every((r) => r.endsWith('silero_vad.onnx'))).toBe(true);
+  requests.length = 0;
 
   // Practice: the range page finds everything prepared and starts the stretch; no model is fetched.
   await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
@@ -329,10 +337,15 @@ test('sentences are corrected, split and joined, survive a reload, and export as
   await page.getByText('这份素材已有 2 句，导入后句子以字幕为准。1 句的难句标记、听写记录、草稿和录音会转到时间对应的新句子上。').waitFor();
   await shot('subtitles-replace-kept');
   await page.getByRole('button', { name: '导入字幕', exact: true }).click();
-  await page.getByText('已导入 2 句，可以直接开始练习。').waitFor();
+  await page.getByText(/^已导入 2 句/).waitFor();
   const reimported = await readLessonFile(lessonId);
-  expect(reimported.clips).toEqual(edited.clips);
-  expect(requests).toEqual([]);
+  // The sound is there now, so the sentences come back snapped to its speech: same texts, edges within half a second.
+  expect(reimported.clips.map((c) => c.text)).toEqual(edited.clips.map((c) => c.text));
+  reimported.clips.forEach((c, i) => {
+    expect(Math.abs(c.startMs - edited.clips[i].startMs)).toBeLessThanOrEqual(500);
+    expect(Math.abs(c.endMs - edited.clips[i].endMs)).toBeLessThanOrEqual(500);
+  });
+  expect(requests.every((r) => r.endsWith('silero_vad.onnx'))).toBe(true);
 }, 240_000);
 
 test('auto-generated captions import for a video whose sound is there, snapped to its speech by the detector alone, and practice opens', async () => {
@@ -354,8 +367,8 @@ test('auto-generated captions import for a video whose sound is there, snapped t
     .getByText(/^已导入 2 句；跳过 1 条非对白字幕，合并了 3 条重复的滚动字幕，按语音调整了 \d+ 处句子边界。$/)
     .waitFor({ timeout: 60_000 });
   await shot('subtitles-auto-captions');
-  // Only the speech detector's model was fetched: no recogniser.
-  expect(requests.length).toBeGreaterThan(0);
+  // Only the speech detector's model is there (an earlier import in this file may have fetched it): no recogniser.
+  expect(await exists('/tallivo/models/silero_vad.onnx')).toBe(true);
   expect(requests.every((r) => r.endsWith('silero_vad.onnx'))).toBe(true);
   const lesson = await readLessonFile(id);
   expect(lesson.clips.map((c) => c.text)).toEqual(AUTO);

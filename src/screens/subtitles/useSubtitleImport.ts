@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import type { Lesson, LessonStore } from '../../lessons';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
 import { importSubtitleFile } from './importSubtitleFile';
-import { snapSubtitleSentencesToSpeech } from './snapToSpeech';
 import { soundAfterSubtitles } from './subtitleSound';
 import type { SubtitleQuestion } from './SubtitleImportParts';
 import { useSubtitleServices } from './subtitleServicesContext';
@@ -44,12 +43,9 @@ export function useSubtitleImport(store: LessonStore, lessonId: string, run: (ac
         const saved = await importSubtitleFile(store, lessonId, picked, services, questions);
         if (saved) {
           setDone(saved.summary);
-          const extract = services.extractAudio;
-          // A sound extracted only now was not there for the import's own snapping: snap once it is.
-          if (extract)
-            void soundAfterSubtitles(saved.lesson, store, extract).then((extracted) =>
-              extracted ? snapSubtitleSentencesToSpeech(store, lessonId, services).catch(() => 0) : 0,
-            );
+          // Sentences are snapped to speech at an import that finds the sound there; the sound
+          // extracted now is not used to move sentences the learner may already be practising.
+          if (services.extractAudio) void soundAfterSubtitles(saved.lesson, store, services.extractAudio);
         }
       } catch (e) {
         throw new LearnerFacingError(T.failed + failureMessage(e));
