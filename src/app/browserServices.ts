@@ -41,6 +41,7 @@ import { modelsInPlace } from '../media/modelsInPlace';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
 import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
 import { TakeFeedbackService, type TakeRecognizer } from '../practice/feedback/takeFeedbackService';
+import { NoticeBoard } from '../platform/dialogs/noticeBoard';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -77,6 +78,8 @@ export interface BrowserServices {
   takeRecognition: TakeRecognizer;
   /** The model files feedback on takes needs in place. */
   modelManifest: readonly ModelArtifact[];
+  /** What the learner is told once from code without a screen of its own (a state file that did not read). */
+  notices: NoticeBoard;
 }
 
 /** The real services of the browser. */
@@ -101,16 +104,19 @@ export function createBrowserServices(): BrowserServices {
     sharing: new BrowserFileSharing(),
     takeRecognition: new TranscriptionService({ poolSize: 1 }),
     modelManifest: PRODUCTION_MODEL_MANIFEST,
+    notices: new NoticeBoard(),
   };
 }
 
 /** Feedback on takes over the browser's file system and the take recognition worker. */
 export function takeFeedbackOf(browser: BrowserServices): TakeFeedbackService {
-  const { fileSystem, takeRecognition, modelManifest } = browser;
+  const { fileSystem, takeRecognition, modelManifest, notices } = browser;
   const root = async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME);
+  const onUnreadable = (notice: string) => notices.post(notice);
   return new TakeFeedbackService({
     fileSystem,
-    setting: new FeedbackSetting(fileSystem, root),
+    setting: new FeedbackSetting(fileSystem, root, onUnreadable),
+    onUnreadable,
     recognizer: takeRecognition,
     modelDirectory: async () => joinPath(await root(), MODELS_DIR),
     modelsPresent: (directory) => modelsInPlace(fileSystem, directory, modelManifest),
@@ -134,10 +140,12 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     storageEstimator,
     deviceStorage,
     sharing,
+    notices,
   } = browser;
   return {
     fileSystem,
     assets,
+    notices,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
       return LessonStore.open(fileSystem, { assets });

@@ -2,4 +2,4 @@ export {};
 export { ReviewGroup, reviewGroups, removeFromReview } from './reviewQueue';
 export { ReviewSchedule, reviewGrades, reviewGradeLabels, startOfTomorrow, type ReviewGrade } from './schedule/reviewSchedule';
 export { scheduleReview, type ScheduledReview } from './schedule/scheduledReview';
-export { ReviewScheduleStore, SCHEDULE_FILE } from './schedule/reviewScheduleStore';
+export { ReviewScheduleStore, SCHEDULE_FILE, SCHEDULE_UNREADABLE_NOTICE } from './schedule/reviewScheduleStore';

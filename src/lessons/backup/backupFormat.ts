@@ -1,15 +1,27 @@
 /** What a Tallivo backup zip holds, and the texts it is refused with. */
 
+import { EXPORT_DIR, SIDE_FILES } from '../store/lessonPaths';
+
 /** The first entry of every backup: what it is and which format version wrote it. */
 export const MANIFEST_ENTRY = 'tallivo-backup.json';
 export const BACKUP_FORMAT = 'tallivo-backup';
 export const BACKUP_FORMAT_VERSION = 1;
 
-/** Files beside the lessons directory that a backup carries (settings, review schedule). */
-export const ROOT_FILES = ['settings.json', 'review-schedule.json'] as const;
+/** Files beside the lessons directory that a backup carries: every one the application keeps there. */
+export const ROOT_FILES = SIDE_FILES;
 
-/** Outside the Tallivo directory, so neither is ever backed up or loaded as a lesson. */
-export const EXPORT_DIR = '/tallivo-export';
+/**
+ * The most entries a backup can have. A lesson holds its lesson file, its media, its sound, a
+ * cover and the recordings of the learner's takes with their feedback: ten thousand files is some
+ * thirty thousand seconds of takes beside a hundred lessons, more than a phone keeps. A file with
+ * more was not written by Tallivo, and is refused before any of it is read.
+ */
+export const MAX_BACKUP_ENTRIES = 10_000;
+/** The most bytes a backup can unpack to: more than any phone stores (1 TiB). */
+export const MAX_BACKUP_BYTES = 2 ** 40;
+
+// Outside the Tallivo directory, so neither is ever backed up or loaded as a lesson.
+export { EXPORT_DIR };
 export const RESTORE_DIR = '/tallivo-restore';
 /** Where a picked backup is copied so that it can be read at random. */
 export const INCOMING_DIR = '/tallivo-incoming';
@@ -22,6 +34,7 @@ export const BackupTexts = {
   notABackup: '这个文件不是塔里沃的备份。',
   damaged: '备份文件已损坏，无法恢复。',
   newer: '这份备份来自更新版本的塔里沃，请先更新应用再恢复。',
+  tooLarge: '这个文件包含的文件数量或大小超出了塔里沃备份能有的范围，不是塔里沃写出的备份，无法恢复。',
 } as const;
 
 /** A refused backup file; its message is for the learner. */

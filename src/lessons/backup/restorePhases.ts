@@ -6,13 +6,18 @@ import { INCOMING_DIR, PHASE_SUFFIX, RESTORE_DIR, SET_ASIDE_SUFFIX } from './bac
 // the file moves, and the start-up recovery that reads the phases. Kept apart from the unpacking so
 // that start-up does not load the zip library.
 
-/** Moves every file under `from` to the same place under `to`, file by file (OPFS moves no directories). */
+/**
+ * Moves every file under `from` to the same place under `to`, file by file (OPFS moves no
+ * directories); a file already at its place stays. Each directory is listed once, on both sides,
+ * so the cost grows with the number of files and not with its square.
+ */
 export async function moveFiles(fs: FileSystem, from: string, to: string): Promise<void> {
   await fs.createDirectory(to, { recursive: true });
+  const there = new Set((await fs.list(to)).map((item) => item.name));
   for (const item of await fs.list(from)) {
     const target = joinPath(to, item.name);
     if (item.kind === 'directory') await moveFiles(fs, item.path, target);
-    else if (!(await fs.exists(target))) await fs.rename(item.path, target);
+    else if (!there.has(item.name)) await fs.rename(item.path, target);
   }
 }
 

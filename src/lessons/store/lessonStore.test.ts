@@ -126,14 +126,17 @@ describe('LessonStore opening and loading', () => {
     expect(await fs.exists('/tallivo/lessons/evil/lesson.json')).toBe(true);
   });
 
-  it('falls back to the default settings with one notice for an unreadable file, and saving replaces it', async () => {
+  it('falls back to the default settings with one notice for an unreadable file, keeps it aside, and saving writes a new one', async () => {
     const { fs, open } = await setUp();
     await fs.writeText('/tallivo/settings.json', '{"repeats":"5"}');
     const store = await open();
     const s = store.settings;
     expect([s.repeats, s.repeatGapMs, s.clipGapMs, s.speed, s.showShadowReference]).toEqual([5, 2000, 3000, 1.0, false]);
     expect(store.loadNotices).toEqual(['偏好设置无法读取，已使用默认设置。原文件仍保留。']);
-    expect(await fs.readText('/tallivo/settings.json')).toBe('{"repeats":"5"}');
+    const aside = (await fs.list('/tallivo')).filter((e) => e.name.startsWith('settings.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(await fs.readText(aside[0]!.path)).toBe('{"repeats":"5"}');
+    expect(await fs.exists('/tallivo/settings.json')).toBe(false);
 
     let notified = 0;
     store.addListener(() => notified++);
@@ -144,6 +147,7 @@ describe('LessonStore opening and loading', () => {
     );
     expect((await open()).settings.speed).toBe(1.25);
     expect((await open()).loadNotices).toEqual([]);
+    expect(await fs.readText(aside[0]!.path)).toBe('{"repeats":"5"}');
   });
 
   it('treats files that are not valid UTF-8 as unreadable and keeps their bytes', async () => {
