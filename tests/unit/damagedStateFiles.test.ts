@@ -4,7 +4,11 @@ import { FakeClock } from '../../src/platform/clock';
 import { NodeFileSystem } from '../../src/platform/files/nodeFileSystem';
 import type { FileSystem } from '../../src/platform/files/fileSystem';
 import { FeedbackFile, FEEDBACK_KEPT_MESSAGE, FEEDBACK_UNREADABLE_NOTICE } from '../../src/practice/feedback/feedbackFile';
-import { FeedbackSetting, FEEDBACK_SETTING_KEPT_MESSAGE, FEEDBACK_SETTING_UNREADABLE_NOTICE } from '../../src/practice/feedback/feedbackSetting';
+import {
+  FeedbackSetting,
+  FEEDBACK_SETTING_KEPT_MESSAGE,
+  FEEDBACK_SETTING_UNREADABLE_NOTICE,
+} from '../../src/practice/feedback/feedbackSetting';
 import { ReviewScheduleStore, SCHEDULE_UNREADABLE_NOTICE } from '../../src/review/schedule/reviewScheduleStore';
 import { SCHEDULE_KEPT_MESSAGE } from '../../src/review/schedule/reviewScheduleStore';
 
@@ -53,7 +57,12 @@ const cases: Case[] = [
     kept: FEEDBACK_SETTING_KEPT_MESSAGE,
     empty: true,
     async open(fs, notices) {
-      const setting = new FeedbackSetting(fs, async () => '/tallivo', (n) => notices.push(n), () => clock.now());
+      const setting = new FeedbackSetting(
+        fs,
+        async () => '/tallivo',
+        (n) => notices.push(n),
+        () => clock.now(),
+      );
       await setting.load();
       return { holds: () => setting.enabled, write: () => setting.setEnabled(false) };
     },
@@ -66,7 +75,12 @@ const cases: Case[] = [
     kept: FEEDBACK_KEPT_MESSAGE,
     empty: [],
     async open(fs, notices) {
-      const file = new FeedbackFile(fs, '/tallivo/lessons/a/recordings', (n) => notices.push(n), () => clock.now());
+      const file = new FeedbackFile(
+        fs,
+        '/tallivo/lessons/a/recordings',
+        (n) => notices.push(n),
+        () => clock.now(),
+      );
       await file.load();
       return { holds: () => file.all, write: () => file.put(record) };
     },
@@ -117,7 +131,8 @@ describe('a damaged state file', () => {
       const stuck = new Proxy(fs, {
         get(target, key, receiver) {
           const value = Reflect.get(target, key, receiver) as unknown;
-          if (key === 'rename') return async (from: string, to: string) => (from === c.path ? Promise.reject(new Error('busy')) : fs.rename(from, to));
+          if (key === 'rename')
+            return async (from: string, to: string) => (from === c.path ? Promise.reject(new Error('busy')) : fs.rename(from, to));
           return typeof value === 'function' ? value.bind(target) : value;
         },
       });
@@ -135,7 +150,12 @@ describe('a damaged state file', () => {
     const text = JSON.stringify({ version: 1, takes: { t1: good, bad: { clipId: 3 } } });
     await write(fs, cases[2]!.path, text);
     const notices: string[] = [];
-    const file = new FeedbackFile(fs, '/tallivo/lessons/a/recordings', (n) => notices.push(n), () => clock.now());
+    const file = new FeedbackFile(
+      fs,
+      '/tallivo/lessons/a/recordings',
+      (n) => notices.push(n),
+      () => clock.now(),
+    );
     await file.load();
     expect(file.all.map((r) => r.takeId)).toEqual(['t1']);
     expect(notices).toEqual([FEEDBACK_UNREADABLE_NOTICE]);

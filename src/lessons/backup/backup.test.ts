@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { encodeJson } from '../json/codec';
 import { TrainingProgress } from '../records/trainingProgress';
 import { PracticeSettings } from '../records/practiceSettings';
 import { LessonStore } from '../store/lessonStore';
@@ -41,6 +42,9 @@ async function addLesson(store: LessonStore, id: string, title: string, seed: nu
   await store.files.writeBytes(joinPath(dir, 'source.m4a'), noise(200_000 + seed, seed));
   await store.files.writeBytes(joinPath(dir, 'audio.wav'), noise(50_000, seed + 1));
   await store.files.writeBytes(joinPath(store.recordingsDirectory(id), 'take-1.wav'), noise(9_000, seed + 2));
+  await store.files.writeText(joinPath(store.recordingsDirectory(id), 'feedback.json'), `{"version":1,"takes":{"take-1":${seed}}}\n`);
+  await store.files.createDirectory(joinPath(dir, 'cover-x1'), { recursive: true });
+  await store.files.writeBytes(joinPath(dir, 'cover-x1', 'image'), noise(3_000, seed + 3));
   await store.saveLesson(
     testLesson({
       id,
@@ -58,6 +62,7 @@ async function filledApp() {
   await addLesson(store, 'b', '第二课', 7);
   await store.saveSettings(PracticeSettings.defaults.copyWith({ repeats: 5 }));
   await fs.writeText('/tallivo/review-schedule.json', '{"version":1,"lessons":{}}');
+  await fs.writeText('/tallivo/feedback-settings.json', '{"enabled":false}\n');
   return { fs, store };
 }
 
@@ -74,7 +79,7 @@ async function emptyApp() {
 }
 
 describe('backup and restore', () => {
-  it('restores byte-identical lessons, media, recordings, settings and schedule into an empty app', async () => {
+  it('restores byte-identical lessons, media, recordings, feedback, covers, both settings files and schedule into an empty app', async () => {
     const source = await filledApp();
     const progress: number[][] = [];
     const path = await writeBackup(source.store, { includeMedia: true, onProgress: (d, t) => progress.push([d, t]) });
@@ -98,6 +103,14 @@ describe('backup and restore', () => {
     expect([...result.restored].sort()).toEqual(['a', 'b']);
     expect(result.scheduleText).toBe('{"version":1,"lessons":{}}');
     const { ['/tallivo/review-schedule.json']: _schedule, ...expected } = await snapshot(source.fs);
+    expect(Object.keys(expected)).toEqual(
+      expect.arrayContaining([
+        '/tallivo/settings.json',
+        '/tallivo/feedback-settings.json',
+        '/tallivo/lessons/a/recordings/feedback.json',
+        '/tallivo/lessons/b/cover-x1/image',
+      ]),
+    );
     expect(await snapshot(target.fs)).toEqual(expected);
     expect(await target.fs.exists('/tallivo-restore')).toBe(false);
     expect(target.store.lessons.map((l) => l.id).sort()).toEqual(['a', 'b']);
@@ -136,6 +149,106 @@ describe('backup and restore', () => {
     return new Uint8Array(await (await writer.close()).arrayBuffer());
   }
 
+  /**
+   * The backup with one more entry of a name it already has (a directory entry when `content` is
+   * null). The zip library will not write a name twice, so the entry goes in under a stand-in name
+   * of the same length, which is then written over with the real one wherever it stands.
+   */
+  async function zipTwice(backup: Uint8Array, name: string, content: string | null): Promise<Uint8Array> {
+    const reader = new ZipReader(new Uint8ArrayReader(backup));
+    const writer = new ZipWriter(new BlobWriter());
+    for (const entry of await reader.getEntries()) {
+      if (!entry.directory) await writer.add(entry.filename, new Uint8ArrayReader(new Uint8Array(await entry.arrayBuffer())));
+    }
+    await reader.close();
+    const standIn = 'Q~'.repeat(name.length).slice(0, name.replace(/\/$/, '').length);
+    await writer.add(standIn + (content === null ? '/' : ''), content === null ? undefined : new TextReader(content), {
+      directory: content === null,
+    });
+    const bytes = Buffer.from(await (await writer.close()).arrayBuffer());
+    const from = Buffer.from(standIn);
+    for (let at = bytes.indexOf(from); at >= 0; at = bytes.indexOf(from, at + 1)) bytes.write(name.replace(/\/$/, ''), at);
+    return new Uint8Array(bytes);
+  }
+
+  /** A zip of stored entries, written directly: the zip library takes many seconds for twenty thousand. */
+  function storedZip(files: [string, Uint8Array][]): Uint8Array {
+    const crcTable = Array.from({ length: 256 }, (_, n) => {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      return c >>> 0;
+    });
+    const crc = (data: Uint8Array) => {
+      let c = 0xffffffff;
+      for (const b of data) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+      return (c ^ 0xffffffff) >>> 0;
+    };
+    const local: Buffer[] = [];
+    const central: Buffer[] = [];
+    let offset = 0;
+    for (const [name, data] of files) {
+      const n = Buffer.from(name);
+      const head = Buffer.alloc(30);
+      head.writeUInt32LE(0x04034b50, 0);
+      head.writeUInt16LE(20, 4);
+      head.writeUInt16LE(0x0800, 6);
+      head.writeUInt32LE(crc(data), 14);
+      head.writeUInt32LE(data.length, 18);
+      head.writeUInt32LE(data.length, 22);
+      head.writeUInt16LE(n.length, 26);
+      const dir = Buffer.alloc(46);
+      dir.writeUInt32LE(0x02014b50, 0);
+      dir.writeUInt16LE(20, 4);
+      dir.writeUInt16LE(20, 6);
+      dir.writeUInt16LE(0x0800, 8);
+      head.copy(dir, 16, 14, 26);
+      dir.writeUInt16LE(n.length, 28);
+      dir.writeUInt32LE(offset, 42);
+      local.push(head, n, Buffer.from(data));
+      central.push(dir, n);
+      offset += 30 + n.length + data.length;
+    }
+    const directory = Buffer.concat(central);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50, 0);
+    end.writeUInt16LE(files.length, 8);
+    end.writeUInt16LE(files.length, 10);
+    end.writeUInt32LE(directory.length, 12);
+    end.writeUInt32LE(offset, 16);
+    return new Uint8Array(Buffer.concat([...local, directory, end]));
+  }
+
+  const lessonJson = (id: string, title: string) => encodeJson(testLesson({ id, title }).toJson());
+
+  async function target0(bytes: Uint8Array) {
+    const { fs, store } = await emptyApp();
+    await fs.writeBytes('/incoming.zip', bytes);
+    expect((await restoreBackup(store, '/incoming.zip', { replace: new Set(), settings: true })).restored).toEqual(['x']);
+    expect((await fs.list('/tallivo/lessons/x/recordings')).length).toBe(3);
+  }
+
+  it('refuses an archive with more entries than a backup can hold before reading any of them', async () => {
+    const text = (t: string) => new TextEncoder().encode(t);
+    const files: [string, Uint8Array][] = [
+      ['tallivo-backup.json', text(JSON.stringify({ format: 'tallivo-backup', version: 1, createdAt: '', includesMedia: true }))],
+      ['lessons/x/lesson.json', text(lessonJson('x', 'Many files'))],
+    ];
+    for (let i = 0; i < 20_000; i++) files.push([`lessons/x/recordings/${i}.wav`, text('x')]);
+    const bytes = storedZip(files);
+    // The archive itself is sound: the same layout with few files restores.
+    await target0(storedZip(files.slice(0, 5)));
+
+    const target = await filledApp();
+    const before = await snapshot(target.fs);
+    await target.fs.writeBytes('/incoming.zip', bytes);
+    await expect(inspectBackup(target.fs, '/incoming.zip')).rejects.toThrow(BackupTexts.tooLarge);
+    await expect(restoreBackup(target.store, '/incoming.zip', { replace: new Set(), settings: true })).rejects.toThrow(
+      BackupTexts.tooLarge,
+    );
+    expect(await snapshot(target.fs)).toEqual(before);
+    expect(await target.fs.exists('/tallivo-restore')).toBe(false);
+  });
+
   it('refuses files that are not backups, damaged ones and newer ones, and changes nothing', async () => {
     const source = await filledApp();
     const good = await source.fs.readBytes(await writeBackup(source.store, { includeMedia: true }));
@@ -156,6 +269,10 @@ describe('backup and restore', () => {
       ['escaping name', await zipOf({ 'tallivo-backup.json': manifest({}), 'lessons/../../evil/lesson.json': '{}' }), BackupTexts.damaged],
       ['lesson without its file', await zipOf({ 'tallivo-backup.json': manifest({}), 'lessons/x/audio.wav': 'RIFF' }), BackupTexts.damaged],
       ['unreadable lesson', await zipOf({ 'tallivo-backup.json': manifest({}), 'lessons/x/lesson.json': '{"id":' }), BackupTexts.damaged],
+      ['settings twice', await zipTwice(good, 'settings.json', '{"repeats":9}'), BackupTexts.damaged],
+      ['a lesson file twice', await zipTwice(good, 'lessons/a/lesson.json', lessonJson('a', 'Second copy')), BackupTexts.damaged],
+      ['a second manifest', await zipTwice(good, 'tallivo-backup.json', manifest({ version: 99 })), BackupTexts.damaged],
+      ['a directory named like a file', await zipTwice(good, 'settings.json/', null), BackupTexts.damaged],
     ];
     const target = await filledApp();
     const before = await snapshot(target.fs);

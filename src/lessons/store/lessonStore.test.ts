@@ -150,6 +150,22 @@ describe('LessonStore opening and loading', () => {
     expect(await fs.readText(aside[0]!.path)).toBe('{"repeats":"5"}');
   });
 
+  it('removes at opening what closed tabs left: the last export and the temporary files of cut-off writes', async () => {
+    const { fs, store, open } = await setUp();
+    await store.saveLesson(testLesson({ id: 'a' }));
+    await fs.createDirectory('/tallivo-export', { recursive: true });
+    await fs.writeText('/tallivo-export/tallivo-backup-20260301-0900.zip', 'PK');
+    await fs.writeText('/tallivo/lessons/a/lesson.json.tmp', '{"half":');
+    await fs.writeText('/tallivo/settings.json.tmp', '{');
+    await fs.writeText('/tallivo/review-schedule.json.tmp', '{');
+    await fs.writeText('/tallivo/feedback-settings.json.tmp', '{');
+    const reopened = await open();
+    expect(reopened.lessonById('a')).toBeDefined();
+    expect(await fs.exists('/tallivo-export')).toBe(false);
+    expect((await fs.list('/tallivo')).map((e) => e.name).sort()).toEqual(['lessons']);
+    expect((await fs.list('/tallivo/lessons/a')).map((e) => e.name).sort()).toEqual(['lesson.json']);
+  });
+
   it('treats files that are not valid UTF-8 as unreadable and keeps their bytes', async () => {
     const { fs, open } = await setUp();
     // A lone continuation byte inside a string value: the JSON is fine, the text is not UTF-8.

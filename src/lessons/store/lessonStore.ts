@@ -1,7 +1,7 @@
 import type { AssetBundle } from '../../platform/assets/assetBundle';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { systemClock, type Clock } from '../../platform/clock';
-import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import { basename, dirname, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { SerialQueue } from '../../platform/serialQueue';
 import { decodeJsonObject, encodeJson } from '../json/codec';
 import { isJsonArray } from '../json/jsonValue';
@@ -216,6 +216,20 @@ export class LessonStore extends ChangeNotifier {
       await writeTextAtomically(this.files, joinPath(this.root, SETTINGS_FILE), encodeJson(settings.toJson()));
       this.currentSettings = settings;
       this.notifyListeners();
+    });
+  }
+
+  /**
+   * Removes an exported file (a backup, a deck) once it has been handed to the learner, so that it
+   * is not kept twice; only files in the export directory, and a file already gone is fine.
+   */
+  removeExport(path: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (dirname(path) !== EXPORT_DIR) throw new Error(`不是导出的文件：${path}`);
+      if ((await this.files.kindOf(path)) === 'file') await this.files.delete(path);
+      if ((await this.files.kindOf(EXPORT_DIR)) === 'directory' && (await this.files.list(EXPORT_DIR)).length === 0) {
+        await this.files.delete(EXPORT_DIR);
+      }
     });
   }
 

@@ -8,7 +8,7 @@ import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePi
 import { FakeFileSharing } from '../../platform/share/fileSharing';
 import { FakeDeviceStorage } from '../../platform/storage/deviceStorage';
 import { reviewGroups, ReviewScheduleStore } from '../../review';
-import { DataBackupModel } from './dataBackupModel';
+import { DataBackupModel, DOWNLOAD_READ_MS } from './dataBackupModel';
 
 const clock = new FakeClock(Date.UTC(2026, 2, 1, 9, 0, 0));
 
@@ -71,6 +71,23 @@ describe('DataBackupModel', () => {
     target.picker.queue.push(fakePickedFile('backup.zip', bytes));
     await target.model.pickBackup();
     expect(target.model.notice?.text).toMatch(/^空间不足：恢复约需 .+，手机上只剩 1000 B。/);
+  });
+
+  it('removes the exported file once it is handed over: a share at once, a download after it had time to read it', async () => {
+    const a = await withLesson();
+    let how: 'shared' | 'downloaded' | 'cancelled' = 'shared';
+    a.sharing.offer = async () => how;
+    await a.model.backUp(true);
+    await a.store.whenIdle();
+    expect(await a.fs.exists('/tallivo-export')).toBe(false);
+
+    how = 'downloaded';
+    await a.model.exportDeck(reviewGroups(a.store.lessons));
+    await a.store.whenIdle();
+    expect((await a.fs.list('/tallivo-export')).map((e) => e.name)).toEqual([expect.stringMatching(/^tallivo-anki-/)]);
+    await clock.advance(DOWNLOAD_READ_MS);
+    await a.store.whenIdle();
+    expect(await a.fs.exists('/tallivo-export')).toBe(false);
   });
 
   it('exports the hard sentences as a deck and says which have no audio', async () => {

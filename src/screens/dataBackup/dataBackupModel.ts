@@ -15,6 +15,9 @@ import { DataTexts, deckReady, formatBytes, restored, tooLarge } from './dataTex
 const backupCode = () => import('../../lessons/backup');
 const deckCode = () => import('../../review/anki/ankiDeck');
 
+/** How long a download is given to read an exported file before it is removed. */
+export const DOWNLOAD_READ_MS = 60_000;
+
 /** What the data section runs on; provided by the application or a test. */
 export interface DataServices {
   picker: FilePicker;
@@ -92,7 +95,7 @@ export class DataBackupModel extends ChangeNotifier {
     return this.run('backup', async () => {
       const { writeBackup } = await backupCode();
       const path = await writeBackup(this.store, { includeMedia, onProgress: this.onProgress });
-      const how = await this.services.sharing.offer(await this.files.blob(path), basename(path));
+      const how = await this.offerOnce(path);
       this.set({ notice: { tone: 'info', text: how === 'cancelled' ? DataTexts.backupCancelled : DataTexts.backupReady } });
     });
   }
@@ -178,9 +181,28 @@ export class DataBackupModel extends ChangeNotifier {
       }
       const { writeAnkiDeck } = await deckCode();
       const result = await writeAnkiDeck(this.files, groups, new Date(this.store.clock.now()));
-      await this.services.sharing.offer(await this.files.blob(result.path), basename(result.path));
+      await this.offerOnce(result.path);
       this.set({ notice: { tone: 'info', text: deckReady(result.sentences, result.withoutAudio) } });
     });
+  }
+
+  /**
+   * Offers an exported file, then removes it: a shared file has been handed over whole, a refused
+   * one is not wanted. A download reads the file after the offer returns, so it goes a minute later
+   * (what is left of it then goes at the next start-up).
+   */
+  private async offerOnce(path: string): Promise<'shared' | 'downloaded' | 'cancelled'> {
+    const remove = () => void this.store.removeExport(path).catch(() => undefined);
+    let how: 'shared' | 'downloaded' | 'cancelled';
+    try {
+      how = await this.services.sharing.offer(await this.files.blob(path), basename(path));
+    } catch (error) {
+      remove();
+      throw error;
+    }
+    if (how === 'downloaded') this.store.clock.setTimeout(remove, DOWNLOAD_READ_MS);
+    else remove();
+    return how;
   }
 
   private async discardIncoming(): Promise<void> {
