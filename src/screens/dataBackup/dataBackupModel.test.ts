@@ -5,7 +5,7 @@ import { testClip, testLesson } from '../../lessons/testing';
 import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
-import { FakeFileSharing } from '../../platform/share/fileSharing';
+import { FakeFileSharing, type FileSharing } from '../../platform/share/fileSharing';
 import { FakeDeviceStorage } from '../../platform/storage/deviceStorage';
 import { reviewGroups, ReviewScheduleStore } from '../../review';
 import { DataBackupModel, DOWNLOAD_READ_MS } from './dataBackupModel';
@@ -76,7 +76,7 @@ describe('DataBackupModel', () => {
   it('removes the exported file once it is handed over: a share at once, a download after it had time to read it', async () => {
     const a = await withLesson();
     let how: 'shared' | 'downloaded' | 'cancelled' = 'shared';
-    a.sharing.offer = async () => how;
+    (a.sharing as { offer: FileSharing['offer'] }).offer = async () => how;
     await a.model.backUp(true);
     await a.store.whenIdle();
     expect(await a.fs.exists('/tallivo-export')).toBe(false);

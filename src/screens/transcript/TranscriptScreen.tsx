@@ -54,7 +54,7 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
         ) : (
           <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
+              <Typography role="heading" aria-level={2} dir="auto" sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
                 {lesson.displayTitle}
               </Typography>
               <Typography sx={TallivoTextStyles.small}>
@@ -102,7 +102,7 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
                     <Typography sx={{ ...TallivoTextStyles.tag, color: TallivoColors.muted }}>
                       {i + 1} · {timeLabel(clip.startMs)} – {timeLabel(clip.endMs)}
                     </Typography>
-                    <Typography lang="en" sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
+                    <Typography lang="en" dir="auto" sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
                       {clip.text}
                     </Typography>
                   </Box>
