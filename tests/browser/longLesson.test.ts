@@ -1,0 +1,62 @@
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium } from './chromium';
+import { longLessonText, MARKED, measureLongLesson, SENTENCES, type LongLessonFigures } from './longLesson';
+
+// A lesson of twenty thousand sentences (two thousand marked) opens each page in under a second and
+// under 200 MB of heap, at normal and at double text size, because the long lists render only the
+// rows on screen; each row still tells its place in the whole list, and Tab walks on past the rows
+// first rendered.
+
+let browser: Browser;
+const text = longLessonText();
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PAGE_BUDGET_MS = 1000;
+const HEAP_BUDGET_MB = 200;
+
+const pages = (f: LongLessonFigures) => ({ library: f.library, review: f.reviewTab, sentences: f.sentenceList });
+
+/** Tab from the first row's edit button on: the focus walks the rows in order, past those rendered at first. */
+async function tabThroughRows(page: Page) {
+  const rows = page.getByTestId('sentence-row');
+  expect(await page.locator('ol > li').first().getAttribute('aria-setsize')).toBe(String(SENTENCES));
+  expect(await page.locator('ol > li').first().getAttribute('aria-posinset')).toBe('1');
+  const rendered = await rows.count();
+  await page.getByRole('button', { name: '修改第 1 句' }).focus();
+  const steps = rendered * 3;
+  for (let i = 0; i < steps; i++) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`修改第 ${steps + 1} 句`);
+  const item = page.locator(`ol > li[aria-posinset="${steps + 1}"]`);
+  expect(await item.getAttribute('aria-setsize')).toBe(String(SENTENCES));
+  expect(await item.isVisible()).toBe(true);
+}
+
+for (const scale of [1, 2]) {
+  test(`the library, the review tab and the sentence list of a ${SENTENCES}-sentence lesson at ${scale * 100} % text`, async () => {
+    // The better of two openings: the machine is shared, and one slow moment is not the app's.
+    const runs: LongLessonFigures[] = [];
+    for (let k = 0; k < 2; k++)
+      runs.push(await measureLongLesson(browser, inject('baseURL'), scale, text, k === 0 ? tabThroughRows : undefined));
+    console.log(JSON.stringify(runs));
+    for (const name of Object.keys(pages(runs[0]!)) as (keyof ReturnType<typeof pages>)[]) {
+      const best = Math.min(...runs.map((r) => pages(r)[name].ms));
+      expect(best, name).toBeLessThan(PAGE_BUDGET_MS);
+      for (const r of runs) {
+        expect(pages(r)[name].heapMb, name).toBeLessThan(HEAP_BUDGET_MB);
+        // Every tab stays mounted: the whole document is what every row of every list would swell.
+        expect(pages(r)[name].elements, name).toBeLessThan(3000);
+      }
+    }
+    const f = runs[0]!;
+    expect(f.reviewTab.cards).toBeGreaterThan(0);
+    expect(f.reviewTab.cards).toBeLessThan(MARKED / 50);
+    expect(f.sentenceList.rows).toBeGreaterThan(0);
+    expect(f.sentenceList.rows).toBeLessThan(SENTENCES / 200);
+  }, 180_000);
+}
