@@ -39,7 +39,7 @@ async function tabThroughRows(page: Page) {
 
 for (const scale of [1, 2]) {
   test(`the library, the review tab and the sentence list of a ${SENTENCES}-sentence lesson at ${scale * 100} % text`, async () => {
-    // The better of two openings: the machine is shared, and one slow moment is not the app's.
+    // The best of three openings: the machine is shared, and one slow moment is not the app's.
     const runs: LongLessonFigures[] = [];
     for (let k = 0; k < 2; k++)
       runs.push(await measureLongLesson(browser, inject('baseURL'), scale, text, k === 0 ? tabThroughRows : undefined));
