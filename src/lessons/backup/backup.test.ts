@@ -172,7 +172,6 @@ describe('backup and restore', () => {
     return new Uint8Array(bytes);
   }
 
-
   const lessonJson = (id: string, title: string) => encodeJson(testLesson({ id, title }).toJson());
 
   async function target0(bytes: Uint8Array) {
