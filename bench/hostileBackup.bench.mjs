@@ -16,20 +16,13 @@ const BUDGET_MS = 2000;
 
 export async function run() {
   const load = (path) => runnerImport(path, { root, configFile: false, logLevel: 'silent' }).then((r) => r.module);
-  const { encodeJson, LessonStore } = await load('/src/lessons/index.ts');
-  const { testLesson } = await load('/src/lessons/testing.ts');
+  const { LessonStore } = await load('/src/lessons/index.ts');
   const { inspectBackup, restoreBackup, BackupTexts } = await load('/src/lessons/backup/index.ts');
   const { NodeFileSystem } = await load('/src/platform/files/nodeFileSystem.ts');
-  const { storedZip } = await load('/tests/support/storedZip.ts');
+  const { manyFilesBackup } = await load('/tests/support/storedZip.ts');
   const { BlobReader, ZipReader } = await import('@zip.js/zip.js');
 
-  const text = (t) => new TextEncoder().encode(t);
-  const files = [
-    ['tallivo-backup.json', text(JSON.stringify({ format: 'tallivo-backup', version: 1, createdAt: '', includesMedia: true }))],
-    ['lessons/x/lesson.json', text(encodeJson(testLesson({ id: 'x' }).toJson()))],
-  ];
-  for (let i = 0; i < ENTRIES; i++) files.push([`lessons/x/recordings/${i}.wav`, text('x')]);
-  const bytes = storedZip(files);
+  const bytes = manyFilesBackup(ENTRIES);
 
   const dir = mkdtempSync(join(tmpdir(), 'tallivo-bench-'));
   try {

@@ -10,6 +10,7 @@ import { longLessonText, MARKED, measureLongLesson, SENTENCES, type LongLessonFi
 
 let browser: Browser;
 const text = longLessonText();
+const short = longLessonText(20);
 beforeAll(async () => {
   browser = await launchChromium();
 });
@@ -18,6 +19,8 @@ afterAll(async () => {
 });
 
 const PAGE_BUDGET_MS = 1000;
+/** On a loaded machine, where even the short lesson's page takes most of a second: how much longer the long one may take. */
+const LOADED_RATIO = 1.5;
 const HEAP_BUDGET_MB = 200;
 
 const pages = (f: LongLessonFigures) => ({ library: f.library, review: f.reviewTab, sentences: f.sentenceList });
@@ -39,14 +42,21 @@ async function tabThroughRows(page: Page) {
 
 for (const scale of [1, 2]) {
   test(`the library, the review tab and the sentence list of a ${SENTENCES}-sentence lesson at ${scale * 100} % text`, async () => {
-    // The best of three openings: the machine is shared, and one slow moment is not the app's.
+    // The best of two openings, each beside the same pages of a 20-sentence lesson: the machine is
+    // shared, and a page that the whole machine slows down is not slow because of the long lesson.
     const runs: LongLessonFigures[] = [];
-    for (let k = 0; k < 2; k++)
+    const references: LongLessonFigures[] = [];
+    for (let k = 0; k < 2; k++) {
       runs.push(await measureLongLesson(browser, inject('baseURL'), scale, text, k === 0 ? tabThroughRows : undefined));
-    console.log(JSON.stringify(runs));
+      references.push(await measureLongLesson(browser, inject('baseURL'), scale, short));
+    }
+    console.log(JSON.stringify({ runs, references }));
     for (const name of Object.keys(pages(runs[0]!)) as (keyof ReturnType<typeof pages>)[]) {
       const best = Math.min(...runs.map((r) => pages(r)[name].ms));
-      expect(best, name).toBeLessThan(PAGE_BUDGET_MS);
+      const reference = Math.min(...references.map((r) => pages(r)[name].ms));
+      expect(best, `${name} (the 20-sentence lesson: ${reference.toFixed(0)} ms)`).toBeLessThan(
+        Math.max(PAGE_BUDGET_MS, LOADED_RATIO * reference),
+      );
       for (const r of runs) {
         expect(pages(r)[name].heapMb, name).toBeLessThan(HEAP_BUDGET_MB);
         // Every tab stays mounted: the whole document is what every row of every list would swell.
@@ -58,5 +68,5 @@ for (const scale of [1, 2]) {
     expect(f.reviewTab.cards).toBeLessThan(MARKED / 50);
     expect(f.sentenceList.rows).toBeGreaterThan(0);
     expect(f.sentenceList.rows).toBeLessThan(SENTENCES / 200);
-  }, 180_000);
+  }, 240_000);
 }

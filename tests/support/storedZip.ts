@@ -1,3 +1,6 @@
+import { encodeJson } from '../../src/lessons/json/codec';
+import { testLesson } from '../../src/lessons/testing';
+
 /** A zip of stored (uncompressed) entries, written directly: the zip library takes many seconds for twenty thousand. */
 export function storedZip(files: [string, Uint8Array][]): Uint8Array {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -43,4 +46,18 @@ export function storedZip(files: [string, Uint8Array][]): Uint8Array {
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return new Uint8Array(Buffer.concat([...local, directory, end]));
+}
+
+/**
+ * A backup of one lesson whose recordings are `count` one-byte files: sound as an archive, but no
+ * real backup has so many tiny files.
+ */
+export function manyFilesBackup(count: number): Uint8Array {
+  const text = (t: string) => new TextEncoder().encode(t);
+  const files: [string, Uint8Array][] = [
+    ['tallivo-backup.json', text(JSON.stringify({ format: 'tallivo-backup', version: 1, createdAt: '', includesMedia: true }))],
+    ['lessons/x/lesson.json', text(encodeJson(testLesson({ id: 'x', title: 'Many files' }).toJson()))],
+  ];
+  for (let i = 0; i < count; i++) files.push([`lessons/x/recordings/${i}.wav`, text('x')]);
+  return storedZip(files);
 }

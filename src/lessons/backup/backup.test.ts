@@ -7,7 +7,7 @@ import { encodeJson } from '../json/codec';
 import { TrainingProgress } from '../records/trainingProgress';
 import { PracticeSettings } from '../records/practiceSettings';
 import { LessonStore } from '../store/lessonStore';
-import { storedZip } from '../../../tests/support/storedZip';
+import { manyFilesBackup } from '../../../tests/support/storedZip';
 import { testClip, testLesson } from '../testing';
 import { BackupTexts } from './backupFormat';
 import { inspectBackup } from './readBackup';
@@ -182,15 +182,9 @@ describe('backup and restore', () => {
   }
 
   it('refuses an archive with more entries than a backup can hold before reading any of them', async () => {
-    const text = (t: string) => new TextEncoder().encode(t);
-    const files: [string, Uint8Array][] = [
-      ['tallivo-backup.json', text(JSON.stringify({ format: 'tallivo-backup', version: 1, createdAt: '', includesMedia: true }))],
-      ['lessons/x/lesson.json', text(lessonJson('x', 'Many files'))],
-    ];
-    for (let i = 0; i < 20_000; i++) files.push([`lessons/x/recordings/${i}.wav`, text('x')]);
-    const bytes = storedZip(files);
+    const bytes = manyFilesBackup(20_000);
     // The archive itself is sound: the same layout with few files restores.
-    await target0(storedZip(files.slice(0, 5)));
+    await target0(manyFilesBackup(3));
 
     const target = await filledApp();
     const before = await snapshot(target.fs);

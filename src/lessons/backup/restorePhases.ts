@@ -14,12 +14,20 @@ import { INCOMING_DIR, PHASE_SUFFIX, RESTORE_DIR, SET_ASIDE_SUFFIX } from './bac
 export async function moveFiles(fs: FileSystem, from: string, to: string): Promise<void> {
   await fs.createDirectory(to, { recursive: true });
   const there = new Set((await fs.list(to)).map((item) => item.name));
-  for (const item of await fs.list(from)) {
-    const target = joinPath(to, item.name);
-    if (item.kind === 'directory') await moveFiles(fs, item.path, target);
-    else if (!there.has(item.name)) await fs.rename(item.path, target);
+  const items = await fs.list(from);
+  for (const item of items) if (item.kind === 'directory') await moveFiles(fs, item.path, joinPath(to, item.name));
+  // The moves of one directory go in batches: each waits mostly for the storage, not for the others.
+  const files = items.filter((item) => item.kind === 'file' && !there.has(item.name));
+  for (let i = 0; i < files.length; i += MOVE_BATCH) {
+    // Every move of the batch has ended before a failure is passed on: none runs on behind the caller.
+    const moved = await Promise.allSettled(files.slice(i, i + MOVE_BATCH).map((item) => fs.rename(item.path, joinPath(to, item.name))));
+    const failed = moved.find((m) => m.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
+
+/** Moves started together; a cut-off batch leaves some files on each side, which the recovery takes as it takes one. */
+const MOVE_BATCH = 16;
 
 export const phaseFile = (id: string) => joinPath(RESTORE_DIR, id + PHASE_SUFFIX);
 
