@@ -142,6 +142,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     sharing,
     notices,
   } = browser;
+  const takeFeedback = takeFeedbackOf(browser);
   return {
     fileSystem,
     assets,
@@ -151,7 +152,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return LessonStore.open(fileSystem, { assets });
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing },
+    data: { picker, storage: deviceStorage, sharing, settingsRestored: () => takeFeedback.setting.reload() },
     library: {
       picker,
       clock,
@@ -171,7 +172,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       stopListening,
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
-    takeFeedback: takeFeedbackOf(browser),
+    takeFeedback,
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },

@@ -164,3 +164,13 @@ describe('a damaged state file', () => {
     expect(Object.keys(JSON.parse(await fs.readText(cases[2]!.path)).takes)).toEqual(['t1', 't2']);
   });
 });
+
+it('the feedback setting reads its file again after a restore replaced it', async () => {
+  const fs = await NodeFileSystem.temporary();
+  const setting = new FeedbackSetting(fs, async () => '/tallivo');
+  await setting.setEnabled(false);
+  await fs.writeText('/tallivo/feedback-settings.json', '{"enabled":true}\n');
+  expect(setting.enabled).toBe(false);
+  await setting.reload();
+  expect(setting.enabled).toBe(true);
+});

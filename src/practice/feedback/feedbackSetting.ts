@@ -66,6 +66,14 @@ export class FeedbackSetting extends ChangeNotifier {
     return this.loading;
   }
 
+  /** Reads the file again (a restore replaced it). */
+  reload(): Promise<void> {
+    this.loading = null;
+    this.keptInPlace = false;
+    this.on = true;
+    return this.load();
+  }
+
   async setEnabled(enabled: boolean): Promise<void> {
     await this.load();
     if (this.keptInPlace) throw new Error(FEEDBACK_SETTING_KEPT_MESSAGE);

@@ -19,8 +19,10 @@ async function app(storage = new FakeDeviceStorage()) {
   await schedule.whenLoaded();
   const picker = new FakeFilePicker();
   const sharing = new FakeFileSharing();
-  const model = new DataBackupModel(store, schedule, { picker, storage, sharing });
-  return { fs, store, schedule, picker, sharing, model };
+  const settingsReads: string[] = [];
+  const settingsRestored = async () => void settingsReads.push('read again');
+  const model = new DataBackupModel(store, schedule, { picker, storage, sharing, settingsRestored });
+  return { fs, store, schedule, picker, sharing, model, settingsReads };
 }
 
 async function withLesson() {
@@ -52,6 +54,8 @@ describe('DataBackupModel', () => {
     expect(pending.spaceWarning).toBeNull();
     await target.model.confirmRestore(new Set(), true);
     expect(target.model.notice).toEqual({ tone: 'info', text: '已恢复 1 份素材。' });
+    // The settings kept outside the store are read again once the restore replaced them.
+    expect(target.settingsReads).toEqual(['read again']);
     expect(target.store.lessonById('a')?.clips[0].text).toBe('Hi.');
     expect(await target.fs.readBytes('/tallivo/lessons/a/source.m4a')).toEqual(new Uint8Array(5000).fill(7));
     expect(target.schedule.schedule.cardOf('a', 'c1')).toEqual(source.schedule.schedule.cardOf('a', 'c1'));

@@ -23,6 +23,8 @@ export interface DataServices {
   picker: FilePicker;
   storage: DeviceStorage;
   sharing: FileSharing;
+  /** Reads the settings again that a restore replaced and that are kept outside the store (the feedback setting). */
+  settingsRestored?: () => Promise<void>;
 }
 
 export type DataWork = 'backup' | 'reading' | 'restore' | 'deck';
@@ -165,6 +167,7 @@ export class DataBackupModel extends ChangeNotifier {
         const { restoreBackup } = await backupCode();
         const result = await restoreBackup(this.store, pending.path, { replace, settings, onProgress: this.onProgress });
         await this.schedule.adoptLessons(result.scheduleText, result.restored);
+        if (settings) await this.services.settingsRestored?.();
         this.set({ notice: { tone: 'info', text: restored(result.restored.length) } });
       } finally {
         await this.discardIncoming();
