@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { scaledSize, useTextScale } from '../platform/display/textScale';
 
 /** Rows kept rendered beyond each edge of the screen, so the next focusable row is there for Tab and for a screen reader's next item. */
@@ -58,6 +58,8 @@ export function VirtualList<T>({
   const scale = useTextScale();
   // Where the list starts inside its scroller: it moves when what stands above it changes.
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The row holding the focus stays rendered when it scrolls away, so the focus is not lost with it.
+  const focused = useRef<number | null>(null);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollParent(listRef.current),
@@ -65,6 +67,11 @@ export function VirtualList<T>({
     getItemKey: (index) => itemKey(items[index]!, index),
     observeElementRect: observeHeight,
     overscan: OVERSCAN,
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const keep = focused.current;
+      return keep === null || keep >= range.count || indexes.includes(keep) ? indexes : [...indexes, keep].sort((a, b) => a - b);
+    },
     gap,
     scrollMargin,
   });
@@ -86,6 +93,15 @@ export function VirtualList<T>({
   }, []);
 
   const row = component === 'div' ? 'div' : 'li';
+  const onFocus = (event: FocusEvent) => {
+    let item = event.target as HTMLElement | null;
+    while (item && item.parentElement !== listRef.current) item = item.parentElement;
+    const index = item?.getAttribute('data-index');
+    focused.current = index == null ? null : Number(index);
+  };
+  const onBlur = (event: FocusEvent) => {
+    if (!listRef.current?.contains(event.relatedTarget as Node | null)) focused.current = null;
+  };
   return (
     <Box
       component={component}
@@ -93,6 +109,8 @@ export function VirtualList<T>({
       role={component === 'div' ? 'list' : undefined}
       aria-label={label}
       data-testid={testId}
+      onFocus={onFocus}
+      onBlur={onBlur}
       sx={{ position: 'relative', listStyle: 'none', m: 0, p: 0 }}
       style={{ height: virtualizer.getTotalSize() }}
     >

@@ -38,6 +38,16 @@ async function tabThroughRows(page: Page) {
   const item = page.locator(`ol > li[aria-posinset="${steps + 1}"]`);
   expect(await item.getAttribute('aria-setsize')).toBe(String(SENTENCES));
   expect(await item.isVisible()).toBe(true);
+  // Scrolled far away, the focused row stays rendered and keeps the focus.
+  await page.evaluate(() => {
+    const scroller = document.querySelector('ol')!.closest<HTMLElement>('[class]')!;
+    let n: HTMLElement | null = scroller;
+    while (n && !['auto', 'scroll'].includes(getComputedStyle(n).overflowY)) n = n.parentElement;
+    n!.scrollTop = n!.scrollHeight / 2;
+  });
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`修改第 ${steps + 1} 句`);
+  expect(await page.locator('ol > li').count()).toBeLessThan(SENTENCES / 200);
 }
 
 for (const scale of [1, 2]) {
