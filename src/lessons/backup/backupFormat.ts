@@ -12,9 +12,9 @@ export const ROOT_FILES = SIDE_FILES;
 
 /**
  * The most entries a backup can have. A lesson holds its lesson file, its media, its sound, a
- * cover and the recordings of the learner's takes with their feedback: ten thousand files is some
- * thirty thousand seconds of takes beside a hundred lessons, more than a phone keeps. A file with
- * more was not written by Tallivo, and is refused before any of it is read.
+ * cover, its feedback and one recording per take: ten thousand files is some eight hours of
+ * three-second takes. A restore handles every file on its own, which takes a phone minutes for
+ * that many; an archive with more is refused before any of it is read.
  */
 export const MAX_BACKUP_ENTRIES = 10_000;
 /** The most bytes a backup can unpack to: more than any phone stores (1 TiB). */
@@ -34,7 +34,7 @@ export const BackupTexts = {
   notABackup: '这个文件不是塔里沃的备份。',
   damaged: '备份文件已损坏，无法恢复。',
   newer: '这份备份来自更新版本的塔里沃，请先更新应用再恢复。',
-  tooLarge: '这个文件包含的文件数量或大小超出了塔里沃备份能有的范围，不是塔里沃写出的备份，无法恢复。',
+  tooLarge: '这个文件包含的文件太多或太大（超过 10000 个文件或 1 TB），超出了塔里沃备份的范围，可能已损坏或不是塔里沃生成的，无法恢复。请换一份备份再试。',
 } as const;
 
 /** A refused backup file; its message is for the learner. */
