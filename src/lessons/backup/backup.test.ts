@@ -181,7 +181,7 @@ describe('backup and restore', () => {
     expect((await fs.list('/tallivo/lessons/x/recordings')).length).toBe(3);
   }
 
-  it('refuses an archive with more entries than a backup can hold before reading any of them', async () => {
+  it('refuses an archive with more entries or bytes than a backup can hold before reading any of them', async () => {
     const bytes = manyFilesBackup(20_000);
     // The archive itself is sound: the same layout with few files restores.
     await target0(manyFilesBackup(3));
@@ -195,6 +195,19 @@ describe('backup and restore', () => {
     );
     expect(await snapshot(target.fs)).toEqual(before);
     expect(await target.fs.exists('/tallivo-restore')).toBe(false);
+
+    // Few entries, each claiming 3.75 GB in the archive's directory: more than a phone stores in all.
+    const claiming = Buffer.from(manyFilesBackup(300));
+    for (
+      let at = claiming.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
+      at >= 0;
+      at = claiming.indexOf(Buffer.from([0x50, 0x4b, 1, 2]), at + 1)
+    ) {
+      claiming.writeUInt32LE(0xf0000000, at + 24);
+    }
+    await target.fs.writeBytes('/incoming.zip', new Uint8Array(claiming));
+    await expect(inspectBackup(target.fs, '/incoming.zip')).rejects.toThrow(BackupTexts.tooLarge);
+    expect(await snapshot(target.fs)).toEqual(before);
   });
 
   it('refuses files that are not backups, damaged ones and newer ones, and changes nothing', async () => {
