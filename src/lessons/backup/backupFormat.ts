@@ -34,7 +34,8 @@ export const BackupTexts = {
   notABackup: '这个文件不是塔里沃的备份。',
   damaged: '备份文件已损坏，无法恢复。',
   newer: '这份备份来自更新版本的塔里沃，请先更新应用再恢复。',
-  tooLarge: '这个文件包含的文件太多或太大（超过 10000 个文件或 1 TB），超出了塔里沃备份的范围，可能已损坏或不是塔里沃生成的，无法恢复。请换一份备份再试。',
+  tooLarge:
+    '这个文件包含的文件太多或太大（超过 10000 个文件或 1 TB），超出了塔里沃备份的范围，可能已损坏或不是塔里沃生成的，无法恢复。请换一份备份再试。',
 } as const;
 
 /** A refused backup file; its message is for the learner. */
