@@ -64,6 +64,7 @@ async function filledApp() {
   await store.saveSettings(PracticeSettings.defaults.copyWith({ repeats: 5 }));
   await fs.writeText('/tallivo/review-schedule.json', '{"version":1,"lessons":{}}');
   await fs.writeText('/tallivo/feedback-settings.json', '{"enabled":false}\n');
+  await fs.writeText('/tallivo/practice-log.json', '{"version":1,"days":{"2026-03-01":600000}}\n');
   return { fs, store };
 }
 
@@ -108,6 +109,7 @@ describe('backup and restore', () => {
       expect.arrayContaining([
         '/tallivo/settings.json',
         '/tallivo/feedback-settings.json',
+        '/tallivo/practice-log.json',
         '/tallivo/lessons/a/recordings/feedback.json',
         '/tallivo/lessons/b/cover-x1/image',
       ]),

@@ -1,7 +1,7 @@
 import type { FileEntry } from '@zip.js/zip.js';
 import { dirname, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { writeTextAtomically } from '../store/atomicWrite';
-import { LESSON_FILE, RECORDINGS_DIR, SCHEDULE_FILE } from '../store/lessonPaths';
+import { LESSON_FILE, PRACTICE_LOG_FILE, RECORDINGS_DIR, SCHEDULE_FILE } from '../store/lessonPaths';
 import type { LessonStore } from '../store/lessonStore';
 import { BackupRefusedError, BackupTexts, RESTORE_DIR, ROOT_FILES, SET_ASIDE_SUFFIX } from './backupFormat';
 import { entryText, openBackup, type BackedUpLesson } from './readBackup';
@@ -100,13 +100,15 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
         const onDisk = await fs.exists(store.lessonDirectory(l.id));
         if (!onDisk || (store.lessonById(l.id) && choices.replace.has(l.id))) taken.push(l);
       }
-      // Every file beside the lessons but the schedule is a setting; the schedule is merged by its owner.
-      const settingsEntries = choices.settings
-        ? ROOT_FILES.filter((name) => name !== SCHEDULE_FILE).flatMap((name) => {
-            const entry = contents.rootFiles.get(name);
-            return entry ? [[name, entry] as const] : [];
-          })
-        : [];
+      // Every file beside the lessons but the schedule and the practice log is a setting. The schedule
+      // is merged by its owner; the practice log comes back only to a device that has none.
+      const logHere = (await fs.kindOf(joinPath(store.root, PRACTICE_LOG_FILE))) !== null;
+      const settingsEntries = ROOT_FILES.filter((name) =>
+        name === PRACTICE_LOG_FILE ? !logHere : name !== SCHEDULE_FILE && choices.settings,
+      ).flatMap((name) => {
+        const entry = contents.rootFiles.get(name);
+        return entry ? [[name, entry] as const] : [];
+      });
       const scheduleEntry = contents.rootFiles.get(SCHEDULE_FILE);
       let total = 0;
       for (const l of taken) total += l.bytes;

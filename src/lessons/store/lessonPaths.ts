@@ -6,6 +6,10 @@ export const LESSON_FILE = 'lesson.json';
 export const RECORDINGS_DIR = 'recordings';
 export const AUDIO_FILE = 'audio.wav';
 export const MODELS_DIR = 'models';
+/** Inside a lesson's recordings directory: the intonation of each shadow take beside its sentence. */
+export const INTONATION_FILE = 'intonation.json';
+/** Inside the root directory: the practice time of each day, which the lessons do not keep. */
+export const PRACTICE_LOG_FILE = 'practice-log.json';
 /** Ending of a file still being written (extracted sound, model downloads, built-in media). */
 export const PART_SUFFIX = '.part';
 
@@ -35,7 +39,7 @@ export const FEEDBACK_FILE = 'feedback.json';
  * Every file the application keeps beside the lessons directory. Backups carry each of them, a
  * restore takes each of them back, and the storage count counts them with the lessons.
  */
-export const SIDE_FILES: readonly string[] = Object.freeze([SETTINGS_FILE, SCHEDULE_FILE, FEEDBACK_SETTING_FILE]);
+export const SIDE_FILES: readonly string[] = Object.freeze([SETTINGS_FILE, SCHEDULE_FILE, FEEDBACK_SETTING_FILE, PRACTICE_LOG_FILE]);
 
 /** Where the last backup or deck is written, outside the root directory so that it is never backed up. */
 export const EXPORT_DIR = '/tallivo-export';
