@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { LessonStore } from '../lessons/store/lessonStore';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
+import type { NoticeBoard } from '../platform/dialogs/noticeBoard';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import type { ClipDetailsServices } from '../screens/clipDetails/clipDetailsModel';
 import type { DataServices } from '../screens/dataBackup/dataBackupModel';
@@ -35,6 +36,8 @@ export interface AppServices {
   clipDetails: ClipDetailsServices;
   preferences: PreferencesServices;
   practice: PracticeServices;
+  /** Notices for the learner from code without a screen of its own; the shell shows each once. None drops them (tests). */
+  notices?: NoticeBoard | null;
   /** Feedback on takes; none leaves it out (tests that do not need it). */
   takeFeedback?: TakeFeedbackService | null;
   /** Intonation of shadow takes beside their sentences; none leaves it out. */

@@ -45,6 +45,7 @@ import { modelsInPlace } from '../media/modelsInPlace';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
 import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
 import { TakeFeedbackService, type TakeRecognizer } from '../practice/feedback/takeFeedbackService';
+import { NoticeBoard } from '../platform/dialogs/noticeBoard';
 import { IntonationService } from '../practice/intonation/intonationService';
 import { intonationAnalyser } from '../media/intonation/intonationAnalyser';
 
@@ -83,6 +84,8 @@ export interface BrowserServices {
   takeRecognition: TakeRecognizer;
   /** The model files feedback on takes needs in place. */
   modelManifest: readonly ModelArtifact[];
+  /** What the learner is told once from code without a screen of its own (a state file that did not read). */
+  notices: NoticeBoard;
 }
 
 /** The real services of the browser. */
@@ -107,16 +110,19 @@ export function createBrowserServices(): BrowserServices {
     sharing: new BrowserFileSharing(),
     takeRecognition: new TranscriptionService({ poolSize: 1 }),
     modelManifest: PRODUCTION_MODEL_MANIFEST,
+    notices: new NoticeBoard(),
   };
 }
 
 /** Feedback on takes over the browser's file system and the take recognition worker. */
 export function takeFeedbackOf(browser: BrowserServices): TakeFeedbackService {
-  const { fileSystem, takeRecognition, modelManifest } = browser;
+  const { fileSystem, takeRecognition, modelManifest, notices } = browser;
   const root = async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME);
+  const onUnreadable = (notice: string) => notices.post(notice);
   return new TakeFeedbackService({
     fileSystem,
-    setting: new FeedbackSetting(fileSystem, root),
+    setting: new FeedbackSetting(fileSystem, root, onUnreadable),
+    onUnreadable,
     recognizer: takeRecognition,
     modelDirectory: async () => joinPath(await root(), MODELS_DIR),
     modelsPresent: (directory) => modelsInPlace(fileSystem, directory, modelManifest),
@@ -149,13 +155,16 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     storageEstimator,
     deviceStorage,
     sharing,
+    notices,
   } = browser;
+  const takeFeedback = takeFeedbackOf(browser);
   const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
     extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
   return {
     fileSystem,
     assets,
+    notices,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
       const store = await LessonStore.open(fileSystem, { assets });
@@ -163,7 +172,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return store;
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing, extractAudio },
+    data: { picker, storage: deviceStorage, sharing, extractAudio, settingsRestored: () => takeFeedback.setting.reload() },
     library: {
       picker,
       clock,
@@ -185,7 +194,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       stopListening,
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
-    takeFeedback: takeFeedbackOf(browser),
+    takeFeedback,
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
     practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },

@@ -1,5 +1,6 @@
 // The type of every harness module the page registers, by name, for the
 // browser tests' typed calls (tests/browser/harnessPage.ts).
+import type { backupE2E } from './backup';
 import type { clipDetailsE2E } from './clipDetails';
 import type { appE2E } from './libraryApp';
 import type { listeningE2E } from './listening';
@@ -13,6 +14,7 @@ import type { transcriptionE2E } from './transcription';
 
 export interface E2EHarnesses {
   app: typeof appE2E;
+  backup: typeof backupE2E;
   clipDetails: typeof clipDetailsE2E;
   listening: typeof listeningE2E;
   media: typeof mediaE2E;

@@ -13,6 +13,7 @@ import './clipDetails';
 import './practiceScreen';
 import './reviewGrade';
 import './takeFeedback';
+import './backup';
 
 installE2E();
 window.tallivoE2E.ready = true;

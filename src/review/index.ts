@@ -9,4 +9,4 @@ export {
   type ReviewGrade,
 } from './schedule/reviewSchedule';
 export { scheduleReview, type ScheduledReview } from './schedule/scheduledReview';
-export { ReviewScheduleStore, SCHEDULE_FILE } from './schedule/reviewScheduleStore';
+export { ReviewScheduleStore, SCHEDULE_FILE, SCHEDULE_UNREADABLE_NOTICE } from './schedule/reviewScheduleStore';

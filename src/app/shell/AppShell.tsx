@@ -38,8 +38,17 @@ export function AppShell({ store }: { store: LessonStore }) {
     };
   }, []);
 
-  const data = useContext(AppServicesContext)?.data ?? null;
-  const [schedule] = useState(() => new ReviewScheduleStore(store, store.clock));
+  const services = useContext(AppServicesContext);
+  const data = services?.data ?? null;
+  const notices = services?.notices ?? null;
+  const [schedule] = useState(() => new ReviewScheduleStore(store, store.clock, (notice) => notices?.post(notice)));
+  useEffect(() => {
+    if (!notices) return;
+    // Each notice once, and long enough to read; the learner closes it with 知道了.
+    const show = () => notices.take().forEach((notice) => void snackBars.show(notice, { durationMs: 10_000, action: { label: '知道了' } }));
+    show();
+    return notices.addListener(show);
+  }, [notices, snackBars]);
   useListenable(schedule);
   useEffect(() => () => schedule.disposeNotifier(), [schedule]);
   useEffect(() => (data ? persistAfterFirstLesson(store, data.storage) : undefined), [store, data]);

@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import { encodeJson } from '../json/codec';
 import { TrainingProgress } from '../records/trainingProgress';
 import { PracticeSettings } from '../records/practiceSettings';
 import { LessonStore } from '../store/lessonStore';
+import { manyFilesBackup } from '../../../tests/support/storedZip';
 import { testClip, testLesson } from '../testing';
 import { BackupTexts } from './backupFormat';
 import { inspectBackup } from './readBackup';
@@ -41,6 +43,9 @@ async function addLesson(store: LessonStore, id: string, title: string, seed: nu
   await store.files.writeBytes(joinPath(dir, 'source.m4a'), noise(200_000 + seed, seed));
   await store.files.writeBytes(joinPath(dir, 'audio.wav'), noise(50_000, seed + 1));
   await store.files.writeBytes(joinPath(store.recordingsDirectory(id), 'take-1.wav'), noise(9_000, seed + 2));
+  await store.files.writeText(joinPath(store.recordingsDirectory(id), 'feedback.json'), `{"version":1,"takes":{"take-1":${seed}}}\n`);
+  await store.files.createDirectory(joinPath(dir, 'cover-x1'), { recursive: true });
+  await store.files.writeBytes(joinPath(dir, 'cover-x1', 'image'), noise(3_000, seed + 3));
   await store.saveLesson(
     testLesson({
       id,
@@ -58,6 +63,8 @@ async function filledApp() {
   await addLesson(store, 'b', '第二课', 7);
   await store.saveSettings(PracticeSettings.defaults.copyWith({ repeats: 5 }));
   await fs.writeText('/tallivo/review-schedule.json', '{"version":1,"lessons":{}}');
+  await fs.writeText('/tallivo/feedback-settings.json', '{"enabled":false}\n');
+  await fs.writeText('/tallivo/practice-log.json', '{"version":1,"days":{"2026-03-01":600000}}\n');
   return { fs, store };
 }
 
@@ -74,7 +81,7 @@ async function emptyApp() {
 }
 
 describe('backup and restore', () => {
-  it('restores byte-identical lessons, media, recordings, settings and schedule into an empty app', async () => {
+  it('restores byte-identical lessons, media, recordings, feedback, covers, both settings files and schedule into an empty app', async () => {
     const source = await filledApp();
     const progress: number[][] = [];
     const path = await writeBackup(source.store, { includeMedia: true, onProgress: (d, t) => progress.push([d, t]) });
@@ -98,6 +105,15 @@ describe('backup and restore', () => {
     expect([...result.restored].sort()).toEqual(['a', 'b']);
     expect(result.scheduleText).toBe('{"version":1,"lessons":{}}');
     const { ['/tallivo/review-schedule.json']: _schedule, ...expected } = await snapshot(source.fs);
+    expect(Object.keys(expected)).toEqual(
+      expect.arrayContaining([
+        '/tallivo/settings.json',
+        '/tallivo/feedback-settings.json',
+        '/tallivo/practice-log.json',
+        '/tallivo/lessons/a/recordings/feedback.json',
+        '/tallivo/lessons/b/cover-x1/image',
+      ]),
+    );
     expect(await snapshot(target.fs)).toEqual(expected);
     expect(await target.fs.exists('/tallivo-restore')).toBe(false);
     expect(target.store.lessons.map((l) => l.id).sort()).toEqual(['a', 'b']);
@@ -136,6 +152,66 @@ describe('backup and restore', () => {
     return new Uint8Array(await (await writer.close()).arrayBuffer());
   }
 
+  /**
+   * The backup with one more entry of a name it already has (a directory entry when `content` is
+   * null). The zip library will not write a name twice, so the entry goes in under a stand-in name
+   * of the same length, which is then written over with the real one wherever it stands.
+   */
+  async function zipTwice(backup: Uint8Array, name: string, content: string | null): Promise<Uint8Array> {
+    const reader = new ZipReader(new Uint8ArrayReader(backup));
+    const writer = new ZipWriter(new BlobWriter());
+    for (const entry of await reader.getEntries()) {
+      if (!entry.directory) await writer.add(entry.filename, new Uint8ArrayReader(new Uint8Array(await entry.arrayBuffer())));
+    }
+    await reader.close();
+    const standIn = 'Q~'.repeat(name.length).slice(0, name.replace(/\/$/, '').length);
+    await writer.add(standIn + (content === null ? '/' : ''), content === null ? undefined : new TextReader(content), {
+      directory: content === null,
+    });
+    const bytes = Buffer.from(await (await writer.close()).arrayBuffer());
+    const from = Buffer.from(standIn);
+    for (let at = bytes.indexOf(from); at >= 0; at = bytes.indexOf(from, at + 1)) bytes.write(name.replace(/\/$/, ''), at);
+    return new Uint8Array(bytes);
+  }
+
+  const lessonJson = (id: string, title: string) => encodeJson(testLesson({ id, title }).toJson());
+
+  async function target0(bytes: Uint8Array) {
+    const { fs, store } = await emptyApp();
+    await fs.writeBytes('/incoming.zip', bytes);
+    expect((await restoreBackup(store, '/incoming.zip', { replace: new Set(), settings: true })).restored).toEqual(['x']);
+    expect((await fs.list('/tallivo/lessons/x/recordings')).length).toBe(3);
+  }
+
+  it('refuses an archive with more entries or bytes than a backup can hold before reading any of them', async () => {
+    const bytes = manyFilesBackup(20_000);
+    // The archive itself is sound: the same layout with few files restores.
+    await target0(manyFilesBackup(3));
+
+    const target = await filledApp();
+    const before = await snapshot(target.fs);
+    await target.fs.writeBytes('/incoming.zip', bytes);
+    await expect(inspectBackup(target.fs, '/incoming.zip')).rejects.toThrow(BackupTexts.tooLarge);
+    await expect(restoreBackup(target.store, '/incoming.zip', { replace: new Set(), settings: true })).rejects.toThrow(
+      BackupTexts.tooLarge,
+    );
+    expect(await snapshot(target.fs)).toEqual(before);
+    expect(await target.fs.exists('/tallivo-restore')).toBe(false);
+
+    // Few entries, each claiming 3.75 GB in the archive's directory: more than a phone stores in all.
+    const claiming = Buffer.from(manyFilesBackup(300));
+    for (
+      let at = claiming.indexOf(Buffer.from([0x50, 0x4b, 1, 2]));
+      at >= 0;
+      at = claiming.indexOf(Buffer.from([0x50, 0x4b, 1, 2]), at + 1)
+    ) {
+      claiming.writeUInt32LE(0xf0000000, at + 24);
+    }
+    await target.fs.writeBytes('/incoming.zip', new Uint8Array(claiming));
+    await expect(inspectBackup(target.fs, '/incoming.zip')).rejects.toThrow(BackupTexts.tooLarge);
+    expect(await snapshot(target.fs)).toEqual(before);
+  });
+
   it('refuses files that are not backups, damaged ones and newer ones, and changes nothing', async () => {
     const source = await filledApp();
     const good = await source.fs.readBytes(await writeBackup(source.store, { includeMedia: true }));
@@ -156,6 +232,10 @@ describe('backup and restore', () => {
       ['escaping name', await zipOf({ 'tallivo-backup.json': manifest({}), 'lessons/../../evil/lesson.json': '{}' }), BackupTexts.damaged],
       ['lesson without its file', await zipOf({ 'tallivo-backup.json': manifest({}), 'lessons/x/audio.wav': 'RIFF' }), BackupTexts.damaged],
       ['unreadable lesson', await zipOf({ 'tallivo-backup.json': manifest({}), 'lessons/x/lesson.json': '{"id":' }), BackupTexts.damaged],
+      ['settings twice', await zipTwice(good, 'settings.json', '{"repeats":9}'), BackupTexts.damaged],
+      ['a lesson file twice', await zipTwice(good, 'lessons/a/lesson.json', lessonJson('a', 'Second copy')), BackupTexts.damaged],
+      ['a second manifest', await zipTwice(good, 'tallivo-backup.json', manifest({ version: 99 })), BackupTexts.damaged],
+      ['a directory named like a file', await zipTwice(good, 'settings.json/', null), BackupTexts.damaged],
     ];
     const target = await filledApp();
     const before = await snapshot(target.fs);

@@ -9,6 +9,8 @@ import {
   BackupRefusedError,
   BackupTexts,
   MANIFEST_ENTRY,
+  MAX_BACKUP_BYTES,
+  MAX_BACKUP_ENTRIES,
   ROOT_FILES,
   type BackupManifest,
 } from './backupFormat';
@@ -78,7 +80,26 @@ async function readManifest(entry: FileEntry | undefined): Promise<BackupManifes
   return { format: BACKUP_FORMAT, version: m.version, createdAt: String(m.createdAt ?? ''), includesMedia: m.includesMedia === true };
 }
 
+/**
+ * Refuses an archive no backup can be, before anything in it is read: more entries or bytes than a
+ * backup can hold, or one name twice (a damaged or crafted file: which copy would be the one?).
+ */
+function checkEntries(entries: readonly Entry[]): void {
+  if (entries.length > MAX_BACKUP_ENTRIES) throw refused(BackupTexts.tooLarge);
+  const names = new Set<string>();
+  let bytes = 0;
+  for (const entry of entries) {
+    // A directory entry names no file; "a/" and "a" are the same place.
+    const name = entry.filename.replace(/\/+$/, '');
+    if (names.has(name)) throw refused(BackupTexts.damaged);
+    names.add(name);
+    bytes += entry.uncompressedSize;
+  }
+  if (bytes > MAX_BACKUP_BYTES) throw refused(BackupTexts.tooLarge);
+}
+
 async function sortEntries(entries: Entry[]): Promise<{ manifest: BackupManifest; contents: Omit<BackupContents, 'manifest'> }> {
+  checkEntries(entries);
   const files = entries.filter((e): e is FileEntry => !e.directory);
   const manifest = await readManifest(files.find((e) => e.filename === MANIFEST_ENTRY));
   const rootFiles = new Map<string, FileEntry>();
@@ -121,14 +142,19 @@ async function sortEntries(entries: Entry[]): Promise<{ manifest: BackupManifest
 /**
  * Opens a backup file and reads what it holds. Refuses, with the learner's message, a file that
  * is not a Tallivo backup, a damaged one (a broken archive, a lesson file that does not read, a
- * name that would leave its directory) and one written by a newer format version.
+ * name that would leave its directory or that comes twice), one larger than a backup can be and
+ * one written by a newer format version.
  */
 export async function openBackup(fs: FileSystem, path: string): Promise<OpenBackup> {
   const reader = new ZipReader(new BlobReader(await fs.blob(path)));
   try {
-    let entries: Entry[];
+    const entries: Entry[] = [];
     try {
-      entries = await reader.getEntries();
+      // Counted as they are read, so a directory of millions of names is refused at the first one too many.
+      for await (const entry of reader.getEntriesGenerator()) {
+        if (entries.length === MAX_BACKUP_ENTRIES) throw refused(BackupTexts.tooLarge);
+        entries.push(entry);
+      }
     } catch (error) {
       if (!isZipError(error)) throw error;
       // A zip that lost its end (a cut-off download) still starts like one.

@@ -1,9 +1,9 @@
 import type { FileEntry } from '@zip.js/zip.js';
 import { dirname, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { writeTextAtomically } from '../store/atomicWrite';
-import { LESSON_FILE, RECORDINGS_DIR, SETTINGS_FILE } from '../store/lessonPaths';
+import { LESSON_FILE, PRACTICE_LOG_FILE, RECORDINGS_DIR, SCHEDULE_FILE } from '../store/lessonPaths';
 import type { LessonStore } from '../store/lessonStore';
-import { BackupRefusedError, BackupTexts, RESTORE_DIR, SET_ASIDE_SUFFIX } from './backupFormat';
+import { BackupRefusedError, BackupTexts, RESTORE_DIR, ROOT_FILES, SET_ASIDE_SUFFIX } from './backupFormat';
 import { entryText, openBackup, type BackedUpLesson } from './readBackup';
 import { moveFiles, phaseFile } from './restorePhases';
 import { fileWritable, isZipError } from './zipFiles';
@@ -11,7 +11,7 @@ import { fileWritable, isZipError } from './zipFiles';
 export interface RestoreChoices {
   /** Lessons already on this device that the backup's copy replaces; the others are kept. */
   replace: ReadonlySet<string>;
-  /** Whether the backup's settings replace the current ones. */
+  /** Whether the backup's settings (the practice settings and the feedback setting) replace the current ones. */
   settings: boolean;
   onProgress?: (done: number, total: number) => void;
 }
@@ -25,8 +25,13 @@ export interface RestoreResult {
 
 const damaged = () => new BackupRefusedError(BackupTexts.damaged);
 
-async function stageEntry(fs: FileSystem, entry: FileEntry, path: string, onBytes: (n: number) => void): Promise<void> {
-  await fs.createDirectory(dirname(path), { recursive: true });
+async function stageEntry(fs: FileSystem, entry: FileEntry, path: string, made: Set<string>, onBytes: (n: number) => void): Promise<void> {
+  // Each directory is made once, not once for every file in it.
+  const dir = dirname(path);
+  if (!made.has(dir)) {
+    await fs.createDirectory(dir, { recursive: true });
+    made.add(dir);
+  }
   const out = fileWritable(fs, path);
   try {
     await entry.getData(out.stream, { checkSignature: true, onprogress: async (n) => onBytes(n) });
@@ -95,8 +100,16 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
         const onDisk = await fs.exists(store.lessonDirectory(l.id));
         if (!onDisk || (store.lessonById(l.id) && choices.replace.has(l.id))) taken.push(l);
       }
-      const settingsEntry = choices.settings ? contents.rootFiles.get(SETTINGS_FILE) : undefined;
-      const scheduleEntry = contents.rootFiles.get('review-schedule.json');
+      // Every file beside the lessons but the schedule and the practice log is a setting. The schedule
+      // is merged by its owner; the practice log comes back only to a device that has none.
+      const logHere = (await fs.kindOf(joinPath(store.root, PRACTICE_LOG_FILE))) !== null;
+      const settingsEntries = ROOT_FILES.filter((name) =>
+        name === PRACTICE_LOG_FILE ? !logHere : name !== SCHEDULE_FILE && choices.settings,
+      ).flatMap((name) => {
+        const entry = contents.rootFiles.get(name);
+        return entry ? [[name, entry] as const] : [];
+      });
+      const scheduleEntry = contents.rootFiles.get(SCHEDULE_FILE);
       let total = 0;
       for (const l of taken) total += l.bytes;
       let done = 0;
@@ -105,13 +118,14 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
       if (await fs.exists(RESTORE_DIR)) await fs.delete(RESTORE_DIR, { recursive: true });
       await fs.createDirectory(RESTORE_DIR, { recursive: true });
       const lessonTexts = new Map<string, string>();
-      let settingsText: string | null = null;
+      const made = new Set<string>();
+      const settingsTexts = new Map<string, string>();
       let scheduleText: string | null = null;
       try {
         for (const lesson of taken) {
           for (const [name, entry] of lesson.files) {
             const before = done;
-            await stageEntry(fs, entry, joinPath(RESTORE_DIR, lesson.id, name), (n) => choices.onProgress?.(before + n, total));
+            await stageEntry(fs, entry, joinPath(RESTORE_DIR, lesson.id, name), made, (n) => choices.onProgress?.(before + n, total));
             done = before + entry.uncompressedSize;
             choices.onProgress?.(done, total);
           }
@@ -119,7 +133,7 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
           lessonTexts.set(lesson.id, await entryText(lesson.lessonFile).catch(() => Promise.reject(damaged())));
           done += lesson.lessonFile.uncompressedSize;
         }
-        if (settingsEntry) settingsText = await entryText(settingsEntry).catch(() => Promise.reject(damaged()));
+        for (const [name, entry] of settingsEntries) settingsTexts.set(name, await entryText(entry).catch(() => Promise.reject(damaged())));
         if (scheduleEntry) scheduleText = await entryText(scheduleEntry).catch(() => null);
       } catch (error) {
         await fs.delete(RESTORE_DIR, { recursive: true }).catch(() => undefined);
@@ -128,7 +142,7 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
 
       try {
         for (const lesson of taken) await commitLesson(fs, store, lesson, lessonTexts.get(lesson.id)!, contents.manifest.includesMedia);
-        if (settingsText !== null) await writeTextAtomically(fs, joinPath(store.root, SETTINGS_FILE), settingsText);
+        for (const [name, text] of settingsTexts) await writeTextAtomically(fs, joinPath(store.root, name), text);
         await fs.delete(RESTORE_DIR, { recursive: true });
       } finally {
         await store.reloadInQueue();

@@ -6,15 +6,28 @@ import { INCOMING_DIR, PHASE_SUFFIX, RESTORE_DIR, SET_ASIDE_SUFFIX } from './bac
 // the file moves, and the start-up recovery that reads the phases. Kept apart from the unpacking so
 // that start-up does not load the zip library.
 
-/** Moves every file under `from` to the same place under `to`, file by file (OPFS moves no directories). */
+/**
+ * Moves every file under `from` to the same place under `to`, file by file (OPFS moves no
+ * directories); a file already at its place stays. Each directory is listed once, on both sides,
+ * so the cost grows with the number of files and not with its square.
+ */
 export async function moveFiles(fs: FileSystem, from: string, to: string): Promise<void> {
   await fs.createDirectory(to, { recursive: true });
-  for (const item of await fs.list(from)) {
-    const target = joinPath(to, item.name);
-    if (item.kind === 'directory') await moveFiles(fs, item.path, target);
-    else if (!(await fs.exists(target))) await fs.rename(item.path, target);
+  const there = new Set((await fs.list(to)).map((item) => item.name));
+  const items = await fs.list(from);
+  for (const item of items) if (item.kind === 'directory') await moveFiles(fs, item.path, joinPath(to, item.name));
+  // The moves of one directory go in batches: each waits mostly for the storage, not for the others.
+  const files = items.filter((item) => item.kind === 'file' && !there.has(item.name));
+  for (let i = 0; i < files.length; i += MOVE_BATCH) {
+    // Every move of the batch has ended before a failure is passed on: none runs on behind the caller.
+    const moved = await Promise.allSettled(files.slice(i, i + MOVE_BATCH).map((item) => fs.rename(item.path, joinPath(to, item.name))));
+    const failed = moved.find((m) => m.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
+
+/** Moves started together; a cut-off batch leaves some files on each side, which the recovery takes as it takes one. */
+const MOVE_BATCH = 16;
 
 export const phaseFile = (id: string) => joinPath(RESTORE_DIR, id + PHASE_SUFFIX);
 

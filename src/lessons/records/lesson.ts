@@ -17,6 +17,7 @@ import { jsonObject, type JsonObject } from '../json/jsonValue';
 import { LocalDateTime } from '../localDateTime';
 import { Clip, PreparedRange } from './clip';
 import { TrainingProgress } from './trainingProgress';
+import { withoutBidiControls } from './lessonTitle';
 
 const NO_CLIPS: readonly Clip[] = Object.freeze([]);
 const NO_POSITIONS: readonly number[] = Object.freeze([]);
@@ -118,9 +119,12 @@ export class Lesson implements LessonFields {
     });
   }
 
-  /** The trimmed title, or "音频练习 · YYYY-MM-DD" / "视频练习 · YYYY-MM-DD" when it is blank. */
+  /**
+   * The trimmed title without direction controls (a title saved before they were dropped on saving
+   * still shows its letters in order), or "音频练习 · YYYY-MM-DD" / "视频练习 · YYYY-MM-DD" when it is blank.
+   */
   get displayTitle(): string {
-    const trimmed = this.title.trim();
+    const trimmed = withoutBidiControls(this.title).trim();
     if (trimmed !== '') return trimmed;
     const d = this.createdAt;
     const date = `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;

@@ -181,6 +181,9 @@ describe('records', () => {
     expect(base.copyWith({ title: '   ' }).displayTitle).toBe('音频练习 · 2024-05-01');
     const video = new Lesson({ ...base, isAudio: false, title: '' });
     expect(video.displayTitle).toBe('视频练习 · 2024-05-01');
+    // A title stored with direction controls shows its letters in order; one of controls alone is blank.
+    expect(base.copyWith({ title: 'Talk \u202Egnp.exe' }).displayTitle).toBe('Talk gnp.exe');
+    expect(base.copyWith({ title: ' \u202E\u2066 ' }).displayTitle).toBe('音频练习 · 2024-05-01');
   });
 
   it('copyWith keeps values for null, except a null coverPath removes the cover', () => {

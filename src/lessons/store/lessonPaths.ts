@@ -29,3 +29,19 @@ export function checkLessonId(id: string): string {
   if (!isSafeLessonId(id)) throw new Error(`无效的练习编号：${JSON.stringify(id)}`);
   return id;
 }
+
+/** The review schedule, beside the lessons directory. */
+export const SCHEDULE_FILE = 'review-schedule.json';
+/** Whether saved takes get feedback, beside the lessons directory. */
+export const FEEDBACK_SETTING_FILE = 'feedback-settings.json';
+/** The feedback of a lesson's takes, inside its recordings directory. */
+export const FEEDBACK_FILE = 'feedback.json';
+
+/**
+ * Every file the application keeps beside the lessons directory. Backups carry each of them, a
+ * restore takes each of them back, and the storage count counts them with the lessons.
+ */
+export const SIDE_FILES: readonly string[] = Object.freeze([SETTINGS_FILE, SCHEDULE_FILE, FEEDBACK_SETTING_FILE, PRACTICE_LOG_FILE]);
+
+/** Where the last backup or deck is written, outside the root directory so that it is never backed up. */
+export const EXPORT_DIR = '/tallivo-export';

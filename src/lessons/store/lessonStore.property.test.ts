@@ -52,7 +52,11 @@ describe('loading damaged lesson and settings files', () => {
         if (!store.lessons.some((l) => l.id !== 'good')) expect(store.loadNotices.join()).toContain('bad');
         expect(await fs.readText('/tallivo/lessons/good/lesson.json')).toBe(goodText('good'));
         expect(await fs.readBytes('/tallivo/lessons/bad/lesson.json')).toEqual(badLesson);
-        expect(await fs.readBytes('/tallivo/settings.json')).toEqual(badSettings);
+        // A settings file that did not read is kept aside, whole; one that read stays in place.
+        const aside = (await fs.list('/tallivo')).filter((e) => e.name.startsWith('settings.json.damaged-'));
+        const kept = aside.length === 1 ? aside[0]!.path : '/tallivo/settings.json';
+        expect(aside.length === 1).toBe(store.loadNotices.includes('偏好设置无法读取，已使用默认设置。原文件仍保留。'));
+        expect(await fs.readBytes(kept)).toEqual(badSettings);
         await fs.delete(await fs.documentsDirectory(), { recursive: true });
       }),
       { numRuns: 120 },

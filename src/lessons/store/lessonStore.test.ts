@@ -126,14 +126,17 @@ describe('LessonStore opening and loading', () => {
     expect(await fs.exists('/tallivo/lessons/evil/lesson.json')).toBe(true);
   });
 
-  it('falls back to the default settings with one notice for an unreadable file, and saving replaces it', async () => {
+  it('falls back to the default settings with one notice for an unreadable file, keeps it aside, and saving writes a new one', async () => {
     const { fs, open } = await setUp();
     await fs.writeText('/tallivo/settings.json', '{"repeats":"5"}');
     const store = await open();
     const s = store.settings;
     expect([s.repeats, s.repeatGapMs, s.clipGapMs, s.speed, s.showShadowReference]).toEqual([5, 2000, 3000, 1.0, false]);
     expect(store.loadNotices).toEqual(['偏好设置无法读取，已使用默认设置。原文件仍保留。']);
-    expect(await fs.readText('/tallivo/settings.json')).toBe('{"repeats":"5"}');
+    const aside = (await fs.list('/tallivo')).filter((e) => e.name.startsWith('settings.json.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(await fs.readText(aside[0]!.path)).toBe('{"repeats":"5"}');
+    expect(await fs.exists('/tallivo/settings.json')).toBe(false);
 
     let notified = 0;
     store.addListener(() => notified++);
@@ -144,6 +147,23 @@ describe('LessonStore opening and loading', () => {
     );
     expect((await open()).settings.speed).toBe(1.25);
     expect((await open()).loadNotices).toEqual([]);
+    expect(await fs.readText(aside[0]!.path)).toBe('{"repeats":"5"}');
+  });
+
+  it('removes at opening what closed tabs left: the last export and the temporary files of cut-off writes', async () => {
+    const { fs, store, open } = await setUp();
+    await store.saveLesson(testLesson({ id: 'a' }));
+    await fs.createDirectory('/tallivo-export', { recursive: true });
+    await fs.writeText('/tallivo-export/tallivo-backup-20260301-0900.zip', 'PK');
+    await fs.writeText('/tallivo/lessons/a/lesson.json.tmp', '{"half":');
+    await fs.writeText('/tallivo/settings.json.tmp', '{');
+    await fs.writeText('/tallivo/review-schedule.json.tmp', '{');
+    await fs.writeText('/tallivo/feedback-settings.json.tmp', '{');
+    const reopened = await open();
+    expect(reopened.lessonById('a')).toBeDefined();
+    expect(await fs.exists('/tallivo-export')).toBe(false);
+    expect((await fs.list('/tallivo')).map((e) => e.name).sort()).toEqual(['lessons']);
+    expect((await fs.list('/tallivo/lessons/a')).map((e) => e.name).sort()).toEqual(['lesson.json']);
   });
 
   it('treats files that are not valid UTF-8 as unreadable and keeps their bytes', async () => {

@@ -1,7 +1,7 @@
 import type { AssetBundle } from '../../platform/assets/assetBundle';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { systemClock, type Clock } from '../../platform/clock';
-import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import { basename, dirname, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { SerialQueue } from '../../platform/serialQueue';
 import { decodeJsonObject, encodeJson } from '../json/codec';
 import { isJsonArray, jsonObject } from '../json/jsonValue';
@@ -19,10 +19,12 @@ import { PracticeSettings } from '../records/practiceSettings';
 import { StateError } from '../stateError';
 import { writeTextAtomically } from './atomicWrite';
 import { readAhead } from './readAhead';
+import { readStateFile } from './stateFile';
 import {
   AUDIO_FILE,
   AUDIO_TRACK_FILE,
   checkLessonId,
+  EXPORT_DIR,
   isSafeLessonId,
   LESSON_FILE,
   LESSONS_DIR,
@@ -31,6 +33,7 @@ import {
   RECORDINGS_DIR,
   ROOT_NAME,
   SETTINGS_FILE,
+  SIDE_FILES,
 } from './lessonPaths';
 
 export interface LessonStoreOptions {
@@ -44,6 +47,7 @@ export const SETTINGS_UNREADABLE_NOTICE = '偏好设置无法读取，已使用�
 export const LESSON_UNREADABLE_NOTICE = '一份练习记录无法读取，已保留原文件：';
 export const LESSON_DELETED_MESSAGE = '这份素材已被删除。';
 export const PRESET_UNREADABLE_MESSAGE = '已有练习记录无法读取，原文件已保留。';
+export const SETTINGS_KEPT_MESSAGE = '偏好设置文件无法读取，也无法移到一旁，为保留原文件暂不保存设置。';
 
 // How many lesson files are read at the same time while opening: enough that reading keeps up with
 // parsing, few enough that only a few dozen texts wait in memory.
@@ -63,6 +67,8 @@ export class LessonStore extends ChangeNotifier {
   private notices: readonly string[] = Object.freeze([]);
   private readonly queue = new SerialQueue();
   private stoppedMessage: string | null = null;
+  /** The settings file did not read and could not be moved aside: saving would write over it. */
+  private settingsKeptInPlace = false;
 
   private constructor(
     /** The file system everything is stored in. */
@@ -80,7 +86,7 @@ export class LessonStore extends ChangeNotifier {
     const documents = await files.documentsDirectory();
     const store = new LessonStore(files, joinPath(documents, ROOT_NAME), options.clock ?? systemClock, options.assets ?? null);
     await files.createDirectory(store.root, { recursive: true });
-    await store.load();
+    await store.load(true);
     return store;
   }
 
@@ -238,9 +244,24 @@ export class LessonStore extends ChangeNotifier {
 
   saveSettings(settings: PracticeSettings): Promise<void> {
     return this.enqueue(async () => {
+      if (this.settingsKeptInPlace) throw new StateError(SETTINGS_KEPT_MESSAGE);
       await writeTextAtomically(this.files, joinPath(this.root, SETTINGS_FILE), encodeJson(settings.toJson()));
       this.currentSettings = settings;
       this.notifyListeners();
+    });
+  }
+
+  /**
+   * Removes an exported file (a backup, a deck) once it has been handed to the learner, so that it
+   * is not kept twice; only files in the export directory, and a file already gone is fine.
+   */
+  removeExport(path: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (dirname(path) !== EXPORT_DIR) throw new Error(`不是导出的文件：${path}`);
+      if ((await this.files.kindOf(path)) === 'file') await this.files.delete(path);
+      if ((await this.files.kindOf(EXPORT_DIR)) === 'directory' && (await this.files.list(EXPORT_DIR)).length === 0) {
+        await this.files.delete(EXPORT_DIR);
+      }
     });
   }
 
@@ -310,8 +331,12 @@ export class LessonStore extends ChangeNotifier {
     return this.files.readStrictText(path);
   }
 
-  /** A lesson file's text after restoring a lone backup; failures are kept for the caller to judge in order. */
-  private async readLessonText(file: string): Promise<LessonRead> {
+  /**
+   * A lesson file's text after restoring a lone backup; failures are kept for the caller to judge
+   * in order. At opening, the temporary file of a write that a closed tab cut off goes too.
+   */
+  private async readLessonText(file: string, opening: boolean): Promise<LessonRead> {
+    if (opening) await this.files.delete(file + '.tmp').catch(() => undefined);
     // Almost always the file is there and reads: one look. Anything else takes the careful steps,
     // which decide exactly as if they had been taken first.
     try {
@@ -321,7 +346,7 @@ export class LessonStore extends ChangeNotifier {
     }
   }
 
-  /** The same steps as restoreBackup followed by a check, then the read. */
+  /** A lone backup (a write cut off between its two renames) moved back and checked, then the read. */
   private async lookAndReadLessonText(file: string): Promise<LessonRead> {
     if (!(await this.files.exists(file))) {
       const bak = file + '.bak';
@@ -336,12 +361,6 @@ export class LessonStore extends ChangeNotifier {
     }
   }
 
-  /** Moves a lone backup back into place (a write was cut off between its two renames). */
-  private async restoreBackup(path: string): Promise<void> {
-    const bak = path + '.bak';
-    if (!(await this.files.exists(path)) && (await this.files.exists(bak))) await this.files.rename(bak, path);
-  }
-
   /** Model downloads cut off by a reload; no download runs while the store is being opened. */
   private async removeStaleDownloads(): Promise<void> {
     const models = this.modelsDirectory;
@@ -351,19 +370,30 @@ export class LessonStore extends ChangeNotifier {
     }
   }
 
-  private async load(): Promise<void> {
+  /**
+   * What a closed tab or an earlier run left that nobody will finish: the last exported backup or
+   * deck (already handed to the learner, or never to be) and the temporary files of cut-off writes
+   * of the files beside the lessons. No write runs while the store is being opened.
+   */
+  private async removeLeftovers(): Promise<void> {
+    if (await this.files.exists(EXPORT_DIR)) await this.files.delete(EXPORT_DIR, { recursive: true }).catch(() => undefined);
+    for (const name of SIDE_FILES) await this.files.delete(joinPath(this.root, name + '.tmp')).catch(() => undefined);
+  }
+
+  private async load(opening = false): Promise<void> {
     const notices: string[] = [];
+    if (opening) await this.removeLeftovers();
     this.currentSettings = PracticeSettings.defaults;
-    const settingsPath = joinPath(this.root, SETTINGS_FILE);
-    // A write interrupted between moving the old file aside and moving the new one in leaves only the backup.
-    await this.restoreBackup(settingsPath);
-    if (await this.files.exists(settingsPath)) {
-      try {
-        this.currentSettings = PracticeSettings.fromJson(decodeJsonObject(await this.readUtf8(settingsPath)));
-      } catch {
-        notices.push(SETTINGS_UNREADABLE_NOTICE);
-      }
-    }
+    // A settings file that does not read is moved aside, so that the next save does not write over it.
+    const settings = await readStateFile(
+      this.files,
+      joinPath(this.root, SETTINGS_FILE),
+      (text) => PracticeSettings.fromJson(decodeJsonObject(text)),
+      this.clock.now(),
+    );
+    this.settingsKeptInPlace = settings.kind === 'damaged' && settings.keptAs === null;
+    if (settings.kind === 'read') this.currentSettings = settings.value;
+    if (settings.kind === 'damaged') notices.push(SETTINGS_UNREADABLE_NOTICE);
 
     const lessons: Lesson[] = [];
     const lessonsDir = joinPath(this.root, LESSONS_DIR);
@@ -371,7 +401,7 @@ export class LessonStore extends ChangeNotifier {
       const dirs = (await this.files.list(lessonsDir)).filter((e) => e.kind === 'directory');
       // Files are read a few at a time ahead of the loop, but everything is decided (and every
       // notice and deletion happens) in directory order.
-      const reads = readAhead(dirs, READ_AHEAD, (entry) => this.readLessonText(joinPath(entry.path, LESSON_FILE)));
+      const reads = readAhead(dirs, READ_AHEAD, (entry) => this.readLessonText(joinPath(entry.path, LESSON_FILE), opening));
       for (let i = 0; i < dirs.length; i++) {
         const entry = dirs[i]!;
         const read = await reads.next(i);

@@ -1,11 +1,18 @@
 import { writeTextAtomically } from '../../lessons/store/atomicWrite';
+import { FEEDBACK_FILE } from '../../lessons/store/lessonPaths';
+import { PartlyRead, readStateFile } from '../../lessons/store/stateFile';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { SerialQueue } from '../../platform/serialQueue';
 import type { FeedbackWord } from './takeFeedback';
 
-/** Name of the feedback file inside a lesson's recordings directory. */
-export const FEEDBACK_FILE = 'feedback.json';
+// Name of the feedback file inside a lesson's recordings directory.
+export { FEEDBACK_FILE };
+
+/** Told to the learner once when a lesson's feedback file did not read (or only in part). */
+export const FEEDBACK_UNREADABLE_NOTICE = '一份素材的跟读反馈无法完整读取，已保留能读出的部分，新的反馈会另存。原文件仍保留。';
+/** A record refused because the unreadable file could not be moved aside. */
+export const FEEDBACK_KEPT_MESSAGE = '跟读反馈文件无法读取，也无法移到一旁，为保留原文件暂不保存新的反馈。';
 
 /** The feedback of one recognised take. */
 export interface TakeFeedbackRecord {
@@ -37,20 +44,26 @@ function readRecord(takeId: string, value: unknown): TakeFeedbackRecord | null {
 
 /** The records of a feedback file's text; entries that do not read are left out, an unreadable file gives none. */
 export function parseFeedbackFile(text: string): Map<string, TakeFeedbackRecord> {
-  const out = new Map<string, TakeFeedbackRecord>();
-  let json: unknown;
   try {
-    json = JSON.parse(text);
+    const read = readFeedbackText(text);
+    return read instanceof PartlyRead ? read.value : read;
   } catch {
-    return out;
+    return new Map();
   }
-  const takes = (json as { takes?: unknown } | null)?.takes;
-  if (typeof takes !== 'object' || takes === null || Array.isArray(takes)) return out;
+}
+
+/** The records of a feedback file's text; throws for one that is not a feedback file, and marks one with entries that do not read. */
+function readFeedbackText(text: string): Map<string, TakeFeedbackRecord> | PartlyRead<Map<string, TakeFeedbackRecord>> {
+  const out = new Map<string, TakeFeedbackRecord>();
+  const takes = (JSON.parse(text) as { takes?: unknown } | null)?.takes;
+  if (typeof takes !== 'object' || takes === null || Array.isArray(takes)) throw new Error('not a feedback file');
+  let complete = true;
   for (const [takeId, value] of Object.entries(takes)) {
     const record = readRecord(takeId, value);
     if (record) out.set(takeId, record);
+    else complete = false;
   }
-  return out;
+  return complete ? out : new PartlyRead(out);
 }
 
 export function feedbackFileText(records: Iterable<TakeFeedbackRecord>): string {
@@ -61,19 +74,24 @@ export function feedbackFileText(records: Iterable<TakeFeedbackRecord>): string 
 
 /**
  * The feedback of a lesson's takes, kept beside them in the recordings
- * directory. It holds nothing the lesson needs: a missing or unreadable file
- * is an empty one, replaced by the next write. Writes are atomic and one at
- * a time; listeners hear of every stored record.
+ * directory. It holds nothing the lesson needs: a missing file is an empty
+ * one. A file that does not read, whole or in part, is moved aside (what did
+ * read is kept), so the next write makes a new file instead of writing over
+ * it, and the learner is told once through `onUnreadable`. Writes are atomic
+ * and one at a time; listeners hear of every stored record.
  */
 export class FeedbackFile extends ChangeNotifier {
   readonly path: string;
   private records = new Map<string, TakeFeedbackRecord>();
   private loading: Promise<void> | null = null;
   private readonly writes = new SerialQueue();
+  private keptInPlace = false;
 
   constructor(
     private readonly fs: FileSystem,
     recordingsDirectory: string,
+    private readonly onUnreadable: (notice: string) => void = () => undefined,
+    private readonly now: () => number = Date.now,
   ) {
     super();
     this.path = joinPath(recordingsDirectory, FEEDBACK_FILE);
@@ -82,8 +100,17 @@ export class FeedbackFile extends ChangeNotifier {
   /** Reads the file once (a backup left by an interrupted write when the file is missing). */
   load(): Promise<void> {
     this.loading ??= (async () => {
-      const text = (await this.readIfPresent(this.path)) ?? (await this.readIfPresent(`${this.path}.bak`));
-      if (text !== null) this.records = parseFeedbackFile(text);
+      try {
+        const read = await readStateFile(this.fs, this.path, readFeedbackText, this.now());
+        if (read.kind === 'read') this.records = read.value;
+        if (read.kind === 'damaged') {
+          this.records = read.value ?? new Map();
+          this.keptInPlace = read.keptAs === null;
+          this.onUnreadable(FEEDBACK_UNREADABLE_NOTICE);
+        }
+      } catch {
+        // The file system failed: no feedback shows, and nothing was moved.
+      }
       this.notifyListeners();
     })();
     return this.loading;
@@ -110,17 +137,10 @@ export class FeedbackFile extends ChangeNotifier {
   put(record: TakeFeedbackRecord): Promise<void> {
     return this.writes.enqueue(async () => {
       await this.load();
+      if (this.keptInPlace) throw new Error(FEEDBACK_KEPT_MESSAGE);
       this.records.set(record.takeId, record);
       this.notifyListeners();
       await writeTextAtomically(this.fs, this.path, feedbackFileText(this.records.values()));
     });
-  }
-
-  private async readIfPresent(path: string): Promise<string | null> {
-    try {
-      return (await this.fs.kindOf(path)) === 'file' ? await this.fs.readText(path) : null;
-    } catch {
-      return null;
-    }
   }
 }

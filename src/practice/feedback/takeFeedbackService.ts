@@ -17,6 +17,8 @@ export interface TakeFeedbackServiceOptions {
   modelDirectory: () => Promise<string>;
   /** True when every model file is in `modelDirectory` (no download is ever started for feedback). */
   modelsPresent: (modelDirectory: string) => Promise<boolean>;
+  /** Tells the learner, once, that a feedback file did not read and what was done. */
+  onUnreadable?: (notice: string) => void;
 }
 
 /**
@@ -38,7 +40,7 @@ export class TakeFeedbackService {
   fileFor(recordingsDirectory: string): FeedbackFile {
     let file = this.files.get(recordingsDirectory);
     if (!file) {
-      file = new FeedbackFile(this.options.fileSystem, recordingsDirectory);
+      file = new FeedbackFile(this.options.fileSystem, recordingsDirectory, this.options.onUnreadable);
       this.files.set(recordingsDirectory, file);
       void file.load();
     }

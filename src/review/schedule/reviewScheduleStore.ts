@@ -1,27 +1,38 @@
 import { joinPath } from '../../platform/files/fileSystem';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
-import { writeTextAtomically, type LessonStore } from '../../lessons';
+import { StateError, writeTextAtomically, type LessonStore } from '../../lessons';
+import { SCHEDULE_FILE } from '../../lessons/store/lessonPaths';
+import { readStateFile } from '../../lessons/store/stateFile';
 import { ReviewSchedule, type ReviewGrade } from './reviewSchedule';
 
-/** The schedule's file, beside the lessons directory. */
-export const SCHEDULE_FILE = 'review-schedule.json';
+export { SCHEDULE_FILE };
+
+/** Told to the learner once when the schedule file did not read. */
+export const SCHEDULE_UNREADABLE_NOTICE = '复习计划无法读取，已重新安排所有难句的复习。原文件仍保留。';
+/** A grade refused because the unreadable schedule file could not be moved aside. */
+export const SCHEDULE_KEPT_MESSAGE = '复习计划文件无法读取，也无法移到一旁，为保留原文件暂不保存评分。';
 
 /**
  * Owns the review schedule file. It is read once, in the lesson store's write
  * queue, and every grade is written there atomically before memory changes. A
- * missing or unreadable file gives an empty schedule: every sentence is due
- * again, the lessons are untouched, and the next grade writes a fresh file.
+ * missing file gives an empty schedule. An unreadable one does too (every
+ * sentence is due again, the lessons are untouched) and is moved aside first,
+ * so the next grade writes a fresh file instead of over the only copy; the
+ * learner is told once, through `onUnreadable`.
  */
 export class ReviewScheduleStore extends ChangeNotifier {
   private current = ReviewSchedule.empty;
   private loaded: Promise<void>;
   /** Whether the file was there but unreadable at the last load. */
   private wasReset = false;
+  /** The unreadable file could not be moved aside: no grade may be written over it. */
+  private keptInPlace = false;
 
   constructor(
     private readonly store: LessonStore,
     private readonly clock: Clock,
+    private readonly onUnreadable: (notice: string) => void = () => undefined,
   ) {
     super();
     // A store that another tab has taken over reads nothing more: the schedule stays empty there.
@@ -80,24 +91,19 @@ export class ReviewScheduleStore extends ChangeNotifier {
   }
 
   private async write(next: ReviewSchedule): Promise<void> {
+    if (this.keptInPlace) throw new StateError(SCHEDULE_KEPT_MESSAGE);
     await writeTextAtomically(this.store.files, this.path, JSON.stringify(next.toJson()));
     this.current = next;
   }
 
   private async load(): Promise<void> {
-    const files = this.store.files;
-    const path = this.path;
     this.wasReset = false;
-    if (!(await files.exists(path)) && (await files.exists(path + '.bak'))) await files.rename(path + '.bak', path);
-    if (!(await files.exists(path))) {
-      this.current = ReviewSchedule.empty;
-      return;
-    }
-    try {
-      this.current = ReviewSchedule.fromJson(JSON.parse(await files.readStrictText(path)));
-    } catch {
-      this.current = ReviewSchedule.empty;
-      this.wasReset = true;
-    }
+    this.keptInPlace = false;
+    const read = await readStateFile(this.store.files, this.path, (text) => ReviewSchedule.fromJson(JSON.parse(text)), this.clock.now());
+    this.current = read.kind === 'read' ? read.value : ReviewSchedule.empty;
+    if (read.kind !== 'damaged') return;
+    this.wasReset = true;
+    this.keptInPlace = read.keptAs === null;
+    this.onUnreadable(SCHEDULE_UNREADABLE_NOTICE);
   }
 }

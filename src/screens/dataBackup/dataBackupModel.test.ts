@@ -5,10 +5,10 @@ import { testClip, testLesson } from '../../lessons/testing';
 import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
-import { FakeFileSharing } from '../../platform/share/fileSharing';
+import { FakeFileSharing, type FileSharing } from '../../platform/share/fileSharing';
 import { FakeDeviceStorage } from '../../platform/storage/deviceStorage';
 import { reviewGroups, ReviewScheduleStore } from '../../review';
-import { DataBackupModel } from './dataBackupModel';
+import { DataBackupModel, DOWNLOAD_READ_MS } from './dataBackupModel';
 
 const clock = new FakeClock(Date.UTC(2026, 2, 1, 9, 0, 0));
 
@@ -19,9 +19,13 @@ async function app(storage = new FakeDeviceStorage()) {
   await schedule.whenLoaded();
   const picker = new FakeFilePicker();
   const sharing = new FakeFileSharing();
+  const settingsReads: string[] = [];
+  const settingsRestored = async () => void settingsReads.push('read again');
   const changes: string[] = [];
-  const model = new DataBackupModel(store, schedule, { picker, storage, sharing }, () => changes.push(model.work ?? 'done'));
-  return { fs, store, schedule, picker, sharing, model, changes };
+  const model = new DataBackupModel(store, schedule, { picker, storage, sharing, settingsRestored }, () =>
+    changes.push(model.work ?? 'done'),
+  );
+  return { fs, store, schedule, picker, sharing, model, changes, settingsReads };
 }
 
 async function withLesson() {
@@ -53,6 +57,8 @@ describe('DataBackupModel', () => {
     expect(pending.spaceWarning).toBeNull();
     await target.model.confirmRestore(new Set(), true);
     expect(target.model.notice).toEqual({ tone: 'info', text: '已恢复 1 份素材。' });
+    // The settings kept outside the store are read again once the restore replaced them.
+    expect(target.settingsReads).toEqual(['read again']);
     expect(target.store.lessonById('a')?.clips[0].text).toBe('Hi.');
     expect(await target.fs.readBytes('/tallivo/lessons/a/source.m4a')).toEqual(new Uint8Array(5000).fill(7));
     expect(target.schedule.schedule.cardOf('a', 'c1')).toEqual(source.schedule.schedule.cardOf('a', 'c1'));
@@ -74,6 +80,23 @@ describe('DataBackupModel', () => {
     target.picker.queue.push(fakePickedFile('backup.zip', bytes));
     await target.model.pickBackup();
     expect(target.model.notice?.text).toMatch(/^空间不足：恢复约需 .+，手机上只剩 1000 B。/);
+  });
+
+  it('removes the exported file once it is handed over: a share at once, a download after it had time to read it', async () => {
+    const a = await withLesson();
+    let how: 'shared' | 'downloaded' | 'cancelled' = 'shared';
+    (a.sharing as { offer: FileSharing['offer'] }).offer = async () => how;
+    await a.model.backUp(true);
+    await a.store.whenIdle();
+    expect(await a.fs.exists('/tallivo-export')).toBe(false);
+
+    how = 'downloaded';
+    await a.model.exportDeck(reviewGroups(a.store.lessons));
+    await a.store.whenIdle();
+    expect((await a.fs.list('/tallivo-export')).map((e) => e.name)).toEqual([expect.stringMatching(/^tallivo-anki-/)]);
+    await clock.advance(DOWNLOAD_READ_MS);
+    await a.store.whenIdle();
+    expect(await a.fs.exists('/tallivo-export')).toBe(false);
   });
 
   it('exports the hard sentences as a deck and says which have no audio', async () => {

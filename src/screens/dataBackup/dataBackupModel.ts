@@ -16,6 +16,9 @@ import { DataTexts, deckReady, formatBytes, restored, tooLarge } from './dataTex
 const backupCode = () => import('../../lessons/backup');
 const deckCode = () => import('../../review/anki/ankiDeck');
 
+/** How long a download is given to read an exported file before it is removed. */
+export const DOWNLOAD_READ_MS = 60_000;
+
 /** What the data section runs on; provided by the application or a test. */
 export interface DataServices {
   picker: FilePicker;
@@ -23,6 +26,8 @@ export interface DataServices {
   sharing: FileSharing;
   /** The media bridge's extraction, for a deck sentence whose lesson has no sound file yet; none leaves such sentences without audio. */
   extractAudio?: SoundExtractor;
+  /** Reads the settings again that a restore replaced and that are kept outside the store (the feedback setting). */
+  settingsRestored?: () => Promise<void>;
 }
 
 export type DataWork = 'backup' | 'reading' | 'restore' | 'deck';
@@ -98,7 +103,7 @@ export class DataBackupModel extends ChangeNotifier {
     return this.run('backup', async () => {
       const { writeBackup } = await backupCode();
       const path = await writeBackup(this.store, { includeMedia, onProgress: this.onProgress });
-      const how = await this.services.sharing.offer(await this.files.blob(path), basename(path));
+      const how = await this.offerOnce(path);
       this.set({ notice: { tone: 'info', text: how === 'cancelled' ? DataTexts.backupCancelled : DataTexts.backupReady } });
     });
   }
@@ -168,6 +173,7 @@ export class DataBackupModel extends ChangeNotifier {
         const { restoreBackup } = await backupCode();
         const result = await restoreBackup(this.store, pending.path, { replace, settings, onProgress: this.onProgress });
         await this.schedule.adoptLessons(result.scheduleText, result.restored);
+        if (settings) await this.services.settingsRestored?.();
         this.set({ notice: { tone: 'info', text: restored(result.restored.length) } });
       } finally {
         await this.discardIncoming();
@@ -187,9 +193,28 @@ export class DataBackupModel extends ChangeNotifier {
       const result = await writeAnkiDeck(this.files, groups, new Date(this.store.clock.now()), {
         extractSound: extract && ((lesson) => extractLessonSound(lesson, this.store, extract)),
       });
-      await this.services.sharing.offer(await this.files.blob(result.path), basename(result.path));
+      await this.offerOnce(result.path);
       this.set({ notice: { tone: 'info', text: deckReady(result.sentences, result.withoutAudio) } });
     });
+  }
+
+  /**
+   * Offers an exported file, then removes it: a shared file has been handed over whole, a refused
+   * one is not wanted. A download reads the file after the offer returns, so it goes a minute later
+   * (what is left of it then goes at the next start-up).
+   */
+  private async offerOnce(path: string): Promise<'shared' | 'downloaded' | 'cancelled'> {
+    const remove = () => void this.store.removeExport(path).catch(() => undefined);
+    let how: 'shared' | 'downloaded' | 'cancelled';
+    try {
+      how = await this.services.sharing.offer(await this.files.blob(path), basename(path));
+    } catch (error) {
+      remove();
+      throw error;
+    }
+    if (how === 'downloaded') this.store.clock.setTimeout(remove, DOWNLOAD_READ_MS);
+    else remove();
+    return how;
   }
 
   private async discardIncoming(): Promise<void> {

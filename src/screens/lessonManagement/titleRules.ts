@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../lessons/records/lessonTitle';
+
 /** The longest title, in user-perceived characters. */
 export const MAX_TITLE_LENGTH = 80;
 
@@ -24,7 +26,7 @@ export function limitGraphemes(text: string, limit: number): string {
 
 /** Why a new title is refused, or null when it can be saved (trimmed). */
 export function titleError(text: string): string | null {
-  const trimmed = text.trim();
+  const trimmed = withoutBidiControls(text).trim();
   if (trimmed === '') return '请输入标题';
   if (graphemeLength(trimmed) > MAX_TITLE_LENGTH) return `标题最多 ${MAX_TITLE_LENGTH} 个字`;
   return null;

@@ -65,6 +65,7 @@ export function LessonRow({
   const texts = (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography
+        dir="auto"
         sx={{
           ...TallivoTextStyles.label,
           color: TallivoColors.ink,

@@ -27,6 +27,10 @@ import { featuredLesson, filterCounts, filteredLessons, LIBRARY_FILTERS, COLLAPS
 import { useLibraryServices } from './libraryServicesContext';
 import { extractLessonSound } from '../../media/lessonSound';
 import { Notice } from '../../ui/Notice';
+import { VirtualList } from '../../ui/VirtualList';
+
+/** A lesson row with a one-line title at 100 % text; each row is measured once shown. */
+const ROW_HEIGHT = 82;
 
 /** The first tab: welcome and import, the lesson being learnt, all lessons, and the built-in lessons. */
 export function LibraryScreen({
@@ -128,17 +132,21 @@ export function LibraryScreen({
           ) : count === 0 ? (
             <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center', py: 2 }}>暂无这类练习记录</Typography>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-              {rows.map((lesson) => (
+            <VirtualList
+              items={rows}
+              itemKey={(lesson) => lesson.id}
+              estimateHeight={ROW_HEIGHT}
+              gap={10}
+              label="练习列表"
+              renderItem={(lesson) => (
                 <LessonRow
-                  key={lesson.id}
                   lesson={lesson}
                   disabled={busy}
                   onOpen={() => void model.openMaterial(lesson)}
                   onPractise={() => practise(lesson)}
                 />
-              ))}
-            </Box>
+              )}
+            />
           )}
           {count > COLLAPSED_ROWS && (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -107,6 +107,10 @@ test('renaming starts from the date title of an untitled lesson and saves the an
   await s.management.manage('rename', s.store.lessonById('a')!);
   expect((await s.stored('a')).title).toBe('视频练习 · 2026-03-01');
   expect(s.host.managingChanges).toEqual([true, false, true, false]);
+
+  s.answers.title = 'Talk \u202Eexe.\u2066png\u2069';
+  await s.management.rename(s.store.lessonById('a')!);
+  expect((await s.stored('a')).title).toBe('Talk exe.png');
   expect(s.host.notice).toBeNull();
 });
 

@@ -1,4 +1,4 @@
-import type { Lesson, LessonStore } from '../../lessons';
+import { withoutBidiControls, type Lesson, type LessonStore } from '../../lessons';
 import { joinPath } from '../../platform/files/fileSystem';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
 import { COVER_FILE, createCoverDirectory, deleteOwnedCover, validateCover } from '../lessonManagement/coverFiles';
@@ -57,7 +57,7 @@ export class LessonManagement {
       const current = this.store.lessonById(lesson.id) ?? lesson;
       const title = await this.dialogs.askTitle(current.displayTitle);
       if (title === undefined) return;
-      await this.store.updateLesson(lesson.id, (l) => l.copyWith({ title }));
+      await this.store.updateLesson(lesson.id, (l) => l.copyWith({ title: withoutBidiControls(title).trim() }));
     });
   }
 

@@ -208,6 +208,9 @@ test.each([
   ['noext', true, 'noext', 'source'],
   ['.hidden', false, '.hidden', 'video'],
   ['clip.mp4\u0000', false, 'clip', 'video'],
+  // An override would show this as "…exe.png"; the title keeps the letters, not the reversal.
+  ['holiday\u202Egnp.exe.mp4', false, 'holidaygnp.exe', 'video.mp4'],
+  ['\u2067\u200F\u061C\u202A\u2069 talk .m4a', true, 'talk', 'source.m4a'],
 ])('import names of %j', (name, isAudio, title, file) => {
   expect(importedTitle(name)).toBe(title);
   expect(importedFileName(isAudio, name)).toBe(file);

@@ -1,4 +1,4 @@
-import type { Lesson, LocalDateTime } from '../../lessons';
+import { withoutBidiControls, type Lesson, type LocalDateTime } from '../../lessons';
 import { VideoLearningProgress, type Span } from '../../listening';
 import { timeLabel } from '../../ui/timeLabel';
 
@@ -139,10 +139,10 @@ export function lastExtension(fileName: string): string {
   return dot > 0 ? fileName.slice(dot) : '';
 }
 
-/** The title of an imported file: its name without the last extension, trimmed. */
+/** The title of an imported file: its name without the last extension and without direction controls, trimmed. */
 export function importedTitle(fileName: string): string {
   const ext = lastExtension(fileName);
-  return fileName.slice(0, fileName.length - ext.length).trim();
+  return withoutBidiControls(fileName.slice(0, fileName.length - ext.length)).trim();
 }
 
 /**

@@ -118,7 +118,7 @@ export function MaterialDetailScreen({
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
                 <LessonCover lesson={lesson} size={54} background={TallivoColors.primaryTint} foreground={TallivoColors.primaryDark} />
                 <Box sx={{ minWidth: 0, flex: 1 }}>
-                  <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
+                  <Typography role="heading" aria-level={2} dir="auto" sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
                     {lesson.displayTitle}
                   </Typography>
                   <Typography sx={{ ...TallivoTextStyles.small, mt: 0.25 }}>{detailStatus(lesson)}</Typography>

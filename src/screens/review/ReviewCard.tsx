@@ -30,11 +30,13 @@ export function ReviewCard({
   const SourceIcon = lesson.isAudio ? HeadphonesRounded : VideoLibraryRounded;
   return (
     <Card component="article" aria-label={positionText(number, clip)} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography sx={{ ...TallivoTextStyles.body, userSelect: 'text', overflowWrap: 'anywhere' }}>{sentenceText(clip)}</Typography>
+      <Typography dir="auto" sx={{ ...TallivoTextStyles.body, userSelect: 'text', overflowWrap: 'anywhere' }}>
+        {sentenceText(clip)}
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, color: TallivoColors.muted }}>
         <SourceIcon aria-hidden sx={{ fontSize: rem(16), flex: 'none' }} />
         <Typography noWrap sx={{ ...TallivoTextStyles.small, minWidth: 0 }}>
-          {`来源：${lesson.displayTitle}`}
+          来源：<bdi>{lesson.displayTitle}</bdi>
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>

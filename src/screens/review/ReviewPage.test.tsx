@@ -81,7 +81,8 @@ test('复习这句 practises only that sentence; a failing run shows its notice 
   });
   const second = cards()[1];
   expect(within(second).getByText('Sentence a2.')).toBeTruthy();
-  expect(within(second).getByText('来源：Lesson a')).toBeTruthy();
+  // The title stands isolated in its own element, so the line is matched whole.
+  expect(within(second).getByText((_, el) => el?.tagName === 'P' && el.textContent === '来源：Lesson a')).toBeTruthy();
   expect(within(second).getByText('第 3 句 · 0:02–0:02')).toBeTruthy();
   expect(within(second).getByText('已标记')).toBeTruthy();
   // The live region is there, empty, before the notice comes, so that the notice is announced.

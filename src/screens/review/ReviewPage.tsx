@@ -12,6 +12,10 @@ import { dueTodayText } from '../reviewGrade/ReviewGradeDialog';
 import { ReviewCard } from './ReviewCard';
 import { practiseAllLabel, reviewCards } from './reviewCards';
 import { ReviewPageModel, type ReviewStore } from './reviewPageModel';
+import { VirtualList } from '../../ui/VirtualList';
+
+/** A card with a one-line sentence at 100 % text; each card is measured once shown. */
+const CARD_HEIGHT = 190;
 
 export interface ReviewPageProps {
   store: ReviewStore;
@@ -66,15 +70,21 @@ export function ReviewPage({ store, groups, onPractise, busy, dueCount }: Review
           </Typography>
         )}
         {cards.entries.length > 0 ? (
-          cards.entries.map((entry) => (
-            <ReviewCard
-              key={JSON.stringify([entry.group.lesson.id, entry.clip.id])}
-              entry={entry}
-              disabled={pageBusy}
-              onRemove={() => void model.remove(entry.group, entry.clip)}
-              onPractise={() => void model.practice([new ReviewGroup(entry.group.lesson, [entry.clip.id])])}
-            />
-          ))
+          <VirtualList
+            items={cards.entries}
+            itemKey={(entry) => JSON.stringify([entry.group.lesson.id, entry.clip.id])}
+            estimateHeight={CARD_HEIGHT}
+            gap={12}
+            label="难句列表"
+            renderItem={(entry) => (
+              <ReviewCard
+                entry={entry}
+                disabled={pageBusy}
+                onRemove={() => void model.remove(entry.group, entry.clip)}
+                onPractise={() => void model.practice([new ReviewGroup(entry.group.lesson, [entry.clip.id])])}
+              />
+            )}
+          />
         ) : (
           <EmptyReview />
         )}

@@ -16,6 +16,10 @@ import { timeLabel } from '../../ui/timeLabel';
 import { SentenceEditDialog } from './SentenceEditDialog';
 import { transcriptFile } from './transcriptFiles';
 import { TranscriptTexts as T } from './transcriptTexts';
+import { VirtualList } from '../../ui/VirtualList';
+
+/** A row with a one-line sentence at 100 % text; each row is measured once shown. */
+const ROW_HEIGHT = 74;
 
 export interface TranscriptScreenProps {
   lessonId: string;
@@ -54,7 +58,7 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
         ) : (
           <Box sx={{ maxWidth: 600, mx: 'auto', pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
+              <Typography role="heading" aria-level={2} dir="auto" sx={{ ...TallivoTextStyles.heading, overflowWrap: 'anywhere' }}>
                 {lesson.displayTitle}
               </Typography>
               <Typography sx={TallivoTextStyles.small}>
@@ -90,19 +94,20 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
             {clips.length === 0 && (
               <Typography sx={{ ...TallivoTextStyles.body, color: TallivoColors.muted, textAlign: 'center', py: 4 }}>{T.empty}</Typography>
             )}
-            <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-              {clips.map((clip, i) => (
-                <Card
-                  component="li"
-                  key={clip.id}
-                  data-testid="sentence-row"
-                  sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}
-                >
+            <VirtualList
+              component="ol"
+              items={clips}
+              itemKey={(clip) => clip.id}
+              estimateHeight={ROW_HEIGHT}
+              gap={8}
+              label={T.title}
+              renderItem={(clip, i) => (
+                <Card data-testid="sentence-row" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ ...TallivoTextStyles.tag, color: TallivoColors.muted }}>
                       {i + 1} · {timeLabel(clip.startMs)} – {timeLabel(clip.endMs)}
                     </Typography>
-                    <Typography lang="en" sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
+                    <Typography lang="en" dir="auto" sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
                       {clip.text}
                     </Typography>
                   </Box>
@@ -112,8 +117,8 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
                     </IconButton>
                   </Tooltip>
                 </Card>
-              ))}
-            </Box>
+              )}
+            />
           </Box>
         )}
       </Box>

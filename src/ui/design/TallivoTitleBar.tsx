@@ -41,7 +41,7 @@ export function TallivoTitleBar({
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 1 }}>
         <Tooltip title={backLabel}>{backDisabled === undefined ? back : <span>{back}</span>}</Tooltip>
-        <Typography component="h1" noWrap sx={{ ...(plainTitle ? {} : TallivoTextStyles.heading), flex: 1, minWidth: 0 }}>
+        <Typography component="h1" dir="auto" noWrap sx={{ ...(plainTitle ? {} : TallivoTextStyles.heading), flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
         {actions}

@@ -24,6 +24,7 @@ export function ReferenceText({ clip }: { clip: Clip }) {
   return (
     <Box
       data-testid="reference-text"
+      dir="auto"
       sx={{
         bgcolor: TallivoColors.primaryTint,
         color: text ? TallivoColors.ink : TallivoColors.muted,
