@@ -74,6 +74,12 @@ export class ReplyChannel {
 }
 
 type Progress = (message: string, progress: number | null) => void;
+
+export interface WorkerStats {
+  memoryBytes: number | null;
+  recognizersCreated: number;
+  detectorsCreated: number;
+}
 type Answer = Record<string, unknown>;
 
 /**
@@ -149,13 +155,17 @@ export class TranscriptionService {
     }
   }
 
-  /** Each running worker's speech library memory (bytes, null when unknown) and the recognisers it has created. */
-  async workerStats(): Promise<Array<{ memoryBytes: number | null; recognizersCreated: number }>> {
-    const out: Array<{ memoryBytes: number | null; recognizersCreated: number }> = [];
+  /** Each running worker's speech library memory (bytes, null when unknown) and the recognisers and detectors it has created. */
+  async workerStats(): Promise<WorkerStats[]> {
+    const out: WorkerStats[] = [];
     for (let i = 0; i < this.workers.length; i++) {
       if (!this.workers[i]) continue;
       const answer = await this.runJob(i, { kind: 'memory' }, 'memory', () => {});
-      out.push({ memoryBytes: answer.bytes as number | null, recognizersCreated: answer.recognizersCreated as number });
+      out.push({
+        memoryBytes: answer.bytes as number | null,
+        recognizersCreated: answer.recognizersCreated as number,
+        detectorsCreated: answer.detectorsCreated as number,
+      });
     }
     return out;
   }

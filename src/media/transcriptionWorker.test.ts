@@ -13,6 +13,8 @@ import { withStandInRecognizer } from '../e2e/recognizerStandIn';
 import { nodeSpeechEngineLoader } from './sherpa/nodeSpeechEngine';
 import type { SpeechEngineLoader } from './sherpa/speechEngine';
 import { makeSpeechWav, makeThreeSentenceWav, syntheticWhisperText } from './speechSpans.testAudio';
+import { Pcm16Wav } from '../platform/wav/pcm16Wav';
+import { detectSpeechSegments } from './speechSpans';
 import { TranscriptionService } from './transcriptionService';
 import { inProcessWorkers } from './transcriptionService.testWorkers';
 import {
@@ -186,6 +188,42 @@ describe('the real Whisper recogniser (synthetic model)', () => {
     service.release();
     expect(state.terminated).toBe(3);
     expect(env.readers.open).toBe(0);
+  });
+});
+
+describe('detection in pieces', () => {
+  test('each worker keeps one detector for all its pieces, and the pieces give the segments of one pass', async () => {
+    const sentence = { say: 'We met at the station early in the morning and took the train to the sea.' };
+    const long = makeSpeechWav(host, 'long', Array.from({ length: 12 }, (_, i) => [sentence, { silence: 1 + (i % 3) }]).flat());
+    copyFileSync(long, files.host(AUDIO));
+    const env = environment(realEngine());
+    const { factory } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 2 });
+    const stretch = await service.prepareStretch(AUDIO, MODELS, 0, null, () => {});
+    expect(stretch.restarts.length).toBeGreaterThanOrEqual(3);
+    const detect = () => service.detectSegments(AUDIO, MODELS, stretch.startSample, stretch.endSample, stretch.restarts, () => {});
+    const pooled = await detect();
+    expect(await detect()).toEqual(pooled);
+    expect((await service.workerStats()).map((w) => w.detectorsCreated)).toEqual([1, 1]);
+    service.release();
+
+    const engine = await realEngine()(files, modelPath(MODELS, 'silero_vad.onnx'));
+    const wav = await Pcm16Wav.open(AUDIO, new NodeSyncReaderOpener(files));
+    try {
+      const onePass = detectSpeechSegments(
+        wav,
+        modelPath(MODELS, 'silero_vad.onnx'),
+        stretch.startSample,
+        stretch.endSample,
+        () => {},
+        engine.createDetector,
+        stretch.restarts,
+      );
+      expect(pooled).toEqual(onePass);
+      expect(pooled.length).toBeGreaterThanOrEqual(12);
+    } finally {
+      wav.close();
+    }
   });
 });
 

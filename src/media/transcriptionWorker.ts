@@ -100,7 +100,7 @@ export async function transcribeWorker(
     const engine = await kept.loadEngine(environment.loadEngine, environment.files, vadModelPath);
     const percent = percentReporter(report);
     const restarts = detectionRestarts(wav, startSample, endSample);
-    const spans = detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, engine.createDetector, restarts);
+    const spans = detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, kept.keptDetectors(engine), restarts);
 
     if (spans.length === 0) {
       if (!emptyResultAllowed) throw new TranscriptionException(TranscriptionMessages.noSpeech);
