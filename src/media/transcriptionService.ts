@@ -6,7 +6,7 @@ import { collectSpans, type SpeechSpan } from './speechSpans';
 import type { DetectedSegment } from './vad';
 import type { TranscriptionJobRequest } from './transcriptionJobs';
 import { TranscriptionException } from './transcriptionException';
-import { browserTranscriptionPoolSize } from './transcriptionPoolSize';
+import { browserRecognizerWorkerCount, browserTranscriptionPoolSize } from './transcriptionPoolSize';
 import { clipOf, percentReporter, TranscriptionMessages } from './transcriptionWorker';
 import { startTranscriptionWorker } from './transcriptionWorkerThread';
 
@@ -28,6 +28,8 @@ export interface TranscriptionServiceOptions {
   createWorker?: TranscriptionWorkerFactory;
   /** Workers run at once; from the cores and memory of the device by default. */
   poolSize?: number;
+  /** Of those, the workers that load the recogniser; as many as the device's memory allows by default. */
+  recognizers?: number;
 }
 
 export const TranscriptionServiceMessages = {
@@ -89,12 +91,16 @@ type Answer = Record<string, unknown>;
  * the page that uses the service calls when it closes; a later call starts
  * new workers. With one worker the
  * whole preparation runs in it; with more, the stretch's detection is split
- * into overlapping pieces run at once and joined, and the spans are
- * recognised by all workers, each with its own recogniser, in order.
+ * into pieces run at once by all workers and joined, and the spans are
+ * recognised by the first `recognizers` workers, each with its own
+ * recogniser, in order (a recogniser takes many times the memory of a
+ * worker that only detects speech).
  */
 export class TranscriptionService {
   private readonly createWorker: TranscriptionWorkerFactory;
   readonly poolSize: number;
+  /** The first this many workers recognise the spans; the others only detect speech (and never load the recogniser). */
+  readonly recognizers: number;
   private readonly workers: Array<TranscriptionJobWorker | null> = [];
   /** Reply channels of the jobs under way. */
   private readonly running = new Set<ReplyChannel>();
@@ -102,6 +108,7 @@ export class TranscriptionService {
   constructor(options: TranscriptionServiceOptions = {}) {
     this.createWorker = options.createWorker ?? startTranscriptionWorker;
     this.poolSize = Math.max(1, options.poolSize ?? browserTranscriptionPoolSize());
+    this.recognizers = Math.min(this.poolSize, Math.max(1, options.recognizers ?? browserRecognizerWorkerCount(this.poolSize)));
   }
 
   async transcribe(
@@ -240,7 +247,7 @@ export class TranscriptionService {
     return found.flat();
   }
 
-  /** The texts of the spans, recognised by all workers, each taking the next span when free. */
+  /** The texts of the spans, recognised by the recogniser workers, each taking the next span when free. */
   private async recognize(audioPath: string, modelDirectory: string, spans: SpeechSpan[], onProgress: Progress): Promise<string[]> {
     const total = spans.reduce((sum, s) => sum + (s.endSample - s.startSample), 0);
     const texts: string[] = new Array<string>(spans.length).fill('');
@@ -256,7 +263,7 @@ export class TranscriptionService {
         done += span.endSample - span.startSample;
       }
     };
-    await settleAll(Array.from({ length: Math.min(this.poolSize, spans.length) }, (_, w) => serve(w)));
+    await settleAll(Array.from({ length: Math.min(this.recognizers, spans.length) }, (_, w) => serve(w)));
     return texts;
   }
 

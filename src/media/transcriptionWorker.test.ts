@@ -171,7 +171,7 @@ describe('the real Whisper recogniser (synthetic model)', () => {
     copyFileSync(three.path, files.host(AUDIO));
     const env = environment(realEngine());
     const { factory, state } = inProcessWorkers(() => env);
-    const service = new TranscriptionService({ createWorker: factory, poolSize: 3 });
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 3, recognizers: 3 });
     const progress: Array<[string, number | null]> = [];
     const clips = await service.transcribe(AUDIO, 0, null, MODELS, (m, p) => progress.push([m, p]));
     expectThreeSentenceClips(clips.map((c) => ({ id: c.id, startMs: c.startMs, endMs: c.endMs, text: c.text })));
@@ -191,6 +191,23 @@ describe('the real Whisper recogniser (synthetic model)', () => {
   });
 });
 
+describe('recogniser workers', () => {
+  test('only the first `recognizers` workers of the pool load the recogniser; the clips are the same', async () => {
+    copyFileSync(three.path, files.host(AUDIO));
+    const env = environment(realEngine());
+    const { factory } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 3, recognizers: 1 });
+    const clips = await service.transcribe(AUDIO, 0, null, MODELS, () => {});
+    expectThreeSentenceClips(clips.map((c) => ({ id: c.id, startMs: c.startMs, endMs: c.endMs, text: c.text })));
+    expect(service.recognizers).toBe(1);
+    service.warmUp();
+    const created = (await service.workerStats()).map((w) => w.recognizersCreated);
+    expect(created).toEqual([1, 0, 0]);
+    service.release();
+    expect(new TranscriptionService({ createWorker: factory, poolSize: 2, recognizers: 5 }).recognizers).toBe(2);
+  });
+});
+
 describe('detection in pieces', () => {
   test('each worker keeps one detector for all its pieces, and the pieces give the segments of one pass', async () => {
     const sentence = { say: 'We met at the station early in the morning and took the train to the sea.' };
@@ -205,6 +222,7 @@ describe('detection in pieces', () => {
     const pooled = await detect();
     expect(await detect()).toEqual(pooled);
     expect((await service.workerStats()).map((w) => w.detectorsCreated)).toEqual([1, 1]);
+    expect((await service.workerStats()).map((w) => w.recognizersCreated)).toEqual([0, 0]);
     service.release();
 
     const engine = await realEngine()(files, modelPath(MODELS, 'silero_vad.onnx'));

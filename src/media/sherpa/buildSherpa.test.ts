@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { posix } from 'node:path';
-// @ts-expect-error plain ES module without types
 import {
   exportHelper,
   GLUE_PATCHES,
@@ -46,7 +45,7 @@ describe('the browser build of sherpa-onnx', () => {
 
   test('starts the WebAssembly memory small, growable as before, and refuses a module it does not know', () => {
     const wasm = readFileSync(join(packageDirectory as string, 'sherpa-onnx-wasm-nodejs.wasm'));
-    const patched: Uint8Array = withInitialMemory(wasm);
+    const patched = withInitialMemory(wasm);
     expect(patched.length).toBe(wasm.length);
     expect(WebAssembly.validate(patched)).toBe(true);
     const memory = WebAssembly.Module.exports(new WebAssembly.Module(patched)).filter((e) => e.kind === 'memory');
