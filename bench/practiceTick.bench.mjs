@@ -80,12 +80,14 @@ export async function run() {
       const median = percentile(stats.tickMs, 0.5);
       const p95 = percentile(stats.tickMs, 0.95);
       const mean = stats.tickMs.reduce((a, b) => a + b, 0) / stats.tickMs.length;
+      const emptyMean = emptyMs.reduce((a, b) => a + b, 0) / emptyMs.length;
       results.push({
-        name: `practice tick while playing, ${phase} (${stats.tickMs.length} ticks, mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms)`,
-        medianMs: median,
-        referenceMs: percentile(emptyMs, 0.5),
-        referenceName: 'an empty 100 ms timer callback',
-        budgetMs,
+        name: `practice tick while playing, ${phase} (${stats.tickMs.length} ticks, median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms), mean`,
+        value: mean,
+        unit: 'ms',
+        reference: emptyMean,
+        referenceName: 'an empty 100 ms timer callback, mean',
+        goal: `median < ${budgetMs} ms`,
         ok: stats.tickMs.length >= 40 && median < budgetMs,
       });
     }
