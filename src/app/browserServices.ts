@@ -29,6 +29,7 @@ import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder'
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
+import { DraftJournal, recoverDrafts } from '../lessons/store/draftJournal';
 import { finishInterruptedRestore } from '../lessons/backup/restorePhases';
 import type { AppServices } from './appServices';
 import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
@@ -117,6 +118,15 @@ export function takeFeedbackOf(browser: BrowserServices): TakeFeedbackService {
   });
 }
 
+/** The page's localStorage, or none where the browser refuses it. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
 export function appServicesOf(browser: BrowserServices): AppServices {
   const {
@@ -135,12 +145,15 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     deviceStorage,
     sharing,
   } = browser;
+  const drafts = new DraftJournal(pageStorage());
   return {
     fileSystem,
     assets,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
-      return LessonStore.open(fileSystem, { assets });
+      const store = await LessonStore.open(fileSystem, { assets });
+      await recoverDrafts(store, drafts);
+      return store;
     },
     ownership: storeOwnership,
     data: { picker, storage: deviceStorage, sharing },
@@ -165,7 +178,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
-    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
+    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
   };
 }

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
-import { reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
+import { comesBackText, reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import { AppServicesContext } from '../appServices';
 import { persistAfterFirstLesson } from '../startup/persistentStorage';
@@ -75,7 +75,17 @@ export function AppShell({ store }: { store: LessonStore }) {
           const { ReviewGradeDialog } = await import('../../screens/reviewGrade/ReviewGradeDialog');
           const grades = await showDialog<ReadonlyMap<string, ReviewGrade>>(
             navigator,
-            (close) => <ReviewGradeDialog lesson={lesson} clipIds={clipIds} onDone={close} />,
+            (close) => (
+              <ReviewGradeDialog
+                lesson={lesson}
+                clipIds={clipIds}
+                comesBack={(clipId, grade) => {
+                  const now = store.clock.now();
+                  return comesBackText(schedule.schedule.dueAfter(lesson.id, clipId, grade, now), now);
+                }}
+                onDone={close}
+              />
+            ),
             { name: '复习评分' },
           );
           if (grades && grades.size > 0) await schedule.grade(lesson.id, grades);

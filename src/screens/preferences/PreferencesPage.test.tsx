@@ -116,10 +116,12 @@ test('a pause that is not a fixed choice shows as an extra choice in its own dro
   expect(clipGap).not.toContain('2.345 秒');
 });
 
-test('the shadow reference switch saves its value', async () => {
+test('the shadow reference switch saves its value; a tap on its row label toggles it too', async () => {
   renderPage();
   fireEvent.click(screen.getByRole('switch', { name: '跟读参考字幕' }));
   await waitFor(() => expect(store.settings.showShadowReference).toBe(true));
+  fireEvent.click(screen.getByText('跟读参考字幕'));
+  await waitFor(() => expect(store.settings.showShadowReference).toBe(false));
 });
 
 test('the privacy page shows the first paragraph as its heading; an unreadable text says so', async () => {
