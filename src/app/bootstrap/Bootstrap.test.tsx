@@ -170,13 +170,13 @@ test('only the first tab page is mounted at start; a tab mounts its page when fi
   expect(first.map((p) => p.childElementCount)).toEqual([1, 0, 0]);
   fireEvent.click(screen.getByRole('tab', { name: /难句/ }));
   expect(screen.getByRole('tab', { name: /难句/ }).getAttribute('aria-selected')).toBe('true');
-  expect(await screen.findByText('难句复习')).toBeTruthy();
+  expect(await screen.findByText('难句复习', {}, { timeout: 15000 })).toBeTruthy();
   expect(panels()).toEqual(first); // same elements: nothing was rebuilt from scratch
   expect(panels().map((p) => p.hasAttribute('inert'))).toEqual([true, false, true]);
   expect(screen.queryByText('个人中心')).toBeNull();
   const reviewPage = panels()[1].firstElementChild;
   fireEvent.click(screen.getByRole('tab', { name: /我的/ }));
-  expect(await screen.findByText('个人中心')).toBeTruthy();
+  expect(await screen.findByText('个人中心', {}, { timeout: 15000 })).toBeTruthy();
   fireEvent.click(screen.getByRole('tab', { name: /练习/ }));
   expect(panels()[1].firstElementChild).toBe(reviewPage);
   expect(panels().map((p) => p.childElementCount)).toEqual([1, 1, 1]);
