@@ -61,7 +61,7 @@ export interface BrowserServices {
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
   extractionMedia: MediaBridge;
   /** The transcription workers (kept for the range page while it is open). */
-  transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp'>;
+  transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges'>;
   createPlayer: MediaPlayerFactory;
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
@@ -179,7 +179,21 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     takeFeedback: takeFeedbackOf(browser),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
-    subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
+    subtitles: {
+      picker,
+      readDurationMs: mediaDurationReader(createPlayer),
+      exporter: new BrowserFileExporter(),
+      speechEdges: async (lesson) => {
+        if (!(await fileSystem.exists(lesson.audioPath))) return null;
+        const models = joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, MODELS_DIR);
+        try {
+          return await transcription.speechEdges(lesson.audioPath, models);
+        } finally {
+          // The detector's workers are not kept for the detail page; the range page starts its own.
+          transcription.release();
+        }
+      },
+    },
   };
 }
 
