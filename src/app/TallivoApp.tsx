@@ -14,6 +14,8 @@ import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme } from '../ui/design/theme';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
+import { IntonationContext } from '../ui/intonation/intonationContext';
+import { PracticeLogContext } from '../ui/statistics/practiceTimeContext';
 
 /** Shown by the platform's task switcher. */
 export const appTitle = '塔里沃 · Tallivo';
@@ -41,11 +43,15 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                 <PracticeServicesContext.Provider value={services.practice}>
                   <SubtitleServicesContext.Provider value={services.subtitles ?? null}>
                     <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
-                      <SnackBarHost controller={snackBars}>
-                        <NavigatorHost navigator={appNavigator}>
-                          <Bootstrap />
-                        </NavigatorHost>
-                      </SnackBarHost>
+                      <IntonationContext.Provider value={services.intonation ?? null}>
+                        <PracticeLogContext.Provider value={services.practiceLog ?? null}>
+                          <SnackBarHost controller={snackBars}>
+                            <NavigatorHost navigator={appNavigator}>
+                              <Bootstrap />
+                            </NavigatorHost>
+                          </SnackBarHost>
+                        </PracticeLogContext.Provider>
+                      </IntonationContext.Provider>
                     </TakeFeedbackContext.Provider>
                   </SubtitleServicesContext.Provider>
                 </PracticeServicesContext.Provider>

@@ -37,11 +37,14 @@ import type { DeviceStorage } from '../platform/storage/deviceStorage';
 import { BrowserFileSharing } from '../platform/share/browserFileSharing';
 import type { FileSharing } from '../platform/share/fileSharing';
 import { joinPath } from '../platform/files/fileSystem';
-import { MODELS_DIR, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { MODELS_DIR, PRACTICE_LOG_FILE, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { PracticeLog } from '../practice/statistics/practiceLog';
 import { modelsInPlace } from '../media/modelsInPlace';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
 import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
 import { TakeFeedbackService, type TakeRecognizer } from '../practice/feedback/takeFeedbackService';
+import { IntonationService } from '../practice/intonation/intonationService';
+import { intonationAnalyser } from '../media/intonation/intonationAnalyser';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -177,6 +180,8 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
+    intonation: new IntonationService(fileSystem, intonationAnalyser()),
+    practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
     subtitles: {

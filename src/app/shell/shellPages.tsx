@@ -35,7 +35,7 @@ export const ReviewTab = lazyPage<Parameters<typeof ReviewTabPage>[0]>(
   '正在打开难句复习',
 );
 
-/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details and holds the data section. */
+/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details and 学习统计 and holds the data section. */
 export const PreferencesTab = lazyPage<Parameters<typeof PreferencesTabPage>[0]>(
   () => import('./PreferencesTab').then((m) => m.PreferencesTab),
   '正在打开个人中心',
