@@ -1,13 +1,16 @@
 // Backing up and restoring a lesson whose media file is 1 GB, over the Node file system: the
-// time, and the growth of the process's resident memory while it runs, which must stay far
-// below the size of the file (everything is streamed). Runs alone (`node bench/backup.bench.mjs`)
-// or from the bench runner; loads the TypeScript source through Vite.
+// time, beside the reference of the same run (a plain copy of the media file through the same
+// file system's read stream and writer), and the growth of the process's resident memory while it
+// runs, which must stay far below the size of the file (everything is streamed). Goal: at least
+// 0.85 of the plain copy's throughput. Runs alone (`node bench/backup.bench.mjs`) or from the
+// bench runner; loads the TypeScript source through Vite.
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, mkdirSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
+import { printResults } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const mediaBytes = 1024 * 1024 * 1024;
@@ -53,7 +56,19 @@ export async function run() {
     });
     writeFileSync(join(dir, 'lesson.json'), encodeJson(lesson.toJson()));
 
-    const from = await LessonStore.open(new NodeFileSystem(source));
+    const sourceFs = new NodeFileSystem(source);
+    const copy = await measure(async () => {
+      const writer = await sourceFs.openWriter('/plain-copy.bin');
+      const reader = sourceFs.readStream('/tallivo/lessons/big/source.mp4').getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+      await writer.close();
+    });
+    rmSync(join(source, 'plain-copy.bin'));
+    const from = await LessonStore.open(sourceFs);
     let path;
     const backup = await measure(async () => {
       path = await writeBackup(from, { includeMedia: true });
@@ -65,23 +80,35 @@ export async function run() {
     const restore = await measure(() => restoreBackup(into, '/incoming.zip', { replace: new Set(), settings: true }));
     if ((await targetFs.size('/tallivo/lessons/big/source.mp4')) !== mediaBytes) throw new Error('the restored media has the wrong size');
     const mb = (n) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+    const throughput = (ms) => mediaBytes / 1024 / 1024 / (ms / 1000);
+    const reference = throughput(copy.ms);
     return [
-      { name: 'backup of a 1 GB lesson', medianMs: backup.ms, memory: backup.growth },
-      { name: 'restore of a 1 GB lesson', medianMs: restore.ms, memory: restore.growth },
-    ].map((r) => ({
-      ...r,
-      budgetMs: Infinity,
-      ok: r.memory < memoryBudget,
-      note: `memory growth ${mb(r.memory)} (budget ${mb(memoryBudget)})`,
-    }));
+      { name: 'backup of a 1 GB lesson: throughput', ms: backup.ms, memory: backup.growth },
+      { name: 'restore of a 1 GB lesson: throughput', ms: restore.ms, memory: restore.growth },
+    ].flatMap((r) => [
+      {
+        name: r.name,
+        value: throughput(r.ms),
+        unit: 'MB/s',
+        reference,
+        referenceName: 'plain copy of the media file',
+        goal: '≥ 0.85 × plain copy',
+        ok: throughput(r.ms) >= 0.85 * reference,
+      },
+      {
+        name: `${r.name.replace(': throughput', '')}: memory growth`,
+        value: r.memory / 1024 / 1024,
+        unit: 'MB',
+        reference: copy.growth / 1024 / 1024,
+        referenceName: 'plain copy of the media file',
+        goal: `< ${mb(memoryBudget)}`,
+        ok: r.memory < memoryBudget,
+      },
+    ]);
   } finally {
     rmSync(source, { recursive: true, force: true });
     rmSync(target, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${(r.medianMs / 1000).toFixed(1)} s, ${r.note}`);
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

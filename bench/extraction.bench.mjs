@@ -4,7 +4,7 @@
 //   - WebCodecs AudioDecoder decoding alone (the in-browser limit),
 //   - ffmpeg -ac 1 -ar 16000 (the native anchor),
 // and the renderer's peak memory while extracting 10 and 60 minutes.
-// Targets: extraction >= 0.6 x decoding-alone speed in the same run; memory
+// Goals: extraction takes at most 1.1 x the time of decoding alone in the same run; memory
 // flat (60 min <= 10 min + 50 MB). Needs the production build in dist/
 // (`npm run bench` builds it). Runs alone: `node bench/extraction.bench.mjs`.
 import { execFileSync } from 'node:child_process';
@@ -17,11 +17,13 @@ import { runnerImport } from 'vite';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { peakMb, renderers, resetPeaks } from './processMemory.mjs';
 import { probeDuration, speechM4a } from '../tests/fixtures/media/makeMediaFixtures.mjs';
+import { printResults } from './report.mjs';
 import { median } from './timing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
-const SPEED_RATIO_TARGET = 0.6;
+/** Extraction's time over decoding alone. */
+const TIME_RATIO_GOAL = 1.1;
 const MEMORY_GROWTH_LIMIT_MB = 50;
 const lesson = '/tallivo/lessons/bench';
 /** Directory of the production build; TALLIVO_DIST points elsewhere. */
@@ -122,11 +124,20 @@ export async function run() {
     );
 
     results.push({
-      name: `extraction speed ${extractX.toFixed(0)}x vs decoding alone ${decodeX.toFixed(0)}x (ratio ${(extractX / decodeX).toFixed(2)}, target >= ${SPEED_RATIO_TARGET})`,
-      ok: extractX >= SPEED_RATIO_TARGET * decodeX,
+      name: `extraction of 10-min AAC (${extractX.toFixed(0)}x realtime)`,
+      medianMs: median(extractMs),
+      referenceMs: median(decodeMs),
+      referenceName: `WebCodecs decoding alone (${decodeX.toFixed(0)}x)`,
+      goal: `≤ ${TIME_RATIO_GOAL}× decoding alone`,
+      ok: median(extractMs) <= TIME_RATIO_GOAL * median(decodeMs),
     });
     results.push({
-      name: `renderer peak 60 min ${sixtyPeak.toFixed(0)} MB vs 10 min ${tenPeak.toFixed(0)} MB (limit +${MEMORY_GROWTH_LIMIT_MB} MB)`,
+      name: 'renderer peak while extracting 60 min',
+      value: sixtyPeak,
+      unit: 'MB',
+      reference: tenPeak,
+      referenceName: 'the same for 10 min',
+      goal: `≤ 10 min + ${MEMORY_GROWTH_LIMIT_MB} MB`,
       ok: sixtyPeak <= tenPeak + MEMORY_GROWTH_LIMIT_MB,
     });
   } finally {
@@ -136,8 +147,4 @@ export async function run() {
   return results;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}`);
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

@@ -58,6 +58,24 @@ export async function run() {
   const plain = JSON.parse(text);
   const lessons = Array.from({ length: 50 }, (_, i) => Lesson.fromJson(decodeJsonObject(lessonText(`L${i}`))));
   const kb = Math.round(text.length / 1024);
+  // The reference of the review queue: one plain pass over the same sentences, reading each one's record.
+  const plainPass = () => {
+    let marked = 0;
+    for (const l of lessons) {
+      const records = l.progress.dictationRecords;
+      const markedIds = new Set(l.progress.markedClipIds);
+      for (const c of l.clips) if (records.get(c.id)?.retrying || markedIds.has(c.id)) marked++;
+    }
+    return marked;
+  };
+  const write = {
+    name: `write lesson.json (${kb} KiB, ${clipCount} clips)`,
+    medianMs: medianTime(() => encodeJson(lesson.toJson())),
+    referenceMs: medianTime(() => JSON.stringify(plain)),
+    referenceName: 'JSON.stringify',
+    budgetMs: 100,
+    goal: '≤ 2× JSON.stringify',
+  };
   return [
     {
       name: `read lesson.json (${kb} KiB, ${clipCount} clips)`,
@@ -65,16 +83,17 @@ export async function run() {
       referenceMs: medianTime(() => JSON.parse(text)),
       referenceName: 'JSON.parse',
       budgetMs: 150,
+      ok: true,
     },
+    { ...write, ok: write.medianMs < write.budgetMs && write.medianMs <= 2 * write.referenceMs },
     {
-      name: `write lesson.json (${kb} KiB, ${clipCount} clips)`,
-      medianMs: medianTime(() => encodeJson(lesson.toJson())),
-      referenceMs: medianTime(() => JSON.stringify(plain)),
-      referenceName: 'JSON.stringify',
-      budgetMs: 100,
+      name: `reviewGroups over 50 lessons × ${clipCount} clips`,
+      medianMs: medianTime(() => reviewGroups(lessons)),
+      referenceMs: medianTime(plainPass),
+      referenceName: 'a plain pass over the same records',
+      budgetMs: 50,
     },
-    { name: `reviewGroups over 50 lessons × ${clipCount} clips`, medianMs: medianTime(() => reviewGroups(lessons)), budgetMs: 50 },
-  ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));
+  ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs && r.ok !== false }));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

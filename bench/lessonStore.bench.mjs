@@ -75,6 +75,18 @@ export async function run() {
     });
     if (store.lessons.length !== lessonCount) throw new Error(`opened ${store.lessons.length} lessons`);
     const reviewMs = await medianTimeAsync(() => reviewGroups(store.lessons), { runs: 9 });
+    // The reference: one plain pass over the same sentences, reading each one's record.
+    const plainMs = await medianTimeAsync(
+      () => {
+        let marked = 0;
+        for (const l of store.lessons) {
+          const markedIds = new Set(l.progress.markedClipIds);
+          for (const c of l.clips) if (l.progress.dictationRecords.get(c.id)?.retrying || markedIds.has(c.id)) marked++;
+        }
+        return marked;
+      },
+      { runs: 9 },
+    );
     return [
       {
         name: `LessonStore.open, ${lessonCount} lessons × ${clipCount} clips`,
@@ -83,7 +95,13 @@ export async function run() {
         referenceName: 'read + JSON.parse',
         budgetMs: 300,
       },
-      { name: `reviewGroups over ${lessonCount} lessons × ${clipCount} clips`, medianMs: reviewMs, budgetMs: 50 },
+      {
+        name: `reviewGroups over ${lessonCount} lessons × ${clipCount} clips`,
+        medianMs: reviewMs,
+        referenceMs: plainMs,
+        referenceName: 'a plain pass over the same records',
+        budgetMs: 50,
+      },
     ].map((r) => ({ ...r, ok: r.medianMs < r.budgetMs }));
   } finally {
     rmSync(host, { recursive: true, force: true });

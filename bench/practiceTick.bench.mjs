@@ -2,7 +2,8 @@
 // screen: the controller's 100 ms tick plus the rendering it causes, measured
 // in the production build's harness page (e2e.html) in Chromium, over six
 // seconds each of gist and intensive listening. Budget: median under 0.5 ms
-// (the page's timer resolution is 0.1 ms, so the mean is shown too). Needs the build in dist/
+// (the page's timer resolution is 0.1 ms, so the mean is shown too), beside the reference of the
+// same page: an empty 100 ms timer callback measured the same way. Needs the build in dist/
 // (`npm run bench` builds it). Runs alone: `node bench/practiceTick.bench.mjs`.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { startStaticServer } from '../scripts/staticServer.mjs';
+import { printResults } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const budgetMs = 0.5;
@@ -58,15 +60,34 @@ export async function run() {
       await page.evaluate(() => window.tallivoE2E.practiceScreen.reset());
       await page.waitForTimeout(6000);
       const stats = await page.evaluate(() => window.tallivoE2E.practiceScreen.stats());
+      // The reference: an empty callback on a 100 ms timer, timed as the harness times a tick.
+      const emptyMs = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const times = [];
+            const timer = setInterval(() => {
+              const started = performance.now();
+              queueMicrotask(() => queueMicrotask(() => times.push(performance.now() - started)));
+              if (times.length >= 30) {
+                clearInterval(timer);
+                resolve(times);
+              }
+            }, 100);
+          }),
+      );
       await context.close();
       if (process.env.TICK_DEBUG) console.log(phase, stats.tickMs.map((t) => t.toFixed(1)).join(' '));
       const median = percentile(stats.tickMs, 0.5);
       const p95 = percentile(stats.tickMs, 0.95);
       const mean = stats.tickMs.reduce((a, b) => a + b, 0) / stats.tickMs.length;
+      const emptyMean = emptyMs.reduce((a, b) => a + b, 0) / emptyMs.length;
       results.push({
-        name: `practice tick while playing, ${phase} (${stats.tickMs.length} ticks, mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms)`,
-        medianMs: median,
-        budgetMs,
+        name: `practice tick while playing, ${phase} (${stats.tickMs.length} ticks, median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms), mean`,
+        value: mean,
+        unit: 'ms',
+        reference: emptyMean,
+        referenceName: 'an empty 100 ms timer callback, mean',
+        goal: `median < ${budgetMs} ms`,
         ok: stats.tickMs.length >= 40 && median < budgetMs,
       });
     }
@@ -78,10 +99,4 @@ export async function run() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) {
-    console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.medianMs.toFixed(3)} ms (budget ${r.budgetMs} ms)`);
-  }
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { tableRow } from './report.mjs';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv.slice(2);
@@ -43,17 +44,7 @@ try {
 rmSync(resultsDir, { recursive: true, force: true });
 if (rows.length > 0) {
   console.log('');
-  console.table(
-    rows.map((r) => ({
-      benchmark: r.name,
-      'ms (median)': Number(r.medianMs.toFixed(1)),
-      reference: r.referenceName ?? '',
-      'reference ms': r.referenceMs === undefined ? '' : Number(r.referenceMs.toFixed(1)),
-      ratio: r.referenceMs === undefined ? '' : Number((r.medianMs / r.referenceMs).toFixed(2)),
-      'budget ms': r.budgetMs,
-      ok: r.ok ? 'ok' : 'FAIL',
-    })),
-  );
+  console.table(rows.map(tableRow));
 }
 console.log(`\nbench: ${benches.length - failed.length} passed, ${failed.length} failed`);
 if (failed.length > 0) process.exitCode = 1;

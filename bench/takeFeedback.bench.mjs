@@ -1,7 +1,9 @@
 // Feedback on a recorded take: the cost per second of take of recognising it
 // (detector and the real recogniser over the synthetic Whisper pair, kept
 // loaded as the practice screen keeps it) and of comparing the text with the
-// sentence. Takes of 3, 8 and 20 seconds of espeak-ng speech. Runs alone
+// sentence. Takes of 3, 8 and 20 seconds of espeak-ng speech, each beside the reference of the
+// same run: one pass of the same loaded recogniser over the whole take, read from the same file
+// (no detection, no comparison). Runs alone
 // (`node bench/takeFeedback.bench.mjs`) or from the bench runner.
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { printResults } from './report.mjs';
+import { median } from './timing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const fixtures = join(root, 'tests/fixtures/models');
@@ -35,6 +39,8 @@ export async function run() {
     load('/src/media/speechSpans.testAudio.ts'),
     load('/src/practice/feedback/takeFeedback.ts'),
   ]);
+  const { recognizeText } = await load('/src/media/transcriptionWorker.ts');
+  const { Pcm16Wav } = await load('/src/platform/wav/pcm16Wav.ts');
   const host = mkdtempSync(join(tmpdir(), 'tallivo-take-bench-'));
   const files = new NodeFileSystem(mkdtempSync(join(tmpdir(), 'tallivo-take-bench-fs-')));
   try {
@@ -80,9 +86,22 @@ export async function run() {
       }
       times.sort((a, b) => a - b);
       const perSecond = times[1] / seconds;
+      // The reference: the recogniser the feedback kept loaded, once over the whole take.
+      const engine = await cache.loadEngine(environment.loadEngine, files, `${models}/silero_vad.onnx`);
+      const { recognizer } = await cache.recognizerFor(engine, models);
+      const plain = [];
+      for (let k = 0; k < 3; k++) {
+        const start = performance.now();
+        const wav = await Pcm16Wav.open(path, environment.readers);
+        recognizeText(cache, recognizer, wav.readSamples(0, wav.sampleCount));
+        wav.close();
+        plain.push(performance.now() - start);
+      }
       results.push({
         name: `feedback on a ${take.name} (${seconds.toFixed(1)} s) with the synthetic model, per second of take`,
         medianMs: perSecond,
+        referenceMs: median(plain) / seconds,
+        referenceName: 'one recogniser pass over the whole take',
         budgetMs: budgetMsPerSecond,
         ok: perSecond < budgetMsPerSecond,
       });
@@ -95,8 +114,4 @@ export async function run() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const results = await run();
-  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.medianMs.toFixed(1)} ms (budget ${r.budgetMs} ms)`);
-  if (results.some((r) => !r.ok)) process.exitCode = 1;
-}
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) printResults(await run());

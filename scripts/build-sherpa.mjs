@@ -11,8 +11,11 @@
 // Every change must find its pattern exactly once; anything else fails the
 // build, so a new package version is looked at instead of silently breaking.
 // The glue and the two helper files the worker uses (voice-activity detector,
-// recogniser) are then given ES module exports, and the .wasm is copied beside them.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// recogniser) are then given ES module exports, and the .wasm is copied beside
+// them with one change: its memory starts at 16 MB instead of 512 MB. The
+// build lets the memory grow (up to 2 GB), so a worker that only detects
+// speech stays small and one that loads the recogniser grows to what it needs.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -94,6 +97,65 @@ export function exportHelper(source, fileName, names) {
   return `${source}\nexport { ${names.join(', ')} };\n`;
 }
 
+/** Pages (64 KiB) of the package's WebAssembly memory at start, and what the browser build starts with instead. */
+export const PACKAGE_INITIAL_PAGES = 8192;
+export const INITIAL_PAGES = 256;
+
+function readLeb(bytes, at) {
+  let value = 0;
+  let scale = 1;
+  for (;;) {
+    const byte = bytes[at++];
+    value += (byte & 0x7f) * scale;
+    if (byte < 0x80) return [value, at];
+    scale *= 128;
+  }
+}
+
+/**
+ * The module with its one memory's initial size set to `pages`. The memory must be the package's
+ * (growable, PACKAGE_INITIAL_PAGES at start), and the new size must fit the same two bytes and hold
+ * the module's static data and stack (below the stack pointer's start); anything else fails.
+ */
+export function withInitialMemory(wasm, pages = INITIAL_PAGES) {
+  const bytes = Uint8Array.from(wasm);
+  let at = 8;
+  let memory = null;
+  let stackTop = null;
+  while (at < bytes.length) {
+    const id = bytes[at];
+    const [size, body] = readLeb(bytes, at + 1);
+    if (id === 5) memory = body;
+    // The first global is the stack pointer: mutable i32, i32.const start.
+    if (id === 6 && stackTop === null && bytes[body + 1] === 0x7f && bytes[body + 2] === 1 && bytes[body + 3] === 0x41) {
+      let value = 0;
+      let shift = 0;
+      let k = body + 4;
+      for (;;) {
+        const byte = bytes[k++];
+        value |= (byte & 0x7f) << shift;
+        shift += 7;
+        if (byte < 0x80) break;
+      }
+      stackTop = value;
+    }
+    at = body + size;
+  }
+  if (memory === null || bytes[memory] !== 1 || bytes[memory + 1] !== 1) {
+    throw new PatchError('sherpa-onnx wasm: no single growable memory with a maximum found');
+  }
+  const [initial, next] = readLeb(bytes, memory + 2);
+  if (initial !== PACKAGE_INITIAL_PAGES || next !== memory + 4) {
+    throw new PatchError(`sherpa-onnx wasm: the memory starts at ${initial} pages (expected ${PACKAGE_INITIAL_PAGES})`);
+  }
+  if (!(pages >= 128 && pages < 16384) || stackTop === null || pages * 65536 < stackTop + (1 << 20)) {
+    throw new PatchError(`sherpa-onnx wasm: ${pages} pages cannot hold the static data and stack (${stackTop} bytes)`);
+  }
+  bytes[memory + 2] = (pages & 0x7f) | 0x80;
+  bytes[memory + 3] = pages >> 7;
+  return bytes;
+}
+
 export function buildSherpa({ from = packageDirectory, to = outputDirectory } = {}) {
   const pkg = JSON.parse(readFileSync(join(from, 'package.json'), 'utf8'));
   if (pkg.version !== SHERPA_VERSION) {
@@ -110,7 +172,7 @@ export function buildSherpa({ from = packageDirectory, to = outputDirectory } = 
   writeFileSync(join(to, 'sherpa-onnx-glue.js'), glue);
   writeFileSync(join(to, 'sherpa-onnx-vad.js'), vad);
   writeFileSync(join(to, 'sherpa-onnx-asr.js'), asr);
-  copyFileSync(join(from, 'sherpa-onnx-wasm-nodejs.wasm'), join(to, 'sherpa-onnx.wasm'));
+  writeFileSync(join(to, 'sherpa-onnx.wasm'), withInitialMemory(readFileSync(join(from, 'sherpa-onnx-wasm-nodejs.wasm'))));
   return to;
 }
 

@@ -1,5 +1,9 @@
 // A small static file server for the production build (dist/), used by
 // `npm start`, the browser tests and the benchmarks. Listens on 127.0.0.1 only.
+// As a static host does, it sends the build's precompressed copy of a file
+// (file.br or file.gz, written by scripts/compressBuild.mjs) to a browser that
+// accepts it, and lets the browser keep files whose names carry the build's
+// content hash for a year; every other file is checked again on each use.
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -24,6 +28,31 @@ const TYPES = {
   '.wav': 'audio/wav',
   '.onnx': 'application/octet-stream',
 };
+
+/** Names that carry the build's content hash (as the service worker's precache treats them). */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The precompressed copy of `file` that `acceptEncoding` allows, brotli first: [path, size, encoding], or null. */
+function compressedCopy(file, acceptEncoding) {
+  const accepted = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.trim().toLowerCase());
+  for (const [suffix, encoding] of [
+    ['.br', 'br'],
+    ['.gz', 'gzip'],
+  ]) {
+    if (!accepted.includes(encoding)) continue;
+    try {
+      const st = statSync(file + suffix);
+      if (st.isFile()) return [file + suffix, st.size, encoding];
+    } catch {
+      // no copy in this encoding
+    }
+  }
+  return null;
+}
 
 export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = resolve(root);
@@ -59,8 +88,17 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       }
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
+    const cacheControl = HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers = { 'Content-Type': type, 'Cache-Control': cacheControl };
     const range = req.headers.range;
+    const copy = range ? null : compressedCopy(file, req.headers['accept-encoding']);
+    if (copy) {
+      const [path, size, encoding] = copy;
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': size, Vary: 'Accept-Encoding' });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(path).pipe(res);
+      return;
+    }
     if (range) {
       const m = /bytes=(\d*)-(\d*)/.exec(range);
       const start = m && m[1] ? Number(m[1]) : 0;

@@ -20,6 +20,8 @@ export interface E2ETranscribeOptions {
   texts?: string[] | null;
   /** Workers of the service (the device's pool size by default). */
   poolSize?: number;
+  /** Of those, the workers that load the recogniser (as the device's memory allows by default). */
+  recognizers?: number;
   /** A named service kept (with its workers) for later calls until `release(name)`; none: one service per call. */
   service?: string;
 }
@@ -35,12 +37,15 @@ export type E2ETranscribeResult =
 
 const kept = new Map<string, TranscriptionService>();
 
-function serviceFor(options: Pick<E2ETranscribeOptions, 'manifest' | 'texts' | 'poolSize' | 'service'>): TranscriptionService {
+function serviceFor(
+  options: Pick<E2ETranscribeOptions, 'manifest' | 'texts' | 'poolSize' | 'recognizers' | 'service'>,
+): TranscriptionService {
   const existing = options.service ? kept.get(options.service) : undefined;
   if (existing) return existing;
   const service = new TranscriptionService({
     createWorker: options.manifest ? harnessTranscriptionWorkers(options.manifest, options.texts ?? null) : undefined,
     poolSize: options.poolSize,
+    recognizers: options.recognizers,
   });
   if (options.service) kept.set(options.service, service);
   return service;
@@ -65,14 +70,17 @@ export const transcriptionE2E = registerE2E('transcription', {
     }
   },
 
-  /** A kept service's pool: its size, the recognisers its workers created, and each worker's speech library memory. */
+  /** A kept service's pool: its size, the recognisers and detectors its workers created, and each worker's speech library memory. */
   async stats(name: string) {
     const service = kept.get(name);
     if (!service) return null;
     const workers = await service.workerStats();
     return {
       poolSize: service.poolSize,
+      recognizers: service.recognizers,
       recognizersCreated: workers.reduce((sum, w) => sum + w.recognizersCreated, 0),
+      recognizersByWorker: workers.map((w) => w.recognizersCreated),
+      detectorsByWorker: workers.map((w) => w.detectorsCreated),
       memoryBytes: workers.map((w) => w.memoryBytes),
     };
   },

@@ -51,7 +51,7 @@ export type TranscriptionJobAnswer =
   | { type: 'fed'; fraction: number }
   | { type: 'detected'; segments: DetectedSegment[] }
   | { type: 'recognized'; text: string }
-  | { type: 'memory'; bytes: number | null; recognizersCreated: number }
+  | { type: 'memory'; bytes: number | null; recognizersCreated: number; detectorsCreated: number }
   | { type: 'warm' };
 
 /** Runs one job; every job ends with one answer or an "error" message on `reply`. */
@@ -84,7 +84,12 @@ export async function runTranscriptionJob(
     return;
   }
   if (job.kind === 'memory') {
-    answer({ type: 'memory', bytes: await cache.memoryBytes(), recognizersCreated: cache.recognizersCreated });
+    answer({
+      type: 'memory',
+      bytes: await cache.memoryBytes(),
+      recognizersCreated: cache.recognizersCreated,
+      detectorsCreated: cache.detectorsCreated,
+    });
     return;
   }
   let wav: Pcm16Wav | null = null;
@@ -106,7 +111,7 @@ export async function runTranscriptionJob(
         job.startSample,
         job.endSample,
         (fraction) => answer({ type: 'fed', fraction }),
-        engine.createDetector,
+        cache.keptDetectors(engine),
       );
       answer({ type: 'detected', segments });
     } else {

@@ -6,7 +6,7 @@ import { collectSpans, segmentEdgesMs, type SpeechSpan } from './speechSpans';
 import type { DetectedSegment } from './vad';
 import type { TranscriptionJobRequest } from './transcriptionJobs';
 import { TranscriptionException } from './transcriptionException';
-import { browserTranscriptionPoolSize } from './transcriptionPoolSize';
+import { browserRecognizerWorkerCount, browserTranscriptionPoolSize } from './transcriptionPoolSize';
 import { clipOf, percentReporter, spansStartingBefore, TranscriptionMessages } from './transcriptionWorker';
 import { startTranscriptionWorker } from './transcriptionWorkerThread';
 
@@ -28,6 +28,8 @@ export interface TranscriptionServiceOptions {
   createWorker?: TranscriptionWorkerFactory;
   /** Workers run at once; from the cores and memory of the device by default. */
   poolSize?: number;
+  /** Of those, the workers that load the recogniser; as many as the device's memory allows by default. */
+  recognizers?: number;
 }
 
 export const TranscriptionServiceMessages = {
@@ -74,6 +76,12 @@ export class ReplyChannel {
 }
 
 type Progress = (message: string, progress: number | null) => void;
+
+export interface WorkerStats {
+  memoryBytes: number | null;
+  recognizersCreated: number;
+  detectorsCreated: number;
+}
 type Answer = Record<string, unknown>;
 
 /**
@@ -83,12 +91,16 @@ type Answer = Record<string, unknown>;
  * the page that uses the service calls when it closes; a later call starts
  * new workers. With one worker the
  * whole preparation runs in it; with more, the stretch's detection is split
- * into overlapping pieces run at once and joined, and the spans are
- * recognised by all workers, each with its own recogniser, in order.
+ * into pieces run at once by all workers and joined, and the spans are
+ * recognised by the first `recognizers` workers, each with its own
+ * recogniser, in order (a recogniser takes many times the memory of a
+ * worker that only detects speech).
  */
 export class TranscriptionService {
   private readonly createWorker: TranscriptionWorkerFactory;
   readonly poolSize: number;
+  /** The first this many workers recognise the spans; the others only detect speech (and never load the recogniser). */
+  readonly recognizers: number;
   private readonly workers: Array<TranscriptionJobWorker | null> = [];
   /** Reply channels of the jobs under way. */
   private readonly running = new Set<ReplyChannel>();
@@ -96,6 +108,7 @@ export class TranscriptionService {
   constructor(options: TranscriptionServiceOptions = {}) {
     this.createWorker = options.createWorker ?? startTranscriptionWorker;
     this.poolSize = Math.max(1, options.poolSize ?? browserTranscriptionPoolSize());
+    this.recognizers = Math.min(this.poolSize, Math.max(1, options.recognizers ?? browserRecognizerWorkerCount(this.poolSize)));
   }
 
   async transcribe(
@@ -195,13 +208,17 @@ export class TranscriptionService {
     }
   }
 
-  /** Each running worker's speech library memory (bytes, null when unknown) and the recognisers it has created. */
-  async workerStats(): Promise<Array<{ memoryBytes: number | null; recognizersCreated: number }>> {
-    const out: Array<{ memoryBytes: number | null; recognizersCreated: number }> = [];
+  /** Each running worker's speech library memory (bytes, null when unknown) and the recognisers and detectors it has created. */
+  async workerStats(): Promise<WorkerStats[]> {
+    const out: WorkerStats[] = [];
     for (let i = 0; i < this.workers.length; i++) {
       if (!this.workers[i]) continue;
       const answer = await this.runJob(i, { kind: 'memory' }, 'memory', () => {});
-      out.push({ memoryBytes: answer.bytes as number | null, recognizersCreated: answer.recognizersCreated as number });
+      out.push({
+        memoryBytes: answer.bytes as number | null,
+        recognizersCreated: answer.recognizersCreated as number,
+        detectorsCreated: answer.detectorsCreated as number,
+      });
     }
     return out;
   }
@@ -276,7 +293,7 @@ export class TranscriptionService {
     return found.flat();
   }
 
-  /** The texts of the spans, recognised by all workers, each taking the next span when free. */
+  /** The texts of the spans, recognised by the recogniser workers, each taking the next span when free. */
   private async recognize(audioPath: string, modelDirectory: string, spans: SpeechSpan[], onProgress: Progress): Promise<string[]> {
     const total = spans.reduce((sum, s) => sum + (s.endSample - s.startSample), 0);
     const texts: string[] = new Array<string>(spans.length).fill('');
@@ -292,7 +309,7 @@ export class TranscriptionService {
         done += span.endSample - span.startSample;
       }
     };
-    await settleAll(Array.from({ length: Math.min(this.poolSize, spans.length) }, (_, w) => serve(w)));
+    await settleAll(Array.from({ length: Math.min(this.recognizers, spans.length) }, (_, w) => serve(w)));
     return texts;
   }
 

@@ -13,6 +13,8 @@ import { withStandInRecognizer } from '../e2e/recognizerStandIn';
 import { nodeSpeechEngineLoader } from './sherpa/nodeSpeechEngine';
 import type { SpeechEngineLoader } from './sherpa/speechEngine';
 import { makeSpeechWav, makeThreeSentenceWav, syntheticWhisperText } from './speechSpans.testAudio';
+import { Pcm16Wav } from '../platform/wav/pcm16Wav';
+import { detectSpeechSegments } from './speechSpans';
 import { TranscriptionService } from './transcriptionService';
 import { inProcessWorkers } from './transcriptionService.testWorkers';
 import {
@@ -169,7 +171,7 @@ describe('the real Whisper recogniser (synthetic model)', () => {
     copyFileSync(three.path, files.host(AUDIO));
     const env = environment(realEngine());
     const { factory, state } = inProcessWorkers(() => env);
-    const service = new TranscriptionService({ createWorker: factory, poolSize: 3 });
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 3, recognizers: 3 });
     const progress: Array<[string, number | null]> = [];
     const clips = await service.transcribe(AUDIO, 0, null, MODELS, (m, p) => progress.push([m, p]));
     expectThreeSentenceClips(clips.map((c) => ({ id: c.id, startMs: c.startMs, endMs: c.endMs, text: c.text })));
@@ -186,6 +188,60 @@ describe('the real Whisper recogniser (synthetic model)', () => {
     service.release();
     expect(state.terminated).toBe(3);
     expect(env.readers.open).toBe(0);
+  });
+});
+
+describe('recogniser workers', () => {
+  test('only the first `recognizers` workers of the pool load the recogniser; the clips are the same', async () => {
+    copyFileSync(three.path, files.host(AUDIO));
+    const env = environment(realEngine());
+    const { factory } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 3, recognizers: 1 });
+    const clips = await service.transcribe(AUDIO, 0, null, MODELS, () => {});
+    expectThreeSentenceClips(clips.map((c) => ({ id: c.id, startMs: c.startMs, endMs: c.endMs, text: c.text })));
+    expect(service.recognizers).toBe(1);
+    service.warmUp();
+    const created = (await service.workerStats()).map((w) => w.recognizersCreated);
+    expect(created).toEqual([1, 0, 0]);
+    service.release();
+    expect(new TranscriptionService({ createWorker: factory, poolSize: 2, recognizers: 5 }).recognizers).toBe(2);
+  });
+});
+
+describe('detection in pieces', () => {
+  test('each worker keeps one detector for all its pieces, and the pieces give the segments of one pass', async () => {
+    const sentence = { say: 'We met at the station early in the morning and took the train to the sea.' };
+    const long = makeSpeechWav(host, 'long', Array.from({ length: 12 }, (_, i) => [sentence, { silence: 1 + (i % 3) }]).flat());
+    copyFileSync(long, files.host(AUDIO));
+    const env = environment(realEngine());
+    const { factory } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize: 2 });
+    const stretch = await service.prepareStretch(AUDIO, MODELS, 0, null, () => {});
+    expect(stretch.restarts.length).toBeGreaterThanOrEqual(3);
+    const detect = () => service.detectSegments(AUDIO, MODELS, stretch.startSample, stretch.endSample, stretch.restarts, () => {});
+    const pooled = await detect();
+    expect(await detect()).toEqual(pooled);
+    expect((await service.workerStats()).map((w) => w.detectorsCreated)).toEqual([1, 1]);
+    expect((await service.workerStats()).map((w) => w.recognizersCreated)).toEqual([0, 0]);
+    service.release();
+
+    const engine = await realEngine()(files, modelPath(MODELS, 'silero_vad.onnx'));
+    const wav = await Pcm16Wav.open(AUDIO, new NodeSyncReaderOpener(files));
+    try {
+      const onePass = detectSpeechSegments(
+        wav,
+        modelPath(MODELS, 'silero_vad.onnx'),
+        stretch.startSample,
+        stretch.endSample,
+        () => {},
+        engine.createDetector,
+        stretch.restarts,
+      );
+      expect(pooled).toEqual(onePass);
+      expect(pooled.length).toBeGreaterThanOrEqual(12);
+    } finally {
+      wav.close();
+    }
   });
 });
 

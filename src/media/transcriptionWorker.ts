@@ -104,7 +104,7 @@ export async function transcribeWorker(
     const percent = percentReporter(report);
     const restarts = detectionRestarts(wav, startSample, endSample);
     const spans = spansStartingBefore(
-      detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, engine.createDetector, restarts),
+      detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, kept.keptDetectors(engine), restarts),
       spansBeforeMs,
     );
 

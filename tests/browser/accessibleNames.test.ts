@@ -320,6 +320,8 @@ test('every page exposes the roles, names, states, live regions and headings of 
   const library = page.getByRole('tabpanel', { name: '练习' });
   await stop('library, empty');
   await page.getByRole('tab', { name: '难句' }).click();
+  // The review page's code is fetched when its tab is first selected.
+  await page.getByRole('tabpanel', { name: '难句' }).getByRole('heading', { name: '难句复习' }).waitFor();
   await stop('review page, empty', page.getByRole('tabpanel', { name: '难句' }).or(page.getByRole('navigation')));
   await page.getByRole('tab', { name: '练习' }).click();
   await button(library, new RegExp(`^${LESSON.replace('?', '\\?')}，`)).click();

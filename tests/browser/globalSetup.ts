@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain ES module without types
 import { startStaticServer } from '../../scripts/staticServer.mjs';
 
 /** Serves dist/ (or the build in TALLIVO_DIST) on 127.0.0.1 for every browser test file. */

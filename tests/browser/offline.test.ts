@@ -1,7 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from './chromium';
-// @ts-expect-error plain ES module without types
 import { startStaticServer } from '../../scripts/staticServer.mjs';
 import { shots } from './screenshots';
 

@@ -130,8 +130,8 @@ test('three spoken sentences become three clips with the real recogniser, downlo
   expect(requests.filter((r) => r.startsWith('/models/')).sort()).toEqual(manifest.map((a) => `/models/${a.fileName}`).sort());
 });
 
-test('a pool of three workers gives the same clips; the next preparation reuses their recognisers', async () => {
-  const pooled = { poolSize: 3, service: 'pool' };
+test('a pool of three workers, two of them recognising, gives the same clips; the next preparation reuses their recognisers', async () => {
+  const pooled = { poolSize: 3, recognizers: 2, service: 'pool' };
   const first = await transcribe({ audioPath: `${LESSON}/three.wav`, ...pooled });
   expect(first).toMatchObject({ ok: true });
   if (!first.ok) return;
@@ -139,7 +139,8 @@ test('a pool of three workers gives the same clips; the next preparation reuses 
   const fractions = first.progress.map(([, p]) => p ?? 0);
   expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
   const stats = async () => (await transcription.stats('pool'))!;
-  expect(await stats()).toMatchObject({ poolSize: 3, recognizersCreated: 3 });
+  // A stretch this short is detected in one piece: the third worker, which would only detect, never starts.
+  expect(await stats()).toMatchObject({ poolSize: 3, recognizers: 2, recognizersCreated: 2, recognizersByWorker: [1, 1] });
 
   const second = await transcribe({ audioPath: `${LESSON}/three.wav`, startMs: 4000, ...pooled });
   expect(second).toMatchObject({ ok: true });
@@ -149,8 +150,8 @@ test('a pool of three workers gives the same clips; the next preparation reuses 
   expect(second.clips.map((c) => [c.startMs, c.text])).toEqual(first.clips.slice(1).map((c) => [c.startMs, c.text]));
   second.clips.forEach((c, i) => expect(Math.abs(c.endMs - first.clips[i + 1].endMs)).toBeLessThan(600));
   const after = await stats();
-  expect(after.recognizersCreated).toBe(3);
-  expect(after.memoryBytes).toHaveLength(3);
+  expect(after.recognizersByWorker).toEqual([1, 1]);
+  expect(after.memoryBytes).toHaveLength(2);
   for (const bytes of after.memoryBytes) expect(bytes).toBeGreaterThan(1_000_000);
   await transcription.release('pool');
 });

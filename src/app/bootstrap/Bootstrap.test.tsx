@@ -162,17 +162,24 @@ test('the 难句 badge counts review sentences and follows store changes', async
   expect(badgeText()?.textContent).toBe('7');
 });
 
-test('tabs keep their pages alive; selecting one only changes which is visible', async () => {
+test('only the first tab page is mounted at start; a tab mounts its page when first selected and keeps it alive', async () => {
   renderApp(() => LessonStore.open(files));
   await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
   const panels = () => [...document.querySelectorAll('[data-tab-page]')] as HTMLElement[];
   const first = panels();
+  expect(first.map((p) => p.childElementCount)).toEqual([1, 0, 0]);
   fireEvent.click(screen.getByRole('tab', { name: /难句/ }));
   expect(screen.getByRole('tab', { name: /难句/ }).getAttribute('aria-selected')).toBe('true');
+  expect(await screen.findByText('难句复习', {}, { timeout: 15000 })).toBeTruthy();
   expect(panels()).toEqual(first); // same elements: nothing was rebuilt from scratch
   expect(panels().map((p) => p.hasAttribute('inert'))).toEqual([true, false, true]);
-  expect(screen.getByText('难句复习')).toBeTruthy();
-  expect(screen.getByText('个人中心')).toBeTruthy();
+  expect(screen.queryByText('个人中心')).toBeNull();
+  const reviewPage = panels()[1].firstElementChild;
+  fireEvent.click(screen.getByRole('tab', { name: /我的/ }));
+  expect(await screen.findByText('个人中心', {}, { timeout: 15000 })).toBeTruthy();
+  fireEvent.click(screen.getByRole('tab', { name: /练习/ }));
+  expect(panels()[1].firstElementChild).toBe(reviewPage);
+  expect(panels().map((p) => p.childElementCount)).toEqual([1, 1, 1]);
 });
 
 /** Ownership as two tabs see it: `owned` says whether another tab holds the data. */

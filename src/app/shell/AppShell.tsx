@@ -3,7 +3,6 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
 import { comesBackText, reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
 import { showDialog } from '../../platform/dialogs/showDialog';
-import { ReviewGradeDialog } from '../../screens/reviewGrade/ReviewGradeDialog';
 import { AppServicesContext } from '../appServices';
 import { persistAfterFirstLesson } from '../startup/persistentStorage';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
@@ -19,15 +18,22 @@ import { useAppServices } from '../appServices';
 import { LibraryTab, MiniPlayerSlot, PreferencesTab, ReviewTab, practiceScreenRoute } from './shellPages';
 
 /**
- * The main screen once the store is open: three kept-alive tab pages, the
- * listening mini player and the tab bar. Rebuilds on every store change and
- * recomputes the review queue each time.
+ * The main screen once the store is open: three tab pages, each mounted when
+ * first selected and kept alive from then on, the listening mini player and
+ * the tab bar. Rebuilds on every store change and recomputes the review queue
+ * each time.
  */
 export function AppShell({ store }: { store: LessonStore }) {
   useListenable(store);
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const [selected, setSelected] = useState(0);
+  /** The tabs shown so far: only their pages are mounted. */
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = useCallback((index: number) => {
+    setSelected(index);
+    setShown((before) => (before.has(index) ? before : new Set([...before, index])));
+  }, []);
   const [reviewing, setReviewingState] = useState(false);
   const reviewingRef = useRef(false);
   const mounted = useRef(false);
@@ -75,6 +81,7 @@ export function AppShell({ store }: { store: LessonStore }) {
           setReviewingState(value);
         },
         gradeSentences: async (lesson, clipIds) => {
+          const { ReviewGradeDialog } = await import('../../screens/reviewGrade/ReviewGradeDialog');
           const grades = await showDialog<ReadonlyMap<string, ReviewGrade>>(
             navigator,
             (close) => (
@@ -138,7 +145,7 @@ export function AppShell({ store }: { store: LessonStore }) {
               visibility: index === selected ? 'visible' : 'hidden',
             }}
           >
-            {page}
+            {shown.has(index) ? page : null}
           </Box>
         ))}
       </Box>
@@ -155,7 +162,7 @@ export function AppShell({ store }: { store: LessonStore }) {
         }}
       >
         <MiniPlayerSlot store={store} />
-        <ShellTabBar selected={selected} reviewCount={count} onSelect={setSelected} />
+        <ShellTabBar selected={selected} reviewCount={count} onSelect={select} />
       </Box>
     </Box>
   );

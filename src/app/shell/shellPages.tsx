@@ -2,27 +2,26 @@
  * The views the shell hosts but does not own: the three tab pages, the
  * listening mini player, and the practice screen its two flows open. Each is
  * wired here, in one place, as it lands; until then a tab shows only its own
- * header and nothing stands in for the missing page.
+ * header and nothing stands in for the missing page. The first screen draws
+ * the library only: the other two tab pages, the preferences page and the
+ * practice screen are fetched when first shown.
  */
 import type { ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
-import type { ReviewGroup } from '../../review';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ListeningMiniPlayer } from '../../screens/listening/ListeningMiniPlayer';
-import { ReviewPage } from '../../screens/review/ReviewPage';
 import { clipDetailsRoute } from '../../screens/clipDetails/clipDetailsRoute';
-import { PreferencesPage, preferencesRoute } from '../../screens/preferences/PreferencesPage';
+import { preferencesRoute } from '../../screens/preferences/preferencesRoute';
 import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
 import { practiceScreenRoute as practicePage } from '../../screens/practice/page/practiceScreenRoute';
-import type { ReviewScheduleStore } from '../../review';
-import { DataSection } from '../../screens/dataBackup/DataSection';
-import type { DataServices } from '../../screens/dataBackup/dataBackupModel';
-import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
+import { lazyPage } from '../../ui/lazyPage';
+import type { PracticeScreenRequest } from './practiceReview';
 import { useAppServices } from '../appServices';
-import { ShellPage } from './ShellPage';
-import { statisticsRoute } from '../../screens/statistics/statisticsRoute';
-import { useNavigator } from '../../platform/navigation/navigatorContext';
+import type { PreferencesTab as PreferencesTabPage } from './PreferencesTab';
+import type { ReviewTab as ReviewTabPage } from './ReviewTab';
+
+export type { PreferencesData } from './PreferencesTab';
 
 /** Tab 0: the library. */
 export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
@@ -31,60 +30,16 @@ export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
 }
 
 /** Tab 1: the title bar "难句复习" over the review page. */
-export function ReviewTab({
-  store,
-  groups,
-  dueCount,
-  onPractise,
-  reviewing,
-}: {
-  store: LessonStore;
-  /** In the schedule's order: sentences due today first. */
-  groups: readonly ReviewGroup[];
-  /** Sentences due today. */
-  dueCount: number;
-  /** The shell's review run; completes when the run is over. */
-  onPractise: (groups: readonly ReviewGroupLike[]) => Promise<void>;
-  reviewing: boolean;
-}): ReactNode {
-  return (
-    <ShellPage title="难句复习">
-      <ReviewPage store={store} groups={groups} onPractise={onPractise} busy={reviewing} dueCount={dueCount} />
-    </ShellPage>
-  );
-}
-
-/** What the data section of the preferences page is built on; null where the app has no data services. */
-export interface PreferencesData {
-  services: DataServices;
-  schedule: ReviewScheduleStore;
-  groups: readonly ReviewGroup[];
-}
+export const ReviewTab = lazyPage<Parameters<typeof ReviewTabPage>[0]>(
+  () => import('./ReviewTab').then((m) => m.ReviewTab),
+  '正在打开难句复习',
+);
 
 /** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details and 学习统计 and holds the data section. */
-export function PreferencesTab({
-  store,
-  onViewPracticeDetails,
-  data,
-}: {
-  store: LessonStore;
-  onViewPracticeDetails: () => void;
-  data: PreferencesData | null;
-}): ReactNode {
-  const { preferences, practiceLog } = useAppServices();
-  const navigator = useNavigator();
-  return (
-    <ShellPage title="个人中心">
-      <PreferencesPage
-        store={store}
-        services={preferences}
-        onViewPracticeDetails={onViewPracticeDetails}
-        onViewStatistics={() => void navigator.push(statisticsRoute(store, practiceLog ?? null))}
-        dataSection={data && <DataSection store={store} schedule={data.schedule} groups={data.groups} services={data.services} />}
-      />
-    </ShellPage>
-  );
-}
+export const PreferencesTab = lazyPage<Parameters<typeof PreferencesTabPage>[0]>(
+  () => import('./PreferencesTab').then((m) => m.PreferencesTab),
+  '正在打开个人中心',
+);
 
 /** Above the tab bar: the listening mini player, which takes no room while nothing is loaded. */
 export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {

@@ -51,4 +51,18 @@ describe('JSON reader and writer', () => {
     expect(JsonNumber.double(1.25).lexeme).toBe('1.25');
     expect(JsonNumber.double(0.5).lexeme).toBe('0.5');
   });
+
+  it.each([
+    ['a "__proto__" key', '{"a":[{"__proto__":{"x":1}}]}'],
+    ['an integer-like key deep down', '{"a":{"b":[{"7":1}]}}'],
+    ['a lexeme the engine writes otherwise', '{"a":[1,{"b":1e2}],"c":"x"}'],
+    ['lexemes the engine writes alike', '{"a":[0.5,2,-3,1e+21]}'],
+  ])('writes a tree with %s as it was read', (_, text) => {
+    expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it('writes -0 as 0 and refuses a fraction anywhere in a tree', () => {
+    expect(writeJson(new Map([['a', [-0]]]))).toBe('{"a":[0]}');
+    expect(() => writeJson(new Map([['a', [new Map([['b', 0.5]])]]]))).toThrow(RangeError);
+  });
 });

@@ -11,7 +11,7 @@ import type { SpeechEngineLoader } from './speechEngine';
  */
 export const loadBrowserSpeechEngine: SpeechEngineLoader = async (files, vadModelPath) => {
   const sherpa = await loadBrowserSherpa();
-  await sherpa.stageFile(vadModelPath, files.readStream(vadModelPath));
+  await sherpa.stageFile(vadModelPath, files.readStream(vadModelPath), await files.size(vadModelPath));
   return {
     createDetector(path) {
       return createSherpaDetector(sherpa, path);
@@ -19,7 +19,7 @@ export const loadBrowserSpeechEngine: SpeechEngineLoader = async (files, vadMode
     async createRecognizer(modelDirectory) {
       const staged = [WHISPER_ENCODER_FILE, WHISPER_DECODER_FILE, WHISPER_TOKENS_FILE].map((name) => modelPath(modelDirectory, name));
       try {
-        for (const path of staged) await sherpa.stageFile(path, files.readStream(path));
+        for (const path of staged) await sherpa.stageFile(path, files.readStream(path), await files.size(path));
         return createSherpaRecognizer(sherpa, modelDirectory);
       } finally {
         for (const path of staged) sherpa.unstageFile(path);

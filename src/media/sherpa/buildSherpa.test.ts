@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { posix } from 'node:path';
-// @ts-expect-error plain ES module without types
-import { exportHelper, GLUE_PATCHES, packageDirectory, patchGlue, PatchError, POSIX_PATH_SOURCE } from '../../../scripts/build-sherpa.mjs';
+import {
+  exportHelper,
+  GLUE_PATCHES,
+  INITIAL_PAGES,
+  packageDirectory,
+  patchGlue,
+  PatchError,
+  POSIX_PATH_SOURCE,
+  withInitialMemory,
+} from '../../../scripts/build-sherpa.mjs';
 
 interface Patch {
   name: string;
@@ -33,6 +41,21 @@ describe('the browser build of sherpa-onnx', () => {
     // An ambiguous glue: the pattern appears twice.
     const doubled = glue.replace(patch.find, patch.find + patch.find);
     expect(() => patchGlue(doubled)).toThrow('pattern found 2 times');
+  });
+
+  test('starts the WebAssembly memory small, growable as before, and refuses a module it does not know', () => {
+    const wasm = readFileSync(join(packageDirectory as string, 'sherpa-onnx-wasm-nodejs.wasm'));
+    const patched = withInitialMemory(wasm);
+    expect(patched.length).toBe(wasm.length);
+    expect(WebAssembly.validate(patched)).toBe(true);
+    const memory = WebAssembly.Module.exports(new WebAssembly.Module(patched)).filter((e) => e.kind === 'memory');
+    expect(memory).toHaveLength(1);
+    // Only the two bytes of the initial size differ.
+    const changed = [...wasm.keys()].filter((k) => wasm[k] !== patched[k]);
+    expect(changed.length).toBeLessThanOrEqual(2);
+    expect(INITIAL_PAGES * 65536).toBe(16 * 1024 * 1024);
+    expect(() => withInitialMemory(patched)).toThrow(PatchError);
+    expect(() => withInitialMemory(wasm, 64)).toThrow('cannot hold the static data and stack');
   });
 
   test('fails when a helper file no longer defines what the worker imports', () => {

@@ -14,6 +14,7 @@ interface WasmFileSystem {
   mkdirTree(path: string): void;
   open(path: string, flags: string): EmscriptenFileStream;
   write(stream: EmscriptenFileStream, buffer: Uint8Array, offset: number, length: number): number;
+  ftruncate(fd: number, length: number): void;
   close(stream: EmscriptenFileStream): void;
   unlink(path: string): void;
   analyzePath(path: string): { exists: boolean };
@@ -21,8 +22,12 @@ interface WasmFileSystem {
 
 /** sherpa-onnx's browser build in this worker, with its in-memory file system. */
 export interface BrowserSherpa extends SherpaOnnx {
-  /** Copies a file, piece by piece, into the module's file system at the same path. */
-  stageFile(path: string, content: ReadableStream<Uint8Array>): Promise<void>;
+  /**
+   * Copies a file, piece by piece, into the module's file system at the same path. With its
+   * `size`, the file's storage there is taken once at that size instead of growing piece by piece
+   * (each step a new copy: a 90 MB model left several such copies for the collector).
+   */
+  stageFile(path: string, content: ReadableStream<Uint8Array>, size?: number): Promise<void>;
   /** Removes a staged file once the library has loaded it. */
   unstageFile(path: string): void;
   /** Size of the module's WebAssembly memory in bytes. */
@@ -60,16 +65,20 @@ async function instantiate(): Promise<BrowserSherpa> {
   return {
     createVad: (config) => new Vad(config, module),
     createOfflineRecognizer: (config) => new OfflineRecognizer(config, module),
-    async stageFile(path, content) {
+    async stageFile(path, content, size) {
       fs.mkdirTree(dirname(path));
       const out = fs.open(path, 'w');
       const reader = content.getReader();
       try {
+        if (size !== undefined && size > 0) fs.ftruncate(out.fd, size);
+        let written = 0;
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          fs.write(out, value, 0, value.byteLength);
+          written += fs.write(out, value, 0, value.byteLength);
         }
+        // A file that came out shorter than said keeps no zeros at its end.
+        if (size !== undefined && written !== size) fs.ftruncate(out.fd, written);
       } finally {
         fs.close(out);
         reader.releaseLock();

@@ -23,21 +23,37 @@ function run(resampler: { push(input: Float32Array): Float32Array }, input: Floa
   return out;
 }
 
-test.each([44100, 48000, 22050, 32000, 8000, 11025])(
-  "from %i Hz it gives the interpolating resampler's output, however the input is split",
-  (rate) => {
-    const input = signal(rate);
-    const reference = run(new StreamingResampler(rate, 16000), input, [4096]);
-    const split = run(new PolyphaseResampler(rate, 16000), input, [1, 1024, 333, 7000, 64]);
-    const whole = run(new PolyphaseResampler(rate, 16000), input, [input.length]);
-    expect(split.length).toBe(reference.length);
-    expect(whole).toEqual(split);
-    let error = 0;
-    for (let k = 0; k < reference.length; k++) error = Math.max(error, Math.abs(split[k] - reference[k]));
-    // The reference interpolates its kernel table; the exact taps differ from it by far less than one PCM16 step.
-    expect(error).toBeLessThan(1 / 32768);
-  },
-);
+describe.each([
+  ['WebAssembly SIMD', true],
+  ['plain code', false],
+])('with %s', (_, simd) => {
+  test('the engine has the path under test', () => {
+    expect(new PolyphaseResampler(48000, 16000, { simd }).usesSimd).toBe(simd);
+  });
+
+  test.each([44100, 48000, 22050, 32000, 8000, 11025])(
+    "from %i Hz it gives the interpolating resampler's output, however the input is split",
+    (rate) => {
+      const input = signal(rate);
+      const reference = run(new StreamingResampler(rate, 16000), input, [4096]);
+      const split = run(new PolyphaseResampler(rate, 16000, { simd }), input, [1, 1024, 333, 7000, 64]);
+      const whole = run(new PolyphaseResampler(rate, 16000, { simd }), input, [input.length]);
+      expect(split.length).toBe(reference.length);
+      expect(whole).toEqual(split);
+      let error = 0;
+      for (let k = 0; k < reference.length; k++) error = Math.max(error, Math.abs(split[k] - reference[k]));
+      // The reference interpolates its kernel table; the exact taps differ from it by far less than one PCM16 step.
+      expect(error).toBeLessThan(1 / 32768);
+    },
+  );
+
+  test('a block far larger than the window grows it without losing samples', () => {
+    const input = signal(48000 * 3);
+    const small = run(new PolyphaseResampler(48000, 16000, { simd }), input, [100]);
+    const large = run(new PolyphaseResampler(48000, 16000, { simd }), input, [input.length]);
+    expect(large).toEqual(small);
+  });
+});
 
 test('rates whose ratio needs too large a table are refused', () => {
   expect(phaseCount(44100, 16000)).toBe(160);

@@ -19,7 +19,7 @@ import { materialDetailRoute } from '../materialDetail/materialDetailRoute';
 import { practiceScreenRoute } from '../practice/page/practiceScreenRoute';
 import { practiceSelectionRoute } from '../practiceSelection/practiceSelectionRoute';
 import type { Route } from '../../platform/navigation/navigator';
-import { managementDialogs } from '../lessonManagement/managementDialogs';
+import { lazyManagementDialogs } from '../lessonManagement/lazyManagementDialogs';
 import { LessonRow } from './LessonRow';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 import { EmptyLibrary, ImportProgress, LearningOverview, LibraryHeader, PresetSection, WelcomeCard } from './LibraryParts';
@@ -65,7 +65,7 @@ export function LibraryScreen({
         navigator.push(practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false, clipDetailsRoute, preferencesRoute })),
       openListening: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
       showSnackBar: (message) => void snackBars.show(message),
-      ...managementDialogs(navigator),
+      ...lazyManagementDialogs(navigator),
     };
     const model: LibraryModel = new LibraryModel(store, services, pages);
     return model;

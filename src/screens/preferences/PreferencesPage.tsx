@@ -44,12 +44,17 @@ export interface PreferencesPageProps {
 export function preferencesRoute(store: LessonStore, services: PreferencesServices): Route<void> {
   return {
     name: PreferencesTexts.practicePageTitle,
-    build: (entry) => (
-      <SubPage title={PreferencesTexts.practicePageTitle} onBack={() => entry.pop()} flush>
-        <PreferencesPage store={store} services={services} />
-      </SubPage>
-    ),
+    build: (entry) => <PreferencesSubPage store={store} services={services} onBack={() => entry.pop()} />,
   };
+}
+
+/** The page of `preferencesRoute` (which preferencesRoute.tsx also opens, fetching this module first). */
+export function PreferencesSubPage({ store, services, onBack }: { store: LessonStore; services: PreferencesServices; onBack: () => void }) {
+  return (
+    <SubPage title={PreferencesTexts.practicePageTitle} onBack={onBack} flush>
+      <PreferencesPage store={store} services={services} />
+    </SubPage>
+  );
 }
 
 /**
