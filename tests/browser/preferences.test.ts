@@ -67,7 +67,7 @@ test('preferences are saved to settings.json and survive a reload; the storage u
     const panel = prefs(page);
     const size = panel.getByTestId('storage-size');
     await expect.poll(() => size.innerText()).toBe('300.0 KB');
-    await expect.poll(() => panel.getByTestId('storage-room').innerText()).toMatch(/^还可存储约 \d+\.\d+ (MB|GB)$/);
+    await expect.poll(() => panel.getByTestId('storage-room').innerText()).toMatch(/^还可存储约 (\d\.\d|\d+) (KB|MB|GB)$/);
     expect(await settingsFile(page)).toBeNull();
 
     await panel.getByRole('button', { name: '增加一遍' }).click();

@@ -7,6 +7,7 @@ import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
+import { TallivoColors } from '../../ui/design/colors';
 import { createTallivoTheme } from '../../ui/design/theme';
 import { PreferencesPage, preferencesRoute } from './PreferencesPage';
 import type { PreferencesServices } from './preferencesServices';
@@ -44,7 +45,7 @@ test('without a details action the page begins with 练习设置; with one, 练�
   expect(headings()[0]).toBe('练习设置');
   expect(screen.getByText('正在计算…')).toBeTruthy();
   await screen.findByText('0 B');
-  expect(screen.getByText('还可存储约 3.00 GB')).toBeTruthy();
+  expect(screen.getByText('还可存储约 3.0 GB')).toBeTruthy();
   cleanup();
 
   const details = vi.fn();
@@ -86,7 +87,8 @@ test('a failed save keeps the stored value on screen, says why in the error colo
   fireEvent.click(screen.getByRole('button', { name: '增加一遍' }));
   const status = await screen.findByText('偏好未保存，仍使用上次保存的设置。Error: 存储空间不足，请清理后重试。');
   expect(status.getAttribute('role')).toBe('status');
-  expect(getComputedStyle(status).color).toBe('rgb(181, 71, 71)');
+  // The error role (its colour in each mode is set on the root element, which this document has not).
+  expect(getComputedStyle(status).color).toBe(TallivoColors.error);
   expect(screen.getByLabelText('每句重复次数 5')).toBeTruthy();
   failing.on = false;
   fireEvent.click(screen.getByRole('button', { name: '重试保存' }));

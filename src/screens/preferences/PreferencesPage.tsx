@@ -22,7 +22,7 @@ import {
   RetrySaveButton,
   SettingRow,
 } from './PreferencesParts';
-import { canDecreaseRepeats, canIncreaseRepeats, formatSize, settingControlSize, storageText } from './preferencesRules';
+import { approximateSize, canDecreaseRepeats, canIncreaseRepeats, settingControlSize, storageText } from './preferencesRules';
 import type { PreferencesServices } from './preferencesServices';
 import { PreferencesTexts } from './preferencesTexts';
 import { privacyRoute } from './PrivacyPage';
@@ -129,7 +129,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
             </Typography>
             {model.estimate && (
               <Typography data-testid="storage-room" sx={TallivoTextStyles.small}>
-                {PreferencesTexts.roomLeft(formatSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
+                {PreferencesTexts.roomLeft(approximateSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
               </Typography>
             )}
           </Box>

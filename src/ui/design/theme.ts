@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { buttonStyle } from './buttonStyles';
-import { TallivoColors, withAlpha } from './colors';
+import { colorVariables, TallivoColors, TallivoPalettes, withAlpha, type ColorMode } from './colors';
 import { TallivoFonts, TallivoTextStyles, rem } from './textStyles';
 import { focusRing } from './focusRing';
 
@@ -8,18 +8,29 @@ const c = TallivoColors;
 
 const s = TallivoTextStyles;
 
-/** The application theme: the palette, text styles and the looks of the standard controls. */
-export function createTallivoTheme(): Theme {
+/** The colour the platform paints around the installed application (its title bar or status bar) in each mode. */
+export function themeColorOf(mode: ColorMode): string {
+  return mode === 'dark' ? TallivoPalettes.dark.page : TallivoPalettes.light.primary;
+}
+
+/**
+ * The application theme in the light or the dark palette: the palette, text
+ * styles and the looks of the standard controls. The looks name the colour
+ * roles (`TallivoColors`), whose values the theme sets on the root element for
+ * its mode; the toolkit's own palette gets the mode's colours themselves.
+ */
+export function createTallivoTheme(mode: ColorMode = 'light'): Theme {
+  const p = TallivoPalettes[mode];
   return createTheme({
     palette: {
-      mode: 'light',
-      primary: { main: c.primary, dark: c.primaryDark, light: c.primaryTint, contrastText: c.white },
-      secondary: { main: c.sage, light: c.sageContainer, dark: c.onSage, contrastText: c.white },
-      error: { main: c.error, light: c.errorBackground, contrastText: c.white },
-      background: { default: c.page, paper: c.white },
-      text: { primary: c.ink, secondary: c.muted, disabled: c.muted },
-      divider: c.line,
-      action: { disabled: c.muted, disabledBackground: c.neutralFill },
+      mode,
+      primary: { main: p.primary, dark: p.primaryDark, light: p.primaryTint, contrastText: p.white },
+      secondary: { main: p.sage, light: p.sageContainer, dark: p.onSage, contrastText: p.white },
+      error: { main: p.error, light: p.errorBackground, contrastText: p.white },
+      background: { default: p.page, paper: p.white },
+      text: { primary: p.ink, secondary: p.muted, disabled: p.muted },
+      divider: p.line,
+      action: { disabled: p.muted, disabledBackground: p.neutralFill },
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -42,6 +53,8 @@ export function createTallivoTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // The colour roles of this mode, and the browser's own controls and scroll bars in the same mode.
+          ':root': { ...colorVariables(mode), colorScheme: mode },
           'html, body': { height: '100%', overscrollBehavior: 'none' },
           body: { backgroundColor: c.page, color: c.ink, WebkitTapHighlightColor: 'transparent', overflow: 'hidden' },
           '#root': { height: '100dvh' },
