@@ -29,6 +29,7 @@ import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder'
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
+import { AppearanceSetting } from '../lessons/store/appearanceSetting';
 import { finishInterruptedRestore } from '../lessons/backup/restorePhases';
 import type { AppServices } from './appServices';
 import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
@@ -135,9 +136,11 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     deviceStorage,
     sharing,
   } = browser;
+  const appearance = new AppearanceSetting(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME));
   return {
     fileSystem,
     assets,
+    appearance,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
       return LessonStore.open(fileSystem, { assets });
@@ -164,7 +167,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
-    preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
+    preferences: { assets, storage: storageEstimator, licences: licenseRegistry, appearance },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
   };

@@ -27,7 +27,17 @@ export {
   PRESET_UNREADABLE_MESSAGE,
 } from './store/lessonStore';
 export { writeTextAtomically } from './store/atomicWrite';
-export { isSafeLessonId, ROOT_NAME, LESSONS_DIR, LESSON_FILE, SETTINGS_FILE, RECORDINGS_DIR, AUDIO_FILE } from './store/lessonPaths';
+export {
+  isSafeLessonId,
+  ROOT_NAME,
+  LESSONS_DIR,
+  LESSON_FILE,
+  SETTINGS_FILE,
+  APPEARANCE_FILE,
+  RECORDINGS_DIR,
+  AUDIO_FILE,
+} from './store/lessonPaths';
+export { AppearanceSetting, APPEARANCE_CHOICES, type AppearanceChoice } from './store/appearanceSetting';
 export {
   SubtitleError,
   SubtitleTexts,

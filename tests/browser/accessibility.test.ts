@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
+import { settledShot } from './screenshots';
 import { openPhonePage, type PhonePage } from './harnessPage';
 import { stageButton, waitForPracticePhase } from './practicePage';
 
@@ -174,5 +175,22 @@ test('at 200 % text size with reduced motion every page works, nothing moves, an
       await expectNoSeriousViolations(page, `${where} at 200 %`);
     });
     expect(motion).toEqual([]);
+  });
+}, 300_000);
+
+test('in the dark every page passes axe-core (contrast included), shown in the dark palette with the theme colour following it', async () => {
+  await withPhone({}, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const light: string[] = [];
+    await walk(page, async (where) => {
+      const colours = await page.evaluate(() => ({
+        page: getComputedStyle(document.body).backgroundColor,
+        theme: [...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content')),
+      }));
+      if (colours.page !== 'rgb(14, 22, 27)' || colours.theme.join() !== '#0E161B') light.push(`${where}: ${JSON.stringify(colours)}`);
+      await settledShot(page, `dark-${where.replace(/[^a-z0-9]+/gi, '-')}`, { keepFocus: true });
+      await expectNoSeriousViolations(page, `${where} in the dark`);
+    });
+    expect(light).toEqual([]);
   });
 }, 300_000);

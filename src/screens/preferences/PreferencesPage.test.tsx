@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { LessonStore, PracticeSettings } from '../../lessons';
+import { AppearanceSetting, LessonStore, PracticeSettings } from '../../lessons';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
@@ -20,12 +20,15 @@ temporaryStoreForEachTest((s, f) => {
   files = f;
 });
 
-function renderPage(options: { details?: () => void; privacy?: () => Promise<string>; licences?: LicenseRegistry } = {}) {
+function renderPage(
+  options: { details?: () => void; privacy?: () => Promise<string>; licences?: LicenseRegistry; appearance?: AppearanceSetting } = {},
+) {
   const navigator = new Navigator(new MemoryHistory());
   const services: PreferencesServices = {
     assets: { loadText: options.privacy ?? (async () => 'Title\n\nBody one\n\nBody two') },
     storage: { estimate: async () => ({ usageBytes: 1000, quotaBytes: 1000 + 3 * 1073741824 }) },
     licences: options.licences ?? new LicenseRegistry(),
+    appearance: options.appearance ?? null,
   };
   render(
     <ThemeProvider theme={createTallivoTheme()}>
@@ -116,6 +119,34 @@ test('a pause that is not a fixed choice shows as an extra choice in its own dro
   const clipGap = await optionsOf('换句前停顿');
   expect(clipGap).toHaveLength(21);
   expect(clipGap).not.toContain('2.345 秒');
+});
+
+test('the appearance follows the system until the learner chooses; the choice is kept apart from settings.json', async () => {
+  const settingsBefore = await files.readText(`${store.root}/settings.json`).catch(() => null);
+  const appearance = new AppearanceSetting(files, async () => store.root);
+  renderPage({ appearance });
+  const select = await screen.findByRole('combobox', { name: '外观' });
+  await within(select).findByText('跟随系统');
+  fireEvent.mouseDown(select);
+  const listbox = await screen.findByRole('listbox');
+  expect(
+    within(listbox)
+      .getAllByRole('option')
+      .map((o) => o.textContent),
+  ).toEqual(['跟随系统', '浅色', '深色']);
+  fireEvent.click(within(listbox).getByRole('option', { name: '深色' }));
+  await waitFor(async () => expect(await files.readText(`${store.root}/appearance.json`).catch(() => null)).toBe('{"mode":"dark"}\n'));
+  expect(appearance.choice).toBe('dark');
+  expect(await files.readText(`${store.root}/settings.json`).catch(() => null)).toBe(settingsBefore);
+
+  // Read again at the next start; a damaged file follows the system.
+  const again = new AppearanceSetting(files, async () => store.root);
+  await again.load();
+  expect(again.choice).toBe('dark');
+  await files.writeText(`${store.root}/appearance.json`, '{"mode":"purple"}');
+  const damaged = new AppearanceSetting(files, async () => store.root);
+  await damaged.load();
+  expect(damaged.choice).toBe('system');
 });
 
 test('the shadow reference switch saves its value', async () => {

@@ -14,6 +14,7 @@ import { FeedbackTexts } from '../../ui/takeFeedback/feedbackTexts';
 import { showAboutDialog } from './AboutDialog';
 import { PreferencesModel } from './preferencesModel';
 import {
+  AppearanceSelect,
   CompactIconButton,
   GapSelect,
   NavigationRow,
@@ -65,6 +66,8 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
   const feedback = useTakeFeedback();
   useListenable(feedback?.setting);
   useEffect(() => void feedback?.setting.load(), [feedback]);
+  const appearance = useListenable(services.appearance ?? null);
+  useEffect(() => void appearance?.load(), [appearance]);
   const size = settingControlSize(settings, measureStyleOf(TallivoTextStyles.body), scale);
   const saving = model.saving;
   const showError = !saving && model.saveError !== null;
@@ -122,6 +125,15 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
         )}
       </PreferencesGroup>
       <PreferencesGroup title={PreferencesTexts.dataGroup}>
+        {appearance && (
+          <SettingRow label={PreferencesTexts.appearance}>
+            <AppearanceSelect
+              value={appearance.choice}
+              size={size}
+              onChange={(choice) => void appearance.choose(choice).catch(() => undefined)}
+            />
+          </SettingRow>
+        )}
         <SettingRow label={PreferencesTexts.storage}>
           <Box sx={{ textAlign: 'right' }}>
             <Typography data-testid="storage-size" sx={{ ...TallivoTextStyles.body, fontVariantNumeric: 'tabular-nums' }}>

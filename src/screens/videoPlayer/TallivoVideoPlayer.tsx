@@ -4,7 +4,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { rem, TallivoAudioPreview, TallivoPalettes, useElementWidth } from '../../ui';
+import { rem, TallivoAudioPreview, TallivoColors, TallivoPalettes, useElementWidth } from '../../ui';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import type { MediaPlayer } from '../../platform/media/mediaPlayer';
@@ -202,7 +202,7 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
       ref={frameRef}
       data-testid="tallivo-video-player"
       sx={{
-        bgcolor: listenStyle ? 'transparent' : white,
+        bgcolor: listenStyle ? 'transparent' : TallivoColors.white,
         borderRadius: listenStyle ? 0 : '24px',
         overflow: listenStyle ? 'visible' : 'hidden',
       }}
@@ -218,7 +218,7 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
         picture
       )}
       {listenStyle ? (
-        <Box sx={{ mt: '12px', bgcolor: white, borderRadius: '16px', py: 0.5 }}>
+        <Box sx={{ mt: '12px', bgcolor: TallivoColors.white, borderRadius: '16px', py: 0.5 }}>
           {controls}
           {footer}
         </Box>
