@@ -137,8 +137,17 @@ export function createTallivoTheme(mode: ColorMode = 'light'): Theme {
         },
       },
       MuiBackdrop: {
-        styleOverrides: { root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: withAlpha(c.ink, Math.round(0.42 * 255)) } } },
+        // Ink is light in the dark palette: the barrier there is black, so it still dims what lies behind.
+        styleOverrides: {
+          root: {
+            '&:not(.MuiBackdrop-invisible)': {
+              backgroundColor: mode === 'dark' ? 'rgba(0, 0, 0, 0.6)' : withAlpha(TallivoPalettes.light.ink, Math.round(0.42 * 255)),
+            },
+          },
+        },
       },
+      // A dialog's buttons are pills, also when their label is a single short word.
+      MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-root': { paddingLeft: 20, paddingRight: 20 } } } },
       MuiDialogTitle: { styleOverrides: { root: { ...s.title, padding: '20px 24px 8px' } } },
       MuiDialogContent: { styleOverrides: { root: { ...s.body, color: c.ink } } },
       MuiDialogContentText: { styleOverrides: { root: { ...s.body, color: c.ink } } },
