@@ -122,9 +122,7 @@ export function LearningOverview({
         colorScheme={HomeColors.stageScheme}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ ...TallivoTextStyles.title, flex: 1, minWidth: 0 }}>
-          {lesson.displayTitle}
-        </Typography>
+        <Typography sx={{ ...TallivoTextStyles.title, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{lesson.displayTitle}</Typography>
         <Chip size="small" label={sentenceProgress(lesson)} color="primary" sx={{ flex: 'none' }} />
       </Box>
       <TallivoVideoProgress lesson={lesson} color={TallivoColors.primaryDark} />

@@ -68,7 +68,13 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
   useEffect(() => void feedback?.setting.load(), [feedback]);
   const appearance = useListenable(services.appearance ?? null);
   useEffect(() => void appearance?.load(), [appearance]);
-  const size = settingControlSize(settings, measureStyleOf(TallivoTextStyles.body), scale);
+  const size = settingControlSize(
+    settings,
+    measureStyleOf(TallivoTextStyles.body),
+    scale,
+    undefined,
+    Object.values(PreferencesTexts.appearanceChoices),
+  );
   const saving = model.saving;
   const showError = !saving && model.saveError !== null;
 

@@ -272,8 +272,9 @@ function ChoiceSelect<T extends string | number>({
         height: size.height,
         borderRadius: '14px',
         bgcolor: TallivoColors.page,
-        // The width leaves 28 beside the label for the padding and the arrow, which does not grow with the text.
-        '& .MuiSelect-select.MuiSelect-select': {
+        // The width leaves 28 beside the label for the padding and the arrow, which does not grow with the text
+        // (doubled "&&": the toolkit's own padding rule for an outlined select is as specific as a single one).
+        '&& .MuiSelect-select.MuiSelect-select': {
           ...TallivoTextStyles.body,
           py: 0,
           pl: '6px',

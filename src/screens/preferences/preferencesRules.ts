@@ -64,12 +64,14 @@ export function settingControlSize(
   body: MeasureStyle,
   scale: number,
   measure: typeof measureText = measureText,
+  /** Labels of the other drop-downs of the same size (the colour modes). */
+  otherLabels: readonly string[] = [],
 ): { width: number; height: number } {
   const count = measure('10', body, undefined, scale).width;
   let width = Math.max(count + 8, 32) + 92;
   let lineHeight = 0;
-  for (const ms of [10000, settings.repeatGapMs, settings.clipGapMs]) {
-    const label = measure(gapLabel(ms), body, undefined, scale);
+  for (const text of [...[10000, settings.repeatGapMs, settings.clipGapMs].map(gapLabel), ...otherLabels]) {
+    const label = measure(text, body, undefined, scale);
     width = Math.max(width, label.width + 28);
     lineHeight = Math.max(lineHeight, label.height);
   }

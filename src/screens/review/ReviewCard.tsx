@@ -33,9 +33,7 @@ export function ReviewCard({
       <Typography sx={{ ...TallivoTextStyles.body, userSelect: 'text', overflowWrap: 'anywhere' }}>{sentenceText(clip)}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, color: TallivoColors.muted }}>
         <SourceIcon aria-hidden sx={{ fontSize: rem(16), flex: 'none' }} />
-        <Typography noWrap sx={{ ...TallivoTextStyles.small, minWidth: 0 }}>
-          {`来源：${lesson.displayTitle}`}
-        </Typography>
+        <Typography sx={{ ...TallivoTextStyles.small, minWidth: 0, overflowWrap: 'anywhere' }}>{`来源：${lesson.displayTitle}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
         <Typography sx={TallivoTextStyles.small}>{positionText(number, clip)}</Typography>

@@ -185,10 +185,18 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
   );
 
   const controls = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44, px: listenStyle ? 1.5 : 1.5 }}>
+    // At a large text size the buttons move to a line of their own rather than the time breaking in two.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1, minHeight: 44, px: 1.5 }}>
       <Typography
         data-testid="tallivo-video-time"
-        sx={{ flex: 1, fontSize: rem(13), fontWeight: 600, color: theme.palette.text.secondary, fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          flex: 1,
+          fontSize: rem(13),
+          fontWeight: 600,
+          color: theme.palette.text.secondary,
+          fontVariantNumeric: 'tabular-nums',
+          whiteSpace: 'nowrap',
+        }}
       >
         {`${formatPlayerTime(positionMs)} / ${formatPlayerTime(durationMs)}`}
       </Typography>

@@ -121,7 +121,8 @@ export function createTallivoTheme(mode: ColorMode = 'light'): Theme {
             // The toolkit's fixed 32 px height would let larger text spill out; the chip grows with it.
             height: 'auto',
             minHeight: 32,
-            '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18) },
+            // A label too long for the line wraps inside the chip rather than ending in an ellipsis.
+            '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18), whiteSpace: 'normal', overflowWrap: 'anywhere' },
             '&.Mui-disabled': { backgroundColor: c.neutralFill, color: c.muted, opacity: 1 },
             '& .MuiChip-icon': { color: 'inherit' },
             ...focusRing(),
