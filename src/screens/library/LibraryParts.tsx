@@ -65,7 +65,7 @@ export function WelcomeCard({ disabled, onImport }: { disabled: boolean; onImpor
             icon={<AutoAwesomeRounded sx={{ fontSize: `${rem(14)} !important` }} />}
             label="AI 智能分句 · 逐句沉浸精听"
             size="small"
-            sx={{ bgcolor: TallivoColors.white, color: TallivoColors.primaryDark, fontWeight: 600, height: 26 }}
+            sx={{ bgcolor: TallivoColors.white, color: TallivoColors.primaryDark, fontWeight: 600, height: 'auto', minHeight: 26 }}
           />
           <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, fontSize: rem(20), lineHeight: rem(28) }}>
             你的视频/音频，你的专属英语课。
