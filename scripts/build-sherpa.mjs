@@ -102,7 +102,8 @@ export function patchGlue(source, patches = GLUE_PATCHES) {
 }
 
 /** The helper files' closing `module.exports` for Node, which an ES module must not hold. */
-const NODE_EXPORT = /^if \(typeof process == 'object' && typeof process\.versions == 'object' &&\s+typeof process\.versions\.node == 'string'\) \{\s+module\.exports = \{[^}]*\};\s+\}\s*$/m;
+const NODE_EXPORT =
+  /^if \(typeof process == 'object' && typeof process\.versions == 'object' &&\s+typeof process\.versions\.node == 'string'\) \{\s+module\.exports = \{[^}]*\};\s+\}\s*$/m;
 
 /** Adds ES module exports to one of the package's CommonJS helper files, in place of its Node export. */
 export function exportHelper(source, fileName, names) {
