@@ -30,6 +30,7 @@ import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
 import { AppearanceSetting } from '../lessons/store/appearanceSetting';
+import { DraftJournal, recoverDrafts } from '../lessons/store/draftJournal';
 import { finishInterruptedRestore } from '../lessons/backup/restorePhases';
 import type { AppServices } from './appServices';
 import { BrowserDeviceStorage } from '../platform/storage/browserDeviceStorage';
@@ -118,6 +119,15 @@ export function takeFeedbackOf(browser: BrowserServices): TakeFeedbackService {
   });
 }
 
+/** The page's localStorage, or none where the browser refuses it. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** What the views are handed: the store and each screen's services, drawn from `browser`. */
 export function appServicesOf(browser: BrowserServices): AppServices {
   const {
@@ -137,13 +147,16 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     sharing,
   } = browser;
   const appearance = new AppearanceSetting(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME));
+  const drafts = new DraftJournal(pageStorage());
   return {
     fileSystem,
     assets,
     appearance,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
-      return LessonStore.open(fileSystem, { assets });
+      const store = await LessonStore.open(fileSystem, { assets });
+      await recoverDrafts(store, drafts);
+      return store;
     },
     ownership: storeOwnership,
     data: { picker, storage: deviceStorage, sharing },
@@ -168,7 +181,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry, appearance },
-    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle() },
+    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
     subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
   };
 }

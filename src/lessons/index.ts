@@ -17,7 +17,7 @@ export { Lesson, type LessonFields } from './records/lesson';
 export { sessionKey } from './records/sessionKey';
 export { StateError } from './stateError';
 export { effectivePreparedRanges, uncovered, joinRanges, applyPreparedRange } from './preparedRanges';
-export { startPracticeSessionOn } from './practiceSession';
+export { keepPracticePlace, startPracticeSessionOn } from './practiceSession';
 export {
   LessonStore,
   type LessonStoreOptions,
@@ -27,6 +27,7 @@ export {
   PRESET_UNREADABLE_MESSAGE,
 } from './store/lessonStore';
 export { writeTextAtomically } from './store/atomicWrite';
+export { DraftJournal, draftsOf, recoverDrafts, withDrafts, type PendingDrafts, type SyncStorage } from './store/draftJournal';
 export {
   isSafeLessonId,
   ROOT_NAME,

@@ -160,6 +160,11 @@ export class LocalDateTime {
     return this.isUtc ? utcEpochMs(this) : localEpochMs(this);
   }
 
+  /** The same instant in the device's local time (itself when it already is local). */
+  toLocal(): LocalDateTime {
+    return this.isUtc ? LocalDateTime.fromEpochMicros(this.epochMicros) : this;
+  }
+
   /** Microseconds since the epoch of this instant. */
   get epochMicros(): bigint {
     return BigInt(this.epochMs) * 1000n + BigInt(this.microsecond);

@@ -1,5 +1,12 @@
 export {};
 export { ReviewGroup, reviewGroups, removeFromReview } from './reviewQueue';
-export { ReviewSchedule, reviewGrades, reviewGradeLabels, startOfTomorrow, type ReviewGrade } from './schedule/reviewSchedule';
+export {
+  ReviewSchedule,
+  reviewGrades,
+  reviewGradeLabels,
+  startOfTomorrow,
+  comesBackText,
+  type ReviewGrade,
+} from './schedule/reviewSchedule';
 export { scheduleReview, type ScheduledReview } from './schedule/scheduledReview';
 export { ReviewScheduleStore, SCHEDULE_FILE } from './schedule/reviewScheduleStore';

@@ -3,6 +3,7 @@ import { seriousViolations } from './axe';
 import { settledShot } from './screenshots';
 import { openPhonePage, type PhonePage } from './harnessPage';
 import { walk } from './learnerWalk';
+import { smallTapTargets } from './tapTargets';
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   const violations = await seriousViolations(page);
@@ -19,8 +20,20 @@ async function withPhone<T>(options: Parameters<typeof openPhonePage>[0], run: (
   }
 }
 
-test('every page passes axe-core without serious or critical violations', async () => {
-  await withPhone({}, ({ page }) => walk(page, (where) => expectNoSeriousViolations(page, where)));
+/** Collects, page by page, the controls under 44 × 44 px. */
+async function collectSmallTargets(page: Page, where: string, into: string[]): Promise<void> {
+  for (const target of await smallTapTargets(page)) into.push(`${where}: ${target}`);
+}
+
+test('every page passes axe-core without serious or critical violations, and every control is at least 44 × 44 px', async () => {
+  const small: string[] = [];
+  await withPhone({}, ({ page }) =>
+    walk(page, async (where) => {
+      await expectNoSeriousViolations(page, where);
+      await collectSmallTargets(page, where, small);
+    }),
+  );
+  expect(small).toEqual([]);
 }, 300_000);
 
 /** Animations and transitions that move something on the page now (ignoring ones of no length). */
@@ -37,7 +50,7 @@ function moving(page: Page): Promise<string[]> {
   );
 }
 
-test('at 200 % text size with reduced motion every page works, nothing moves, and axe-core finds nothing serious', async () => {
+test('at 200 % text size with reduced motion every page works, nothing moves, axe-core finds nothing serious, and every control is at least 44 × 44 px', async () => {
   await withPhone({}, async ({ context, page }) => {
     await context.addInitScript(`(() => {
       const apply = () => document.documentElement && (document.documentElement.style.fontSize = '32px');
@@ -45,11 +58,14 @@ test('at 200 % text size with reduced motion every page works, nothing moves, an
     })()`);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const motion: string[] = [];
+    const small: string[] = [];
     await walk(page, async (where) => {
       for (const m of await moving(page)) motion.push(`${where}: ${m}`);
       await expectNoSeriousViolations(page, `${where} at 200 %`);
+      await collectSmallTargets(page, `${where} at 200 %`, small);
     });
     expect(motion).toEqual([]);
+    expect(small).toEqual([]);
   });
 }, 300_000);
 

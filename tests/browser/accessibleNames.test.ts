@@ -176,8 +176,10 @@ const table: Record<string, Expectation[]> = {
     ...stageChips(0, false),
     b(/^第 \d 步/, { absent: true }),
     b('全部 (1)', { pressed: true }),
-    b('练习中 (0)', { pressed: false }),
-    b(/^Did You Catch the New Time\?，(已完成|练习中 \(已练 \d+%\)) · 1:18$/),
+    // One stretch finished, most sentences never practised: the lesson is still in progress.
+    b('练习中 (1)', { pressed: false }),
+    b('已完成 (0)', { pressed: false }),
+    b(/^Did You Catch the New Time\?，练习中 \(已练 \d+%\) · 1:18$/),
     { role: 'img', name: `${LESSON}的封面` },
     b(`练习${LESSON}`, { tooltip: `练习${LESSON}` }),
     { role: 'progressbar', name: '视频学习进度', valueText: /^\d+%$/ },

@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
 import { walk } from './learnerWalk';
 import { shots } from './screenshots';
+import { smallTapTargets } from './tapTargets';
 
 // Every tab and the library's pages at phone size, at the normal text size and
 // at 200 % (the root font size doubled, as a phone's text size setting does):
@@ -264,6 +265,7 @@ describe.each([
         await page.getByRole('tab', { name: new RegExp(tab) }).click();
         await page.waitForTimeout(200);
         await shot(page, `tab-${index + 1}${suffix}`);
+        expect(await smallTapTargets(page), `controls under 44 px on the ${tab} tab`).toEqual([]);
         for (const label of ['上传视频', '上传音频', '泛听模式', '开始练习']) {
           const button = page.getByRole('button', { name: label, includeHidden: true });
           expect(await button.isVisible(), `${label} on the ${tab} tab`).toBe(index === 0);
@@ -297,6 +299,7 @@ describe.each([
         await page.waitForTimeout(350);
         if (entry.shot && suffix) await page.screenshot({ path: `${shots}/${entry.shot}${suffix}.png` });
         expect(await runsOut(box), entry.name).toEqual([]);
+        expect(await smallTapTargets(page), `controls under 44 px: ${entry.name}`).toEqual([]);
         await entry.close(page);
         await box.waitFor({ state: 'detached' });
       }
@@ -322,6 +325,7 @@ describe.each([
           });
       expect(await headingFont('素材详情')).toBe('Epilogue 600 1.125');
       expect(await spillsWhileScrolling(page, '[role="region"] *')).toEqual([]);
+      expect(await smallTapTargets(page), 'controls under 44 px on the detail page').toEqual([]);
 
       await page.getByRole('button', { name: /^自定义练习片段/ }).click();
       await page.getByRole('slider', { name: '片段开始' }).waitFor();
@@ -329,6 +333,7 @@ describe.each([
       const regions = await page.getByRole('region').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       expect(await headingFont(regions[regions.length - 1]!)).toBe('Epilogue 600 1.125');
       expect(await spillsWhileScrolling(page, '[role="region"] *')).toEqual([]);
+      expect(await smallTapTargets(page), 'controls under 44 px on the range page').toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
-import { reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
+import { comesBackText, reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import { ReviewGradeDialog } from '../../screens/reviewGrade/ReviewGradeDialog';
 import { AppServicesContext } from '../appServices';
@@ -68,7 +68,17 @@ export function AppShell({ store }: { store: LessonStore }) {
         gradeSentences: async (lesson, clipIds) => {
           const grades = await showDialog<ReadonlyMap<string, ReviewGrade>>(
             navigator,
-            (close) => <ReviewGradeDialog lesson={lesson} clipIds={clipIds} onDone={close} />,
+            (close) => (
+              <ReviewGradeDialog
+                lesson={lesson}
+                clipIds={clipIds}
+                comesBack={(clipId, grade) => {
+                  const now = store.clock.now();
+                  return comesBackText(schedule.schedule.dueAfter(lesson.id, clipId, grade, now), now);
+                }}
+                onDone={close}
+              />
+            ),
             { name: '复习评分' },
           );
           if (grades && grades.size > 0) await schedule.grade(lesson.id, grades);

@@ -4,7 +4,7 @@ import { testClip, testLesson } from '../../lessons/testing';
 import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { reviewGroups } from '../reviewQueue';
-import { ReviewSchedule, startOfTomorrow } from './reviewSchedule';
+import { comesBackText, ReviewSchedule, startOfTomorrow, type ReviewGrade } from './reviewSchedule';
 import { ReviewScheduleStore } from './reviewScheduleStore';
 import { scheduleReview } from './scheduledReview';
 
@@ -69,6 +69,47 @@ describe('scheduleReview', () => {
     ]);
     // The badge still counts every review sentence.
     expect(ordered.flatMap((g) => g.clipIds)).toHaveLength(5);
+  });
+});
+
+describe('after each grade', () => {
+  const HOUR = 3_600_000;
+  // One lesson with three hard sentences, never graded; the learner grades them one by one, an hour apart.
+  const steps: [clipId: string, grade: ReviewGrade, order: string[], due: number, comesBack: string][] = [
+    ['c1', 'good', ['c2', 'c3', 'c1'], 2, '2 天后再复习'],
+    ['c2', 'again', ['c3', 'c2', 'c1'], 2, '今天稍后再复习'],
+    ['c3', 'hard', ['c2', 'c3', 'c1'], 1, '明天再复习'],
+    ['c2', 'again', ['c2', 'c3', 'c1'], 1, '今天稍后再复习'],
+    ['c2', 'easy', ['c3', 'c2', 'c1'], 0, '明天再复习'],
+  ];
+  it('the count and the order change at once, and only 没记住 keeps a sentence today', () => {
+    const groups = reviewGroups([lesson('a', ['c1', 'c2', 'c3'], 8)]);
+    let s = ReviewSchedule.empty;
+    expect(scheduleReview(groups, s, now).dueCount).toBe(3);
+    steps.forEach(([clipId, grade, order, due, comesBack], i) => {
+      const at = now + i * HOUR;
+      expect(comesBackText(s.dueAfter('a', clipId, grade, at), at), `${clipId} ${grade}`).toBe(comesBack);
+      s = s.grade('a', clipId, grade, at);
+      expect(s.isDueToday('a', clipId, at), `${clipId} ${grade}`).toBe(grade === 'again');
+      const { groups: ordered, dueCount } = scheduleReview(groups, s, at);
+      expect([ordered[0].clipIds, dueCount], `after ${clipId} ${grade}`).toEqual([order, due]);
+    });
+  });
+
+  it.each<[ReviewGrade, string]>([
+    ['again', '今天稍后再复习'],
+    ['hard', '明天再复习'],
+    ['good', '2 天后再复习'],
+    ['easy', '8 天后再复习'],
+  ])('a first %s says %s', (grade, text) => {
+    expect(comesBackText(ReviewSchedule.empty.dueAfter('a', 'c1', grade, now), now)).toBe(text);
+  });
+
+  it('counts local days, not 24-hour spans', () => {
+    const late = new Date(2026, 2, 10, 23, 30).getTime();
+    expect(comesBackText(new Date(2026, 2, 11, 0, 10).getTime(), late)).toBe('明天再复习');
+    expect(comesBackText(new Date(2026, 2, 10, 23, 40).getTime(), late)).toBe('今天稍后再复习');
+    expect(comesBackText(new Date(2026, 2, 13, 1, 0).getTime(), late)).toBe('3 天后再复习');
   });
 });
 

@@ -20,11 +20,31 @@ const ratings: Readonly<Record<ReviewGrade, Grade>> = {
   easy: Rating.Easy,
 };
 
+/** Whole local days from the day of `now` to the day of `at` (0 for later the same day). */
+export function daysFromToday(at: number, now: number): number {
+  const day = (t: number) => {
+    const d = new Date(t);
+    return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  };
+  return Math.max(0, Math.round(day(at) - day(now)));
+}
+
+/** When a graded sentence comes back, as the grade dialog says it. */
+export function comesBackText(at: number, now: number): string {
+  const days = daysFromToday(at, now);
+  if (days === 0) return '今天稍后再复习';
+  if (days === 1) return '明天再复习';
+  return `${days} 天后再复习`;
+}
+
 /** Version of the schedule file's format. */
 export const SCHEDULE_FORMAT_VERSION = 1;
 
 // No fuzz: the same grades at the same times give the same schedule, on every device and in tests.
-const scheduler = fsrs({ enable_fuzz: false });
+// 没记住 goes through the short learning steps, so the sentence comes back the same day; every other
+// grade skips them and schedules whole days, so a sentence the learner knew leaves today's list.
+const againScheduler = fsrs({ enable_fuzz: false });
+const daysScheduler = fsrs({ enable_fuzz: false, learning_steps: [], relearning_steps: [] });
 
 const states = new Set<number>([State.New, State.Learning, State.Review, State.Relearning]);
 
@@ -63,12 +83,18 @@ export class ReviewSchedule {
   /** The schedule after the learner graded the sentence at `now`. */
   grade(lessonId: string, clipId: string, grade: ReviewGrade, now: number): ReviewSchedule {
     const card = this.cardOf(lessonId, clipId) ?? createEmptyCard<Card>(new Date(now));
+    const scheduler = grade === 'again' ? againScheduler : daysScheduler;
     const next = scheduler.next(card, new Date(now), ratings[grade]).card;
     const cards = new Map(this.cards);
     const lesson = new Map(cards.get(lessonId) ?? []);
     lesson.set(clipId, next);
     cards.set(lessonId, lesson);
     return new ReviewSchedule(cards);
+  }
+
+  /** When the sentence would be due after `grade` at `now`, in milliseconds since the epoch. */
+  dueAfter(lessonId: string, clipId: string, grade: ReviewGrade, now: number): number {
+    return this.grade(lessonId, clipId, grade, now).dueAt(lessonId, clipId)!;
   }
 
   /** Lesson ids that have cards. */

@@ -7,6 +7,7 @@ import { SentenceEditDialog } from '../transcript/SentenceEditDialog';
 import { TranscriptTexts } from '../transcript/transcriptTexts';
 import type { DictationAttempt } from '../../lessons';
 import { TallivoColors } from '../../ui/design/colors';
+import { tappableChip } from '../../ui/design/tapArea';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
 import { attemptReferenceNote, attemptTitle, difficultyChips, type ClipDetailsView } from './clipDetailsRules';
@@ -114,8 +115,9 @@ export function DictationTab({ model, view }: { model: ClipDetailsModel; view: C
                   disabled={model.busy}
                   icon={selected ? <CheckRounded /> : undefined}
                   onClick={() => void model.toggleDifficulty(tag, !selected)}
-                  sx={
-                    selected
+                  sx={{
+                    ...tappableChip,
+                    ...(selected
                       ? {
                           bgcolor: TallivoColors.primaryDark,
                           color: TallivoColors.white,
@@ -123,8 +125,8 @@ export function DictationTab({ model, view }: { model: ClipDetailsModel; view: C
                           '& .MuiChip-icon': { color: TallivoColors.white },
                           '&:hover': { bgcolor: TallivoColors.primaryDark },
                         }
-                      : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }
-                  }
+                      : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }),
+                  }}
                 />
               );
             })}

@@ -3,5 +3,6 @@ import { recordedAt } from '../practice/practiceHelpers';
 
 /** The stamp of a dictation attempt: "2024年6月3日 09:05". */
 export function attemptStamp(at: LocalDateTime): string {
-  return `${at.year}年${recordedAt(at)}`;
+  const local = at.toLocal();
+  return `${local.year}年${recordedAt(local)}`;
 }

@@ -3,7 +3,8 @@ import BackupIcon from '@mui/icons-material/CloudUploadOutlined';
 import RestoreIcon from '@mui/icons-material/RestorePageOutlined';
 import DeckIcon from '@mui/icons-material/StyleOutlined';
 import ShieldIcon from '@mui/icons-material/VerifiedUserOutlined';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { StoredDataChangedContext } from '../preferences/storedDataChanged';
 import type { LessonStore } from '../../lessons';
 import { useListenable } from '../../platform/react/useListenable';
 import type { ReviewGroup, ReviewScheduleStore } from '../../review';
@@ -49,7 +50,10 @@ export function DataSection({
   groups: readonly ReviewGroup[];
   services: DataServices;
 }) {
-  const [model] = useState(() => new DataBackupModel(store, schedule, services));
+  const storedData = useContext(StoredDataChangedContext);
+  const storedDataRef = useRef(storedData);
+  storedDataRef.current = storedData;
+  const [model] = useState(() => new DataBackupModel(store, schedule, services, () => storedDataRef.current?.storedDataChanged()));
   useListenable(model);
   const [includeMedia, setIncludeMedia] = useState(true);
   useEffect(() => {
@@ -75,7 +79,7 @@ export function DataSection({
           </Typography>
         </Box>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={TallivoTextStyles.label}>{DataTexts.includeMedia}</Typography>
             <Typography sx={TallivoTextStyles.small}>{DataTexts.includeMediaHint}</Typography>
@@ -185,7 +189,7 @@ function RestorePanel({ pending, model }: { pending: PendingRestore; model: Data
               </Typography>
             </Box>
             {present.has(lesson.id) && (
-              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Box component="label" sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
                 <Typography sx={{ ...TallivoTextStyles.compactLabel, color: TallivoColors.muted }} aria-hidden>
                   {DataTexts.replace}
                 </Typography>

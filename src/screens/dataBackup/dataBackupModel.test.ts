@@ -19,8 +19,9 @@ async function app(storage = new FakeDeviceStorage()) {
   await schedule.whenLoaded();
   const picker = new FakeFilePicker();
   const sharing = new FakeFileSharing();
-  const model = new DataBackupModel(store, schedule, { picker, storage, sharing });
-  return { fs, store, schedule, picker, sharing, model };
+  const changes: string[] = [];
+  const model = new DataBackupModel(store, schedule, { picker, storage, sharing }, () => changes.push(model.work ?? 'done'));
+  return { fs, store, schedule, picker, sharing, model, changes };
 }
 
 async function withLesson() {
@@ -56,6 +57,8 @@ describe('DataBackupModel', () => {
     expect(await target.fs.readBytes('/tallivo/lessons/a/source.m4a')).toEqual(new Uint8Array(5000).fill(7));
     expect(target.schedule.schedule.cardOf('a', 'c1')).toEqual(source.schedule.schedule.cardOf('a', 'c1'));
     expect(await target.fs.exists('/tallivo-incoming')).toBe(false);
+    // After each piece of work the preferences page is told that what is stored changed.
+    expect([source.changes, target.changes]).toEqual([['done'], ['done', 'done']]);
   });
 
   it('says why a picked file is refused, and warns when a backup would not fit', async () => {

@@ -53,6 +53,8 @@ export class DataBackupModel extends ChangeNotifier {
     private readonly store: LessonStore,
     private readonly schedule: ReviewScheduleStore,
     private readonly services: DataServices,
+    /** Told after each piece of work, which may have changed what is stored. */
+    private readonly storedDataChanged: () => void = () => {},
   ) {
     super();
   }
@@ -84,6 +86,7 @@ export class DataBackupModel extends ChangeNotifier {
     } finally {
       this.set({ work: null, progress: null });
       void this.refreshStorage();
+      if (!this.disposed) this.storedDataChanged();
     }
   }
 

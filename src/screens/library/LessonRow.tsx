@@ -2,6 +2,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useRef } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
+import { MIN_TAP_SIZE } from '../../ui/design/tapArea';
 import { LessonCover } from '../../ui/design/LessonCover';
 import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import { useElementWidth } from '../../ui/design/useElementWidth';
@@ -46,10 +47,10 @@ export function LessonRow({
             onPractise();
           }}
           sx={{
-            width: 40,
-            height: 40,
-            minWidth: 40,
-            minHeight: 40,
+            width: MIN_TAP_SIZE,
+            height: MIN_TAP_SIZE,
+            minWidth: MIN_TAP_SIZE,
+            minHeight: MIN_TAP_SIZE,
             bgcolor: TallivoColors.primaryTint,
             flex: 'none',
             position: 'relative',

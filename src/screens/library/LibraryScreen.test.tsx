@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
+import { Clip, DictationRecord, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { SnackBarController } from '../../platform/dialogs/snackBars';
 import { SnackBarHost } from '../../platform/dialogs/snackBarHost';
@@ -43,9 +43,10 @@ function renderLibrary() {
   return navigator;
 }
 
-const lesson = (id: string, day: number, progress?: TrainingProgress) =>
+const lesson = (id: string, day: number, progress?: TrainingProgress, clips: Clip[] = []) =>
   new Lesson({
     id,
+    clips,
     title: `Lesson ${id}`,
     videoPath: `/tallivo/lessons/${id}/video.mp4`,
     isAudio: false,
@@ -67,7 +68,13 @@ test('without lessons: welcome, heading, empty text and the built-in lessons; no
 });
 
 test('five finished lessons: three rows and 展开全部（5）; another filter collapses again', async () => {
-  for (let i = 1; i <= 5; i++) await store.saveLesson(lesson(`f${i}`, i, new TrainingProgress({ phase: 'finished' })));
+  // Each done whole: its one sentence dictated and its stretch finished.
+  const sentence = new Clip({ id: 'c1', startMs: 0, endMs: 900, text: 'x' });
+  const done = new TrainingProgress({
+    phase: 'finished',
+    dictationRecords: new Map([['c1', new DictationRecord({ referenceRevealed: true })]]),
+  });
+  for (let i = 1; i <= 5; i++) await store.saveLesson(lesson(`f${i}`, i, done, [sentence]));
   await store.saveLesson(lesson('new', 20));
   renderLibrary();
   const filters = screen.getByRole('group', { name: '练习筛选' });

@@ -6,6 +6,7 @@ import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import { useEffect, useState, type ReactNode } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
+import { tappableChip } from '../../ui/design/tapArea';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
@@ -104,16 +105,17 @@ export function LibraryScreen({
                   label={`${name} (${counts[i]})`}
                   aria-pressed={model.filterIndex === i}
                   onClick={() => model.selectFilter(i)}
-                  sx={
-                    model.filterIndex === i
+                  sx={{
+                    ...tappableChip,
+                    ...(model.filterIndex === i
                       ? {
                           bgcolor: TallivoColors.primaryDark,
                           color: TallivoColors.white,
                           fontWeight: 600,
                           '&:hover': { bgcolor: TallivoColors.primaryDark },
                         }
-                      : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }
-                  }
+                      : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }),
+                  }}
                 />
               ))}
             </Box>

@@ -1,4 +1,14 @@
-import { Clip, DictationRecord, Lesson, LocalDateTime, RecordingTake, RetellingRecord, TrainingProgress } from '../../lessons';
+import {
+  Clip,
+  DictationAttempt,
+  DictationRecord,
+  Lesson,
+  PreparedRange,
+  LocalDateTime,
+  RecordingTake,
+  RetellingRecord,
+  TrainingProgress,
+} from '../../lessons';
 import {
   featuredLesson,
   filterCounts,
@@ -29,6 +39,18 @@ function lesson(id: string, fields: Partial<ConstructorParameters<typeof Lesson>
 const clips = (n: number) =>
   Array.from({ length: n }, (_, i) => new Clip({ id: `c${i}`, startMs: i * 1000, endMs: i * 1000 + 900, text: 'x' }));
 const progress = (p: ConstructorParameters<typeof TrainingProgress>[0]) => new TrainingProgress(p);
+const revealed = new DictationRecord({ referenceRevealed: true });
+/** A lesson done whole: its two sentences dictated and its stretch, the whole lesson, finished. */
+const done = {
+  clips: clips(2),
+  progress: progress({
+    phase: 'finished',
+    dictationRecords: new Map([
+      ['c0', revealed],
+      ['c1', revealed],
+    ]),
+  }),
+};
 
 describe('hasStarted', () => {
   test('a new lesson has not started', () => {
@@ -54,7 +76,7 @@ describe('hasStarted', () => {
 });
 
 test('featured: the newest lesson when none is in progress', () => {
-  const finishedYesterday = lesson('old', { createdAt: day(1), lastPracticedAt: day(9), progress: progress({ phase: 'finished' }) });
+  const finishedYesterday = lesson('old', { createdAt: day(1), lastPracticedAt: day(9), ...done });
   const newToday = lesson('new', { createdAt: day(10), clips: clips(12) });
   const featured = featuredLesson([finishedYesterday, newToday]);
   expect(featured?.id).toBe('new');
@@ -85,16 +107,14 @@ test('sentence progress clamps the clip index', () => {
 });
 
 test('filters: counts, recency order, three rows until expanded', () => {
-  const finished = Array.from({ length: 5 }, (_, i) =>
-    lesson(`f${i}`, { createdAt: day(1), lastPracticedAt: day(2 + i), progress: progress({ phase: 'finished' }) }),
-  );
+  const finished = Array.from({ length: 5 }, (_, i) => lesson(`f${i}`, { createdAt: day(1), lastPracticedAt: day(2 + i), ...done }));
   const busy = lesson('busy', { createdAt: day(3), progress: progress({ phase: 'shadow' }) });
   const fresh = lesson('fresh', { createdAt: day(20) });
   const all = [...finished, busy, fresh];
   expect(filterCounts(all)).toEqual([7, 1, 5]);
-  const done = filteredLessons(all, 2, false);
-  expect(done.count).toBe(5);
-  expect(done.rows.map((l) => l.id)).toEqual(['f4', 'f3', 'f2']);
+  const shown = filteredLessons(all, 2, false);
+  expect(shown.count).toBe(5);
+  expect(shown.rows.map((l) => l.id)).toEqual(['f4', 'f3', 'f2']);
   expect(filteredLessons(all, 2, true).rows.map((l) => l.id)).toEqual(['f4', 'f3', 'f2', 'f1', 'f0']);
   expect(filteredLessons(all, 0, false).rows.map((l) => l.id)).toEqual(['fresh', 'f4', 'f3']);
   expect(filteredLessons(all, 1, false).rows.map((l) => l.id)).toEqual(['busy']);
@@ -102,10 +122,77 @@ test('filters: counts, recency order, three rows until expanded', () => {
 
 test('row details: status, audio mark and length', () => {
   expect(rowDetails(lesson('a'))).toBe('●  未开始 · 时长待读取');
-  expect(rowDetails(lesson('b', { isAudio: true, durationMs: 329654, progress: progress({ phase: 'finished' }) }))).toBe(
-    '●  已完成 · 音频 · 5:29',
-  );
+  expect(rowDetails(lesson('b', { isAudio: true, durationMs: 329654, ...done }))).toBe('●  已完成 · 音频 · 5:29');
   expect(rowDetails(lesson('c', { durationMs: 65000, lastPracticedAt: day(2) }))).toBe('●  练习中 (已练 0%) · 1:05');
+});
+
+describe('已完成 needs the finished stretch to reach the last sentence and every sentence practised', () => {
+  const take = (clipId: string) =>
+    new RecordingTake({ id: `t-${clipId}`, clipId, path: `/r/${clipId}.wav`, createdAt: day(2), durationMs: 900 });
+  const attempt = new DictationRecord({
+    attempts: [new DictationAttempt({ kind: 'initial', text: 'x', referenceText: 'x', createdAt: day(2), submitted: true })],
+  });
+  const all = (record: DictationRecord) =>
+    new Map([
+      ['c0', record],
+      ['c1', record],
+      ['c2', record],
+    ]);
+  type Row = [string, Partial<ConstructorParameters<typeof TrainingProgress>[0]>, Partial<ConstructorParameters<typeof Lesson>[0]>, string];
+  const rows: Row[] = [
+    ['every sentence revealed, whole lesson finished', { dictationRecords: all(revealed) }, {}, '已完成'],
+    ['every sentence checked', { dictationRecords: all(attempt) }, {}, '已完成'],
+    ['every sentence shadowed', { takes: ['c0', 'c1', 'c2'].map(take) }, {}, '已完成'],
+    [
+      'a mix of a check, a reveal and a take',
+      {
+        dictationRecords: new Map([
+          ['c0', attempt],
+          ['c1', revealed],
+        ]),
+        takes: [take('c2')],
+      },
+      {},
+      '已完成',
+    ],
+    [
+      'the last stretch finished, after the others were practised',
+      { sessionClipIds: ['c2'], dictationRecords: all(revealed) },
+      {},
+      '已完成',
+    ],
+    ['finished without practising anything', {}, {}, '练习中 (已练 0%)'],
+    [
+      'one sentence never practised',
+      {
+        dictationRecords: new Map([
+          ['c0', revealed],
+          ['c1', revealed],
+        ]),
+      },
+      {},
+      '练习中 (已练 33%)',
+    ],
+    [
+      'a retrying record with no attempt is not practice',
+      { dictationRecords: all(new DictationRecord({ retrying: true })) },
+      {},
+      '练习中 (已练 0%)',
+    ],
+    ['a stretch before the last sentence', { sessionClipIds: ['c0', 'c1'], dictationRecords: all(revealed) }, {}, '练习中 (已练 50%)'],
+    ['not finished yet', { phase: 'retell', dictationRecords: all(revealed) }, {}, '练习中 (已练 50%)'],
+    [
+      'part of the media still without sentences',
+      { dictationRecords: all(revealed) },
+      { preparedRanges: [new PreparedRange(0, 3000)] },
+      '练习中 (已练 22%)',
+    ],
+  ];
+  test.each(rows)('%s', (_name, p, fields, status) => {
+    const l = lesson('a', { clips: clips(3), durationMs: 6000, progress: progress({ phase: 'finished', ...p }), ...fields });
+    expect(rowDetails(l)).toBe(`●  ${status} · 0:06`);
+    expect(filterCounts([l])).toEqual(status === '已完成' ? [1, 0, 1] : [1, 1, 0]);
+  });
 });
 
 test('range selection comes first without clips, when finished and when not started', () => {

@@ -1,5 +1,5 @@
 import type { Lesson, LocalDateTime } from '../../lessons';
-import { VideoLearningProgress } from '../../listening';
+import { VideoLearningProgress, type Span } from '../../listening';
 import { timeLabel } from '../../ui/timeLabel';
 
 /** The lesson has been worked on: practised once, or any progress differs from the initial one. */
@@ -22,8 +22,36 @@ export function hasStarted(lesson: Lesson): boolean {
   );
 }
 
-export function isFinished(lesson: Lesson): boolean {
+/** The stretch being practised has been finished (the next practice begins with choosing a new one). */
+export function stretchFinished(lesson: Lesson): boolean {
   return lesson.progress.phase === 'finished';
+}
+
+/**
+ * The whole lesson is done: its sentences are all prepared, the stretch finished last reaches the
+ * lesson's last sentence, and every sentence has been practised (dictation checked or reference
+ * revealed, or a shadow take). Finishing a stretch in the middle is not finishing the lesson.
+ */
+export function isFinished(lesson: Lesson): boolean {
+  const clips = lesson.clips;
+  if (!stretchFinished(lesson) || clips.length === 0 || !fullyPrepared(lesson)) return false;
+  const progress = lesson.progress;
+  const last = clips.reduce((a, b) => (b.startMs > a.startMs || (b.startMs === a.startMs && b.endMs > a.endMs) ? b : a));
+  if (progress.sessionClipIds.length > 0 && !progress.sessionClipIds.includes(last.id)) return false;
+  const taken = new Set(progress.takes.map((take) => take.clipId));
+  return clips.every((clip) => {
+    const record = progress.dictationRecords.get(clip.id);
+    return taken.has(clip.id) || (record !== undefined && (record.referenceRevealed || record.attempts.length > 0));
+  });
+}
+
+/** No part of the media waits for its sentences. */
+function fullyPrepared(lesson: Lesson): boolean {
+  const ranges = lesson.preparedRanges;
+  if (ranges === null) return true;
+  if (lesson.durationMs < 1) return false;
+  const spans = ranges.map((r): Span => [Math.max(0, r.startMs), Math.min(lesson.durationMs, r.endMs)]);
+  return VideoLearningProgress.unionDuration(spans) >= lesson.durationMs;
 }
 
 export function isInProgress(lesson: Lesson): boolean {
@@ -57,13 +85,13 @@ export function sentenceProgress(lesson: Lesson): string {
 
 /** The overview's main button. */
 export function practiseLabel(lesson: Lesson): string {
-  if (isFinished(lesson)) return '练下一段';
+  if (stretchFinished(lesson)) return '练下一段';
   return hasStarted(lesson) ? '继续练习' : '开始练习';
 }
 
 /** Practice of this lesson begins with choosing a stretch (there is none to continue). */
 export function needsRangeSelection(lesson: Lesson): boolean {
-  return lesson.clips.length === 0 || isFinished(lesson) || !hasStarted(lesson);
+  return lesson.clips.length === 0 || stretchFinished(lesson) || !hasStarted(lesson);
 }
 
 /** The lesson filters: all, in progress, finished. */

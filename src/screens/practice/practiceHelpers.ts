@@ -1,4 +1,4 @@
-import type { Clip, LocalDateTime } from '../../lessons';
+import { LocalDateTime, type Clip } from '../../lessons';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import { mediaRange, mediaTime } from '../../ui/timeLabel';
 
@@ -13,7 +13,9 @@ export function range(clip: Pick<Clip, 'startMs' | 'endMs'>): string {
 }
 
 /** When a take was recorded, in local time: "3月5日 09:04". */
-export function recordedAt(dateTime: Pick<LocalDateTime, 'month' | 'day' | 'hour' | 'minute'>): string {
+export function recordedAt(at: LocalDateTime | Pick<LocalDateTime, 'month' | 'day' | 'hour' | 'minute'>): string {
+  // A time stored in UTC is shown as the learner's clock read it.
+  const dateTime = at instanceof LocalDateTime ? at.toLocal() : at;
   return `${dateTime.month}月${dateTime.day}日 ${pad2(dateTime.hour)}:${pad2(dateTime.minute)}`;
 }
 

@@ -1,4 +1,4 @@
-import { Clip, TrainingProgress } from '../../lessons';
+import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress, type SyncStorage } from '../../lessons';
 import { testLesson } from '../../lessons/testing';
 import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from './practiceScreenModel';
 import { savedProgressTransform } from './savedProgress';
@@ -21,9 +21,11 @@ afterEach(async () => {
 });
 
 async function open(
-  options: FixtureOptions & Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean } = {},
+  options: FixtureOptions &
+    Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean; drafts?: DraftJournal } = {},
 ): Promise<Made> {
   const fixture = await ScreenFixture.create(options);
+  if (options.drafts) fixture.services.drafts = options.drafts;
   const pages: Made['pages'] = {
     popped: [],
     selections: 0,
@@ -136,18 +138,24 @@ describe('application lifecycle', () => {
     expect(m.screen.controller.playing).toBe(false);
   });
 
-  test('becoming inactive while the microphone permission is asked for does not pause', async () => {
-    const m = await open({ autoStart: true });
-    const controller = m.screen.controller;
-    Object.defineProperty(controller, 'requestingPermission', { get: () => true, configurable: true });
-    m.fixture.lifecycle.set('inactive');
-    await settle(m);
-    expect(controller.playing).toBe(true);
-    expect(m.screen.active).toBe(false);
-    m.fixture.lifecycle.set('paused');
-    await settle(m);
-    expect(controller.playing).toBe(false);
-  });
+  test.each([false, true])(
+    'a visible page without focus keeps playing and every control working (asking for the microphone: %s)',
+    async (asking) => {
+      const m = await open({ autoStart: true });
+      const controller = m.screen.controller;
+      if (asking) Object.defineProperty(controller, 'requestingPermission', { get: () => true, configurable: true });
+      let rebuilds = 0;
+      m.screen.addListener(() => (rebuilds += 1));
+      m.fixture.lifecycle.set('inactive');
+      await settle(m);
+      expect([controller.playing, m.screen.active, m.screen.interactive]).toEqual([true, true, true]);
+      m.fixture.lifecycle.set('resumed');
+      expect(rebuilds).toBe(0);
+      m.fixture.lifecycle.set('paused');
+      await settle(m);
+      expect([controller.playing, m.screen.active]).toEqual([false, false]);
+    },
+  );
 });
 
 describe('leaving', () => {
@@ -192,6 +200,115 @@ describe('leaving', () => {
     expect(m.screen.phase).toBe('intensive');
     await m.screen.leave(true);
     expect(m.pages.popped).toEqual([true]);
+  });
+});
+
+/** localStorage as a map. */
+class MapStorage implements SyncStorage {
+  readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
+describe('typed texts when the page goes away', () => {
+  test('are kept at once when the page is hidden, and leave the journal once the save is written', async () => {
+    const storage = new MapStorage();
+    const m = await open({ progress: { phase: 'intensive' }, drafts: new DraftJournal(storage) });
+    m.screen.controller.updateDictationDraft('a', 'the first');
+    m.screen.controller.updateRetellingDraft('so far');
+    m.fixture.lifecycle.set('paused');
+    // Kept before anything asynchronous ran.
+    expect(JSON.parse(storage.getItem('tallivo.drafts.L1')!)).toEqual({
+      dictations: { a: 'the first' },
+      retelling: { key: '["a","b","c"]', text: 'so far' },
+      keptAt: m.fixture.clock.now(),
+    });
+    await settle(m);
+    expect(storage.length).toBe(0);
+    expect(m.fixture.store.lessonById('L1')!.progress.dictations.get('a')).toBe('the first');
+  });
+
+  test('a page that went away before its save wrote gives them back when the store opens again', async () => {
+    const storage = new MapStorage();
+    const m = await open({ progress: { phase: 'intensive' }, drafts: new DraftJournal(storage) });
+    m.fixture.holdWrites();
+    m.screen.controller.updateDictationDraft('b', 'here is');
+    m.fixture.lifecycle.set('paused');
+    await m.fixture.flush();
+    expect(m.fixture.store.lessonById('L1')!.progress.dictations.get('b')).toBeUndefined();
+    // The page is gone: a new store over the same files.
+    const reopened = await LessonStore.open(m.fixture.fs);
+    await recoverDrafts(reopened, new DraftJournal(storage));
+    expect(reopened.lessonById('L1')!.progress.dictations.get('b')).toBe('here is');
+    expect(reopened.lessonById('L1')!.progress.retelling).toBe('');
+    expect(storage.length).toBe(0);
+  });
+
+  test('a save begun before newer drafts were kept leaves them in the journal', async () => {
+    const storage = new MapStorage();
+    const m = await open({ progress: { phase: 'intensive' }, drafts: new DraftJournal(storage) });
+    const release = m.fixture.holdWrites();
+    const saving = m.screen.controller.saveDictation('a', 'one');
+    await m.fixture.flush();
+    m.screen.controller.updateDictationDraft('a', 'one two');
+    m.fixture.lifecycle.set('paused');
+    m.fixture.holdWrites();
+    release();
+    await saving;
+    expect(JSON.parse(storage.getItem('tallivo.drafts.L1')!).dictations).toEqual({ a: 'one two' });
+  });
+});
+
+describe('a review run', () => {
+  const placeFields = ['phase', 'clipIndex', 'repeatIndex', 'positionMs', 'sessionClipIds', 'retelling', 'retellingTakes'] as const;
+  const place = (progress: TrainingProgress) => JSON.stringify(placeFields.map((f) => progress.toJson().get(f)));
+
+  test('keeps the lesson’s own place as stored and saves what the run produced', async () => {
+    const home = {
+      sessionClipIds: ['a', 'b', 'c'],
+      phase: 'shadow',
+      clipIndex: 2,
+      positionMs: 7500,
+      retelling: 'about the stretch',
+    } as const;
+    const m = await open({ reviewClipIds: ['b'], progress: home });
+    const before = m.fixture.lesson.progress;
+    expect(place(m.fixture.store.lessonById('L1')!.progress)).toBe(place(before));
+    const c = m.screen.controller;
+    expect([c.sessionClips.map((clip) => clip.id), m.screen.phase]).toEqual([['b'], 'intensive']);
+    await c.submitDictation('b', 'here is the second');
+    await c.markCurrent();
+    await m.screen.selectPhase('retell');
+    c.updateRetellingDraft('about b');
+    await c.completeSession();
+    await m.screen.leave(true);
+    await settle(m);
+    const after = m.fixture.store.lessonById('L1')!.progress;
+    expect(place(after)).toBe(place(before));
+    expect(after.dictationRecords.get('b')?.attempts.map((a) => a.text)).toEqual(['here is the second']);
+    expect(after.markedClipIds).toEqual(['b']);
+    expect(after.retellings.get('["b"]')?.text).toBe('about b');
+    expect(after.retellings.has('["a","b","c"]')).toBe(false);
+  });
+
+  test('a practice visit, unlike a review, moves the place', async () => {
+    const m = await open({ progress: { sessionClipIds: ['a', 'b', 'c'], phase: 'shadow', clipIndex: 2, positionMs: 7500 } });
+    await m.screen.controller.startSession(['b']);
+    await settle(m);
+    expect(m.fixture.store.lessonById('L1')!.progress.sessionClipIds).toEqual(['b']);
   });
 });
 

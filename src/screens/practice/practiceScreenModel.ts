@@ -1,4 +1,12 @@
-import type { Clip, Lesson, LessonStore, PracticePhase } from '../../lessons';
+import {
+  draftsOf,
+  keepPracticePlace,
+  type Clip,
+  type DraftJournal,
+  type Lesson,
+  type LessonStore,
+  type PracticePhase,
+} from '../../lessons';
 import { StateError } from '../../lessons/stateError';
 import { PracticeController } from '../../practice';
 import { ChangeNotifier } from '../../platform/changeNotifier';
@@ -38,6 +46,8 @@ export interface PracticeServices {
   /** Stops background listening, so that two players never sound together. */
   stopListening(): Promise<void>;
   lifecycle: LifecycleSource;
+  /** Where the typed texts are kept at once when the page is hidden, frozen or left. */
+  drafts?: DraftJournal | null;
 }
 
 /** The pages the screen opens, each awaited; null while the page does not exist. */
@@ -103,6 +113,9 @@ export class PracticeScreenModel extends ChangeNotifier {
   private retellingPanel: RetellingPanelHandle | null = null;
   private frame: readonly unknown[] = [];
   private readonly teardown: Array<() => void> = [];
+  /** Counts the drafts kept in the journal; a save begun after the last of them clears it. */
+  private journaled = 0;
+  private journalCleared = 0;
 
   constructor(
     params: PracticeScreenParams,
@@ -117,15 +130,12 @@ export class PracticeScreenModel extends ChangeNotifier {
     this.openDetails = params.openDetails;
     this.reviewClipIds = params.reviewClipIds ?? null;
     this.completionLabel = params.completionLabel ?? PracticeScreenTexts.completeReview;
-    const state = services.lifecycle.state;
-    this.active = state === null || state === 'resumed';
+    this.active = services.lifecycle.state !== 'paused';
     this.controller = new PracticeController({
       lesson: params.lesson,
       saveLesson: (snapshot) => this.saveLesson(snapshot),
       // A corrected, split or joined sentence: the same edit on the stored sentences, with the controller's progress.
-      saveEditedLesson: async (edit, edited) => {
-        await this.store.updateLesson(edited.id, (stored) => savedProgressTransform(edited)(edit(stored)));
-      },
+      saveEditedLesson: (edit, edited) => this.saved(edited, (stored) => this.intoStored(edited)(edit(stored))),
       recordingsDirectory: params.store.recordingsDirectory(params.lesson.id),
       settings: params.store.settings,
       fileSystem: params.store.files,
@@ -326,19 +336,55 @@ export class PracticeScreenModel extends ChangeNotifier {
   }
 
   /** The controller's save callback: progress and practice time into the stored lesson. */
-  private async saveLesson(snapshot: Lesson): Promise<void> {
-    await this.store.updateLesson(snapshot.id, savedProgressTransform(snapshot));
+  private saveLesson(snapshot: Lesson): Promise<void> {
+    return this.saved(snapshot, this.intoStored(snapshot));
+  }
+
+  /** Writes through `transform`; once written, the drafts kept before the write began are saved and leave the journal. */
+  private async saved(snapshot: Lesson, transform: (stored: Lesson) => Lesson): Promise<void> {
+    const journaled = this.journaled;
+    await this.store.updateLesson(snapshot.id, transform);
+    if (journaled > this.journalCleared && journaled === this.journaled) {
+      this.journalCleared = journaled;
+      this.services.drafts?.clear(snapshot.id);
+    }
+  }
+
+  /** Keeps the typed texts at once, where they survive the page going away before the save below ends. */
+  private keepDrafts(): void {
+    const drafts = this.services.drafts;
+    if (!drafts) return;
+    drafts.record(this.controller.lesson.id, draftsOf(this.controller.lesson, this.clock.now()));
+    this.journaled += 1;
+  }
+
+  /**
+   * How a controller snapshot goes into the stored lesson. A review run keeps the lesson's own
+   * place (stretch, stage, sentence, position) as stored, so that reviewing a sentence never moves
+   * the learner's practice; everything the run produced is saved.
+   */
+  private intoStored(snapshot: Lesson): (stored: Lesson) => Lesson {
+    const saved = savedProgressTransform(snapshot);
+    if (!this.reviewMode) return saved;
+    return (stored) => keepPracticePlace(saved(stored), stored);
   }
 
   // Notifications.
 
+  /**
+   * Only a hidden or frozen page pauses: a visible page that lost focus (split screen, a floating
+   * window, a permission sheet) keeps playing and every control keeps working.
+   */
   private lifecycleChanged(state: AppLifecycleState | null): void {
     if (!this.attachedFlag) return;
-    this.active = state === 'resumed';
+    const active = state !== 'paused';
+    if (active === this.active) return;
+    this.active = active;
     this.rebuild();
-    if (!this.active) this.cancelAutoContinue();
-    if (state === 'inactive' && this.controller.requestingPermission) return;
-    if (state !== 'resumed') void this.run(() => this.controller.pause());
+    if (active) return;
+    this.keepDrafts();
+    this.cancelAutoContinue();
+    void this.run(() => this.controller.pause());
   }
 
   /** The controller changed: a new step resets the per-sentence state; rebuild when the page shows something new. */

@@ -149,10 +149,12 @@ test('the appearance follows the system until the learner chooses; the choice is
   expect(damaged.choice).toBe('system');
 });
 
-test('the shadow reference switch saves its value', async () => {
+test('the shadow reference switch saves its value; a tap on its row label toggles it too', async () => {
   renderPage();
   fireEvent.click(screen.getByRole('switch', { name: '跟读参考字幕' }));
   await waitFor(() => expect(store.settings.showShadowReference).toBe(true));
+  fireEvent.click(screen.getByText('跟读参考字幕'));
+  await waitFor(() => expect(store.settings.showShadowReference).toBe(false));
 });
 
 test('the privacy page shows the first paragraph as its heading; an unreadable text says so', async () => {

@@ -13,6 +13,7 @@ import { useTakeFeedback } from '../../ui/takeFeedback/takeFeedbackContext';
 import { FeedbackTexts } from '../../ui/takeFeedback/feedbackTexts';
 import { showAboutDialog } from './AboutDialog';
 import { PreferencesModel } from './preferencesModel';
+import { StoredDataChangedContext } from './storedDataChanged';
 import {
   AppearanceSelect,
   CompactIconButton,
@@ -113,7 +114,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
             onChange={(ms) => void model.update('clipGapMs', ms)}
           />
         </SettingRow>
-        <SettingRow label={PreferencesTexts.shadowReference}>
+        <SettingRow label={PreferencesTexts.shadowReference} tappable>
           <TallivoCompactSwitch
             value={settings.showShadowReference}
             label={PreferencesTexts.shadowReference}
@@ -121,7 +122,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
           />
         </SettingRow>
         {feedback && (
-          <SettingRow label={FeedbackTexts.setting} testId="feedback-setting-row">
+          <SettingRow label={FeedbackTexts.setting} testId="feedback-setting-row" tappable>
             <TallivoCompactSwitch
               value={feedback.setting.enabled}
               label={FeedbackTexts.setting}
@@ -158,7 +159,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
         <NavigationRow label={PreferencesTexts.privacy} onOpen={() => void navigator.push(privacyRoute(services.assets))} />
         <NavigationRow label={PreferencesTexts.about} onOpen={() => void showAboutDialog(navigator, services.licences)} />
       </PreferencesGroup>
-      {dataSection}
+      <StoredDataChangedContext.Provider value={model}>{dataSection}</StoredDataChangedContext.Provider>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }}>
         <Typography
           role="status"

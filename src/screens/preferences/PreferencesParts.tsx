@@ -44,11 +44,33 @@ export function PreferencesGroup({ title, children }: { title?: string; children
 const rowLabel = { ...TallivoTextStyles.body, fontWeight: 500 } as const;
 
 /** A label on the left and its control on the right; the control moves below, to the right, when both do not fit. */
-export function SettingRow({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
+export function SettingRow({
+  label,
+  children,
+  testId,
+  tappable = false,
+}: {
+  label: string;
+  children: ReactNode;
+  testId?: string;
+  /** The whole row is the label of its one control (a switch): a tap anywhere on it toggles. */
+  tappable?: boolean;
+}) {
   return (
     <Box
+      component={tappable ? 'label' : 'div'}
       data-testid={testId}
-      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1, px: 2, py: 1.25, minHeight: 64 }}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 2,
+        rowGap: 1,
+        px: 2,
+        py: 1.25,
+        minHeight: 64,
+        ...(tappable ? { cursor: 'pointer', WebkitTapHighlightColor: 'transparent' } : {}),
+      }}
     >
       <Typography sx={{ ...rowLabel, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Typography>
       <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: 1, flex: 'none', maxWidth: '100%' }}>{children}</Box>

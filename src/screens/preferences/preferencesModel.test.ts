@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { LessonStore, PracticeSettings } from '../../lessons';
+import { testLesson } from '../../lessons/testing';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import type { StorageEstimator } from '../../platform/storage/storageEstimate';
 import { PreferencesModel } from './preferencesModel';
@@ -143,4 +144,34 @@ test('a failed save keeps the old settings, explains itself with the failure, an
   await retry;
   expect(store.settings.repeatGapMs).toBe(500);
   expect(model.saveError).toBeNull();
+});
+
+test('the count follows a lesson imported or deleted and stored data changed elsewhere, without a recount press', async () => {
+  const model = new PreferencesModel(store, noEstimate);
+  const detach = model.attach();
+  await vi.waitFor(() => expect(model.storage).toEqual({ bytes: 0 }));
+  const settle = async (bytes: number) => vi.waitFor(() => expect([model.counting, model.storage]).toEqual([false, { bytes }]));
+
+  // Imported: the media first, then the lesson file; the store's change starts the count.
+  await writeFile(`${store.root}/lessons/a/video.mp4`, 5000);
+  await store.saveLesson(testLesson({ id: 'a' }));
+  const lessonBytes = await files.size(`${store.root}/lessons/a/lesson.json`);
+  await settle(5000 + lessonBytes);
+
+  // A save of the same lessons counts nothing again.
+  await writeFile(`${store.root}/lessons/a/more.bin`, 10);
+  await store.updateLesson('a', (l) => l.copyWith({ title: 'Renamed' }));
+  expect(model.storage).toEqual({ bytes: 5000 + lessonBytes });
+
+  // Something written while a count runs is counted by one more count after it.
+  await writeFile(`${store.root}/backup.zip`, 700);
+  model.storedDataChanged();
+  await writeFile(`${store.root}/backup-2.zip`, 300);
+  model.storedDataChanged();
+  const renamedBytes = await files.size(`${store.root}/lessons/a/lesson.json`);
+  await settle(5000 + 10 + renamedBytes + 1000);
+
+  await store.deleteLesson('a');
+  await settle(1000);
+  detach();
 });

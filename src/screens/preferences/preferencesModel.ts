@@ -28,6 +28,10 @@ export class PreferencesModel extends ChangeNotifier {
   private shown = false;
   /** Generation of counts: a count whose run has been overtaken changes nothing. */
   private countRun = 0;
+  /** Another count was asked for while one was running. */
+  private countAgain = false;
+  /** The stored lessons' ids at the last look: a lesson imported, deleted or restored changes them. */
+  private lessonIds = '';
 
   constructor(
     readonly store: LessonStore,
@@ -39,9 +43,18 @@ export class PreferencesModel extends ChangeNotifier {
   /** The page is shown: counting starts. Returns the function that ends it. */
   attach(): () => void {
     this.shown = true;
+    this.lessonIds = this.currentLessonIds();
     void this.recount();
+    const unlisten = this.store.addListener(() => {
+      const ids = this.currentLessonIds();
+      if (ids === this.lessonIds) return;
+      this.lessonIds = ids;
+      this.storedDataChanged();
+    });
     return () => {
+      unlisten();
       this.shown = false;
+      this.countAgain = false;
       // A count still running is forgotten; showing the page again starts a new one.
       this.countRun++;
       this.counting = false;
@@ -77,6 +90,20 @@ export class PreferencesModel extends ChangeNotifier {
     return pending && this.saveError !== null ? this.save(pending) : Promise.resolve();
   }
 
+  /**
+   * What the application keeps changed (a lesson imported or deleted, a backup written, a
+   * restore): counts again, after the count that is running if there is one.
+   */
+  storedDataChanged(): void {
+    if (!this.shown) return;
+    if (this.counting) this.countAgain = true;
+    else void this.recount();
+  }
+
+  private currentLessonIds(): string {
+    return this.store.lessons.map((l) => l.id).join('\n');
+  }
+
   /** Counts the stored bytes again; the previous result stays until this one ends. */
   async recount(): Promise<void> {
     if (this.counting || !this.shown) return;
@@ -96,5 +123,9 @@ export class PreferencesModel extends ChangeNotifier {
     this.estimate = estimate;
     this.counting = false;
     this.notifyListeners();
+    if (this.countAgain) {
+      this.countAgain = false;
+      void this.recount();
+    }
   }
 }

@@ -8,7 +8,9 @@ afterEach(cleanup);
 test('grades each sentence with one of four answers; saving is possible once one is graded', () => {
   const lesson = testLesson({ clips: [testClip('c1', 0, 1000, 'First.'), testClip('c2', 1000, 2000, '  ')] });
   const done = vi.fn();
-  render(<ReviewGradeDialog lesson={lesson} clipIds={['c1', 'gone', 'c2']} onDone={done} />);
+  render(
+    <ReviewGradeDialog lesson={lesson} clipIds={['c1', 'gone', 'c2']} comesBack={(id, grade) => `${id} ${grade} 后再复习`} onDone={done} />,
+  );
   const save = screen.getByRole('button', { name: '保存' });
   expect(save).toHaveProperty('disabled', true);
   const first = screen.getByRole('group', { name: 'First.' });
@@ -17,7 +19,10 @@ test('grades each sentence with one of four answers; saving is possible once one
       .getAllByRole('button')
       .map((b) => b.textContent),
   ).toEqual(['没记住', '有点难', '记住了', '很轻松']);
+  expect(screen.queryAllByRole('status')).toEqual([]);
   fireEvent.click(within(first).getByRole('button', { name: '有点难' }));
+  // A graded sentence says when it comes back.
+  expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['c1 hard 后再复习']);
   fireEvent.click(within(screen.getByRole('group', { name: '这句暂时没有参考文本。' })).getByRole('button', { name: '很轻松' }));
   fireEvent.click(save);
   expect([...done.mock.calls[0][0]]).toEqual([

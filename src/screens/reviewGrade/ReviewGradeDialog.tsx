@@ -16,15 +16,19 @@ export const GradeTexts = {
 
 /**
  * The end of reviewing a lesson's sentences: the learner grades each one (没记住 / 有点难 /
- * 记住了 / 很轻松). Closes with the grades given; sentences left ungraded keep their schedule.
+ * 记住了 / 很轻松), and each graded sentence says when it comes back. Closes with the grades
+ * given; sentences left ungraded keep their schedule.
  */
 export function ReviewGradeDialog({
   lesson,
   clipIds,
+  comesBack,
   onDone,
 }: {
   lesson: Lesson;
   clipIds: readonly string[];
+  /** When the sentence comes back after the grade (「3 天后再复习」). */
+  comesBack?: (clipId: string, grade: ReviewGrade) => string;
   onDone: (grades: ReadonlyMap<string, ReviewGrade> | undefined) => void;
 }) {
   const [grades, setGrades] = useState<ReadonlyMap<string, ReviewGrade>>(() => new Map());
@@ -37,6 +41,7 @@ export function ReviewGradeDialog({
         <Typography sx={TallivoTextStyles.small}>{GradeTexts.hint}</Typography>
         {shown.map((id, index) => {
           const text = clips.get(id)!.text.trim() || GradeTexts.noText;
+          const grade = grades.get(id);
           return (
             <Box key={id} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Typography id={`grade-${index}`} sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
@@ -44,7 +49,7 @@ export function ReviewGradeDialog({
               </Typography>
               <ToggleButtonGroup
                 exclusive
-                value={grades.get(id) ?? null}
+                value={grade ?? null}
                 onChange={(_e, value: ReviewGrade | null) => {
                   const next = new Map(grades);
                   if (value) next.set(id, value);
@@ -81,6 +86,11 @@ export function ReviewGradeDialog({
                   </ToggleButton>
                 ))}
               </ToggleButtonGroup>
+              {grade && comesBack ? (
+                <Typography role="status" sx={{ ...TallivoTextStyles.small, color: TallivoColors.onSage }}>
+                  {comesBack(id, grade)}
+                </Typography>
+              ) : null}
             </Box>
           );
         })}

@@ -4,6 +4,7 @@ import { correctClipText, joinWithNext, sentenceWords, splitClip, type Clip, typ
 import { failureMessage } from '../../platform/failureText';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors } from '../../ui/design/colors';
+import { MIN_TAP_SIZE } from '../../ui/design/tapArea';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { Notice } from '../../ui/Notice';
 import { TranscriptTexts as T } from './transcriptTexts';
@@ -80,6 +81,8 @@ function SentenceEditor({ clip, number, hasNext, textOnly = false, onApply, onCl
                   onClick={() => setSplitAt(splitAt === i ? null : i)}
                   sx={{
                     ...TallivoTextStyles.body,
+                    minWidth: MIN_TAP_SIZE,
+                    minHeight: MIN_TAP_SIZE,
                     px: 1.25,
                     py: 0.5,
                     borderRadius: '12px',

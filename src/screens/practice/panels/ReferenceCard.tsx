@@ -60,7 +60,8 @@ export function ReferenceCard({ screen }: { screen: PracticeScreenModel }) {
         onApply={(edit) => screen.controller.editTranscript(edit)}
         onClose={() => setCorrecting(false)}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
+      {/* The whole row is the switch's label: a tap anywhere on it toggles. */}
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, cursor: 'pointer' }}>
         <ClosedCaptionRounded sx={{ color: TallivoColors.primaryDark, fontSize: rem(20) }} aria-hidden />
         <Typography sx={{ ...TallivoTextStyles.label, color: TallivoColors.ink, flex: 1, minWidth: 0 }}>{referenceTexts.toggle}</Typography>
         <TallivoCompactSwitch value={visible} onChanged={onChanged} label={referenceTexts.toggle} />

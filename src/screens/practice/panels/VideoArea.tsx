@@ -32,8 +32,9 @@ function ActionIcon({
   children: ReactNode;
   pressed?: boolean;
 }) {
+  // The tip never takes a tap: it may lie over the sentence chips while it shows.
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} disableInteractive>
       <span>
         <IconButton
           aria-label={label}
@@ -58,7 +59,7 @@ function SkipMenu({ screen }: { screen: PracticeScreenModel }) {
   };
   return (
     <>
-      <Tooltip title={videoAreaTexts.skip}>
+      <Tooltip title={videoAreaTexts.skip} disableInteractive>
         <span>
           <IconButton
             aria-label={videoAreaTexts.skip}

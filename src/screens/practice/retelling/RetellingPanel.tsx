@@ -59,11 +59,11 @@ export interface RetellingPanelProps {
   lifecycle?: LifecycleSource;
 }
 
-/** Whether the application is in front: the screen's view of it, else the given lifecycle's. */
+/** Whether the page is shown (a visible page without focus counts): the screen's view of it, else the given lifecycle's. */
 function useForeground(screen: PracticeScreenModel | undefined, lifecycle: LifecycleSource | undefined): boolean {
   useListenable(screen ? null : (lifecycle ?? null));
   if (screen) return screen.active;
-  return lifecycle ? lifecycle.state === null || lifecycle.state === 'resumed' : true;
+  return lifecycle ? lifecycle.state !== 'paused' : true;
 }
 
 function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelModel }) {
