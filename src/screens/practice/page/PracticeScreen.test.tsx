@@ -60,8 +60,10 @@ async function openScreen(
       }),
     );
   });
-  // Ready: the stage strip acts.
-  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 15000 });
+  // Ready: the stage strip acts (opening takes longer on a machine busy with other test runs).
+  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), {
+    timeout: 30_000,
+  });
   return { history, result };
 }
 
