@@ -16,6 +16,8 @@ import { createTallivoTheme, themeColorOf } from '../ui/design/theme';
 import { setThemeColor, useSystemPrefersDark } from '../platform/display/colorScheme';
 import { useListenable } from '../platform/react/useListenable';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
+import { IntonationContext } from '../ui/intonation/intonationContext';
+import { PracticeLogContext } from '../ui/statistics/practiceTimeContext';
 
 /** Shown by the platform's task switcher. */
 export const appTitle = '塔里沃 · Tallivo';
@@ -49,11 +51,15 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                 <PracticeServicesContext.Provider value={services.practice}>
                   <SubtitleServicesContext.Provider value={services.subtitles ?? null}>
                     <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
-                      <SnackBarHost controller={snackBars}>
-                        <NavigatorHost navigator={appNavigator}>
-                          <Bootstrap />
-                        </NavigatorHost>
-                      </SnackBarHost>
+                      <IntonationContext.Provider value={services.intonation ?? null}>
+                        <PracticeLogContext.Provider value={services.practiceLog ?? null}>
+                          <SnackBarHost controller={snackBars}>
+                            <NavigatorHost navigator={appNavigator}>
+                              <Bootstrap />
+                            </NavigatorHost>
+                          </SnackBarHost>
+                        </PracticeLogContext.Provider>
+                      </IntonationContext.Provider>
                     </TakeFeedbackContext.Provider>
                   </SubtitleServicesContext.Provider>
                 </PracticeServicesContext.Provider>

@@ -10,6 +10,8 @@ import type { LibraryServices } from '../screens/library/libraryModel';
 import type { PracticeServices } from '../screens/practice/practiceScreenModel';
 import type { PreparationServices } from '../screens/practiceSelection/practiceSelectionModel';
 import type { TakeFeedbackService } from '../practice/feedback/takeFeedbackService';
+import type { IntonationService } from '../practice/intonation/intonationService';
+import type { PracticeLog } from '../practice/statistics/practiceLog';
 import type { PreferencesServices } from '../screens/preferences/preferencesServices';
 import type { SubtitleServices } from '../screens/subtitles/subtitleServices';
 
@@ -38,6 +40,10 @@ export interface AppServices {
   practice: PracticeServices;
   /** Feedback on takes; none leaves it out (tests that do not need it). */
   takeFeedback?: TakeFeedbackService | null;
+  /** Intonation of shadow takes beside their sentences; none leaves it out. */
+  intonation?: IntonationService | null;
+  /** The practice time of each day, for 学习统计; none measures nothing. */
+  practiceLog?: PracticeLog | null;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

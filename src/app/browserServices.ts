@@ -38,11 +38,14 @@ import type { DeviceStorage } from '../platform/storage/deviceStorage';
 import { BrowserFileSharing } from '../platform/share/browserFileSharing';
 import type { FileSharing } from '../platform/share/fileSharing';
 import { joinPath } from '../platform/files/fileSystem';
-import { MODELS_DIR, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { MODELS_DIR, PRACTICE_LOG_FILE, ROOT_NAME } from '../lessons/store/lessonPaths';
+import { PracticeLog } from '../practice/statistics/practiceLog';
 import { modelsInPlace } from '../media/modelsInPlace';
 import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from '../media/modelsManifest';
 import { FeedbackSetting } from '../practice/feedback/feedbackSetting';
 import { TakeFeedbackService, type TakeRecognizer } from '../practice/feedback/takeFeedbackService';
+import { IntonationService } from '../practice/intonation/intonationService';
+import { intonationAnalyser } from '../media/intonation/intonationAnalyser';
 
 /**
  * Every browser service the application runs on. They are made here and
@@ -62,7 +65,7 @@ export interface BrowserServices {
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
   extractionMedia: MediaBridge;
   /** The transcription workers (kept for the range page while it is open). */
-  transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp'>;
+  transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges'>;
   createPlayer: MediaPlayerFactory;
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
@@ -180,9 +183,25 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback: takeFeedbackOf(browser),
+    intonation: new IntonationService(fileSystem, intonationAnalyser()),
+    practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry, appearance },
     practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
-    subtitles: { picker, readDurationMs: mediaDurationReader(createPlayer), exporter: new BrowserFileExporter() },
+    subtitles: {
+      picker,
+      readDurationMs: mediaDurationReader(createPlayer),
+      exporter: new BrowserFileExporter(),
+      speechEdges: async (lesson) => {
+        if (!(await fileSystem.exists(lesson.audioPath))) return null;
+        const models = joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, MODELS_DIR);
+        try {
+          return await transcription.speechEdges(lesson.audioPath, models);
+        } finally {
+          // The detector's workers are not kept for the detail page; the range page starts its own.
+          transcription.release();
+        }
+      },
+    },
   };
 }
 

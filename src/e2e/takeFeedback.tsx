@@ -3,7 +3,8 @@
 // one) and shows the real practice screen over the application's browser
 // services and real OPFS, with clip details and preferences pages, and feedback
 // on takes through a harness transcription worker that recognises with the
-// real recogniser over the model files the test put in place.
+// real recogniser over the model files the test put in place; the intonation
+// of takes through the application's own intonation worker.
 import '../ui/design/fonts';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
@@ -22,6 +23,7 @@ import { preferencesRoute } from '../screens/preferences/PreferencesPage';
 import { FileSystemContext } from '../ui/appFiles';
 import { createTallivoTheme } from '../ui/design/theme';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
+import { IntonationContext } from '../ui/intonation/intonationContext';
 import { registerE2E } from './registry';
 import { harnessTranscriptionWorkers } from './transcriptionWorkers';
 import { phoneRoot } from './phoneRoot';
@@ -35,6 +37,8 @@ export interface TakeFeedbackSetup {
   media: string;
   /** The model files' manifest (the files are in place already). */
   manifest: ModelArtifact[];
+  /** The lesson's extracted sound (16 kHz mono WAV) in base64, written with the media; none leaves the lesson without it. */
+  audio?: string;
 }
 
 /** Take recognitions started, counted by the harness worker wrapper. */
@@ -50,6 +54,12 @@ export const takeFeedbackE2E = registerE2E('takeFeedback', {
       const bytes = Uint8Array.from(atob(setup.media), (ch) => ch.charCodeAt(0));
       await files.createDirectory(setup.videoPath.slice(0, setup.videoPath.lastIndexOf('/')), { recursive: true });
       await files.writeBytes(setup.videoPath, bytes);
+      if (setup.audio) {
+        await files.writeBytes(
+          `${store.lessonDirectory(setup.lessonId)}/audio.wav`,
+          Uint8Array.from(atob(setup.audio), (ch) => ch.charCodeAt(0)),
+        );
+      }
       await store.saveSettings(new PracticeSettings({ repeats: 1, clipGapMs: 1000 }));
       const clips = setup.clips.map(([id, startMs, endMs, text]) => new Clip({ id, startMs, endMs, text }));
       lesson = new Lesson({
@@ -89,9 +99,11 @@ export const takeFeedbackE2E = registerE2E('takeFeedback', {
           <PracticeServicesContext.Provider value={services.practice}>
             <ClipDetailsServicesContext.Provider value={services.clipDetails}>
               <TakeFeedbackContext.Provider value={feedback}>
-                <NavigatorHost navigator={navigator}>
-                  <div />
-                </NavigatorHost>
+                <IntonationContext.Provider value={services.intonation ?? null}>
+                  <NavigatorHost navigator={navigator}>
+                    <div />
+                  </NavigatorHost>
+                </IntonationContext.Provider>
               </TakeFeedbackContext.Provider>
             </ClipDetailsServicesContext.Provider>
           </PracticeServicesContext.Provider>

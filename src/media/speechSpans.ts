@@ -59,6 +59,30 @@ export function collectSpans(startSample: number, endSample: number, segments: r
 }
 
 /**
+ * The detector segments of a stretch as passages in milliseconds, each
+ * padded by the lead-in and tail (within the stretch), overlapping ones made
+ * one, none joined across a pause.
+ */
+export function segmentEdgesMs(
+  segments: readonly DetectedSegment[],
+  startSample: number,
+  endSample: number,
+): Array<{ startMs: number; endMs: number }> {
+  const out: Array<{ startMs: number; endMs: number }> = [];
+  for (const segment of segments) {
+    const s = Math.max(startSample, segment.start - SPAN_LEAD_IN);
+    const e = Math.min(endSample, segment.start + segment.length + SPAN_TAIL);
+    if (e <= s) continue;
+    const startMs = Math.trunc((s * 1000) / 16000);
+    const endMs = Math.trunc((e * 1000) / 16000);
+    const last = out[out.length - 1];
+    if (last && startMs <= last.endMs) last.endMs = Math.max(last.endMs, endMs);
+    else out.push({ startMs, endMs });
+  }
+  return out;
+}
+
+/**
  * Runs the detector over [startSample, endSample) of `wav` in whole windows,
  * starting afresh at each of `restarts`, and returns its segments with
  * absolute start positions.

@@ -1,5 +1,5 @@
 import { ensureModels, modelPath } from './models';
-import { VAD_MODEL_FILE } from './modelsManifest';
+import { PRODUCTION_MODEL_MANIFEST, VAD_MODEL_FILE } from './modelsManifest';
 import { Pcm16Wav } from '../platform/wav/pcm16Wav';
 import { detectionRestarts } from './parallelDetection';
 import { recognizeTakeText } from './takeRecognition';
@@ -22,8 +22,11 @@ import type { TranscriptionWorkerCache } from './transcriptionWorkerCache';
  */
 export type TranscriptionJobRequest =
   | { kind: 'transcribe'; audioPath: string; modelDirectory: string; startMs: number; endMs: number | null; emptyResultAllowed: boolean }
-  /** Checks the stretch and the model files: answers "prepared" with the stretch in samples and its detection restarts. */
-  | { kind: 'prepare'; audioPath: string; modelDirectory: string; startMs: number; endMs: number | null }
+  /**
+   * Checks the stretch and the model files (only the speech detector's with
+   * `detectorOnly`): answers "prepared" with the stretch in samples and its detection restarts.
+   */
+  | { kind: 'prepare'; audioPath: string; modelDirectory: string; startMs: number; endMs: number | null; detectorOnly?: boolean }
   /** Runs the detector over one piece: "fed" fractions, then "detected". */
   | { kind: 'detect'; audioPath: string; modelDirectory: string; startSample: number; endSample: number }
   /** Recognises one span: "recognized" with its cleaned text. */
@@ -83,7 +86,9 @@ export async function runTranscriptionJob(
     if (job.kind === 'prepare') {
       const stretch = stretchSamples(wav, job.startMs, job.endMs);
       const report = (message: string, progress: number | null) => reply.postMessage({ type: 'progress', message, progress });
-      await ensureModels(job.modelDirectory, report, { ...environment.models, files: environment.files });
+      const models = { ...environment.models, files: environment.files };
+      if (job.detectorOnly) models.manifest = (models.manifest ?? PRODUCTION_MODEL_MANIFEST).filter((a) => a.fileName === VAD_MODEL_FILE);
+      await ensureModels(job.modelDirectory, report, models);
       answer({ type: 'prepared', ...stretch, restarts: detectionRestarts(wav, stretch.startSample, stretch.endSample) });
     } else if (job.kind === 'detect') {
       const engine = await cache.loadEngine(environment.loadEngine, environment.files, vadModelPath);

@@ -2,7 +2,7 @@ import { Clip } from '../lessons/records/clip';
 import { jsonObject, type JsonValue } from '../lessons/json/jsonValue';
 import { failureMessage } from '../platform/failureText';
 import { detectionPieces } from './parallelDetection';
-import { collectSpans, type SpeechSpan } from './speechSpans';
+import { collectSpans, segmentEdgesMs, type SpeechSpan } from './speechSpans';
 import type { DetectedSegment } from './vad';
 import type { TranscriptionJobRequest } from './transcriptionJobs';
 import { TranscriptionException } from './transcriptionException';
@@ -131,6 +131,42 @@ export class TranscriptionService {
       throw new TranscriptionException(TranscriptionServiceMessages.crashed(failureMessage(e)));
     } finally {
       signal?.removeEventListener('abort', stop);
+    }
+  }
+
+  /**
+   * The spoken passages of the whole sound file in milliseconds, found by the
+   * speech detector alone (only its model is fetched when missing; no
+   * recogniser is loaded), each detector segment padded as transcription
+   * pads it but none joined to the next: the edges that subtitle sentences
+   * are snapped to.
+   */
+  async speechEdges(
+    audioPath: string,
+    modelDirectory: string,
+    onProgress: Progress = () => {},
+  ): Promise<Array<{ startMs: number; endMs: number }>> {
+    try {
+      const prepared = await this.runJob(
+        0,
+        { kind: 'prepare', audioPath, modelDirectory, startMs: 0, endMs: null, detectorOnly: true },
+        'prepared',
+        onProgress,
+      );
+      const startSample = prepared.startSample as number;
+      const endSample = prepared.endSample as number;
+      const segments = await this.detectSegments(
+        audioPath,
+        modelDirectory,
+        startSample,
+        endSample,
+        prepared.restarts as number[],
+        onProgress,
+      );
+      return segmentEdgesMs(segments, startSample, endSample);
+    } catch (e) {
+      if (e instanceof TranscriptionException) throw e;
+      throw new TranscriptionException(TranscriptionServiceMessages.crashed(failureMessage(e)));
     }
   }
 

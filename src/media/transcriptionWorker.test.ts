@@ -189,6 +189,27 @@ describe('the real Whisper recogniser (synthetic model)', () => {
   });
 });
 
+describe('speech edges for subtitle sentences', () => {
+  test.each([1, 3])('come from the detector alone, with no recogniser model on the device (%i workers)', async (poolSize) => {
+    copyFileSync(speechWav, files.host(AUDIO));
+    for (const name of ['tiny.en-encoder.int8.onnx', 'tiny.en-decoder.int8.onnx', 'tiny.en-tokens.txt'])
+      await files.delete(modelPath(MODELS, name));
+    const env = environment(realEngine());
+    const { factory, state } = inProcessWorkers(() => env);
+    const service = new TranscriptionService({ createWorker: factory, poolSize });
+    const edges = await service.speechEdges(AUDIO, MODELS);
+    // Two sentences with 2 s of silence between them, each padded a little.
+    expect(edges).toHaveLength(2);
+    expect(edges[0].startMs).toBeGreaterThan(150);
+    expect(edges[0].startMs).toBeLessThan(600);
+    expect(edges[1].startMs - edges[0].endMs).toBeGreaterThan(1200);
+    expect(state.jobs).toEqual(['prepare', 'detect']);
+    service.release();
+    expect(env.readers.open).toBe(0);
+    expect(await files.exists(modelPath(MODELS, 'tiny.en-encoder.int8.onnx'))).toBe(false);
+  });
+});
+
 describe('recognising a recorded take', () => {
   const TAKE = `${LESSON}/recordings/1_1.wav`;
 

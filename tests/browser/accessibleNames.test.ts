@@ -205,6 +205,7 @@ const table: Record<string, Expectation[]> = {
     ...shellTabs('我的'),
     h('个人中心', 1),
     b('练习详情'),
+    b('学习统计'),
     h('练习设置'),
     tip('减少一遍'),
     tip('增加一遍'),

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,11 +17,41 @@ import { startTestModelServer, type TestModelServer } from './testModels';
 // need any model.
 
 const SENTENCES = ['My brother plays the guitar every evening.', 'On Sundays we all go swimming at the lake.'];
+const AUTO = ['welcome back to the channel everyone', 'today we talk about the weather in spring'];
+
+/** WebVTT as video sites generate it for two phrases spoken at the given times (seconds). */
+function rollingCaptions(start1: number, length1: number, start2: number, length2: number): string {
+  const t = (s: number) => {
+    const ms = Math.round(s * 1000);
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    return `${p(Math.floor(ms / 3600000))}:${p(Math.floor(ms / 60000) % 60)}:${p(Math.floor(ms / 1000) % 60)}.${p(ms % 1000, 3)}`;
+  };
+  const stamped = (text: string, start: number, length: number) =>
+    text
+      .split(' ')
+      .map((w, i, all) => (i === 0 ? w : `<${t(start + (length * i) / all.length)}><c> ${w}</c>`))
+      .join('');
+  const cue = (from: number, to: number, ...lines: string[]) => `${t(from)} --> ${t(to)} align:start position:0%\n${lines.join('\n')}\n`;
+  const end1 = start1 + length1;
+  const end2 = start2 + length2;
+  return [
+    'WEBVTT\nKind: captions\nLanguage: en\n',
+    cue(start1, end1, ' ', stamped(AUTO[0], start1, length1)),
+    cue(end1, end1 + 0.01, AUTO[0], ' '),
+    cue(end1 + 0.01, start2 - 0.01, AUTO[0], '[Music]'),
+    cue(start2 - 0.01, start2, '[Music]', ' '),
+    cue(start2, end2, '[Music]', stamped(AUTO[1], start2, length2)),
+    cue(end2, end2 + 0.01, AUTO[1], ' '),
+  ].join('\n');
+}
 
 let dir: string;
 let video: string;
 let srt: string;
 let badSrt: string;
+let autoSound: string;
+let autoVideo: string;
+let autoVtt: string;
 let harness: HarnessPage;
 let page: Page;
 let models: TestModelServer | undefined;
@@ -65,12 +95,35 @@ beforeAll(async () => {
         `3\r\n${srtTime(start2)} --> ${srtTime(start2 + second)}\r\n<i>On Sundays</i> we all go\r\nswimming at the lake.\r\n`,
       ].join('\r\n'),
   );
-  badSrt = join(dir, 'Broken.srt');
-  writeFileSync(badSrt, `1\n00:00:01,000 --> 00:00:04,000\nOne\n\n2\n00:00:03,000 --> 00:00:05,000\nTwo\n`);
+  badSrt = join(dir, 'Music Only.srt');
+  writeFileSync(
+    badSrt,
+    `1\n00:00:01,000 --> 00:00:04,000\n♪ ♪\n\n2\n00:00:03,000 --> 00:00:45,000\n[MUSIC PLAYING]\n\n3\n00:00:46,000 --> 00:00:47,000\n\n`,
+  );
 
   models = await startTestModelServer((path) => requests.push(path));
   manifest = models.manifest;
-  harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
+  // Auto-generated captions for a second video: rolling two-line cues that repeat the line before, 10 ms hold cues,
+  // word timestamps, a blank first line and a music cue, timed to its speech.
+  const autoWav = makeSpeechWav(dir, 'auto', [{ silence: 0.5 }, { say: AUTO[0] }, { silence: 1.5 }, { say: AUTO[1] }, { silence: 0.8 }]);
+  autoSound = join(dir, 'auto-sound.wav');
+  copyFileSync(autoWav, autoSound);
+  autoVideo = join(dir, 'Auto Captions.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-i', autoWav, '-shortest'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'aac', '-ac', '1', '-b:a', '64k', autoVideo],
+  ]);
+  autoVtt = join(dir, 'Auto Captions.en.vtt');
+  writeFileSync(
+    autoVtt,
+    rollingCaptions(0.5, seconds(join(dir, 'auto-1.wav')), 2.0 + seconds(join(dir, 'auto-1.wav')), seconds(join(dir, 'auto-3.wav'))),
+  );
+  harness = await HarnessPage.open({
+    prepare: ({ page, context }) => {
+      page.on('pageerror', (e) => console.error('page error:', e));
+      return context.route('**/__fixtures/auto-sound.wav', (route) => route.fulfill({ path: autoSound, contentType: 'audio/wav' }));
+    },
+  });
   page = harness.page;
   await harness.call('app', 'mount', { manifest, texts: SENTENCES });
 }, 180_000);
@@ -125,9 +178,12 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).waitFor();
   await shot('subtitles-offer');
 
-  // Overlapping cues: the reason is shown and the lesson stays as it was.
+  // Nothing but music and an empty cue: the reason is shown and the lesson stays as it was.
   await pickSubtitles(badSrt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
-  await page.getByRole('alert').getByText('字幕未能导入：第 2 条字幕（0:03）和上一条时间重叠。').waitFor();
+  await page
+    .getByRole('alert')
+    .getByText('字幕未能导入：字幕文件中的 3 条字幕都无法作为练习句子：1 条没有文字，2 条只有音乐或音效说明。')
+    .waitFor();
   expect(await readLessonFile(id)).toMatchObject({ clips: [], preparedRanges: [] });
   await shot('subtitles-failed');
 
@@ -136,7 +192,7 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   await page.getByText('合并跨字幕的句子？').waitFor();
   await shot('subtitles-join');
   await page.getByRole('button', { name: '合并为整句' }).click();
-  await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+  await page.getByText('已导入 2 句，可以直接开始练习。').waitFor();
   await page.getByText(/^0:\d\d · 2 句已准备$/).waitFor();
   expect(await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).count()).toBe(0);
   const lesson = await readLessonFile(id);
@@ -145,13 +201,16 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   expect(lesson.preparedRanges).toEqual([{ startMs: 0, endMs: lesson.durationMs }]);
   await shot('subtitles-imported');
 
-  // From the menu, with sentences in place, the learner is asked first; cancelling picks nothing.
+  // From the menu, with sentences in place, the learner is asked before they are replaced; cancelling keeps them.
   await page.getByRole('button', { name: '管理素材' }).click();
-  await page.getByRole('menuitem', { name: '导入字幕' }).click();
+  await pickSubtitles(srt, () => page.getByRole('menuitem', { name: '导入字幕' }).click());
+  await page.getByRole('button', { name: '合并为整句' }).click();
   await page.getByText('用字幕替换现有句子？').waitFor();
+  await page.getByText('这份素材已有 2 句，导入后句子以字幕为准。现有句子还没有练习记录。').waitFor();
   await shot('subtitles-replace');
   await page.getByRole('button', { name: '取消' }).click();
   await page.getByText('用字幕替换现有句子？').waitFor({ state: 'detached' });
+  expect((await readLessonFile(id)).clips).toEqual(lesson.clips);
 
   // Practice: the range page finds everything prepared and starts the stretch; no model is fetched.
   await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
@@ -264,14 +323,46 @@ test('sentences are corrected, split and joined, survive a reload, and export as
   // The exported SRT imports back into the same clips.
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '管理素材' }).click();
-  await pickSubtitles(exported, async () => {
-    await page.getByRole('menuitem', { name: '导入字幕' }).click();
-    await page.getByRole('button', { name: '导入字幕', exact: true }).click();
-  });
-  // The exported sentences are taken one per cue, as they were.
+  await pickSubtitles(exported, () => page.getByRole('menuitem', { name: '导入字幕' }).click());
+  // The exported sentences are taken one per cue, as they were; the first one's dictation stays with it.
   await page.getByRole('button', { name: '每条一句' }).click();
-  await page.getByText('已从字幕导入 2 句，可以直接开始练习。').waitFor();
+  await page.getByText('这份素材已有 2 句，导入后句子以字幕为准。1 句的难句标记、听写记录、草稿和录音会转到时间对应的新句子上。').waitFor();
+  await shot('subtitles-replace-kept');
+  await page.getByRole('button', { name: '导入字幕', exact: true }).click();
+  await page.getByText('已导入 2 句，可以直接开始练习。').waitFor();
   const reimported = await readLessonFile(lessonId);
   expect(reimported.clips).toEqual(edited.clips);
   expect(requests).toEqual([]);
+}, 240_000);
+
+test('auto-generated captions import for a video whose sound is there, snapped to its speech by the detector alone, and practice opens', async () => {
+  await harness.load();
+  await harness.call('app', 'mount', { manifest, texts: AUTO });
+  const before = new Set(await list('/tallivo/lessons'));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '上传视频' }).click();
+  await (await chooser).setFiles(autoVideo);
+  await page.getByText('导入完成 · 开始练习时准备语音').waitFor();
+  const id = (await list('/tallivo/lessons')).find((l) => !before.has(l))!;
+  await page.getByRole('heading', { name: '有这段素材的字幕吗？' }).waitFor();
+  // The lesson's sound, as its extraction leaves it.
+  await harness.call('media', 'importUrl', '/__fixtures/auto-sound.wav', `${storedLessonDirectory(id)}/audio.wav`);
+  requests.length = 0;
+
+  await pickSubtitles(autoVtt, () => page.getByRole('button', { name: '导入字幕文件' }).click());
+  await page
+    .getByText(/^已导入 2 句；跳过 1 条非对白字幕，合并了 3 条重复的滚动字幕，按语音调整了 \d+ 处句子边界。$/)
+    .waitFor({ timeout: 60_000 });
+  await shot('subtitles-auto-captions');
+  // Only the speech detector's model was fetched: no recogniser.
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((r) => r.endsWith('silero_vad.onnx'))).toBe(true);
+  const lesson = await readLessonFile(id);
+  expect(lesson.clips.map((c) => c.text)).toEqual(AUTO);
+  expect(lesson.clips[0].endMs).toBeLessThanOrEqual(lesson.clips[1].startMs);
+
+  await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
+  await page.getByText('先听大意').first().waitFor({ timeout: 90_000 });
+  await expect.poll(async () => (await readLessonFile(id)).progress.sessionClipIds).toEqual(lesson.clips.map((c) => c.id));
+  expect(requests.every((r) => r.endsWith('silero_vad.onnx'))).toBe(true);
 }, 240_000);

@@ -21,6 +21,8 @@ import type { DataServices } from '../../screens/dataBackup/dataBackupModel';
 import type { ReviewGroupLike, PracticeScreenRequest } from './practiceReview';
 import { useAppServices } from '../appServices';
 import { ShellPage } from './ShellPage';
+import { statisticsRoute } from '../../screens/statistics/statisticsRoute';
+import { useNavigator } from '../../platform/navigation/navigatorContext';
 
 /** Tab 0: the library. */
 export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
@@ -59,7 +61,7 @@ export interface PreferencesData {
   groups: readonly ReviewGroup[];
 }
 
-/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details and holds the data section. */
+/** Tab 2: the title bar "个人中心" above the preferences page, which leads to the practice details and 学习统计 and holds the data section. */
 export function PreferencesTab({
   store,
   onViewPracticeDetails,
@@ -69,13 +71,15 @@ export function PreferencesTab({
   onViewPracticeDetails: () => void;
   data: PreferencesData | null;
 }): ReactNode {
-  const { preferences } = useAppServices();
+  const { preferences, practiceLog } = useAppServices();
+  const navigator = useNavigator();
   return (
     <ShellPage title="个人中心">
       <PreferencesPage
         store={store}
         services={preferences}
         onViewPracticeDetails={onViewPracticeDetails}
+        onViewStatistics={() => void navigator.push(statisticsRoute(store, practiceLog ?? null))}
         dataSection={data && <DataSection store={store} schedule={data.schedule} groups={data.groups} services={data.services} />}
       />
     </ShellPage>

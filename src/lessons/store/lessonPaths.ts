@@ -8,6 +8,10 @@ export const LESSON_FILE = 'lesson.json';
 export const RECORDINGS_DIR = 'recordings';
 export const AUDIO_FILE = 'audio.wav';
 export const MODELS_DIR = 'models';
+/** Inside a lesson's recordings directory: the intonation of each shadow take beside its sentence. */
+export const INTONATION_FILE = 'intonation.json';
+/** Inside the root directory: the practice time of each day, which the lessons do not keep. */
+export const PRACTICE_LOG_FILE = 'practice-log.json';
 /** Ending of a file still being written (extracted sound, model downloads, built-in media). */
 export const PART_SUFFIX = '.part';
 

@@ -1,17 +1,68 @@
+/** Most hour digits a cue time may have (999999 hours): every time stays a safe integer of milliseconds. */
+export const MAX_HOUR_DIGITS = 6;
+
+const SRT_TIME = /^(?:(\d{1,6}):)?(\d{2}):(\d{2})[,.](\d{3})$/;
+
 /**
- * Reads a cue time: "HH:MM:SS,mmm", "HH:MM:SS.mmm", hour-less "MM:SS.mmm",
- * with one to three fraction digits (and one or more hour digits). Null when
- * the text is not a time.
+ * Reads an SRT cue time: "HH:MM:SS,mmm" or "HH:MM:SS.mmm" (one to
+ * `MAX_HOUR_DIGITS` hour digits, or none: "MM:SS.mmm"), minutes and seconds
+ * of two digits up to 59, milliseconds of three. Null when the text is not such a time.
  */
 export function parseCueTime(text: string): number | null {
-  const m = /^(?:(\d+):)?(\d{1,2}):(\d{1,2})(?:[,.](\d{1,3}))?$/.exec(text.trim());
+  const m = SRT_TIME.exec(text.trim());
   if (!m) return null;
-  const hours = m[1] === undefined ? 0 : Number(m[1]);
-  const minutes = Number(m[2]);
-  const seconds = Number(m[3]);
+  return timeOf(m[1] === undefined ? 0 : Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]));
+}
+
+function timeOf(hours: number, minutes: number, seconds: number, ms: number): number | null {
   if (minutes > 59 || seconds > 59) return null;
-  const fraction = m[4] === undefined ? 0 : Number(m[4].padEnd(3, '0'));
-  return ((hours * 60 + minutes) * 60 + seconds) * 1000 + fraction;
+  return ((hours * 60 + minutes) * 60 + seconds) * 1000 + ms;
+}
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * Collects a WebVTT timestamp at `position` of `text` as the WebVTT parser
+ * does: optional hours (one digit, or more than two), minutes and seconds of
+ * two digits, "." and three digits. Returns the time and the position after
+ * it, or null. Hours beyond `MAX_HOUR_DIGITS` digits are refused.
+ */
+export function collectVttTimestamp(text: string, position: number): { ms: number; end: number } | null {
+  let p = position;
+  const digits = () => {
+    const from = p;
+    while (p < text.length && isDigit(text.charCodeAt(p))) p++;
+    return text.slice(from, p);
+  };
+  if (p >= text.length || !isDigit(text.charCodeAt(p))) return null;
+  const first = digits();
+  const hoursGiven = first.length !== 2 || Number(first) > 59;
+  if (text[p] !== ':') return null;
+  p++;
+  const second = digits();
+  if (second.length !== 2) return null;
+  let hours = 0;
+  let minutes: string;
+  let seconds: string;
+  if (hoursGiven || text[p] === ':') {
+    if (text[p] !== ':') return null;
+    p++;
+    const third = digits();
+    if (third.length !== 2) return null;
+    if (first.length > MAX_HOUR_DIGITS) return null;
+    hours = Number(first);
+    minutes = second;
+    seconds = third;
+  } else {
+    minutes = first;
+    seconds = second;
+  }
+  if (text[p] !== '.') return null;
+  p++;
+  const fraction = digits();
+  if (fraction.length !== 3) return null;
+  const ms = timeOf(hours, Number(minutes), Number(seconds), Number(fraction));
+  return ms === null ? null : { ms, end: p };
 }
 
 /** "HH:MM:SS,mmm" as SRT writes it. */

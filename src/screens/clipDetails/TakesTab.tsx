@@ -9,6 +9,8 @@ import { dirname } from '../../platform/files/fileSystem';
 import { FeedbackMarks } from '../../ui/takeFeedback/FeedbackMarks';
 import { FeedbackTexts, percentOf } from '../../ui/takeFeedback/feedbackTexts';
 import { useFeedbackFile } from '../../ui/takeFeedback/useFileFeedback';
+import { TakeIntonationView } from '../../ui/intonation/TakeIntonationView';
+import { useTakesIntonation } from '../../ui/intonation/useTakesIntonation';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
@@ -16,9 +18,10 @@ import type { ClipDetailsView } from './clipDetailsRules';
 import { PracticeNotice } from '../practice/PracticeNotice';
 import { recordedAt, time } from '../practice/practiceHelpers';
 
-/** Tab "录音回听": the sentence's shadow takes, newest first, each with its play button and its feedback once recognised. */
+/** Tab "录音回听": the sentence's shadow takes, newest first, each with its play button, its feedback once recognised and its intonation beside the sentence's. */
 export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipDetailsView }) {
   const feedbackFile = useFeedbackFile(view.takes.length > 0 ? dirname(view.takes[0].path) : null);
+  const intonationOf = useTakesIntonation(model.controller.lesson, view.takes);
   if (view.record.retrying) {
     return <PracticeNotice icon={<VisibilityOffRounded />} text="正在重新听写，先回到练习页完成本次听写，再回听以前的跟读录音。" />;
   }
@@ -82,6 +85,7 @@ export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipD
                 <FeedbackMarks record={feedback} compact />
               </Box>
             )}
+            {intonationOf && <TakeIntonationView {...intonationOf(take)} testId="take-intonation" sx={{ pb: 1.25, pl: '48px' }} />}
           </Fragment>
         );
       })}

@@ -108,6 +108,6 @@ test('tapping a row opens its detail page', async () => {
   expect(row.querySelector('button button')).toBeNull();
   fireEvent.click(within(row).getByRole('button', { name: /^Lesson a，/ }));
   expect(navigator.entries.map((e) => e.route.name)).toEqual(['素材详情']);
-  // The detail page is loaded on first use: give its module time to arrive on a busy machine.
-  expect(await screen.findByText('视频详情', undefined, { timeout: 10_000 })).toBeTruthy();
+  // The page's code is fetched on first use, with the practice screen behind it: a busy machine takes more than a second.
+  expect(await screen.findByText('视频详情', undefined, { timeout: 15_000 })).toBeTruthy();
 });

@@ -35,6 +35,8 @@ export interface PreferencesPageProps {
   services: PreferencesServices;
   /** Opens the practice details; without it the page has no "练习详情" row. */
   onViewPracticeDetails?: (() => void) | null;
+  /** Opens 学习统计; without it the page has no such row. */
+  onViewStatistics?: (() => void) | null;
   /** Backup, restore and the deck, below the data group; none on the page opened from practice. */
   dataSection?: ReactNode;
 }
@@ -55,7 +57,7 @@ export function preferencesRoute(store: LessonStore, services: PreferencesServic
  * The practice settings, saved on every change, the storage the application
  * takes, and the way to the practice details, the privacy text and the about dialog.
  */
-export function PreferencesPage({ store, services, onViewPracticeDetails, dataSection }: PreferencesPageProps) {
+export function PreferencesPage({ store, services, onViewPracticeDetails, onViewStatistics, dataSection }: PreferencesPageProps) {
   const navigator = useNavigator();
   // A different store gets a model of its own, which counts again.
   const model = useMemo(() => new PreferencesModel(store, services.storage), [store, services.storage]);
@@ -81,9 +83,10 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, dataSe
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-      {onViewPracticeDetails && (
+      {(onViewPracticeDetails || onViewStatistics) && (
         <PreferencesGroup>
-          <NavigationRow label={PreferencesTexts.details} onOpen={onViewPracticeDetails} />
+          {onViewPracticeDetails && <NavigationRow label={PreferencesTexts.details} onOpen={onViewPracticeDetails} />}
+          {onViewStatistics && <NavigationRow label={PreferencesTexts.statistics} onOpen={onViewStatistics} />}
         </PreferencesGroup>
       )}
       <PreferencesGroup title={PreferencesTexts.practiceGroup}>

@@ -1,6 +1,7 @@
 /** The preferences page's own texts. */
 export const PreferencesTexts = {
   details: '练习详情',
+  statistics: '学习统计',
   practiceGroup: '练习设置',
   repeats: '每句重复次数',
   fewerRepeats: '减少一遍',

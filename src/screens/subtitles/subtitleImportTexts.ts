@@ -5,7 +5,14 @@ export const SubtitleImportTexts = {
   offerBody: '导入 SRT 或 WebVTT 字幕，字幕中的每句话直接成为练习句子，无需下载识别模型。',
   offerButton: '导入字幕文件',
   replaceTitle: '用字幕替换现有句子？',
-  replaceBody: (count: number) => `这份素材已有 ${count} 句。导入字幕后句子以字幕为准，时间未变的句子保留听写和录音记录。`,
+  replaceBody: (count: number, kept: number, lost: number) =>
+    `这份素材已有 ${count} 句，导入后句子以字幕为准。` +
+    (kept + lost === 0
+      ? '现有句子还没有练习记录。'
+      : (kept > 0 ? `${kept} 句的难句标记、听写记录、草稿和录音会转到时间对应的新句子上` : '') +
+        (kept > 0 && lost > 0 ? '；' : '') +
+        (lost > 0 ? `${lost} 句的练习记录找不到时间对应的新句子，将不再显示在句子中` : '') +
+        '。'),
   replaceConfirm: '导入字幕',
   cancel: '取消',
   joinTitle: '合并跨字幕的句子？',
@@ -15,5 +22,4 @@ export const SubtitleImportTexts = {
   failed: '字幕未能导入：',
   tooLarge: '这个文件太大，不像字幕文件。',
   unreadable: '无法读取这个字幕文件，请先下载到设备后再选择。',
-  done: (count: number) => `已从字幕导入 ${count} 句，可以直接开始练习。`,
 } as const;

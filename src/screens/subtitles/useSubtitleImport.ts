@@ -7,9 +7,10 @@ import { useSubtitleServices } from './subtitleServicesContext';
 import { SubtitleImportTexts as T } from './subtitleImportTexts';
 
 /**
- * Adding a subtitle file to a lesson from its page: `start` asks first when
- * the lesson already has sentences, picks the file, asks whether sentences
- * that run over several cues are joined, and imports it. The page's `run`
+ * Adding a subtitle file to a lesson from its page: `start` picks the file,
+ * asks whether sentences that run over several cues are joined, asks before
+ * replacing sentences the lesson has (saying whose progress is kept), and
+ * imports it. The page's `run`
  * supplies the busy state and shows failures; `done` is the message of the
  * last import that worked. Null without subtitle services.
  */
@@ -27,24 +28,19 @@ export function useSubtitleImport(store: LessonStore, lessonId: string, run: (ac
     });
 
   const start = () =>
-    void run(async (lesson) => {
+    void run(async () => {
       setDone(null);
-      if (lesson.clips.length > 0) {
-        const replace = await ask({
-          title: T.replaceTitle,
-          body: T.replaceBody(lesson.clips.length),
-          confirm: T.replaceConfirm,
-          cancel: T.cancel,
-        });
-        if (!replace) return;
-      }
       const picked = await services.picker.pickFile('subtitles');
       if (!picked) return;
       try {
-        const chooseJoin = (count: number) =>
-          ask({ title: T.joinTitle, body: T.joinBody(count), confirm: T.joinConfirm, cancel: T.joinCancel });
-        const saved = await importSubtitleFile(store, lessonId, picked, services.readDurationMs, chooseJoin);
-        if (saved) setDone(T.done(saved.clips.length));
+        const questions = {
+          chooseJoin: (count: number) => ask({ title: T.joinTitle, body: T.joinBody(count), confirm: T.joinConfirm, cancel: T.joinCancel }),
+          confirmReplace: async (count: number, kept: number, lost: number) =>
+            (await ask({ title: T.replaceTitle, body: T.replaceBody(count, kept, lost), confirm: T.replaceConfirm, cancel: T.cancel })) ===
+            true,
+        };
+        const saved = await importSubtitleFile(store, lessonId, picked, services, questions);
+        if (saved) setDone(saved.summary);
       } catch (e) {
         throw new LearnerFacingError(T.failed + failureMessage(e));
       } finally {

@@ -1,13 +1,17 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { PracticeFeedback, FeedbackPracticeSource } from '../../practice/feedback/practiceFeedback';
 import { useListenable } from '../../platform/react/useListenable';
+import { PracticeIntonationProvider } from '../intonation/intonationContext';
+import { PracticeTimeMeterProvider } from '../statistics/practiceTimeContext';
 import { useTakeFeedback } from './takeFeedbackContext';
 
 const PracticeFeedbackContext = createContext<PracticeFeedback | null>(null);
 
 /**
  * Feedback for the takes of one visit of the practice screen: starts with
- * the screen and closes with it (waiting takes are then dropped).
+ * the screen and closes with it (waiting takes are then dropped). The
+ * visit's intonation comes with it, for the same takes, and the meter of its
+ * practice time.
  */
 export function PracticeFeedbackProvider({
   practice,
@@ -27,7 +31,13 @@ export function PracticeFeedbackProvider({
       setFeedback(null);
     };
   }, [service, practice]);
-  return <PracticeFeedbackContext.Provider value={feedback}>{children}</PracticeFeedbackContext.Provider>;
+  return (
+    <PracticeFeedbackContext.Provider value={feedback}>
+      <PracticeIntonationProvider practice={practice}>
+        <PracticeTimeMeterProvider practice={practice}>{children}</PracticeTimeMeterProvider>
+      </PracticeIntonationProvider>
+    </PracticeFeedbackContext.Provider>
+  );
 }
 
 /** The visit's feedback, read again on every change; null without feedback. */

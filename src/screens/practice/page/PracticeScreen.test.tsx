@@ -60,10 +60,8 @@ async function openScreen(
       }),
     );
   });
-  // Ready: the stage strip acts (opening takes longer on a machine busy with other test runs).
-  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), {
-    timeout: 30_000,
-  });
+  // Ready: the stage strip acts. The first test of the file also waits for the page's code, fetched on first use: long on a busy machine.
+  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 30000 });
   return { history, result };
 }
 

@@ -7,6 +7,7 @@ import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
 import { LatestTakeFeedbackView } from '../../../ui/takeFeedback/LatestTakeFeedbackView';
+import { LatestTakeIntonationView } from '../../../ui/intonation/LatestTakeIntonationView';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { practiceCard } from './panelStyles';
 import { RemainingSeconds } from './RemainingSeconds';
@@ -19,13 +20,14 @@ export const shadowTexts = {
   savePause: '保存并暂停',
 } as const;
 
-/** The shadow card: what the loop is doing, the hint, the saved takes of the sentence, the latest take's feedback, and stop while recording. */
+/** The shadow card: what the loop is doing, the hint, the saved takes of the sentence, the latest take's feedback and intonation, and stop while recording. */
 export function ShadowCard({ screen }: { screen: PracticeScreenModel }) {
   const c = screen.controller;
   const clip = screen.currentClip;
   const recording = c.recording;
   const takes = clip ? c.lesson.progress.takes.filter((t) => t.clipId === clip.id).length : 0;
   const title = recording ? shadowTexts.recording : c.playing ? shadowTexts.listening : shadowTexts.idle;
+  const sentenceNumber = (id: string) => c.sessionClips.findIndex((s) => s.id === id) + 1 || null;
   return (
     <Box data-testid="shadow-card" sx={{ ...practiceCard, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
@@ -48,7 +50,8 @@ export function ShadowCard({ screen }: { screen: PracticeScreenModel }) {
           sx={{ ...TallivoTextStyles.small, color: TallivoColors.onSage }}
         >{`本句已保存 ${takes} 段录音，可在练习详情回听`}</Typography>
       ) : null}
-      <LatestTakeFeedbackView kind="shadow" sentenceNumber={(id) => c.sessionClips.findIndex((s) => s.id === id) + 1 || null} />
+      <LatestTakeFeedbackView kind="shadow" sentenceNumber={sentenceNumber} />
+      <LatestTakeIntonationView sentenceNumber={sentenceNumber} />
       {recording ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button

@@ -1,0 +1,2 @@
+/** Name of the channel to the intonation worker. */
+export const INTONATION_CHANNEL_NAME = 'com.tallivo/intonation';
