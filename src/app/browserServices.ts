@@ -1,6 +1,7 @@
 import type { ListeningEnvironment } from '../listening/listeningService';
 import { stopListening } from '../listening/listeningService';
 import { listeningStatus } from '../listening/listeningStatus';
+import type { SoundExtractor } from '../media/lessonSound';
 import { MediaBridge } from '../media/mediaBridge';
 import { TranscriptionService } from '../media/transcriptionService';
 import type { AssetBundle } from '../platform/assets/assetBundle';
@@ -26,6 +27,7 @@ import { BrowserFileExporter } from '../platform/share/browserFileExport';
 import { mediaDurationReader } from '../screens/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
+import { browserCanRecord } from '../platform/recorder/recordingSupport';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
@@ -150,6 +152,8 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     sharing,
   } = browser;
   const appearance = new AppearanceSetting(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME));
+  const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
+    extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
   return {
     fileSystem,
@@ -162,11 +166,13 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return store;
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing },
+    data: { picker, storage: deviceStorage, sharing, extractAudio },
     library: {
       picker,
       clock,
       readVideoCover: (path) => coverMedia.readVideoCover(path),
+      listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
+      extractAudio,
       createPlayer,
       storage: deviceStorage,
       imageDecoder,
@@ -175,7 +181,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
-      extractAudio: (videoPath, outputPath) => extractionMedia.extractAudio(videoPath, outputPath),
+      extractAudio,
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
       warmUpTranscription: () => transcription.warmUp(),
@@ -186,11 +192,20 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
     practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
     preferences: { assets, storage: storageEstimator, licences: licenseRegistry, appearance },
-    practice: { clock, createPlayer, createRecorder, stopListening, lifecycle: appLifecycle(), drafts },
+    practice: {
+      clock,
+      createPlayer,
+      createRecorder,
+      stopListening,
+      lifecycle: appLifecycle(),
+      drafts,
+      recordingAvailable: browserCanRecord(),
+    },
     subtitles: {
       picker,
       readDurationMs: mediaDurationReader(createPlayer),
       exporter: new BrowserFileExporter(),
+      extractAudio,
       speechEdges: async (lesson) => {
         if (!(await fileSystem.exists(lesson.audioPath))) return null;
         const models = joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, MODELS_DIR);

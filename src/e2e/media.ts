@@ -8,6 +8,7 @@ import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { WorkerMethodChannel } from '../platform/channel/workerMethodChannel';
 import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
 import { lumaVariance } from '../platform/mediaWorker/frameVariance';
+import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { ProbeRequest } from './mediaProbeWorker';
 import { registerE2E } from './registry';
 
@@ -83,6 +84,39 @@ export const mediaE2E = registerE2E('media', {
       return { ok: true as const, elapsedMs: performance.now() - started };
     } catch (e) {
       return failure(e);
+    }
+  },
+
+  /** The real bridge's extraction of `audioTrack` (or the component's choice): what it replied. */
+  async extractTrack(videoPath: string, outputPath: string, audioTrack: number | null) {
+    try {
+      const prepared = await new MediaBridge(createMediaChannel()).extractAudio(videoPath, outputPath, audioTrack);
+      const { durationMs, trackDurationMs, audioTrack: used, audioTrackCount } = prepared;
+      return { ok: true as const, durationMs, trackDurationMs, audioTrack: used, audioTrackCount };
+    } catch (e) {
+      return failure(e);
+    }
+  },
+
+  /** The real bridge's list of the file's audio tracks. */
+  async listAudioTracks(videoPath: string) {
+    try {
+      return { ok: true as const, ...(await new MediaBridge(createMediaChannel()).listAudioTracks(videoPath)) };
+    } catch (e) {
+      return failure(e);
+    }
+  },
+
+  /** Opens the file in the application's HTML media player, as an import does: its length, or its failure. */
+  async openInPlayer(path: string, audioOnly: boolean) {
+    const player = htmlMediaPlayerFactory(files)(path, { audioOnly });
+    try {
+      await player.initialize();
+      return { ok: true as const, durationMs: player.state.durationMs };
+    } catch (e) {
+      return failure(e);
+    } finally {
+      await player.dispose().catch(() => undefined);
     }
   },
 

@@ -1,6 +1,14 @@
 export {};
 export { Pcm16Wav, Pcm16WavFormatError, Pcm16WavRangeError, Pcm16WavMessages, PCM16_WAV_SAMPLE_RATE } from '../platform/wav/pcm16Wav';
-export { MediaBridge, PreparedMedia, MEDIA_CHANNEL_NAME, INVALID_MEDIA_RESULT, INVALID_MEDIA_RESULT_MESSAGE } from './mediaBridge';
+export {
+  MediaBridge,
+  PreparedMedia,
+  type AudioTrackDescription,
+  type AudioTrackList,
+  MEDIA_CHANNEL_NAME,
+  INVALID_MEDIA_RESULT,
+  INVALID_MEDIA_RESULT_MESSAGE,
+} from './mediaBridge';
 export { TranscriptionException } from './transcriptionException';
 export { detectSpeechSpans, SpanCollector, SPEECH_SPAN_OUT_OF_RANGE, type SpeechSpan, type SampleSource } from './speechSpans';
 export { createSherpaDetector, sileroVadConfig, VAD_WINDOW_SIZE, type VoiceActivityDetector, type DetectedSegment } from './vad';

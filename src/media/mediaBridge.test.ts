@@ -67,3 +67,27 @@ test('readVideoCover gives nothing for a native error or a missing implementatio
   });
   await expect(new MediaBridge(other).readVideoCover(video)).rejects.toThrow(TypeError);
 });
+
+test('extractAudio asks for a chosen track and reads what the component says of the track it used', async () => {
+  const channel = new FakeMethodChannel().on('extractAudio', () => ({
+    audioPath: part,
+    durationMs: 4041,
+    trackDurationMs: 4000,
+    audioTrack: 2,
+    audioTrackCount: 2,
+  }));
+  const prepared = await new MediaBridge(channel).extractAudio(video, part, 2);
+  expect(prepared).toMatchObject({ durationMs: 4041, trackDurationMs: 4000, audioTrack: 2, audioTrackCount: 2 });
+  expect(channel.calls).toEqual([{ method: 'extractAudio', args: { videoPath: video, outputPath: part, audioTrack: 2 } }]);
+});
+
+test('listAudioTracks reads the tracks and the chosen one, and refuses a reply whose choice is not among them', async () => {
+  const tracks = [
+    { number: 1, codec: 'AAC', language: 'chi', name: '', channels: 2, decodable: true },
+    { number: 2, codec: 'AAC', language: 'eng', name: 'Original', channels: 6, decodable: true },
+  ];
+  const ok = new MediaBridge(new FakeMethodChannel().on('listAudioTracks', () => ({ chosen: 2, tracks })));
+  await expect(ok.listAudioTracks(video)).resolves.toEqual({ chosen: 2, tracks });
+  const bad = new MediaBridge(new FakeMethodChannel().on('listAudioTracks', () => ({ chosen: 3, tracks })));
+  await expect(bad.listAudioTracks(video)).rejects.toMatchObject({ code: INVALID_MEDIA_RESULT });
+});

@@ -1,4 +1,5 @@
 import { Pcm16WavRangeError } from '../platform/wav/pcm16Wav';
+import { widenToSound } from './speechEdges';
 import { VAD_WINDOW_SIZE, type DetectedSegment, type VoiceActivityDetectorFactory, type VoiceActivityDetector } from './vad';
 
 /** A spoken passage: samples [startSample, endSample) of the sound file at 16 kHz. */
@@ -85,7 +86,8 @@ export function segmentEdgesMs(
 /**
  * Runs the detector over [startSample, endSample) of `wav` in whole windows,
  * starting afresh at each of `restarts`, and returns its segments with
- * absolute start positions.
+ * absolute start positions, each widened to the sound around it (see
+ * `widenToSound`).
  */
 export function detectSpeechSegments(
   wav: SampleSource,
@@ -100,8 +102,8 @@ export function detectSpeechSegments(
     throw new Pcm16WavRangeError(SPEECH_SPAN_OUT_OF_RANGE);
   }
   const detector = createDetector(vadModelPath);
+  const segments: DetectedSegment[] = [];
   try {
-    const segments: DetectedSegment[] = [];
     const total = endSample - startSample;
     // Segment positions count from the last (re)start of the detector.
     let base = startSample;
@@ -145,10 +147,10 @@ export function detectSpeechSegments(
     }
     detector.flush();
     drain(detector, base, segments);
-    return segments;
   } finally {
     detector.destroy();
   }
+  return widenToSound(wav, segments, [startSample, ...restarts, endSample]);
 }
 
 function drain(detector: VoiceActivityDetector, offset: number, segments: DetectedSegment[]): void {

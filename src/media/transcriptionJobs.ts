@@ -21,7 +21,15 @@ import type { TranscriptionWorkerCache } from './transcriptionWorkerCache';
  * the steps that the pool spreads over several workers.
  */
 export type TranscriptionJobRequest =
-  | { kind: 'transcribe'; audioPath: string; modelDirectory: string; startMs: number; endMs: number | null; emptyResultAllowed: boolean }
+  | {
+      kind: 'transcribe';
+      audioPath: string;
+      modelDirectory: string;
+      startMs: number;
+      endMs: number | null;
+      emptyResultAllowed: boolean;
+      spansBeforeMs?: number | null;
+    }
   /**
    * Checks the stretch and the model files (only the speech detector's with
    * `detectorOnly`): answers "prepared" with the stretch in samples and its detection restarts.
@@ -54,8 +62,8 @@ export async function runTranscriptionJob(
   cache: TranscriptionWorkerCache,
 ): Promise<void> {
   if (job.kind === 'transcribe') {
-    const { audioPath, modelDirectory, startMs, endMs, emptyResultAllowed } = job;
-    return transcribeWorker([reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed], environment, cache);
+    const { audioPath, modelDirectory, startMs, endMs, emptyResultAllowed, spansBeforeMs = null } = job;
+    return transcribeWorker([reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed, spansBeforeMs], environment, cache);
   }
   const answer = (message: TranscriptionJobAnswer) => reply.postMessage(message);
   if (job.kind === 'warm') {

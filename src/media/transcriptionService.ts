@@ -7,7 +7,7 @@ import type { DetectedSegment } from './vad';
 import type { TranscriptionJobRequest } from './transcriptionJobs';
 import { TranscriptionException } from './transcriptionException';
 import { browserTranscriptionPoolSize } from './transcriptionPoolSize';
-import { clipOf, percentReporter, TranscriptionMessages } from './transcriptionWorker';
+import { clipOf, percentReporter, spansStartingBefore, TranscriptionMessages } from './transcriptionWorker';
 import { startTranscriptionWorker } from './transcriptionWorkerThread';
 
 /**
@@ -106,20 +106,30 @@ export class TranscriptionService {
     onProgress: Progress,
     /** Aborting ends the workers at once (and a model download with them); the call fails. */
     signal?: AbortSignal,
+    /** Spans that start at or after this time (ms) are left out: the stretch reaches past it only to find a sentence whole. */
+    spansBeforeMs: number | null = null,
   ): Promise<Clip[]> {
     const stop = () => this.release();
     signal?.addEventListener('abort', stop, { once: true });
     try {
       if (signal?.aborted) throw new TranscriptionException(TranscriptionServiceMessages.closed);
       if (this.poolSize === 1) {
-        const job = { kind: 'transcribe', audioPath, modelDirectory, startMs, endMs, emptyResultAllowed: true } as const;
+        const job = {
+          kind: 'transcribe',
+          audioPath,
+          modelDirectory,
+          startMs,
+          endMs,
+          emptyResultAllowed: true,
+          ...(spansBeforeMs === null ? {} : { spansBeforeMs }),
+        } as const;
         const answer = await this.runJob(0, job, 'result', onProgress);
         return readClips(answer.clips);
       }
       const { startSample, endSample, restarts } = await this.prepareStretch(audioPath, modelDirectory, startMs, endMs, onProgress);
       onProgress(TranscriptionMessages.detecting, 0.4);
       const segments = await this.detectSegments(audioPath, modelDirectory, startSample, endSample, restarts, onProgress);
-      const spans = collectSpans(startSample, endSample, segments);
+      const spans = spansStartingBefore(collectSpans(startSample, endSample, segments), spansBeforeMs);
       if (spans.length === 0) return [];
       onProgress(TranscriptionMessages.preparingText, 0.5);
       const texts = await this.recognize(audioPath, modelDirectory, spans, onProgress);

@@ -320,7 +320,8 @@ describe('transcribeWorker', () => {
     });
 
   test('the span [21600, 77120) gives the clip clip-1350-4820', async () => {
-    copyFileSync(speechWav, files.host(AUDIO));
+    // Silence, so that the scripted segment is not widened to sound around it.
+    copyFileSync(makeSpeechWav(host, 'silence-6s', [{ silence: 6 }]), files.host(AUDIO));
     const recognizer = {
       recognize: () => 'Hello there.',
       destroyed: false,

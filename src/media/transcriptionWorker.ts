@@ -19,10 +19,12 @@ export interface ReplyPort {
 }
 
 /**
- * The worker's six arguments: the reply channel, the sound file, the model
- * directory, start and end in milliseconds (end none = end of file), and
- * whether a stretch without speech or text gives an empty result (always set
- * by the service) instead of a failure.
+ * The worker's arguments: the reply channel, the sound file, the model
+ * directory, start and end in milliseconds (end none = end of file), whether
+ * a stretch without speech or text gives an empty result (always set by the
+ * service) instead of a failure, and optionally a time (ms) from which on
+ * spans that start are left out (the stretch then reaches past it only so
+ * that a sentence running over it is found whole).
  */
 export type TranscriptionWorkerArguments = [
   reply: ReplyPort,
@@ -31,6 +33,7 @@ export type TranscriptionWorkerArguments = [
   startMs: number,
   endMs: number | null,
   emptyResultAllowed: boolean,
+  spansBeforeMs?: number | null,
 ];
 
 /** A clip in the lesson-file form. */
@@ -84,7 +87,7 @@ export async function transcribeWorker(
   environment: TranscriptionWorkerEnvironment,
   cache?: TranscriptionWorkerCache,
 ): Promise<void> {
-  const [reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed] = args;
+  const [reply, audioPath, modelDirectory, startMs, endMs, emptyResultAllowed, spansBeforeMs = null] = args;
   const report = (message: string, progress: number | null) =>
     reply.postMessage({ type: 'progress', message, progress } satisfies TranscriptionWorkerMessage);
   const kept = cache ?? new TranscriptionWorkerCache();
@@ -100,7 +103,10 @@ export async function transcribeWorker(
     const engine = await kept.loadEngine(environment.loadEngine, environment.files, vadModelPath);
     const percent = percentReporter(report);
     const restarts = detectionRestarts(wav, startSample, endSample);
-    const spans = detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, engine.createDetector, restarts);
+    const spans = spansStartingBefore(
+      detectSpeechSpans(wav, vadModelPath, startSample, endSample, percent, engine.createDetector, restarts),
+      spansBeforeMs,
+    );
 
     if (spans.length === 0) {
       if (!emptyResultAllowed) throw new TranscriptionException(TranscriptionMessages.noSpeech);
@@ -140,6 +146,13 @@ export function stretchSamples(wav: Pcm16Wav, startMs: number, endMs: number | n
   const endSample = Math.min(Math.max(endMs === null ? wav.sampleCount : Math.trunc((endMs * SAMPLE_RATE) / 1000), 0), wav.sampleCount);
   if (startSample < 0 || startSample >= endSample) throw new TranscriptionException(TranscriptionMessages.noAudio);
   return { startSample, endSample };
+}
+
+/** The spans that start before `beforeMs` (all of them for none). */
+export function spansStartingBefore(spans: SpeechSpan[], beforeMs: number | null): SpeechSpan[] {
+  if (beforeMs === null) return spans;
+  const limit = Math.trunc((beforeMs * SAMPLE_RATE) / 1000);
+  return spans.filter((span) => span.startSample < limit);
 }
 
 /** Detection's fraction as "正在按语音停顿分句：p%" from 0.4 to 0.5, sent only when p changes. */

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openPhonePage } from './harnessPage';
+import { stageButton, waitForPracticePhase } from './practicePage';
 import { shots } from './screenshots';
 
 mkdirSync(shots, { recursive: true });
@@ -42,26 +43,82 @@ test('the app runs under its Content-Security-Policy: WebAssembly allowed, no ev
   }
 });
 
-test('a browser without the features the app needs says so in Chinese and names what is missing', async () => {
+/** Makes the page report `agent` as its user agent, before the app reads it. */
+function presentAs(page: Page, agent: string, touchPoints: number) {
+  return page.addInitScript(
+    ([a, t]) => {
+      Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => a });
+      Object.defineProperty(Navigator.prototype, 'maxTouchPoints', { get: () => t });
+    },
+    [agent, touchPoints] as const,
+  );
+}
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1';
+const FIREFOX_ANDROID = 'Mozilla/5.0 (Android 14; Mobile; rv:128.0) Gecko/128.0 Firefox/128.0';
+
+test.each([
+  ['a desktop browser', null, 'Chrome、Edge 或 Firefox', 'unsupported-browser'],
+  ['an iPhone', IPHONE, 'iOS 17 或更高版本', 'unsupported-browser-iphone'],
+  ['Firefox for Android', FIREFOX_ANDROID, '安卓手机上的 Chrome', null],
+] as const)(
+  'on %s without OPFS, the app says so in Chinese, names what is missing and the browsers that work',
+  async (_name, agent, advice, shot) => {
+    const { page, close } = await openPhonePage();
+    try {
+      if (agent) await presentAs(page, agent, 5);
+      await page.addInitScript(() => {
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+        // Recording alone is no reason to refuse: it is not named.
+        Object.defineProperty(window, 'AudioWorkletNode', { value: undefined });
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto('/');
+      const heading = page.getByRole('heading', { name: '当前浏览器无法运行塔里沃' });
+      await heading.waitFor();
+      const alert = await page.getByRole('alert').innerText();
+      expect(alert).toContain('在设备内保存练习文件');
+      expect(alert).not.toContain('AudioWorklet');
+      expect(alert).not.toContain('音频解码');
+      expect(alert).toContain(advice);
+      // The advice reads as plainly as the heading: the same ink, at least the body size.
+      const style = (locator: typeof heading) =>
+        locator.evaluate((el) => ({ color: getComputedStyle(el).color, size: parseFloat(getComputedStyle(el).fontSize) }));
+      const advised = await style(page.getByText(advice, { exact: false }));
+      expect(advised.color).toBe((await style(heading)).color);
+      expect(advised.size).toBeGreaterThanOrEqual(16);
+      expect(await page.getByRole('tab').count()).toBe(0);
+      if (shot) {
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: `${shots}/${shot}.png` });
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  },
+);
+
+test('a browser that cannot record starts, and the shadowing and retelling stages say recording is not available', async () => {
   const { page, close } = await openPhonePage();
   try {
-    await page.addInitScript(() => {
-      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-      Object.defineProperty(window, 'AudioWorkletNode', { value: undefined });
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.addInitScript(() => Object.defineProperty(window, 'AudioWorkletNode', { value: undefined }));
     await page.goto('/');
-    await page.getByRole('heading', { name: '当前浏览器无法运行塔里沃' }).waitFor();
-    const alert = await page.getByRole('alert').innerText();
-    expect(alert).toContain('在设备内保存练习文件');
-    expect(alert).toContain('录音处理（AudioWorklet）');
-    expect(alert).not.toContain('音频解码');
-    expect(alert).toContain('Chrome、Edge 或 Firefox');
-    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.getByRole('button', { name: /^Did You Catch the New Time\?/ }).click();
+    await page.getByRole('button', { name: /开始 \/ 继续练习/ }).click();
+    await waitForPracticePhase(page, 'listen', 30_000);
+    const notice = page.getByText('当前浏览器不支持录音，跟读和复述在这里无法录音；泛听和精听可以照常练习。');
+    expect(await notice.count()).toBe(0);
+    await stageButton(page, '模仿语音').click();
+    await waitForPracticePhase(page, 'shadow');
+    await notice.waitFor();
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${shots}/unsupported-browser.png` });
-    expect(errors).toEqual([]);
+    await page.screenshot({ path: `${shots}/recording-unavailable-shadow.png` });
+    await stageButton(page, '自己表达').click();
+    await waitForPracticePhase(page, 'retell');
+    await notice.waitFor();
   } finally {
     await close();
   }

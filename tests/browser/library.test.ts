@@ -39,7 +39,8 @@ beforeAll(async () => {
     { say: SENTENCES[0] },
     { silence: 2 },
     { say: SENTENCES[1] },
-    { silence: 0.8 },
+    // Over a second after the last sentence's tail, so a manual range can start after it.
+    { silence: 1.3 },
   ]);
   video = join(dir, 'Two Sentences.final.mp4');
   execFileSync('ffmpeg', [

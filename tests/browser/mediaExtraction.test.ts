@@ -86,7 +86,16 @@ test('the stereo 48 kHz sound of an MP4 is extracted and a non-black cover JPEG 
   expect(Math.abs(wav.sampleCount - 6 * 16000)).toBeLessThan(800);
   // The channel's own reply carries the path and the duration of the samples written.
   const raw = await media.invoke('extractAudio', { videoPath: `${lesson}/video.mp4`, outputPath: `${lesson}/again.wav` });
-  expect(raw).toEqual({ ok: true, reply: { audioPath: `${lesson}/again.wav`, durationMs: Math.ceil(wav.sampleCount / 16) } });
+  expect(raw).toEqual({
+    ok: true,
+    reply: {
+      audioPath: `${lesson}/again.wav`,
+      durationMs: Math.ceil(wav.sampleCount / 16),
+      trackDurationMs: 6000,
+      audioTrack: 1,
+      audioTrackCount: 1,
+    },
+  });
 
   const cover = await media.readVideoCover(`${lesson}/video.mp4`);
   expect(cover).toBe(`${lesson}/cover.jpg`);

@@ -187,7 +187,8 @@ describe.skipIf(!webkitAvailable)('WebKitGTK', () => {
       );
       const text = String(await driver.executeScript('return document.body.innerText'));
       expect(text).toContain('在设备内保存练习文件');
-      expect(text).toContain('Chrome、Edge 或 Firefox');
+      // The advice for a desktop browser, the learner's own kind.
+      expect(text).toContain('请使用最新版的 Chrome、Edge 或 Firefox 浏览器打开本页。');
       expect(text).not.toMatch(/TypeError|undefined is not an object/);
       writeFileSync(`${shots}/webkit-unsupported.png`, await driver.takeScreenshot(), 'base64');
     } finally {

@@ -6,24 +6,23 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoLogo } from '../../ui/design/TallivoLogo';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { createTallivoTheme } from '../../ui/design/theme';
+import { currentBrowserAdvice } from './browserAdvice';
 
 /** What each missing feature is, in the learner's words. */
 export const capabilityNames: Record<Capability, string> = {
   opfs: '在设备内保存练习文件（Origin Private File System）',
   moduleWorker: '后台处理线程（模块 Worker）',
   syncAccessHandle: '后台线程中的文件读写（同步访问句柄）',
-  audioDecoder: '音频解码（WebCodecs）',
-  audioWorklet: '录音处理（AudioWorklet）',
+  audioDecoder: '音频解码（WebCodecs 或 Web Audio）',
 };
 
 export const UnsupportedBrowserTexts = {
   title: '当前浏览器无法运行塔里沃',
   lead: '塔里沃在设备上离线保存练习、处理音频和录音，需要以下浏览器功能，当前浏览器缺少：',
-  advice: '请使用最新版的 Chrome、Edge 或 Firefox 浏览器打开本页；安卓手机可使用 Chrome，iPhone 请先将系统和 Safari 更新到最新版本。',
 } as const;
 
 /** Shown instead of the app when the browser lacks a feature the app cannot run without. */
-export function UnsupportedBrowser({ missing }: { missing: readonly Capability[] }) {
+export function UnsupportedBrowser({ missing, advice = currentBrowserAdvice() }: { missing: readonly Capability[]; advice?: string }) {
   // No stored choice can be read here (there is no store): the system's mode holds.
   const dark = useSystemPrefersDark();
   const theme = useMemo(() => createTallivoTheme(dark ? 'dark' : 'light'), [dark]);
@@ -46,7 +45,8 @@ export function UnsupportedBrowser({ missing }: { missing: readonly Capability[]
               </Typography>
             ))}
           </Box>
-          <Typography sx={{ ...TallivoTextStyles.small, color: TallivoColors.muted }}>{UnsupportedBrowserTexts.advice}</Typography>
+          {/* What to do is what the learner came for: as plain to read as the heading above. */}
+          <Typography sx={{ ...TallivoTextStyles.body, color: TallivoColors.ink, fontWeight: 600 }}>{advice}</Typography>
         </Box>
       </Box>
     </ThemeProvider>

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
-import { missingCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
+import { checkCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
@@ -24,7 +24,8 @@ export interface StartupOptions {
  */
 export async function main({ services, container, capabilities }: StartupOptions): Promise<void> {
   // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
-  const missing = await missingCapabilities(capabilities);
+  const { missing, canRecord } = await checkCapabilities(capabilities);
+  if (!canRecord) debugLog.write('no microphone capture here: shadowing and retelling cannot record');
   if (missing.length > 0) {
     debugLog.write(`missing browser features: ${missing.join(', ')}`);
     createRoot(container).render(<UnsupportedBrowser missing={missing} />);

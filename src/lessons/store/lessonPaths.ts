@@ -7,6 +7,8 @@ export const APPEARANCE_FILE = 'appearance.json';
 export const LESSON_FILE = 'lesson.json';
 export const RECORDINGS_DIR = 'recordings';
 export const AUDIO_FILE = 'audio.wav';
+/** Beside the lesson file: the audio track the learner chose for the sound, when the media has several. */
+export const AUDIO_TRACK_FILE = 'audio-track.json';
 export const MODELS_DIR = 'models';
 /** Inside a lesson's recordings directory: the intonation of each shadow take beside its sentence. */
 export const INTONATION_FILE = 'intonation.json';

@@ -4,9 +4,10 @@ import { systemClock, type Clock } from '../../platform/clock';
 import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import { SerialQueue } from '../../platform/serialQueue';
 import { decodeJsonObject, encodeJson } from '../json/codec';
-import { isJsonArray } from '../json/jsonValue';
+import { isJsonArray, jsonObject } from '../json/jsonValue';
+import { fieldsOf } from '../json/decodedJson';
 import { parseJson } from '../json/jsonReader';
-import { asObject } from '../json/fields';
+import { asObject, requireInt } from '../json/fields';
 import { FormatError } from '../formatError';
 import { LocalDateTime } from '../localDateTime';
 import { applyPreparedRange } from '../preparedRanges';
@@ -20,6 +21,7 @@ import { writeTextAtomically } from './atomicWrite';
 import { readAhead } from './readAhead';
 import {
   AUDIO_FILE,
+  AUDIO_TRACK_FILE,
   checkLessonId,
   isSafeLessonId,
   LESSON_FILE,
@@ -186,6 +188,36 @@ export class LessonStore extends ChangeNotifier {
   /** Merges freshly transcribed clips and their range into the lesson. */
   mergePreparedRange(id: string, clips: readonly Clip[], range: PreparedRange): Promise<Lesson> {
     return this.updateLesson(id, (l) => applyPreparedRange(l, clips, range));
+  }
+
+  /**
+   * The audio track (a number from 1) the learner chose for the lesson's sound, kept in a file
+   * beside the lesson file; null when none was chosen or the file cannot be read.
+   */
+  async audioTrackChoice(id: string): Promise<number | null> {
+    const path = joinPath(this.lessonDirectory(id), AUDIO_TRACK_FILE);
+    try {
+      if (!(await this.files.exists(path))) return null;
+      const n = requireInt(fieldsOf(decodeJsonObject(await this.readUtf8(path))).audioTrack, 'audioTrack');
+      return n >= 1 ? n : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Keeps `track` as the lesson's audio track and removes the sound extracted from another one, so
+   * that the next preparation extracts the chosen track. Clips and progress stay.
+   */
+  chooseAudioTrack(id: string, track: number): Promise<void> {
+    return this.enqueue(async () => {
+      const lesson = this.lessonById(id);
+      if (!lesson) throw new StateError(LESSON_DELETED_MESSAGE);
+      const dir = this.lessonDirectory(id);
+      await writeTextAtomically(this.files, joinPath(dir, AUDIO_TRACK_FILE), encodeJson(jsonObject([['audioTrack', Math.trunc(track)]])));
+      if (await this.files.exists(lesson.audioPath)) await this.files.delete(lesson.audioPath);
+      this.notifyListeners();
+    });
   }
 
   /** Starts a practice stretch over the clips with the given ids. */

@@ -1,3 +1,4 @@
+import { browserCanRecord } from '../recorder/recordingSupport';
 import type { CapabilityEnvironment, WorkerCapabilities } from './capabilities';
 
 /** How long a module worker may take to answer before it counts as missing. */
@@ -5,10 +6,12 @@ const PROBE_TIMEOUT_MS = 5000;
 
 /** The browser's features, read from the page and from a short-lived module worker. */
 export function browserCapabilityEnvironment(): CapabilityEnvironment {
+  const scope = globalThis as { OfflineAudioContext?: unknown; webkitOfflineAudioContext?: unknown };
   const storage = typeof navigator !== 'undefined' ? (navigator.storage as { getDirectory?: unknown } | undefined) : undefined;
   return {
     hasOpfs: typeof storage?.getDirectory === 'function',
-    hasAudioWorklet: typeof AudioWorkletNode === 'function',
+    hasWebAudioDecoding: typeof scope.OfflineAudioContext === 'function' || typeof scope.webkitOfflineAudioContext === 'function',
+    canRecord: browserCanRecord(),
     probeWorker,
   };
 }

@@ -9,6 +9,9 @@ import {
   type FileSystem,
   type FileWriter,
 } from './fileSystem';
+import { createSyncAccessHandle } from './syncAccessHandle';
+import { syncHandleWriter } from './syncHandleWriter';
+import { workerFileWriter } from './workerFileWriter';
 
 type MovableHandle = FileSystemHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -150,6 +153,10 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWriter(path: string): Promise<FileWriter> {
     const handle = await this.fileHandle(path, true);
+    // Engines without writable streams (Safari before 26) write through a sync access handle, which only a worker has.
+    if (typeof (handle as Partial<FileSystemFileHandle>).createWritable !== 'function') {
+      return typeof document === 'undefined' ? syncHandleWriter(await createSyncAccessHandle(handle)) : workerFileWriter(path);
+    }
     const writable = await handle.createWritable({ keepExistingData: false });
     let done = false;
     // The stream's cursor moves with positioned writes; appends go back to the end.

@@ -1,20 +1,33 @@
 import { OpfsFileSystem } from './opfsFileSystem';
+import { closeQuietly, createSyncAccessHandle, type SyncAccessHandle } from './syncAccessHandle';
 import type { SyncReader, SyncReaderOpener } from './syncReader';
 
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  close(): void;
-}
-
-type SyncAccessOpen = (options?: { mode?: 'read-only' | 'readwrite' | 'readwrite-unsafe' }) => Promise<SyncAccessHandle>;
-
-/** A `SyncReader` over an OPFS sync access handle (dedicated workers only). */
+/**
+ * A `SyncReader` over an OPFS sync access handle (dedicated workers only).
+ * Where the engine's `getSize` is asynchronous, the size is the one read when
+ * the file was opened (a file being read is not written); where its `close`
+ * is, closing goes on in the background.
+ */
 export class OpfsSyncReader implements SyncReader {
   private handle: SyncAccessHandle | null;
 
-  constructor(handle: SyncAccessHandle) {
+  constructor(
+    handle: SyncAccessHandle,
+    /** The size read at opening, for handles whose `getSize` answers with a promise; null to ask the handle. */
+    private readonly sizeAtOpen: number | null = null,
+  ) {
     this.handle = handle;
+  }
+
+  /** A reader over `handle`, its size read first whatever form `getSize` takes. */
+  static async over(handle: SyncAccessHandle): Promise<OpfsSyncReader> {
+    try {
+      const size = handle.getSize();
+      return new OpfsSyncReader(handle, typeof size === 'number' ? null : await size);
+    } catch (e) {
+      await closeQuietly(handle);
+      throw e;
+    }
   }
 
   read(buffer: Uint8Array, at: number): number {
@@ -22,14 +35,15 @@ export class OpfsSyncReader implements SyncReader {
   }
 
   size(): number {
-    return this.open().getSize();
+    const handle = this.open();
+    return this.sizeAtOpen ?? (handle.getSize() as number);
   }
 
   close(): void {
     if (this.handle === null) return;
     const handle = this.handle;
     this.handle = null;
-    handle.close();
+    void closeQuietly(handle);
   }
 
   private open(): SyncAccessHandle {
@@ -99,12 +113,13 @@ export class OpfsSyncReaderOpener implements SyncReaderOpener {
 
   async openSyncReader(path: string): Promise<SyncReader> {
     const fileHandle = await this.files.fileHandle(path);
-    const open = (fileHandle as unknown as { createSyncAccessHandle: SyncAccessOpen }).createSyncAccessHandle.bind(fileHandle);
+    let handle: SyncAccessHandle;
     try {
-      return new OpfsSyncReader(await open({ mode: 'read-only' }));
+      handle = await createSyncAccessHandle(fileHandle, 'read-only');
     } catch (e) {
       if ((e as DOMException)?.name !== 'NoModificationAllowedError') throw e;
       return new FileSnapshotReader(await fileHandle.getFile(), this.readSync);
     }
+    return OpfsSyncReader.over(handle);
   }
 }

@@ -9,6 +9,7 @@ export const MediaErrorCodes = {
   unsupportedFormat: 'unsupported_format',
   noAudioTrack: 'no_audio_track',
   audioDecodeFailed: 'audio_decode_failed',
+  unsupportedCodec: 'unsupported_codec',
   noVideoTrack: 'no_video_track',
   videoDecodeFailed: 'video_decode_failed',
   storageFull: 'storage_full',
@@ -22,6 +23,7 @@ const messages: Record<MediaErrorCode, string> = {
   unsupported_format: '无法识别这个文件的格式，请选择常见的音频或视频文件。',
   no_audio_track: '这个文件里没有声音，请选择带英语人声的音频或视频。',
   audio_decode_failed: '无法解码这个文件的声音，请确认文件能正常播放后重新导入。',
+  unsupported_codec: '这个文件的声音编码本应用无法解码。请先用格式转换工具把它转成 AAC 或 MP3 后再导入。',
   no_video_track: '这个文件里没有画面，无法生成封面。',
   video_decode_failed: '无法解码这个视频的画面，无法生成封面。',
   storage_full: STORAGE_FULL_TEXT,
@@ -29,6 +31,16 @@ const messages: Record<MediaErrorCode, string> = {
 
 export function mediaError(code: MediaErrorCode, cause?: unknown): ChannelError {
   return new ChannelError(code, messages[code], cause === undefined ? undefined : describe(cause));
+}
+
+/** "这个文件的声音是 ALAC 编码，本应用无法解码。请先用格式转换工具把它转成 AAC 或 MP3 后再导入。" */
+export function unsupportedCodecText(codec: string): string {
+  return `这个文件的声音是 ${codec} 编码，本应用无法解码。请先用格式转换工具把它转成 AAC 或 MP3 后再导入。`;
+}
+
+/** The failure of a sound whose codec cannot be decoded here, naming the codec. */
+export function unsupportedCodecError(codec: string): ChannelError {
+  return new ChannelError(MediaErrorCodes.unsupportedCodec, unsupportedCodecText(codec), `codec ${codec}`);
 }
 
 /**

@@ -40,13 +40,13 @@ class MemoryHandle implements SyncWriteHandle {
   }
 }
 
-test('samples become a valid 16 kHz mono PCM16 WAV written in chunks, clipped and rounded', () => {
+test('samples become a valid 16 kHz mono PCM16 WAV written in chunks, clipped and rounded', async () => {
   const handle = new MemoryHandle();
   handle.bytes = new Uint8Array(500).fill(9); // an older, longer file is replaced
-  const writer = new Pcm16WavFileWriter(handle, 8);
+  const writer = await Pcm16WavFileWriter.open(handle, 8);
   writer.write(Float32Array.from([0, 0.5, -0.5, 1.5, -2, NaN, 1 / 32768]));
   writer.write(Float32Array.from([0.25, -1]));
-  expect(writer.finish()).toBe(9);
+  expect(await writer.finish()).toBe(9);
   expect(handle.closed).toBe(true);
   expect(handle.bytes.length).toBe(44 + 18);
   expect(handle.writes.slice(1, -1)).toEqual([8, 8, 2]);
@@ -55,11 +55,11 @@ test('samples become a valid 16 kHz mono PCM16 WAV written in chunks, clipped an
   expect(Array.from(wav.readSamples(0, 9), (v) => Math.round(v * 32768))).toEqual([0, 16384, -16384, 32767, -32768, 0, 1, 8192, -32768]);
 });
 
-test('a full disk fails the write, and abort leaves an empty closed file', () => {
+test('a full disk fails the write, and abort leaves an empty closed file', async () => {
   const handle = new MemoryHandle(44 + 4);
-  const writer = new Pcm16WavFileWriter(handle, 4);
+  const writer = await Pcm16WavFileWriter.open(handle, 4);
   expect(() => writer.write(new Float32Array(8))).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
-  writer.abort();
+  await writer.abort();
   expect(handle.bytes.length).toBe(0);
   expect(handle.closed).toBe(true);
 });
@@ -68,11 +68,37 @@ test.each([
   ['a count past the buffer (what Chromium returned at the quota)', 4294967288],
   ['a short count', 3],
   ['nothing written', 0],
-])('%s is a full disk, not success', (_name, count) => {
+])('%s is a full disk, not success', async (_name, count) => {
   const handle = new MemoryHandle();
   const write = handle.write.bind(handle);
   let calls = 0;
   handle.write = (buffer, options) => (++calls > 1 ? (write(buffer, options), count) : write(buffer, options));
-  const writer = new Pcm16WavFileWriter(handle, 8);
+  const writer = await Pcm16WavFileWriter.open(handle, 8);
   expect(() => writer.write(new Float32Array(4))).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+});
+
+test('a handle whose truncate, flush and close answer with promises (some WebKit versions) is waited for each time', async () => {
+  const file = new MemoryHandle();
+  file.bytes = new Uint8Array(100).fill(9);
+  const log: string[] = [];
+  const later = (name: string, run: () => void) => () =>
+    new Promise<void>((resolve) =>
+      setTimeout(() => {
+        run();
+        log.push(name);
+        resolve();
+      }),
+    );
+  const handle: SyncWriteHandle = {
+    write: (buffer, options) => (log.push(`write ${buffer.length}`), file.write(buffer, options)),
+    truncate: (size) => later(`truncate ${size}`, () => file.truncate(size))(),
+    flush: later('flush', () => undefined),
+    close: later('close', () => file.close()),
+  };
+  const writer = await Pcm16WavFileWriter.open(handle, 8);
+  writer.write(Float32Array.from([0.5, -0.5, 0.25]));
+  expect(await writer.finish()).toBe(3);
+  expect(log).toEqual(['truncate 0', 'write 44', 'write 6', 'write 44', 'truncate 50', 'flush', 'close']);
+  expect(file.closed).toBe(true);
+  expect(Array.from(Pcm16Wav.fromReader(file.reader()).readSamples(0, 3), (v) => v * 32768)).toEqual([16384, -16384, 8192]);
 });

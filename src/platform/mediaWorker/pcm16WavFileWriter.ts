@@ -1,12 +1,8 @@
+import type { SyncAccessHandle } from '../files/syncAccessHandle';
 import { maxWavDataBytes, wavHeader, wavHeaderBytes } from '../wav/wavHeader';
 
-/** The part of a FileSystemSyncAccessHandle the writer uses. */
-export interface SyncWriteHandle {
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
+/** The part of a FileSystemSyncAccessHandle the writer uses (`truncate`, `flush`, `close` may answer with promises). */
+export type SyncWriteHandle = Pick<SyncAccessHandle, 'write' | 'truncate' | 'flush' | 'close'>;
 
 /**
  * Writes a 16 kHz mono PCM16 WAV through a synchronous file handle: a
@@ -21,20 +17,26 @@ export class Pcm16WavFileWriter {
   private dataBytes = 0;
   private closed = false;
 
-  constructor(
+  private constructor(
     private readonly handle: SyncWriteHandle,
-    chunkBytes = 1 << 20,
+    chunkBytes: number,
   ) {
     // Int16Array stores samples in the platform's byte order, little-endian on every engine the app runs on.
     this.buffer = new Int16Array(chunkBytes >> 1);
     this.bytes = new Uint8Array(this.buffer.buffer);
+  }
+
+  /** Empties the file behind `handle` and writes the placeholder header; on failure the handle is closed. */
+  static async open(handle: SyncWriteHandle, chunkBytes = 1 << 20): Promise<Pcm16WavFileWriter> {
+    const writer = new Pcm16WavFileWriter(handle, chunkBytes);
     try {
-      handle.truncate(0);
-      this.put(wavHeader(0), 0);
+      await handle.truncate(0);
+      writer.put(wavHeader(0), 0);
     } catch (e) {
-      this.close();
+      await writer.close().catch(() => undefined);
       throw e;
     }
+    return writer;
   }
 
   /** Samples written so far (buffered ones included). */
@@ -58,23 +60,23 @@ export class Pcm16WavFileWriter {
   }
 
   /** Writes what is buffered and the final header, and closes the file. Returns the sample count. */
-  finish(): number {
+  async finish(): Promise<number> {
     this.drain();
     if (this.dataBytes > maxWavDataBytes) throw new RangeError('sound too long for one WAV file');
     this.put(wavHeader(this.dataBytes), 0);
-    this.handle.truncate(wavHeaderBytes + this.dataBytes);
-    this.handle.flush();
-    this.close();
+    await this.handle.truncate(wavHeaderBytes + this.dataBytes);
+    await this.handle.flush();
+    await this.close();
     return this.dataBytes >> 1;
   }
 
   /** Empties the file and closes it; safe after `finish`. */
-  abort(): void {
+  async abort(): Promise<void> {
     if (this.closed) return;
     try {
-      this.handle.truncate(0);
+      await this.handle.truncate(0);
     } finally {
-      this.close();
+      await this.close();
     }
   }
 
@@ -94,8 +96,8 @@ export class Pcm16WavFileWriter {
     if (n !== bytes.length) throw new DOMException(`short write: ${n} of ${bytes.length} bytes`, 'QuotaExceededError');
   }
 
-  private close(): void {
+  private async close(): Promise<void> {
     this.closed = true;
-    this.handle.close();
+    await this.handle.close();
   }
 }

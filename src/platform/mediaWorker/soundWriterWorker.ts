@@ -2,7 +2,8 @@
 // WAV through a synchronous OPFS handle, beside the worker that decodes, so
 // the decoder's thread is never held up by the per-sample work.
 import { OpfsFileSystem } from '../files/opfsFileSystem';
-import { Pcm16WavFileWriter, type SyncWriteHandle } from './pcm16WavFileWriter';
+import { createSyncAccessHandle } from '../files/syncAccessHandle';
+import { Pcm16WavFileWriter } from './pcm16WavFileWriter';
 import { RateConverter } from './rateConverter';
 import type { SoundWriterReply, SoundWriterRequest } from './soundWriterProtocol';
 
@@ -18,13 +19,10 @@ let queue = Promise.resolve();
 self.addEventListener('message', (event: MessageEvent<SoundWriterRequest>) => {
   queue = queue
     .then(() => (failed ? undefined : handle(event.data)))
-    .catch((e: unknown) => {
+    .catch(async (e: unknown) => {
       failed = true;
-      try {
-        writer?.abort();
-      } catch {
-        // the first failure is the one reported
-      }
+      // the first failure is the one reported
+      await writer?.abort().catch(() => undefined);
       scope.postMessage({ kind: 'failed', name: (e as Error)?.name ?? 'Error', message: (e as Error)?.message ?? String(e) });
     });
 });
@@ -33,8 +31,7 @@ async function handle(request: SoundWriterRequest): Promise<void> {
   switch (request.kind) {
     case 'open': {
       const file = await new OpfsFileSystem().fileHandle(request.path, true);
-      const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncWriteHandle> }).createSyncAccessHandle();
-      const opened = new Pcm16WavFileWriter(handle, request.chunkBytes);
+      const opened = await Pcm16WavFileWriter.open(await createSyncAccessHandle(file), request.chunkBytes);
       writer = opened;
       converter = new RateConverter(SAMPLE_RATE, (samples) => opened.write(samples));
       scope.postMessage({ kind: 'opened' });
@@ -49,10 +46,10 @@ async function handle(request: SoundWriterRequest): Promise<void> {
       return;
     case 'finish':
       converter!.finish();
-      scope.postMessage({ kind: 'finished', sampleCount: writer!.finish() });
+      scope.postMessage({ kind: 'finished', sampleCount: await writer!.finish() });
       return;
     case 'abort':
-      writer?.abort();
+      await writer?.abort();
       scope.postMessage({ kind: 'aborted' });
   }
 }

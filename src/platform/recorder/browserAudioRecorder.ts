@@ -17,6 +17,7 @@ import {
   type RecorderWorkletRequest,
 } from './recorderWorklet.protocol';
 import { wavHeader } from '../wav/wavHeader';
+import { browserCanRecord } from './recordingSupport';
 import recorderWorkletUrl from './recorderWorklet.ts?worker&url';
 
 /** Samples per block posted by the worklet: 50 ms at 16 kHz, also the window of the level. */
@@ -81,12 +82,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async isEncoderSupported(encoder: 'wav'): Promise<boolean> {
-    return (
-      encoder === 'wav' &&
-      typeof AudioContext !== 'undefined' &&
-      typeof AudioWorkletNode !== 'undefined' &&
-      !!navigator.mediaDevices?.getUserMedia
-    );
+    return encoder === 'wav' && browserCanRecord();
   }
 
   async start(config: RecorderConfig, path: string): Promise<void> {

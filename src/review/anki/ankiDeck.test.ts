@@ -58,4 +58,36 @@ describe('writeAnkiDeck', () => {
     expect(new TextDecoder().decode(c2.subarray(0, 4))).toBe('RIFF');
     await zip.close();
   });
+
+  it('extracts the sound of a lesson whose media is there but whose sound is not, and fails when that fails', async () => {
+    const fs = await NodeFileSystem.temporary();
+    await fs.createDirectory('/tallivo/lessons/s', { recursive: true });
+    await fs.writeBytes('/tallivo/lessons/s/source.m4a', new Uint8Array([1, 2, 3]));
+    const lesson = testLesson({
+      id: 's',
+      title: 'From subtitles',
+      clips: [testClip('c1', 500, 2000, 'One.')],
+      progress: new TrainingProgress({ markedClipIds: ['c1'] }),
+    });
+    const extracted: string[] = [];
+    const extractSound = async (l: typeof lesson) => {
+      extracted.push(l.id);
+      await fs.writeBytes(l.audioPath, new Uint8Array([...wavHeader(3 * 32000), ...new Uint8Array(3 * 32000)]));
+    };
+    const result = await writeAnkiDeck(fs, reviewGroups([lesson]), new Date(2026, 2, 1), { extractSound });
+    expect(result).toMatchObject({ sentences: 1, withoutAudio: 0 });
+    expect(extracted).toEqual(['s']);
+    const zip = new ZipReader(new BlobReader(await fs.blob(result.path)));
+    const wav = ((await zip.getEntries()) as FileEntry[]).find((e) => e.filename.endsWith('.wav'))!;
+    expect((await wav.getData(new Uint8ArrayWriter())).length).toBe(44 + 1.5 * 32000);
+    await zip.close();
+
+    await fs.delete(lesson.audioPath);
+    const failing = writeAnkiDeck(fs, reviewGroups([lesson]), new Date(2026, 2, 1), {
+      extractSound: async () => {
+        throw new Error('无法解码这个文件的声音');
+      },
+    });
+    await expect(failing).rejects.toThrow('「From subtitles」的声音未能提取，难句没有导出：无法解码这个文件的声音');
+  });
 });

@@ -1,8 +1,9 @@
 import { Uint8ArrayReader, TextReader, ZipWriter } from '@zip.js/zip.js';
 import { EXPORT_DIR, fileWritable } from '../../lessons/backup';
 import type { Clip, Lesson } from '../../lessons';
+import { failureMessage, LearnerFacingError } from '../../platform/failureText';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
-import { wavChunksAsync } from '../../platform/wav/wavChunks';
+import { pcm16SoundData, type Pcm16SoundData } from '../../platform/wav/pcm16SoundData';
 import { wavHeader } from '../../platform/wav/wavHeader';
 import { PCM16_WAV_SAMPLE_RATE } from '../../platform/wav/pcm16Wav';
 import type { ReviewGroup } from '../reviewQueue';
@@ -35,32 +36,8 @@ function mediaName(lessonId: string, clipId: string, taken: Set<string>): string
   return name;
 }
 
-/** Where the samples of a 16 kHz mono PCM16 file are; null when it is missing or not that format. */
-async function soundData(fs: FileSystem, path: string): Promise<{ blob: Blob; offset: number; samples: number } | null> {
-  if ((await fs.kindOf(path)) !== 'file') return null;
-  const blob = await fs.blob(path);
-  try {
-    let format = false;
-    for await (const chunk of wavChunksAsync(
-      blob.size,
-      async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
-    )) {
-      const f = chunk.fmt;
-      if (chunk.id === 'fmt ' && f)
-        format = f.audioFormat === 1 && f.channels === 1 && f.sampleRate === PCM16_WAV_SAMPLE_RATE && f.bitsPerSample === 16;
-      if (chunk.id === 'data')
-        return format
-          ? { blob, offset: chunk.bodyOffset, samples: Math.floor(Math.min(chunk.size, blob.size - chunk.bodyOffset) / 2) }
-          : null;
-    }
-  } catch {
-    // A damaged sound file gives no audio, like a missing one.
-  }
-  return null;
-}
-
 /** The clip's samples as a WAV file of its own; null when the sound does not reach its end. */
-async function cutClip(sound: { blob: Blob; offset: number; samples: number }, clip: Clip): Promise<Uint8Array | null> {
+async function cutClip(sound: Pcm16SoundData, clip: Clip): Promise<Uint8Array | null> {
   const start = Math.floor((clip.startMs * PCM16_WAV_SAMPLE_RATE) / 1000);
   const end = Math.ceil((clip.endMs * PCM16_WAV_SAMPLE_RATE) / 1000);
   if (end <= start || end > sound.samples) return null;
@@ -78,12 +55,31 @@ const reasons = (lesson: Lesson, clipId: string) => {
   return tags.join(' ');
 };
 
+export interface AnkiDeckOptions {
+  /**
+   * Extracts a lesson's sound from its media (the lesson's "audio.wav"); called for a lesson whose
+   * sound is missing while its media is there, so that no sentence goes without its audio.
+   */
+  extractSound?: (lesson: Lesson) => Promise<unknown>;
+}
+
+/** "「Talk」的声音未能提取：…" */
+export function soundFailedText(title: string, reason: string): string {
+  return `「${title}」的声音未能提取，难句没有导出：${reason}`;
+}
+
 /**
  * Writes the review queue as a deck for Anki: a tab-separated text file (sentence, its sound as
  * "[sound:name.wav]", source lesson, tags) and each sentence's sound cut from its lesson's
- * extracted sound as a small WAV, all in one zip in the export directory.
+ * extracted sound as a small WAV, all in one zip in the export directory. A lesson whose sound was
+ * never extracted gets it from its media first (`extractSound`); when that fails, so does the deck.
  */
-export async function writeAnkiDeck(fs: FileSystem, groups: readonly ReviewGroup[], now: Date): Promise<AnkiDeckResult> {
+export async function writeAnkiDeck(
+  fs: FileSystem,
+  groups: readonly ReviewGroup[],
+  now: Date,
+  options: AnkiDeckOptions = {},
+): Promise<AnkiDeckResult> {
   if (await fs.exists(EXPORT_DIR)) await fs.delete(EXPORT_DIR, { recursive: true });
   await fs.createDirectory(EXPORT_DIR, { recursive: true });
   const p = (n: number) => String(n).padStart(2, '0');
@@ -98,7 +94,15 @@ export async function writeAnkiDeck(fs: FileSystem, groups: readonly ReviewGroup
     for (const group of groups) {
       const lesson = group.lesson;
       const clips = new Map(lesson.clips.map((c) => [c.id, c]));
-      const sound = await soundData(fs, lesson.audioPath);
+      let sound = await pcm16SoundData(fs, lesson.audioPath);
+      if (!sound && options.extractSound && (await fs.kindOf(lesson.videoPath)) === 'file') {
+        try {
+          await options.extractSound(lesson);
+        } catch (e) {
+          throw new LearnerFacingError(soundFailedText(lesson.displayTitle, failureMessage(e)));
+        }
+        sound = await pcm16SoundData(fs, lesson.audioPath);
+      }
       for (const clipId of group.clipIds) {
         const clip = clips.get(clipId);
         if (!clip) continue;

@@ -2,6 +2,7 @@ import type { BackupContents } from '../../lessons/backup';
 import { INCOMING_DIR } from '../../lessons/backup/backupFormat';
 import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import type { LessonStore } from '../../lessons';
+import { extractLessonSound, type SoundExtractor } from '../../media/lessonSound';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { failureMessage } from '../../platform/failureText';
 import type { FilePicker } from '../../platform/picker/filePicker';
@@ -20,6 +21,8 @@ export interface DataServices {
   picker: FilePicker;
   storage: DeviceStorage;
   sharing: FileSharing;
+  /** The media bridge's extraction, for a deck sentence whose lesson has no sound file yet; none leaves such sentences without audio. */
+  extractAudio?: SoundExtractor;
 }
 
 export type DataWork = 'backup' | 'reading' | 'restore' | 'deck';
@@ -180,7 +183,10 @@ export class DataBackupModel extends ChangeNotifier {
         return;
       }
       const { writeAnkiDeck } = await deckCode();
-      const result = await writeAnkiDeck(this.files, groups, new Date(this.store.clock.now()));
+      const extract = this.services.extractAudio;
+      const result = await writeAnkiDeck(this.files, groups, new Date(this.store.clock.now()), {
+        extractSound: extract && ((lesson) => extractLessonSound(lesson, this.store, extract)),
+      });
       await this.services.sharing.offer(await this.files.blob(result.path), basename(result.path));
       this.set({ notice: { tone: 'info', text: deckReady(result.sentences, result.withoutAudio) } });
     });

@@ -25,6 +25,7 @@ import { LibraryModel, type LibraryPages } from './libraryModel';
 import { EmptyLibrary, ImportProgress, LearningOverview, LibraryHeader, PresetSection, WelcomeCard } from './LibraryParts';
 import { featuredLesson, filterCounts, filteredLessons, LIBRARY_FILTERS, COLLAPSED_ROWS } from './libraryRules';
 import { useLibraryServices } from './libraryServicesContext';
+import { extractLessonSound } from '../../media/lessonSound';
 import { Notice } from '../../ui/Notice';
 
 /** The first tab: welcome and import, the lesson being learnt, all lessons, and the built-in lessons. */
@@ -50,6 +51,8 @@ export function LibraryScreen({
             onListen: (l) => model.listen(l),
             onRange: (l) => model.openRange(l),
             onManage: (action, l) => model.manage(action, l),
+            listAudioTracks: services.listAudioTracks ? (path, choice) => services.listAudioTracks!(path, choice) : null,
+            extractSound: services.extractAudio ? (l) => extractLessonSound(l, store, services.extractAudio!) : null,
           }),
         ),
       openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),

@@ -1,5 +1,7 @@
 import { AUDIO_FILE, Lesson, LocalDateTime, type LessonStore } from '../../lessons';
+import type { AudioTrackList } from '../../media/mediaBridge';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { unsupportedCodecText } from '../../platform/mediaWorker/mediaErrors';
 import { failureMessage } from '../../platform/failureText';
 import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
@@ -66,6 +68,22 @@ export async function copyPickedFile(picked: PickedFile, target: string, files: 
     await writer.abort().catch(() => {});
     throw e;
   }
+}
+
+/**
+ * Refuses a file whose sound cannot be decoded here, with a message that names its codec and says
+ * what to do, before the player is asked (whose own reason would not say). A file the media
+ * component cannot read, or one without sound, is left to the player's check and the preparation.
+ */
+export async function checkSound(listAudioTracks: (path: string) => Promise<AudioTrackList>, path: string): Promise<void> {
+  let list: AudioTrackList;
+  try {
+    list = await listAudioTracks(path);
+  } catch {
+    return;
+  }
+  const chosen = list.tracks.find((t) => t.number === list.chosen);
+  if (chosen && !chosen.decodable) throw new ImportFileError(unsupportedCodecText(chosen.codec));
 }
 
 /** How long the player may take to open an imported file before the import goes on without its verdict. */

@@ -1,6 +1,8 @@
 import { failureMessage } from '../../platform/failureText';
 import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
+import type { SoundExtractor } from '../../media/lessonSound';
+import type { AudioTrackList } from '../../media/mediaBridge';
 import type { Clock } from '../../platform/clock';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { FilePicker } from '../../platform/picker/filePicker';
@@ -8,7 +10,15 @@ import type { ManagementDialogs, ManagementServices } from '../lessonManagement/
 import { LessonManagement } from './lessonManagement';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';
-import { checkPlayable, copyPickedFile, ImportFileError, importedLesson, importTarget, unreadableMessage } from './importLesson';
+import {
+  checkPlayable,
+  checkSound,
+  copyPickedFile,
+  ImportFileError,
+  importedLesson,
+  importTarget,
+  unreadableMessage,
+} from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
 /** The pages and dialogs the library opens, each awaited until it closes. */
@@ -29,6 +39,10 @@ export interface LibraryServices extends ManagementServices {
   picker: FilePicker;
   /** The media bridge's cover picture of a video, or null. */
   readVideoCover(videoPath: string): Promise<string | null>;
+  /** The media bridge's list of a file's audio tracks (a file whose sound cannot be decoded is refused); none skips the check. */
+  listAudioTracks?(videoPath: string, choice?: number | null): Promise<AudioTrackList>;
+  /** The media bridge's extraction: after a switch of audio track the lesson's sound is extracted again in the background. */
+  extractAudio?: SoundExtractor;
   /** The media player lessons are practised with; an imported file must open in it. */
   createPlayer: MediaPlayerFactory;
   clock: Clock;
@@ -134,6 +148,8 @@ export class LibraryModel extends ChangeNotifier {
         this.report(LibraryTexts.saving(kind));
         const mediaPath = importTarget(this.store, id, isAudio, picked.name);
         await copyPickedFile(picked, mediaPath, this.store.files, kind);
+        const tracks = this.services.listAudioTracks;
+        if (tracks) await checkSound((path) => tracks.call(this.services, path), mediaPath);
         await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);

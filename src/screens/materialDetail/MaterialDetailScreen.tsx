@@ -14,6 +14,7 @@ import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoFonts, TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import type { Lesson, LessonStore } from '../../lessons';
+import type { AudioTrackList } from '../../media/mediaBridge';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
@@ -22,6 +23,7 @@ import { SubtitleImportTexts } from '../subtitles/subtitleImportTexts';
 import { useSubtitleImport } from '../subtitles/useSubtitleImport';
 import { TranscriptTexts } from '../transcript/transcriptTexts';
 import { useTranscriptPage } from '../transcript/useTranscriptPage';
+import { AudioTrackSection } from './AudioTrackSection';
 import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
 
 export interface MaterialDetailScreenProps {
@@ -35,11 +37,25 @@ export interface MaterialDetailScreenProps {
   onRange(lesson: Lesson): Promise<void>;
   /** Performs a management action; none leaves the menu's entries disabled. */
   onManage: ((action: ManageAction, lesson: Lesson) => Promise<void>) | null;
+  /** The media's audio tracks and the one in use, for the track section; none leaves it out. */
+  listAudioTracks?: ((videoPath: string, choice: number | null) => Promise<AudioTrackList>) | null;
+  /** Extracts the lesson's sound (after a switch of audio track, in the background); none leaves it to the next preparation. */
+  extractSound?: ((lesson: Lesson) => Promise<unknown>) | null;
   onClose(): void;
 }
 
 /** One lesson's page: cover, title, length and progress, the three ways of learning it, and its menu. */
-export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, onRange, onManage, onClose }: MaterialDetailScreenProps) {
+export function MaterialDetailScreen({
+  lessonId,
+  store,
+  onPractise,
+  onListen,
+  onRange,
+  onManage,
+  listAudioTracks,
+  extractSound,
+  onClose,
+}: MaterialDetailScreenProps) {
   useListenable(store);
   const lesson = store.lessonById(lessonId);
   const [busy, setBusy] = useState(false);
@@ -110,6 +126,14 @@ export function MaterialDetailScreen({ lessonId, store, onPractise, onListen, on
               </Box>
               <TallivoVideoProgress lesson={lesson} />
             </Card>
+            <AudioTrackSection
+              lesson={lesson}
+              store={store}
+              list={listAudioTracks ?? null}
+              extractSound={extractSound ?? null}
+              disabled={busy}
+              run={run}
+            />
             <Box sx={{ mt: 1 }}>
               <TallivoSectionHeading title="学习方式" icon={<SchoolRounded />} />
             </Box>

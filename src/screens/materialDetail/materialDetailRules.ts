@@ -26,3 +26,44 @@ export function manageEntries(lesson: Lesson): { label: string; action: ManageAc
   entries.push({ label: '删除素材', action: 'delete' });
   return entries;
 }
+
+const LANGUAGES: Record<string, string> = {
+  eng: '英语',
+  en: '英语',
+  chi: '中文',
+  zho: '中文',
+  zh: '中文',
+  yue: '粤语',
+  jpn: '日语',
+  kor: '韩语',
+  fre: '法语',
+  fra: '法语',
+  ger: '德语',
+  deu: '德语',
+  spa: '西班牙语',
+  ita: '意大利语',
+  por: '葡萄牙语',
+  rus: '俄语',
+};
+
+/** A track's language tag as the learner reads it: "英语", "未标注语言", or the tag itself. */
+export function languageLabel(code: string): string {
+  const c = code.toLowerCase();
+  if (c === '' || c === 'und') return '未标注语言';
+  return LANGUAGES[c] ?? code;
+}
+
+function channelLabel(channels: number): string {
+  if (channels === 1) return '单声道';
+  if (channels === 2) return '立体声';
+  if (channels === 6) return '5.1 声道';
+  return channels > 0 ? `${channels} 声道` : '';
+}
+
+/** One audio track on the detail page: "第 2 条 · 英语 · AAC 立体声", with its own name when it has one. */
+export function trackLabel(track: { number: number; language: string; name: string; codec: string; channels: number }): string {
+  const parts = [`第 ${track.number} 条`, languageLabel(track.language)];
+  if (track.name.trim() !== '') parts.push(track.name.trim());
+  parts.push([track.codec, channelLabel(track.channels)].filter((p) => p !== '').join(' '));
+  return parts.join(' · ');
+}

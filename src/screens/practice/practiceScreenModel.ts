@@ -48,6 +48,8 @@ export interface PracticeServices {
   lifecycle: LifecycleSource;
   /** Where the typed texts are kept at once when the page is hidden, frozen or left. */
   drafts?: DraftJournal | null;
+  /** False where the browser cannot record: the shadowing and retelling stages say so. */
+  recordingAvailable?: boolean;
 }
 
 /** The pages the screen opens, each awaited; null while the page does not exist. */
@@ -156,6 +158,11 @@ export class PracticeScreenModel extends ChangeNotifier {
   }
   get phase(): PracticePhase {
     return this.controller.lesson.progress.phase;
+  }
+
+  /** A stage that records, in a browser that cannot. */
+  get recordingUnavailable(): boolean {
+    return (this.phase === 'shadow' || this.phase === 'retell') && this.services.recordingAvailable === false;
   }
   get currentClip(): Clip | null {
     return this.controller.currentClip;

@@ -7,6 +7,7 @@ export const PracticeScreenTexts = {
   more: '更多练习选项',
   range: '自定义练习片段',
   saving: '正在保存练习…',
+  recordingUnavailable: '当前浏览器不支持录音，跟读和复述在这里无法录音；泛听和精听可以照常练习。',
   start: '开始练习',
   details: '练习详情',
   toIntensive: '进入精听核对',

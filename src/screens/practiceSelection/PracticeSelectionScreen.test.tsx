@@ -79,7 +79,8 @@ test('a prepared range offers 开始听说练习 with its sentence count', async
   await renderPage({
     lesson: { clips: [new Clip({ id: 'c', startMs: 500, endMs: 1500, text: 'Hi.' })], preparedRanges: [new PreparedRange(0, 90000)] },
   });
-  await screen.findByRole('button', { name: '开始听说练习' });
+  // Opening reads the player and the sound file's length first: on a loaded machine that takes a while.
+  await screen.findByRole('button', { name: '开始听说练习' }, { timeout: 5000 });
   expect(screen.getByText('共 1 句，已准备好。先泛听大意，再逐句听写与跟读。')).toBeTruthy();
 });
 

@@ -14,6 +14,7 @@ interface Harness {
   clock: FakeClock;
   players: FakeMediaPlayer[];
   transcribed: [number, number | null][];
+  stretches: [number, number | null][];
   released: number;
   warmed: number;
   extracted: string[];
@@ -62,6 +63,7 @@ async function harness(options: {
     clock,
     players: [],
     transcribed: [],
+    stretches: [],
     extracted: [],
     finished: [],
     stopped: 0,
@@ -83,10 +85,13 @@ async function harness(options: {
       }),
     transcribe:
       options.transcribe ??
-      (async (_audio, start, end, _models, onProgress) => {
-        h.transcribed.push([start, end]);
+      (async (_audio, start, end, _models, onProgress, _signal, spansBeforeMs) => {
+        // The range whose sentences are asked for; the stretch may reach past it (see `stretches`).
+        h.transcribed.push([start, spansBeforeMs ?? end]);
+        h.stretches.push([start, end]);
         onProgress('正在生成参考文本', 0.5);
-        return speech(start, end ?? 0);
+        const found = speech(start, end ?? 0);
+        return spansBeforeMs == null ? found : found.filter((c) => c.startMs < spansBeforeMs);
       }),
     releaseTranscription: () => {
       h.released++;
@@ -277,8 +282,8 @@ test('closing during a transcription still merges that part, then stops without 
   let release!: () => void;
   const h = await harness({
     audioExists: true,
-    transcribe: async (_a, start, end) => {
-      h.transcribed.push([start, end]);
+    transcribe: async (_a, start, end, _m, _p, _s, spansBeforeMs) => {
+      h.transcribed.push([start, spansBeforeMs ?? end]);
       await new Promise<void>((r) => (release = r));
       return everyTenSeconds(start, end!);
     },
@@ -308,8 +313,8 @@ test('a second prepare while one runs does nothing', async () => {
   let release!: () => void;
   const h = await harness({
     audioExists: true,
-    transcribe: async (_a, start, end) => {
-      h.transcribed.push([start, end]);
+    transcribe: async (_a, start, end, _m, _p, _s, spansBeforeMs) => {
+      h.transcribed.push([start, spansBeforeMs ?? end]);
       await new Promise<void>((r) => (release = r));
       return everyTenSeconds(start, end!);
     },
@@ -441,4 +446,96 @@ test('a retry that fails again at once says which attempt it was', async () => {
   expect(h.model.errorText).toBe('听说练习暂未准备好：网络连接失败' + tail + '（第 2 次尝试）');
   h.model.retry();
   await vi.waitFor(() => expect(h.model.errorText).toContain('（第 3 次尝试）'));
+});
+
+test('a sentence across a range end is prepared whole, and the next range starts after it', async () => {
+  // One sentence runs 59.0–61.5 s; the others are short and well inside their minutes.
+  const speech = (start: number, end: number) =>
+    [
+      [20000, 22000],
+      [59000, 61500],
+      [80000, 82000],
+    ]
+      .filter(([s, e]) => s >= start && e <= end)
+      .map(([s, e]) => new Clip({ id: `clip-${s}-${e}`, startMs: s, endMs: e, text: `said ${s}` }));
+  const h = await harness({ audioExists: true, speech });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.stretches).toEqual([[0, 76000]]);
+  expect(ranges(h.store.lessonById('l1'))).toEqual([[0, 61500]]);
+  h.model.changeRange([60000, 120000]);
+  await h.model.prepare();
+  // The second range begins where the prepared sentence ends, never inside it.
+  expect(h.transcribed.at(-1)).toEqual([61500, 120000]);
+  const lesson = h.store.lessonById('l1')!;
+  expect(lesson.clips.map((c) => [c.startMs, c.endMs])).toEqual([
+    [20000, 22000],
+    [59000, 61500],
+    [80000, 82000],
+  ]);
+  expect(ranges(lesson)).toEqual([[0, 120000]]);
+});
+
+test('the lookahead stops at a prepared range that follows and at the end of the sound', async () => {
+  const h = await harness({ audioExists: true, lesson: { preparedRanges: [new PreparedRange(70000, 90000)] } });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.stretches).toEqual([[0, 70000]]);
+  h.model.changeRange([280000, 300000]);
+  await h.model.prepare();
+  expect(h.stretches.at(-1)).toEqual([280000, 300000]);
+});
+
+test.each([
+  ['a picture that runs on after a whole audio track', 250000, 250000, null, 250000],
+  [
+    'an audio track itself cut short',
+    95000,
+    250000,
+    '只读取到素材开头 1:35 的声音（全长 4:10），文件后面的部分可能已损坏，1:35 之后的内容无法练习。再点一次可准备之前的部分。',
+    95000,
+  ],
+])('%s: the practisable length is the sound’s', async (_name, soundMs, trackMs, warning, lessonMs) => {
+  const h = await harness({
+    player: { durationMs: 300000 },
+    extractAudio: async (_v, output) => {
+      await h.files.writeText(output, 'RIFF');
+      return { durationMs: soundMs, trackDurationMs: trackMs };
+    },
+  });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toBe(warning);
+  expect(h.store.lessonById('l1')!.durationMs).toBe(lessonMs);
+  if (warning === null) expect(h.finished).toHaveLength(1);
+});
+
+test('a range that starts after the sound of a whole track has ended says the picture goes on alone', async () => {
+  const h = await harness({
+    initialStartMs: 260000,
+    extractAudio: async (_v, output) => {
+      await h.files.writeText(output, 'RIFF');
+      return { durationMs: 250000, trackDurationMs: 250000 };
+    },
+  });
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(h.model.errorText).toBe(
+    '听说练习暂未准备好：这个素材的声音在 4:10 结束，之后只有画面。请选择 4:10 之前的片段。\n已保存的内容都还在，可以重试或自定义练习片段。',
+  );
+});
+
+test('the chosen audio track is what the sound is extracted from', async () => {
+  const tracks: Array<number | null> = [];
+  const h = await harness({
+    extractAudio: async (_v, output, track) => {
+      tracks.push(track);
+      await h.files.writeText(output, 'RIFF');
+    },
+  });
+  await h.store.chooseAudioTrack('l1', 2);
+  await h.model.initialize();
+  await h.model.prepare();
+  expect(tracks).toEqual([2]);
+  expect(await h.store.audioTrackChoice('l1')).toBe(2);
 });

@@ -1,8 +1,18 @@
 import { failureMessage } from '../../platform/failureText';
-import { LESSON_DELETED_MESSAGE, StateError, uncovered, type Clip, type Lesson, type PreparedRange } from '../../lessons';
+import {
+  effectivePreparedRanges,
+  LESSON_DELETED_MESSAGE,
+  PreparedRange,
+  StateError,
+  uncovered,
+  type Clip,
+  type Lesson,
+} from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
+import { extractLessonSound, type ExtractedSound, type SoundExtractor } from '../../media/lessonSound';
+import { pcm16SoundMs } from '../../platform/wav/pcm16SoundData';
 import { timeLabel } from '../../ui/timeLabel';
 import { PracticeSelectionTexts as T } from './practiceSelectionTexts';
 import {
@@ -16,7 +26,7 @@ import {
   type MediaRange,
 } from './rangeRules';
 
-/** How much shorter than the media the sound may be before it counts as cut off. */
+/** How much shorter than its audio track the sound may be before it counts as cut off. */
 const SOUND_SHORTFALL_MS = 2000;
 
 /** What the range page needs of the lesson store. */
@@ -27,13 +37,15 @@ export interface PreparationStore {
   lessonById(id: string): Lesson | undefined;
   updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson>;
   mergePreparedRange(id: string, clips: readonly Clip[], range: PreparedRange): Promise<Lesson>;
+  /** The learner's choice of audio track for the sound, or null. */
+  audioTrackChoice(id: string): Promise<number | null>;
 }
 
 /** The platform and media services the range page works through. */
 export interface PreparationServices {
   createPlayer: MediaPlayerFactory;
-  /** The media bridge's extraction of a lesson's sound as 16 kHz mono WAV. */
-  extractAudio(videoPath: string, outputPath: string): Promise<{ readonly durationMs: number } | void>;
+  /** The media bridge's extraction of a lesson's sound as 16 kHz mono WAV (from `audioTrack`, or the component's choice). */
+  extractAudio: SoundExtractor;
   /** The transcription service: clips of [startMs, endMs) of the WAV. */
   transcribe(
     audioPath: string,
@@ -43,6 +55,8 @@ export interface PreparationServices {
     onProgress: (message: string, progress: number | null) => void,
     /** Aborted when the page closes: the worker stops, a model download with it. */
     signal?: AbortSignal,
+    /** Spans starting at or after this time are not recognised (the stretch reaches past the range only to find a sentence whole). */
+    spansBeforeMs?: number | null,
   ): Promise<Clip[]>;
   /** Ends the transcription workers kept loaded for this page (when it closes). */
   releaseTranscription(): void;
@@ -160,8 +174,12 @@ export class PracticeSelectionModel extends ChangeNotifier {
       this.preview = preview;
       await preview.initialize();
       if (!this.open) return;
-      const durationMs = Math.floor(preview.state.durationMs);
-      if (durationMs < 1) throw new Error(T.noDuration);
+      const mediaMs = Math.floor(preview.state.durationMs);
+      if (mediaMs < 1) throw new Error(T.noDuration);
+      // What can be practised ends with the sound: a picture that runs on after it has nothing to say.
+      const soundMs = await pcm16SoundMs(this.store.files, this.lesson.audioPath).catch(() => null);
+      if (!this.open) return;
+      const durationMs = practisableMs(mediaMs, soundMs);
       this.lesson = await this.store.updateLesson(this.lesson.id, (l) => l.copyWith({ durationMs }));
       if (!this.open) return;
       const start = this.initialStartMs ?? continuePosition(this.lesson, durationMs);
@@ -203,20 +221,28 @@ export class PracticeSelectionModel extends ChangeNotifier {
         const gaps = this.gaps(lesson);
         if (gaps.length > 0) {
           this.services.warmUpTranscription?.();
-          const soundMs = await this.ensureAudio(lesson);
+          const sound = await this.ensureAudio(lesson);
           if (!this.open) return;
-          if (soundMs !== null && this.stopForShortSound(soundMs, lesson.durationMs)) return;
-          for (const gap of gaps) {
+          if (sound && (await this.fitToSound(sound))) return;
+          lesson = this.lesson;
+          for (const gap of this.gaps(lesson)) {
+            // The stretch reaches past the gap, so that a sentence running over its end is found
+            // whole; only sentences that start inside the gap are kept, and the prepared range
+            // grows to the end of the last one.
+            const endMs = stretchEnd(lesson, gap);
             const clips = await this.services.transcribe(
               lesson.audioPath,
               gap.startMs,
-              gap.endMs,
+              endMs,
               this.store.modelsDirectory,
               (message, progress) => this.report(message, progress),
               this.closing.signal,
+              endMs > gap.endMs ? gap.endMs : null,
             );
+            const kept = clips.filter((c) => c.startMs < gap.endMs);
+            const range = new PreparedRange(gap.startMs, Math.max(gap.endMs, ...kept.map((c) => c.endMs)));
             // Merged right away, so a later failure or a closed page loses nothing.
-            lesson = await this.store.mergePreparedRange(lesson.id, clips, gap);
+            lesson = await this.store.mergePreparedRange(lesson.id, kept, range);
             if (!this.open) return;
             this.lesson = lesson;
             this.notifyListeners();
@@ -249,31 +275,38 @@ export class PracticeSelectionModel extends ChangeNotifier {
   }
 
   /**
-   * Extracts the lesson's sound into "audio.wav" through a ".part" file, once. Returns the length
-   * of freshly extracted sound, or null when there was nothing to extract.
+   * Extracts the lesson's sound into "audio.wav" through a ".part" file, once. Returns what the
+   * extraction said of freshly extracted sound, or null when there was nothing to extract.
    */
-  private async ensureAudio(lesson: Lesson): Promise<number | null> {
-    const files = this.store.files;
-    if (await files.exists(lesson.audioPath)) return null;
-    this.report(T.extracting, null);
-    const part = lesson.audioPath + '.part';
-    this.setExtracting(true);
-    let soundMs: number | null;
-    try {
-      soundMs = (await this.services.extractAudio(lesson.videoPath, part))?.durationMs ?? null;
-      await files.rename(part, lesson.audioPath);
-    } catch (e) {
-      try {
-        if (await files.exists(part)) await files.delete(part);
-      } catch {
-        // The extraction failure is the one reported.
-      }
-      throw e;
-    } finally {
-      this.setExtracting(false);
+  private ensureAudio(lesson: Lesson): Promise<ExtractedSound | null> {
+    return extractLessonSound(lesson, this.store, this.services.extractAudio, {
+      onStart: () => {
+        this.report(T.extracting, null);
+        this.setExtracting(true);
+      },
+      onEnd: () => this.setExtracting(false),
+    });
+  }
+
+  /**
+   * After a fresh extraction: the lesson's practisable length becomes the sound's when that is
+   * shorter than the media (a picture that runs on after the sound), and the range is kept
+   * inside it. Only a sound clearly shorter than its own audio track (the media's length when
+   * the component does not tell the track's) counts as cut off. True when the preparation stops.
+   */
+  private async fitToSound(sound: ExtractedSound): Promise<boolean> {
+    const soundMs = sound.durationMs;
+    if (!(soundMs >= 1)) return false;
+    const mediaMs = this.lesson.durationMs;
+    const trackMs = sound.trackDurationMs && sound.trackDurationMs > 0 ? sound.trackDurationMs : mediaMs;
+    if (practisableMs(mediaMs, soundMs) < mediaMs) {
+      this.lesson = await this.store.updateLesson(this.lesson.id, (l) => l.copyWith({ durationMs: soundMs }));
+      if (!this.open) return true;
     }
-    if (await files.exists(part)) await files.delete(part);
-    return soundMs;
+    if (this.stopForShortSound(soundMs, trackMs)) return true;
+    if (this.rangeStartMs >= soundMs) throw new StateError(T.pictureOnly(timeLabel(soundMs)));
+    this.rangeEndMs = Math.min(this.rangeEndMs, soundMs);
+    return false;
   }
 
   private setExtracting(value: boolean): void {
@@ -284,12 +317,13 @@ export class PracticeSelectionModel extends ChangeNotifier {
 
   /**
    * A damaged but playable file may give up only the first part of its sound. When the extracted
-   * sound is clearly shorter than the media, the learner is told (the preparation stops there;
+   * sound is clearly shorter than its audio track (`durationMs`), the learner is told (the preparation stops there;
    * the main button goes on), and a range that starts past the readable sound fails.
    */
   private stopForShortSound(soundMs: number, durationMs: number): boolean {
     if (soundMs >= durationMs - Math.max(SOUND_SHORTFALL_MS, durationMs * 0.02)) return false;
     if (this.rangeStartMs >= soundMs) throw new StateError(T.rangeBeyondSound(timeLabel(soundMs), timeLabel(durationMs)));
+    this.rangeEndMs = Math.min(this.rangeEndMs, soundMs);
     if (this.open) this.errorText = T.shortSound(timeLabel(soundMs), timeLabel(durationMs));
     return true;
   }
@@ -425,6 +459,32 @@ export class PracticeSelectionModel extends ChangeNotifier {
     void this.dropPreview();
     this.disposeNotifier();
   }
+}
+
+/** How much shorter than the media a whole sound must be before the lesson's length becomes the sound's. */
+export const PICTURE_ONLY_MIN_MS = 500;
+
+/**
+ * The length that can be practised: the sound's when it ends clearly before the media (a picture
+ * that runs on after the sound), else the media's (a few milliseconds of coding delay are not
+ * worth a change of the lesson's length).
+ */
+export function practisableMs(mediaMs: number, soundMs: number | null): number {
+  return soundMs !== null && soundMs >= 1 && soundMs <= mediaMs - PICTURE_ONLY_MIN_MS ? soundMs : mediaMs;
+}
+
+/** How far past a range's end its last sentence is looked for: longer than the longest span detection makes. */
+export const SENTENCE_LOOKAHEAD_MS = 16000;
+
+/**
+ * Where the transcription of `gap` stops: past its end by the lookahead, but not into a prepared
+ * range that follows (whose sentences are there already) and not past the lesson's length.
+ */
+export function stretchEnd(lesson: Lesson, gap: PreparedRange): number {
+  let end = Math.min(gap.endMs + SENTENCE_LOOKAHEAD_MS, lesson.durationMs);
+  for (const r of effectivePreparedRanges(lesson))
+    if (r.endMs > gap.endMs && r.startMs < end) end = Math.max(gap.endMs, Math.min(end, r.startMs));
+  return Math.max(end, gap.endMs);
 }
 
 /** "（第 2 次尝试）" after a failure that is not the first of its kind, so a quick repeat visibly changes the notice. */

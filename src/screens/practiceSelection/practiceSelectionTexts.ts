@@ -15,5 +15,6 @@ export const PracticeSelectionTexts = {
     `只读取到素材开头 ${readable} 的声音（全长 ${whole}），文件后面的部分可能已损坏，${readable} 之后的内容无法练习。再点一次可准备之前的部分。`,
   rangeBeyondSound: (readable: string, whole: string) =>
     `只读取到素材开头 ${readable} 的声音（全长 ${whole}），文件后面的部分可能已损坏。请选择 ${readable} 之前的片段。`,
+  pictureOnly: (end: string) => `这个素材的声音在 ${end} 结束，之后只有画面。请选择 ${end} 之前的片段。`,
   attempt: (n: number) => `（第 ${n} 次尝试）`,
 } as const;

@@ -1,4 +1,5 @@
 import type { Lesson, SpanEdges } from '../../lessons';
+import type { SoundExtractor } from '../../media/lessonSound';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { FileExporter } from '../../platform/share/fileExport';
 
@@ -14,4 +15,6 @@ export interface SubtitleServices {
   speechEdges?(lesson: Lesson): Promise<readonly SpanEdges[] | null>;
   /** The share sheet or a download, for exported transcripts. */
   exporter: FileExporter;
+  /** The media bridge's extraction: a lesson's sound is extracted in the background after its subtitles are imported. */
+  extractAudio?: SoundExtractor;
 }

@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import type { Lesson, LessonStore } from '../../lessons';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
 import { importSubtitleFile } from './importSubtitleFile';
+import { snapSubtitleSentencesToSpeech } from './snapToSpeech';
+import { soundAfterSubtitles } from './subtitleSound';
 import type { SubtitleQuestion } from './SubtitleImportParts';
 import { useSubtitleServices } from './subtitleServicesContext';
 import { SubtitleImportTexts as T } from './subtitleImportTexts';
@@ -40,7 +42,15 @@ export function useSubtitleImport(store: LessonStore, lessonId: string, run: (ac
             true,
         };
         const saved = await importSubtitleFile(store, lessonId, picked, services, questions);
-        if (saved) setDone(saved.summary);
+        if (saved) {
+          setDone(saved.summary);
+          const extract = services.extractAudio;
+          // A sound extracted only now was not there for the import's own snapping: snap once it is.
+          if (extract)
+            void soundAfterSubtitles(saved.lesson, store, extract).then((extracted) =>
+              extracted ? snapSubtitleSentencesToSpeech(store, lessonId, services).catch(() => 0) : 0,
+            );
+        }
       } catch (e) {
         throw new LearnerFacingError(T.failed + failureMessage(e));
       } finally {

@@ -21,7 +21,7 @@ import { ReferenceCard } from '../panels/ReferenceCard';
 import { ShadowCard } from '../panels/ShadowCard';
 import { VideoArea } from '../panels/VideoArea';
 import { PracticeFooter, type PracticeActionButtonProps } from '../PracticeFooter';
-import { PracticeErrorNotice } from '../PracticeNotice';
+import { PracticeErrorNotice, PracticeNotice } from '../PracticeNotice';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { PracticeScreenTexts as T } from '../practiceScreenTexts';
 
@@ -97,6 +97,7 @@ export function PracticeContent({ screen, compact, footer }: { screen: PracticeS
       {withoutVideo && !sessionEmpty && (
         <SentenceNavigation screen={screen} onChoose={screen.interactive ? (chosen) => void selectDirectoryClip(screen, chosen) : null} />
       )}
+      {screen.recordingUnavailable && <PracticeNotice text={T.recordingUnavailable} />}
       {notice !== null && <PracticeErrorNotice text={notice} />}
       {screen.leaving ? (
         <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>

@@ -1,0 +1,71 @@
+import type { Lesson } from '../lessons/records/lesson';
+import type { FileSystem } from '../platform/files/fileSystem';
+
+/** What an extraction tells of the sound it wrote (all the media bridge's `PreparedMedia` has; older fakes give less). */
+export interface ExtractedSound {
+  /** Length of the sound written. */
+  readonly durationMs: number;
+  /** Where the audio track itself ends on the media timeline; 0 or absent when unknown. */
+  readonly trackDurationMs?: number;
+}
+
+/** The media bridge's extraction: `audioTrack` null leaves the choice of track to the media component. */
+export type SoundExtractor = (videoPath: string, outputPath: string, audioTrack: number | null) => Promise<ExtractedSound | void>;
+
+/** What the step needs of the lesson store. */
+export interface LessonSoundStore {
+  readonly files: FileSystem;
+  /** The learner's choice of audio track, or null. */
+  audioTrackChoice(id: string): Promise<number | null>;
+}
+
+/** Extractions under way, by sound file: a second request for the same file waits for the first. */
+const running = new Map<string, Promise<ExtractedSound | null>>();
+
+/**
+ * Extracts the lesson's sound into its audio path ("audio.wav") through a ".part" file, unless
+ * the sound is there already; from the audio track the learner chose, if any. Needs no speech
+ * model. Returns what the extraction said (of the one already running for the same file, when
+ * there is one), or null when there was nothing to extract. A failure leaves no ".part" file and
+ * passes on.
+ * `onStart` is called when an extraction of this call's own begins, `onEnd` when it has ended.
+ */
+export function extractLessonSound(
+  lesson: Lesson,
+  store: LessonSoundStore,
+  extract: SoundExtractor,
+  hooks: { onStart?: () => void; onEnd?: () => void } = {},
+): Promise<ExtractedSound | null> {
+  const key = lesson.audioPath;
+  const earlier = running.get(key);
+  if (earlier) return earlier;
+  const job = (async () => {
+    const files = store.files;
+    if (await files.exists(lesson.audioPath)) return null;
+    const track = await store.audioTrackChoice(lesson.id).catch(() => null);
+    const part = lesson.audioPath + '.part';
+    hooks.onStart?.();
+    let sound: ExtractedSound | null;
+    try {
+      sound = (await extract(lesson.videoPath, part, track)) ?? null;
+      await files.rename(part, lesson.audioPath);
+    } catch (e) {
+      try {
+        if (await files.exists(part)) await files.delete(part);
+      } catch {
+        // The extraction failure is the one reported.
+      }
+      throw e;
+    } finally {
+      hooks.onEnd?.();
+    }
+    if (await files.exists(part)) await files.delete(part);
+    return sound;
+  })();
+  running.set(key, job);
+  const forget = () => {
+    if (running.get(key) === job) running.delete(key);
+  };
+  job.then(forget, forget);
+  return job;
+}
