@@ -7,7 +7,10 @@
 // in-memory file system (MEMFS):
 //   1. drop the throw "NODERAWFS is currently only supported on Node.js environment.";
 //   2. apply the NODERAWFS override of the file system only when running in Node;
-//   3. replace require("path") by a small POSIX path object.
+//   3. replace require("path") by a small POSIX path object;
+//   4. take "fs" and "crypto" in its Node-only branches from process.getBuiltinModule instead of
+//      require(), so the bundler has no Node built-in to externalise for the browser;
+//   5. drop the CommonJS/AMD export at its end (an ES module export replaces it).
 // Every change must find its pattern exactly once; anything else fails the
 // build, so a new package version is looked at instead of silently breaking.
 // The glue and the two helper files the worker uses (voice-activity detector,
@@ -54,6 +57,21 @@ export const GLUE_PATCHES = [
     find: 'var nodePath=require("path");',
     replace: `var nodePath=${POSIX_PATH_SOURCE};`,
   },
+  {
+    name: 'take "fs" without require() in Node',
+    find: 'var fs=require("fs");',
+    replace: 'var fs=process.getBuiltinModule("fs");',
+  },
+  {
+    name: 'take "crypto" without require() in Node',
+    find: 'var nodeCrypto=require("crypto");',
+    replace: 'var nodeCrypto=process.getBuiltinModule("crypto");',
+  },
+  {
+    name: 'drop the CommonJS and AMD export',
+    find: 'if(typeof exports==="object"&&typeof module==="object"){module.exports=Module;module.exports.default=Module}else if(typeof define==="function"&&define["amd"])define([],()=>Module);',
+    replace: '',
+  },
 ];
 
 export class PatchError extends Error {
@@ -86,8 +104,16 @@ export function patchGlue(source, patches = GLUE_PATCHES) {
   return `${out}\nexport default Module;\n`;
 }
 
-/** Adds ES module exports to one of the package's CommonJS helper files. */
+/** The helper files' closing `module.exports` for Node, which an ES module must not hold. */
+const NODE_EXPORT =
+  /^if \(typeof process == 'object' && typeof process\.versions == 'object' &&\s+typeof process\.versions\.node == 'string'\) \{\s+module\.exports = \{[^}]*\};\s+\}\s*$/m;
+
+/** Adds ES module exports to one of the package's CommonJS helper files, in place of its Node export. */
 export function exportHelper(source, fileName, names) {
+  const nodeExports = source.match(new RegExp(NODE_EXPORT.source, 'gm')) ?? [];
+  if (nodeExports.length > 1) throw new PatchError(`sherpa-onnx ${fileName}: more than one Node export`);
+  source = source.replace(NODE_EXPORT, '');
+  if (/\bmodule\.exports\b/.test(source)) throw new PatchError(`sherpa-onnx ${fileName}: unexpected module.exports`);
   for (const name of names) {
     if (!new RegExp(`^(function|class) ${name}\\b`, 'm').test(source)) {
       throw new PatchError(`sherpa-onnx ${fileName}: ${name} is not defined at top level`);

@@ -12,7 +12,9 @@ import { PreparationServicesContext } from '../screens/practiceSelection/prepara
 import { SubtitleServicesContext } from '../screens/subtitles/subtitleServicesContext';
 import { AppServicesContext, type AppServices } from './appServices';
 import { Bootstrap } from './bootstrap/Bootstrap';
-import { createTallivoTheme } from '../ui/design/theme';
+import { createTallivoTheme, themeColorOf } from '../ui/design/theme';
+import { setThemeColor, useSystemPrefersDark } from '../platform/display/colorScheme';
+import { useListenable } from '../platform/react/useListenable';
 import { TakeFeedbackContext } from '../ui/takeFeedback/takeFeedbackContext';
 import { IntonationContext } from '../ui/intonation/intonationContext';
 import { PracticeLogContext } from '../ui/statistics/practiceTimeContext';
@@ -26,7 +28,13 @@ export const appTitle = '塔里沃 · Tallivo';
  * browser's own in tests.
  */
 export function TallivoApp({ services, navigator }: { services: AppServices; navigator?: Navigator }) {
-  const theme = useMemo(() => createTallivoTheme(), []);
+  const appearance = useListenable(services.appearance ?? null);
+  useEffect(() => void appearance?.load(), [appearance]);
+  const systemDark = useSystemPrefersDark();
+  const choice = appearance?.choice ?? 'system';
+  const mode = choice === 'system' ? (systemDark ? 'dark' : 'light') : choice;
+  const theme = useMemo(() => createTallivoTheme(mode), [mode]);
+  useEffect(() => setThemeColor(themeColorOf(mode)), [mode]);
   const appNavigator = useMemo(() => navigator ?? new Navigator(), [navigator]);
   const snackBars = useMemo(() => new SnackBarController(), []);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppearanceSetting } from '../lessons/store/appearanceSetting';
 import type { LessonStore } from '../lessons/store/lessonStore';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
@@ -23,6 +24,8 @@ import type { SubtitleServices } from '../screens/subtitles/subtitleServices';
 export interface AppServices {
   fileSystem: FileSystem;
   assets: AssetBundle;
+  /** The chosen colour mode; none follows the system's (tests). */
+  appearance?: AppearanceSetting | null;
   /** Opens a fresh lesson store; every call makes a new store object. */
   openStore(): Promise<LessonStore>;
   library: LibraryServices;

@@ -31,6 +31,7 @@ import { browserCanRecord } from '../platform/recorder/recordingSupport';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
+import { AppearanceSetting } from '../lessons/store/appearanceSetting';
 import { DraftJournal, recoverDrafts } from '../lessons/store/draftJournal';
 import { finishInterruptedRestore } from '../lessons/backup/restorePhases';
 import type { AppServices } from './appServices';
@@ -158,6 +159,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     notices,
   } = browser;
   const takeFeedback = takeFeedbackOf(browser);
+  const appearance = new AppearanceSetting(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME));
   const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
     extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
@@ -165,6 +167,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     fileSystem,
     assets,
     notices,
+    appearance,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
       const store = await LessonStore.open(fileSystem, { assets });
@@ -197,7 +200,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     takeFeedback,
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
     practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
-    preferences: { assets, storage: storageEstimator, licences: licenseRegistry },
+    preferences: { assets, storage: storageEstimator, licences: licenseRegistry, appearance },
     practice: {
       clock,
       createPlayer,

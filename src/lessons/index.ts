@@ -29,7 +29,17 @@ export {
 } from './store/lessonStore';
 export { writeTextAtomically } from './store/atomicWrite';
 export { DraftJournal, draftsOf, recoverDrafts, withDrafts, type PendingDrafts, type SyncStorage } from './store/draftJournal';
-export { isSafeLessonId, ROOT_NAME, LESSONS_DIR, LESSON_FILE, SETTINGS_FILE, RECORDINGS_DIR, AUDIO_FILE } from './store/lessonPaths';
+export {
+  isSafeLessonId,
+  ROOT_NAME,
+  LESSONS_DIR,
+  LESSON_FILE,
+  SETTINGS_FILE,
+  APPEARANCE_FILE,
+  RECORDINGS_DIR,
+  AUDIO_FILE,
+} from './store/lessonPaths';
+export { AppearanceSetting, APPEARANCE_CHOICES, type AppearanceChoice } from './store/appearanceSetting';
 export {
   SubtitleError,
   SubtitleTexts,

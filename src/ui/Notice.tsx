@@ -4,7 +4,7 @@ import { TallivoTextStyles } from './design/textStyles';
 
 const tones = {
   error: { color: TallivoColors.error, background: TallivoColors.errorBackground },
-  warning: { color: '#8A5A00', background: '#FFF6E0' },
+  warning: { color: TallivoColors.warning, background: TallivoColors.warningBackground },
 } as const;
 
 /** A notice line: red on pale red for failures, amber for warnings. Keeps its line breaks. */

@@ -1,4 +1,16 @@
-export { argbToCss, withAlpha, TallivoArgb, TallivoColors, HomeColors, type TallivoColorScheme, type ColorRole } from '../ui/design/colors';
+export {
+  argbToCss,
+  withAlpha,
+  colorVariables,
+  TallivoArgb,
+  TallivoDarkArgb,
+  TallivoPalettes,
+  TallivoColors,
+  HomeColors,
+  type TallivoColorScheme,
+  type ColorRole,
+  type ColorMode,
+} from '../ui/design/colors';
 export { TallivoTextStyles, HomeTextStyles, TallivoFonts, rem, measureStyleOf, type TallivoTextStyle } from '../ui/design/textStyles';
 export {
   TallivoButtonStyles,
@@ -10,7 +22,7 @@ export {
   type ButtonLook,
   type ButtonStates,
 } from '../ui/design/buttonStyles';
-export { createTallivoTheme } from '../ui/design/theme';
+export { createTallivoTheme, themeColorOf } from '../ui/design/theme';
 export { TallivoPressFeedback, childIsEnabled } from '../ui/design/TallivoPressFeedback';
 export { PressTracker, pressScale } from '../ui/design/pressTracker';
 export { usePressState, type PressState } from '../ui/design/usePressState';
@@ -23,9 +35,10 @@ export { TallivoLogo, logoAsset } from '../ui/design/TallivoLogo';
 export { MediaPreviewIcon } from '../ui/design/MediaPreviewIcon';
 export { LessonCover, coverDecodeSide } from '../ui/design/LessonCover';
 export { TallivoAudioPreview } from '../ui/design/TallivoAudioPreview';
+export { JumpIcon } from '../ui/design/JumpIcon';
 export { AnimatedAudioWave, waveCycleMs } from '../ui/design/AnimatedAudioWave';
 export { audioWaveBars, type WaveBar } from '../ui/design/audioWave';
 export { useElementWidth, useFontsReady } from '../ui/design/useElementWidth';
 export { FileSystemContext, useFileSystem } from '../ui/appFiles';
 export { Notice } from './Notice';
-export { timeLabel } from './timeLabel';
+export { timeLabel, mediaTime, mediaRange } from './timeLabel';

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { seriousViolations } from './axe';
 import { launchChromium, phoneContext } from './chromium';
-import { shots } from './screenshots';
+import { settledShot, shots } from './screenshots';
 
 mkdirSync(shots, { recursive: true });
 
@@ -67,7 +67,7 @@ test('preferences are saved to settings.json and survive a reload; the storage u
     const panel = prefs(page);
     const size = panel.getByTestId('storage-size');
     await expect.poll(() => size.innerText()).toBe('300.0 KB');
-    await expect.poll(() => panel.getByTestId('storage-room').innerText()).toMatch(/^还可存储约 \d+\.\d+ (MB|GB)$/);
+    await expect.poll(() => panel.getByTestId('storage-room').innerText()).toMatch(/^还可存储约 (\d\.\d|\d+) (KB|MB|GB)$/);
     expect(await settingsFile(page)).toBeNull();
 
     await panel.getByRole('button', { name: '增加一遍' }).click();
@@ -201,3 +201,43 @@ test('the practice screen opened after a change plays each sentence the changed 
     await own.waitFor({ state: 'detached' });
   });
 });
+
+test('外观: the system decides until the learner chooses 深色 or 浅色, which holds after a reload; settings.json is untouched', async () => {
+  await withPhone(async (context) => {
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openPreferences(page);
+    const look = () =>
+      page.evaluate(() => ({
+        page: getComputedStyle(document.body).backgroundColor,
+        theme: [...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content')).join(),
+      }));
+    const light = { page: 'rgb(248, 250, 252)', theme: '#497A9A' };
+    const dark = { page: 'rgb(14, 22, 27)', theme: '#0E161B' };
+    expect(await look()).toEqual(light);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(look).toEqual(dark);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(look).toEqual(light);
+    const settingsBefore = await settingsFile(page);
+
+    const choose = async (name: string) => {
+      await prefs(page).getByRole('combobox', { name: '外观' }).click();
+      await page.getByRole('option', { name }).click();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+    };
+    await choose('深色');
+    await expect.poll(look).toEqual(dark);
+    await settledShot(page, 'preferences-dark-chosen');
+    await openPreferences(page);
+    await prefs(page).getByRole('combobox', { name: '外观' }).getByText('深色').waitFor();
+    expect(await look()).toEqual(dark);
+    // A chosen mode does not follow the system.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await choose('浅色');
+    await expect.poll(look).toEqual(light);
+    await choose('跟随系统');
+    await expect.poll(look).toEqual(dark);
+    expect(await settingsFile(page)).toEqual(settingsBefore);
+  });
+}, 120_000);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
+import { walk } from './learnerWalk';
 import { shots } from './screenshots';
 import { smallTapTargets } from './tapTargets';
 
@@ -338,3 +339,77 @@ describe.each([
     }
   });
 });
+
+/**
+ * At 200 % text, what does not follow the text size or cannot be reached on the visible screen:
+ * text whose size stays put when the root font size grows once more (a size set in px), text
+ * that runs past an edge of the screen with no scrolling box around it to bring it in, and text
+ * cut off with an ellipsis inside its own box.
+ */
+async function unscaledOrOffScreen(page: Page): Promise<string[]> {
+  // Pages slide in and dialogs fade in: measure where things come to rest.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const rootStyle = document.documentElement.style;
+    const rootSize = rootStyle.fontSize;
+    const scrolls = (e: Element, axis: 'x' | 'y') => {
+      const style = getComputedStyle(e);
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+      return (
+        (overflow === 'auto' || overflow === 'scroll') && (axis === 'x' ? e.scrollWidth > e.clientWidth : e.scrollHeight > e.clientHeight)
+      );
+    };
+    const reachable = (e: Element, axis: 'x' | 'y') => {
+      for (let a = e.parentElement; a; a = a.parentElement) if (scrolls(a, axis)) return true;
+      return false;
+    };
+    const texts: HTMLElement[] = [];
+    for (const e of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (e.closest('svg, [inert]')) continue;
+      const own = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!own) continue;
+      const style = getComputedStyle(e);
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || style.visibility !== 'visible' || style.opacity === '0') continue;
+      // Parts of a screen slid out of view (the tab pages that are not selected, closing dialogs).
+      if (e.closest('[data-tab-page][aria-hidden="true"], [hidden], .MuiDialog-root[aria-hidden="true"]')) continue;
+      const text = `"${e.textContent!.trim().slice(0, 40)}"`;
+      texts.push(e);
+      if ((r.right > innerWidth + 1 || r.left < -1) && !reachable(e, 'x'))
+        out.push(`${text} off the screen (${Math.round(r.left)}–${Math.round(r.right)})`);
+      if (r.top > innerHeight + 1 && !reachable(e, 'y')) out.push(`${text} below the screen`);
+      if (
+        e.scrollWidth > e.clientWidth + 1 &&
+        (style.overflowX === 'hidden' || style.overflowX === 'clip') &&
+        style.textOverflow === 'ellipsis'
+      )
+        out.push(`${text} cut off`);
+    }
+    // Half as large again: every size given in rem or em grows with it (style is recomputed at once).
+    const before = texts.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    rootStyle.fontSize = `${parseFloat(rootSize) * 1.5}px`;
+    texts.forEach((e, i) => {
+      const after = parseFloat(getComputedStyle(e).fontSize);
+      if (after < before[i]! * 1.4) out.push(`"${e.textContent!.trim().slice(0, 40)}" keeps ${before[i]}px`);
+    });
+    rootStyle.fontSize = rootSize;
+    return [...new Set(out)];
+  });
+}
+
+test('at 200 % every page of the walk: all text follows the text size, none is off the screen or cut', async () => {
+  const { context, page } = await openApp(2);
+  const found: string[] = [];
+  try {
+    await walk(page, async (where) => {
+      for (const f of await unscaledOrOffScreen(page)) found.push(`${where}: ${f}`);
+      await shot(page, `walk-200-${where.replace(/[^a-z0-9]+/gi, '-')}`);
+    });
+  } finally {
+    await context.close();
+  }
+  expect(found).toEqual([]);
+}, 300_000);

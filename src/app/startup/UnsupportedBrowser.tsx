@@ -1,6 +1,7 @@
 import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import type { Capability } from '../../platform/capabilities/capabilities';
+import { useSystemPrefersDark } from '../../platform/display/colorScheme';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoLogo } from '../../ui/design/TallivoLogo';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
@@ -22,7 +23,9 @@ export const UnsupportedBrowserTexts = {
 
 /** Shown instead of the app when the browser lacks a feature the app cannot run without. */
 export function UnsupportedBrowser({ missing, advice = currentBrowserAdvice() }: { missing: readonly Capability[]; advice?: string }) {
-  const theme = useMemo(() => createTallivoTheme(), []);
+  // No stored choice can be read here (there is no store): the system's mode holds.
+  const dark = useSystemPrefersDark();
+  const theme = useMemo(() => createTallivoTheme(dark ? 'dark' : 'light'), [dark]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -2,6 +2,8 @@
 export const ROOT_NAME = 'tallivo';
 export const LESSONS_DIR = 'lessons';
 export const SETTINGS_FILE = 'settings.json';
+/** The colour mode chosen in the preferences, apart from settings.json so that file keeps the keys its readers know. */
+export const APPEARANCE_FILE = 'appearance.json';
 export const LESSON_FILE = 'lesson.json';
 export const RECORDINGS_DIR = 'recordings';
 export const AUDIO_FILE = 'audio.wav';

@@ -27,7 +27,8 @@ describe('the browser build of sherpa-onnx', () => {
       if (patch.replace) expect(out).toContain(patch.replace);
       if (!patch.replace.includes(patch.find)) expect(out).not.toContain(patch.find);
     }
-    expect(out).not.toContain('require("path")');
+    // Nothing left for the bundler to take as Node's: no require() and no CommonJS export.
+    expect(out).not.toMatch(/\brequire\(|module\.exports/);
     expect(out).not.toContain('NODERAWFS is currently only supported');
     expect(out).toContain('if(ENVIRONMENT_IS_NODE){for(var _key in NODERAWFS)');
     expect(out.trimEnd().endsWith('export default Module;')).toBe(true);
@@ -63,6 +64,14 @@ describe('the browser build of sherpa-onnx', () => {
       'createVad is not defined',
     );
     expect(exportHelper('class Vad {}', 'x.js', ['Vad'])).toContain('export { Vad };');
+    for (const [file, names] of [
+      ['sherpa-onnx-vad.js', ['createVad', 'Vad']],
+      ['sherpa-onnx-asr.js', ['OfflineRecognizer', 'OfflineStream']],
+    ] as const) {
+      const out: string = exportHelper(readFileSync(join(packageDirectory as string, file), 'utf8'), file, [...names]);
+      expect(out, file).not.toContain('module.exports');
+    }
+    expect(() => exportHelper('class Vad {}\nmodule.exports = Vad;', 'x.js', ['Vad'])).toThrow('unexpected module.exports');
   });
 
   test("the POSIX path object behaves like Node's for the paths the glue uses", () => {

@@ -32,15 +32,20 @@ export function RenameDialog({ initial, onClose }: { initial: string; onClose: (
   return (
     <>
       <DialogTitle>修改标题</DialogTitle>
-      <DialogContent sx={{ minWidth: 'min(320px, 70vw)', pb: 1 }}>
+      {/* As wide as the dialog may grow (the paper is 32 from each edge and has a 1 wide border), so a long title shows whole. */}
+      <DialogContent sx={{ width: 'min(552px, calc(100vw - 66px))', boxSizing: 'border-box', pb: 1 }}>
         <TextField
           autoFocus
           fullWidth
+          // A title wraps onto more lines instead of scrolling its start out of sight; Enter still saves.
+          multiline
+          maxRows={4}
           variant="outlined"
           margin="dense"
           value={text}
           onChange={(e) => {
-            setText(limitGraphemes(e.target.value, MAX_TITLE_LENGTH));
+            // A title is one line: line breaks pasted in become spaces.
+            setText(limitGraphemes(e.target.value.replace(/[\r\n]+/g, ' '), MAX_TITLE_LENGTH));
             setError(null);
           }}
           onKeyDown={(e) => {

@@ -12,7 +12,7 @@ import { rowDetails, rowStatus, type RowTone } from './libraryRules';
 import { focusRing } from '../../ui/design/focusRing';
 
 const toneColor: Record<RowTone, string> = {
-  finished: '#2F7D4F',
+  finished: TallivoColors.finished,
   started: TallivoColors.primary,
   none: TallivoColors.muted,
 };

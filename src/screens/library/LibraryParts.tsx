@@ -65,7 +65,7 @@ export function WelcomeCard({ disabled, onImport }: { disabled: boolean; onImpor
             icon={<AutoAwesomeRounded sx={{ fontSize: `${rem(14)} !important` }} />}
             label="AI 智能分句 · 逐句沉浸精听"
             size="small"
-            sx={{ bgcolor: TallivoColors.white, color: TallivoColors.primaryDark, fontWeight: 600, height: 26 }}
+            sx={{ bgcolor: TallivoColors.white, color: TallivoColors.primaryDark, fontWeight: 600, height: 'auto', minHeight: 26 }}
           />
           <Typography role="heading" aria-level={2} sx={{ ...TallivoTextStyles.heading, fontSize: rem(20), lineHeight: rem(28) }}>
             你的视频/音频，你的专属英语课。
@@ -122,7 +122,7 @@ export function LearningOverview({
         colorScheme={HomeColors.stageScheme}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Typography noWrap dir="auto" sx={{ ...TallivoTextStyles.title, flex: 1, minWidth: 0 }}>
+        <Typography dir="auto" sx={{ ...TallivoTextStyles.title, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {lesson.displayTitle}
         </Typography>
         <Chip size="small" label={sentenceProgress(lesson)} color="primary" sx={{ flex: 'none' }} />

@@ -51,7 +51,7 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          bgcolor: '#E8EFF3',
+          bgcolor: TallivoColors.playerBar,
           borderRadius: '18px',
           pr: 1,
           overflow: 'hidden',

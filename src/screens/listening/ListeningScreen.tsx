@@ -2,10 +2,8 @@ import { Box, Button, Card, IconButton, Slider, Tooltip, Typography } from '@mui
 import BookmarkAddRounded from '@mui/icons-material/BookmarkAddRounded';
 import BookmarkRemoveRounded from '@mui/icons-material/BookmarkRemoveRounded';
 import BookmarksRounded from '@mui/icons-material/BookmarksRounded';
-import ForwardRounded from '@mui/icons-material/ForwardRounded';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { Lesson } from '../../lessons';
 import { appLifecycle } from '../../platform/lifecycle/appLifecycle';
@@ -14,7 +12,8 @@ import { useListenable } from '../../platform/react/useListenable';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
-import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { JumpIcon } from '../../ui/design/JumpIcon';
+import { rem, TallivoTextStyles } from '../../ui/design/textStyles';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoVideoPlayer } from '../videoPlayer/TallivoVideoPlayer';
 import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
@@ -94,13 +93,13 @@ export function ListeningScreen({ lesson, store, onClose, lifecycle }: Listening
               <>
                 <ActionButton
                   label="后退 15 秒"
-                  icon={<ReplayRounded />}
+                  icon={<JumpIcon seconds={LISTENING_JUMP_MS / 1000} direction="back" style={{ fontSize: rem(22) }} />}
                   disabled={!interactive}
                   onPress={() => void model.jump(-LISTENING_JUMP_MS)}
                 />
                 <ActionButton
                   label="前进 15 秒"
-                  icon={<ForwardRounded />}
+                  icon={<JumpIcon seconds={LISTENING_JUMP_MS / 1000} direction="forward" style={{ fontSize: rem(22) }} />}
                   disabled={!interactive}
                   onPress={() => void model.jump(LISTENING_JUMP_MS)}
                 />

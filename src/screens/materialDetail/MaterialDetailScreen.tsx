@@ -324,7 +324,7 @@ function LearningOption({
             height: 44,
             flex: 'none',
             borderRadius: '50%',
-            bgcolor: withAlpha(rest.foreground.startsWith('#') ? rest.foreground : '#FFFFFF', 0x1a),
+            bgcolor: withAlpha(rest.foreground, 0x1a),
             color: 'inherit',
             display: 'flex',
             alignItems: 'center',

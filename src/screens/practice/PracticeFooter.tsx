@@ -35,10 +35,18 @@ export function PracticeActionButton({ icon, label, onPressed, primary }: Practi
   );
 }
 
-/** The two footer buttons, secondary first, side by side when both labels fit. */
+/**
+ * The two footer buttons, secondary first, always side by side: at a large text size their labels
+ * wrap rather than the pair stacking, which would take a quarter of the screen from the page above.
+ */
 export function PracticeFooter({ secondary, primary }: { secondary: PracticeActionButtonProps; primary: PracticeActionButtonProps }) {
-  // The 16-point icon and its 4-point gap grow with the text.
-  const iconRoom = 20 * useTextScale();
+  // The 16-point icon and its 4-point gap grow with the text. From 150 % text on the labels go
+  // without icons: a label then mostly fits its half on one line, and the footer stays low.
+  const scale = useTextScale();
+  const iconRoom = 20 * scale;
+  const withIcons = scale < 1.5;
+  const secondaryShown = withIcons ? secondary : { ...secondary, icon: null };
+  const primaryShown = withIcons ? primary : { ...primary, icon: null };
   return (
     <Box data-testid="practice-footer" sx={{ width: '100%', maxWidth: 600, mx: 'auto', px: 2, py: 1, boxSizing: 'border-box' }}>
       <TallivoActionPair
@@ -47,11 +55,12 @@ export function PracticeFooter({ secondary, primary }: { secondary: PracticeActi
         labelStyle={TallivoTextStyles.label}
         padding={{ x: 12, y: 8 }}
         minHeight={48}
-        firstExtraWidth={secondary.icon ? iconRoom : 0}
-        secondExtraWidth={primary.icon ? iconRoom : 0}
+        firstExtraWidth={secondaryShown.icon ? iconRoom : 0}
+        secondExtraWidth={primaryShown.icon ? iconRoom : 0}
         spacing={8}
-        first={<PracticeActionButton {...secondary} primary={false} />}
-        second={<PracticeActionButton {...primary} primary />}
+        sideBySide
+        first={<PracticeActionButton {...secondaryShown} primary={false} />}
+        second={<PracticeActionButton {...primaryShown} primary />}
       />
     </Box>
   );

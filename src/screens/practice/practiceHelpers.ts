@@ -1,20 +1,15 @@
 import { LocalDateTime, type Clip } from '../../lessons';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
+import { mediaRange, mediaTime } from '../../ui/timeLabel';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A media time on the practice pages: 3:07 under an hour, 1:02:09 from an hour on. */
-export function time(ms: number): string {
-  const total = Math.trunc(ms / 1000);
-  const seconds = total % 60;
-  const minutes = Math.trunc((total % 3600) / 60);
-  const hours = Math.trunc(ms / 3600000);
-  return hours > 0 ? `${hours}:${pad2(minutes)}:${pad2(seconds)}` : `${minutes}:${pad2(seconds)}`;
-}
+export const time = mediaTime;
 
 /** A sentence's stretch of the media: "0:00 – 1:05". */
 export function range(clip: Pick<Clip, 'startMs' | 'endMs'>): string {
-  return `${time(clip.startMs)} – ${time(clip.endMs)}`;
+  return mediaRange(clip.startMs, clip.endMs);
 }
 
 /** When a take was recorded, in local time: "3月5日 09:04". */

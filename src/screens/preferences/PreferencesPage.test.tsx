@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { LessonStore, PracticeSettings } from '../../lessons';
+import { AppearanceSetting, LessonStore, PracticeSettings } from '../../lessons';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import { MemoryHistory } from '../../platform/navigation/historyPort';
 import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
+import { TallivoColors } from '../../ui/design/colors';
 import { createTallivoTheme } from '../../ui/design/theme';
 import { PreferencesPage, preferencesRoute } from './PreferencesPage';
 import type { PreferencesServices } from './preferencesServices';
@@ -19,12 +20,15 @@ temporaryStoreForEachTest((s, f) => {
   files = f;
 });
 
-function renderPage(options: { details?: () => void; privacy?: () => Promise<string>; licences?: LicenseRegistry } = {}) {
+function renderPage(
+  options: { details?: () => void; privacy?: () => Promise<string>; licences?: LicenseRegistry; appearance?: AppearanceSetting } = {},
+) {
   const navigator = new Navigator(new MemoryHistory());
   const services: PreferencesServices = {
     assets: { loadText: options.privacy ?? (async () => 'Title\n\nBody one\n\nBody two') },
     storage: { estimate: async () => ({ usageBytes: 1000, quotaBytes: 1000 + 3 * 1073741824 }) },
     licences: options.licences ?? new LicenseRegistry(),
+    appearance: options.appearance ?? null,
   };
   render(
     <ThemeProvider theme={createTallivoTheme()}>
@@ -44,7 +48,7 @@ test('without a details action the page begins with 练习设置; with one, 练�
   expect(headings()[0]).toBe('练习设置');
   expect(screen.getByText('正在计算…')).toBeTruthy();
   await screen.findByText('0 B');
-  expect(screen.getByText('还可存储约 3.00 GB')).toBeTruthy();
+  expect(screen.getByText('还可存储约 3.0 GB')).toBeTruthy();
   cleanup();
 
   const details = vi.fn();
@@ -86,7 +90,8 @@ test('a failed save keeps the stored value on screen, says why in the error colo
   fireEvent.click(screen.getByRole('button', { name: '增加一遍' }));
   const status = await screen.findByText('偏好未保存，仍使用上次保存的设置。Error: 存储空间不足，请清理后重试。');
   expect(status.getAttribute('role')).toBe('status');
-  expect(getComputedStyle(status).color).toBe('rgb(181, 71, 71)');
+  // The error role (its colour in each mode is set on the root element, which this document has not).
+  expect(getComputedStyle(status).color).toBe(TallivoColors.error);
   expect(screen.getByLabelText('每句重复次数 5')).toBeTruthy();
   failing.on = false;
   fireEvent.click(screen.getByRole('button', { name: '重试保存' }));
@@ -114,6 +119,34 @@ test('a pause that is not a fixed choice shows as an extra choice in its own dro
   const clipGap = await optionsOf('换句前停顿');
   expect(clipGap).toHaveLength(21);
   expect(clipGap).not.toContain('2.345 秒');
+});
+
+test('the appearance follows the system until the learner chooses; the choice is kept apart from settings.json', async () => {
+  const settingsBefore = await files.readText(`${store.root}/settings.json`).catch(() => null);
+  const appearance = new AppearanceSetting(files, async () => store.root);
+  renderPage({ appearance });
+  const select = await screen.findByRole('combobox', { name: '外观' });
+  await within(select).findByText('跟随系统');
+  fireEvent.mouseDown(select);
+  const listbox = await screen.findByRole('listbox');
+  expect(
+    within(listbox)
+      .getAllByRole('option')
+      .map((o) => o.textContent),
+  ).toEqual(['跟随系统', '浅色', '深色']);
+  fireEvent.click(within(listbox).getByRole('option', { name: '深色' }));
+  await waitFor(async () => expect(await files.readText(`${store.root}/appearance.json`).catch(() => null)).toBe('{"mode":"dark"}\n'));
+  expect(appearance.choice).toBe('dark');
+  expect(await files.readText(`${store.root}/settings.json`).catch(() => null)).toBe(settingsBefore);
+
+  // Read again at the next start; a damaged file follows the system.
+  const again = new AppearanceSetting(files, async () => store.root);
+  await again.load();
+  expect(again.choice).toBe('dark');
+  await files.writeText(`${store.root}/appearance.json`, '{"mode":"purple"}');
+  const damaged = new AppearanceSetting(files, async () => store.root);
+  await damaged.load();
+  expect(damaged.choice).toBe('system');
 });
 
 test('the shadow reference switch saves its value; a tap on its row label toggles it too', async () => {

@@ -15,6 +15,7 @@ import { showAboutDialog } from './AboutDialog';
 import { PreferencesModel } from './preferencesModel';
 import { StoredDataChangedContext } from './storedDataChanged';
 import {
+  AppearanceSelect,
   CompactIconButton,
   GapSelect,
   NavigationRow,
@@ -23,7 +24,7 @@ import {
   RetrySaveButton,
   SettingRow,
 } from './PreferencesParts';
-import { canDecreaseRepeats, canIncreaseRepeats, formatSize, settingControlSize, storageText } from './preferencesRules';
+import { approximateSize, canDecreaseRepeats, canIncreaseRepeats, settingControlSize, storageText } from './preferencesRules';
 import type { PreferencesServices } from './preferencesServices';
 import { PreferencesTexts } from './preferencesTexts';
 import { privacyRoute } from './PrivacyPage';
@@ -73,7 +74,15 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
   const feedback = useTakeFeedback();
   useListenable(feedback?.setting);
   useEffect(() => void feedback?.setting.load(), [feedback]);
-  const size = settingControlSize(settings, measureStyleOf(TallivoTextStyles.body), scale);
+  const appearance = useListenable(services.appearance ?? null);
+  useEffect(() => void appearance?.load(), [appearance]);
+  const size = settingControlSize(
+    settings,
+    measureStyleOf(TallivoTextStyles.body),
+    scale,
+    undefined,
+    Object.values(PreferencesTexts.appearanceChoices),
+  );
   const saving = model.saving;
   const showError = !saving && model.saveError !== null;
 
@@ -131,6 +140,15 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
         )}
       </PreferencesGroup>
       <PreferencesGroup title={PreferencesTexts.dataGroup}>
+        {appearance && (
+          <SettingRow label={PreferencesTexts.appearance}>
+            <AppearanceSelect
+              value={appearance.choice}
+              size={size}
+              onChange={(choice) => void appearance.choose(choice).catch(() => undefined)}
+            />
+          </SettingRow>
+        )}
         <SettingRow label={PreferencesTexts.storage}>
           <Box sx={{ textAlign: 'right' }}>
             <Typography data-testid="storage-size" sx={{ ...TallivoTextStyles.body, fontVariantNumeric: 'tabular-nums' }}>
@@ -138,7 +156,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             </Typography>
             {model.estimate && (
               <Typography data-testid="storage-room" sx={TallivoTextStyles.small}>
-                {PreferencesTexts.roomLeft(formatSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
+                {PreferencesTexts.roomLeft(approximateSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
               </Typography>
             )}
           </Box>

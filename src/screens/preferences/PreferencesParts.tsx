@@ -8,6 +8,7 @@ import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors, withAlpha } from '../../ui/design/colors';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
+import { APPEARANCE_CHOICES, type AppearanceChoice } from '../../lessons/store/appearanceSetting';
 import { gapChoices, gapLabel } from './preferencesRules';
 import { PreferencesTexts } from './preferencesTexts';
 import { focusRing } from '../../ui/design/focusRing';
@@ -210,13 +211,70 @@ export function GapSelect({
   disabled: boolean;
   onChange: (ms: number) => void;
 }) {
+  return (
+    <ChoiceSelect
+      label={label}
+      value={valueMs}
+      choices={gapChoices(valueMs)}
+      labelOf={gapLabel}
+      size={size}
+      disabled={disabled}
+      onChange={onChange}
+    />
+  );
+}
+
+/** A drop-down of the colour modes. */
+export function AppearanceSelect({
+  value,
+  size,
+  onChange,
+}: {
+  value: AppearanceChoice;
+  size: ControlSize;
+  onChange: (choice: AppearanceChoice) => void;
+}) {
+  return (
+    <ChoiceSelect
+      label={PreferencesTexts.appearance}
+      value={value}
+      choices={APPEARANCE_CHOICES}
+      labelOf={(choice) => PreferencesTexts.appearanceChoices[choice]}
+      size={size}
+      disabled={false}
+      onChange={onChange}
+    />
+  );
+}
+
+/** A drop-down of the page's look, the size the stepper has. */
+function ChoiceSelect<T extends string | number>({
+  label,
+  value,
+  choices,
+  labelOf,
+  size,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  choices: readonly T[];
+  labelOf: (choice: T) => string;
+  size: ControlSize;
+  disabled: boolean;
+  onChange: (value: T) => void;
+}) {
   const root = useRef<HTMLDivElement | null>(null);
   return (
     <Select
       ref={root}
-      value={valueMs}
+      value={String(value)}
       disabled={disabled}
-      onChange={(event) => onChange(Number(event.target.value))}
+      onChange={(event) => {
+        const chosen = choices.find((c) => String(c) === event.target.value);
+        if (chosen !== undefined) onChange(chosen);
+      }}
       inputProps={{ 'aria-label': label }}
       MenuProps={{
         slotProps: {
@@ -236,8 +294,9 @@ export function GapSelect({
         height: size.height,
         borderRadius: '14px',
         bgcolor: TallivoColors.page,
-        // The width leaves 28 beside the label for the padding and the arrow, which does not grow with the text.
-        '& .MuiSelect-select.MuiSelect-select': {
+        // The width leaves 28 beside the label for the padding and the arrow, which does not grow with the text
+        // (doubled "&&": the toolkit's own padding rule for an outlined select is as specific as a single one).
+        '&& .MuiSelect-select.MuiSelect-select': {
           ...TallivoTextStyles.body,
           py: 0,
           pl: '6px',
@@ -251,9 +310,9 @@ export function GapSelect({
         '& .MuiSelect-icon': { color: TallivoColors.primaryDark, fontSize: '24px', right: 0 },
       }}
     >
-      {gapChoices(valueMs).map((ms) => (
-        <MenuItem key={ms} value={ms} sx={{ minHeight: 44 }}>
-          {gapLabel(ms)}
+      {choices.map((choice) => (
+        <MenuItem key={choice} value={String(choice)} sx={{ minHeight: 44 }}>
+          {labelOf(choice)}
         </MenuItem>
       ))}
     </Select>

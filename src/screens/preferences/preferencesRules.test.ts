@@ -1,6 +1,7 @@
 import { estimateWidth, measureText } from '../../platform/display/textMeasure';
 import {
   canDecreaseRepeats,
+  approximateSize,
   canIncreaseRepeats,
   formatSize,
   gapChoices,
@@ -23,6 +24,22 @@ test.each([
   [3.5 * 1073741824, '3.50 GB'],
 ])('%i bytes show as %s', (bytes, text) => {
   expect(formatSize(bytes)).toBe(text);
+});
+
+test.each([
+  [10 * 1073741824, '10 GB'],
+  [10.4 * 1073741824, '10 GB'],
+  [1.5 * 1073741824, '1.5 GB'],
+  [1073741824, '1.0 GB'],
+  [9.96 * 1073741824, '10 GB'],
+  [123.4 * 1073741824, '120 GB'],
+  [230 * 1048576, '230 MB'],
+  [234.9 * 1048576, '230 MB'],
+  [5 * 1048576 + 300000, '5.3 MB'],
+  [1536, '1.5 KB'],
+  [0, '0.0 B'],
+])('an estimate of %i bytes shows as %s', (bytes, text) => {
+  expect(approximateSize(bytes)).toBe(text);
 });
 
 test('the storage row shows the counting text only until a first result exists', () => {

@@ -23,6 +23,22 @@ export function formatSize(bytes: number): string {
   return `${(bytes / 1048576).toFixed(1)} MB`;
 }
 
+/**
+ * An estimated size (the browser's room left) to two significant figures,
+ * the precision such an estimate has: "10 GB", "1.5 GB", "230 MB".
+ */
+export function approximateSize(bytes: number): string {
+  const [unit, size] = SIZE_UNITS.find(([, size]) => bytes >= size) ?? ['B', 1];
+  const rounded = Number((bytes / size).toPrecision(2));
+  return `${rounded >= 10 ? String(Math.round(rounded)) : rounded.toFixed(1)} ${unit}`;
+}
+
+const SIZE_UNITS: readonly (readonly [string, number])[] = [
+  ['GB', 1073741824],
+  ['MB', 1048576],
+  ['KB', 1024],
+];
+
 /** A pause in seconds with as many decimals as it needs, at least one: "2.0 秒", "1.25 秒", "2.345 秒". */
 export function gapLabel(ms: number): string {
   const decimals = ms % 100 === 0 ? 1 : ms % 10 === 0 ? 2 : 3;
@@ -48,12 +64,14 @@ export function settingControlSize(
   body: MeasureStyle,
   scale: number,
   measure: typeof measureText = measureText,
+  /** Labels of the other drop-downs of the same size (the colour modes). */
+  otherLabels: readonly string[] = [],
 ): { width: number; height: number } {
   const count = measure('10', body, undefined, scale).width;
   let width = Math.max(count + 8, 32) + 92;
   let lineHeight = 0;
-  for (const ms of [10000, settings.repeatGapMs, settings.clipGapMs]) {
-    const label = measure(gapLabel(ms), body, undefined, scale);
+  for (const text of [...[10000, settings.repeatGapMs, settings.clipGapMs].map(gapLabel), ...otherLabels]) {
+    const label = measure(text, body, undefined, scale);
     width = Math.max(width, label.width + 28);
     lineHeight = Math.max(lineHeight, label.height);
   }

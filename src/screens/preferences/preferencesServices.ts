@@ -1,3 +1,4 @@
+import type { AppearanceSetting } from '../../lessons/store/appearanceSetting';
 import type { AssetBundle } from '../../platform/assets/assetBundle';
 import type { LicenseRegistry } from '../../platform/licences/licenseRegistry';
 import type { StorageEstimator } from '../../platform/storage/storageEstimate';
@@ -10,4 +11,6 @@ export interface PreferencesServices {
   storage: StorageEstimator;
   /** The licences the licence page lists. */
   licences: Pick<LicenseRegistry, 'licenses'>;
+  /** The colour mode the learner chose; without it the page has no appearance row. */
+  appearance?: AppearanceSetting | null;
 }

@@ -10,6 +10,8 @@ export const PreferencesTexts = {
   clipGap: '换句前停顿',
   shadowReference: '跟读参考字幕',
   dataGroup: '数据与应用',
+  appearance: '外观',
+  appearanceChoices: { system: '跟随系统', light: '浅色', dark: '深色' },
   storage: '本地占用',
   recount: '重新计算本地占用',
   counting: '正在计算…',

@@ -35,7 +35,7 @@ export function ReviewCard({
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, color: TallivoColors.muted }}>
         <SourceIcon aria-hidden sx={{ fontSize: rem(16), flex: 'none' }} />
-        <Typography noWrap sx={{ ...TallivoTextStyles.small, minWidth: 0 }}>
+        <Typography sx={{ ...TallivoTextStyles.small, minWidth: 0, overflowWrap: 'anywhere' }}>
           来源：<bdi>{lesson.displayTitle}</bdi>
         </Typography>
       </Box>

@@ -87,7 +87,7 @@ function SentenceEditor({ clip, number, hasNext, textOnly = false, onApply, onCl
                     py: 0.5,
                     borderRadius: '12px',
                     bgcolor: splitAt === i ? TallivoColors.primary : TallivoColors.neutralFill,
-                    color: splitAt === i ? '#FFFFFF' : TallivoColors.ink,
+                    color: splitAt === i ? TallivoColors.white : TallivoColors.ink,
                     opacity: i === 0 ? 0.6 : 1,
                   }}
                 >

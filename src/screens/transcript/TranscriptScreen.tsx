@@ -12,7 +12,7 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { Notice } from '../../ui/Notice';
-import { timeLabel } from '../../ui/timeLabel';
+import { mediaRange } from '../../ui/timeLabel';
 import { SentenceEditDialog } from './SentenceEditDialog';
 import { transcriptFile } from './transcriptFiles';
 import { TranscriptTexts as T } from './transcriptTexts';
@@ -105,7 +105,7 @@ export function TranscriptScreen({ lessonId, store, exporter, onClose }: Transcr
                 <Card data-testid="sentence-row" sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ ...TallivoTextStyles.tag, color: TallivoColors.muted }}>
-                      {i + 1} · {timeLabel(clip.startMs)} – {timeLabel(clip.endMs)}
+                      {i + 1} · {mediaRange(clip.startMs, clip.endMs)}
                     </Typography>
                     <Typography lang="en" dir="auto" sx={{ ...TallivoTextStyles.body, overflowWrap: 'anywhere' }}>
                       {clip.text}

@@ -4,7 +4,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { TallivoAudioPreview, useElementWidth } from '../../ui';
+import { rem, TallivoAudioPreview, TallivoColors, TallivoPalettes, useElementWidth } from '../../ui';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import type { MediaPlayer } from '../../platform/media/mediaPlayer';
@@ -109,7 +109,8 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
     onTogglePlayback?.();
   };
 
-  const dark = theme.palette.text.primary;
+  // The picture's ground stays dark in both colour modes, like the picture itself.
+  const dark = TallivoPalettes.light.ink;
   const white = theme.palette.common.white;
   const accent = theme.palette.primary.main;
   const showsDarkPicture = !isAudio || error !== null;
@@ -130,7 +131,7 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
       {showsDarkPicture ? (
         error !== null ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
-            <Typography sx={{ color: white, textAlign: 'center', fontSize: 14 }}>
+            <Typography sx={{ color: white, textAlign: 'center', fontSize: rem(14) }}>
               {isAudio ? '音频暂时无法播放，请检查原文件。' : '视频暂时无法播放，请检查原文件。'}
             </Typography>
           </Box>
@@ -163,9 +164,9 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
             borderRadius: '8px',
             bgcolor: 'rgba(15, 23, 42, 0.72)',
             color: white,
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 600,
-            lineHeight: '18px',
+            lineHeight: rem(18),
             pointerEvents: 'none',
           }}
         >
@@ -184,10 +185,18 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
   );
 
   const controls = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44, px: listenStyle ? 1.5 : 1.5 }}>
+    // At a large text size the buttons move to a line of their own rather than the time breaking in two.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1, minHeight: 44, px: 1.5 }}>
       <Typography
         data-testid="tallivo-video-time"
-        sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: theme.palette.text.secondary, fontVariantNumeric: 'tabular-nums' }}
+        sx={{
+          flex: 1,
+          fontSize: rem(13),
+          fontWeight: 600,
+          color: theme.palette.text.secondary,
+          fontVariantNumeric: 'tabular-nums',
+          whiteSpace: 'nowrap',
+        }}
       >
         {`${formatPlayerTime(positionMs)} / ${formatPlayerTime(durationMs)}`}
       </Typography>
@@ -201,7 +210,7 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
       ref={frameRef}
       data-testid="tallivo-video-player"
       sx={{
-        bgcolor: listenStyle ? 'transparent' : white,
+        bgcolor: listenStyle ? 'transparent' : TallivoColors.white,
         borderRadius: listenStyle ? 0 : '24px',
         overflow: listenStyle ? 'visible' : 'hidden',
       }}
@@ -217,7 +226,7 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
         picture
       )}
       {listenStyle ? (
-        <Box sx={{ mt: '12px', bgcolor: white, borderRadius: '16px', py: 0.5 }}>
+        <Box sx={{ mt: '12px', bgcolor: TallivoColors.white, borderRadius: '16px', py: 0.5 }}>
           {controls}
           {footer}
         </Box>
@@ -319,14 +328,14 @@ function SpeedMenu({
               bgcolor: 'transparent',
               color: colour,
               font: 'inherit',
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: 700,
               cursor: enabled ? 'pointer' : 'default',
               fontVariantNumeric: 'tabular-nums',
             }}
           >
             {formatSpeed(speed)}
-            <ArrowDropDownRounded sx={{ fontSize: 20 }} />
+            <ArrowDropDownRounded sx={{ fontSize: rem(20) }} />
           </Box>
         </span>
       </Tooltip>

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
-import { TallivoColors } from '../../ui';
+import { rem, TallivoColors } from '../../ui';
 import type { Lesson } from '../../lessons';
 import { VideoLearningProgress } from '../../listening';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
@@ -53,7 +53,7 @@ export function TallivoVideoProgress({ lesson, color }: TallivoVideoProgressProp
           }}
         />
       </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: theme.palette.text.secondary, minWidth: 34, textAlign: 'right' }}>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 600, color: theme.palette.text.secondary, minWidth: rem(34), textAlign: 'right' }}>
         {`${percent}%`}
       </Typography>
     </Box>

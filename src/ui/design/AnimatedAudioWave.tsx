@@ -48,9 +48,8 @@ export function AnimatedAudioWave({
             x2={bar.x}
             y1={mid - bar.halfLength}
             y2={mid + bar.halfLength}
-            stroke={color}
-            strokeWidth={3}
-            strokeLinecap="round"
+            // A style, not an attribute: the colour may be a custom property.
+            style={{ stroke: color, strokeWidth: 3, strokeLinecap: 'round' }}
           />
         ))}
       </svg>

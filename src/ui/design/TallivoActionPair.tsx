@@ -19,6 +19,8 @@ export interface TallivoActionPairProps {
   firstExtraWidth?: number;
   secondExtraWidth?: number;
   spacing?: number;
+  /** Keep the two side by side, their labels wrapping, instead of stacking them. */
+  sideBySide?: boolean;
 }
 
 /** Two buttons of equal height, side by side when both labels fit, otherwise stacked at the right edge. */
@@ -33,6 +35,7 @@ export function TallivoActionPair({
   firstExtraWidth = 0,
   secondExtraWidth = 0,
   spacing = 8,
+  sideBySide = false,
 }: TallivoActionPairProps) {
   const ref = useRef<HTMLDivElement>(null);
   const available = useElementWidth(ref);
@@ -52,6 +55,7 @@ export function TallivoActionPair({
       firstExtraWidth: firstExtraWidth * scale,
       secondExtraWidth: secondExtraWidth * scale,
       spacing,
+      sideBySide,
     };
     const pair = layoutActionPair(input);
     const height = actionPairHeight(
@@ -75,6 +79,7 @@ export function TallivoActionPair({
     firstExtraWidth,
     secondExtraWidth,
     spacing,
+    sideBySide,
   ]);
 
   // A grid whose rows (stacked) or cells (side by side) all take the tallest one's height: the

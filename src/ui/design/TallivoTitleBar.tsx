@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { TallivoTextStyles } from './textStyles';
 
 export interface TallivoTitleBarProps {
-  /** The page's level-1 heading, on one line. */
+  /** The page's level-1 heading; a long one wraps, and the bar grows with it. */
   title: ReactNode;
   /** The back button's name and tooltip. */
   backLabel?: string;
@@ -41,7 +41,11 @@ export function TallivoTitleBar({
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 1 }}>
         <Tooltip title={backLabel}>{backDisabled === undefined ? back : <span>{back}</span>}</Tooltip>
-        <Typography component="h1" dir="auto" noWrap sx={{ ...(plainTitle ? {} : TallivoTextStyles.heading), flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h1"
+          dir="auto"
+          sx={{ ...(plainTitle ? {} : TallivoTextStyles.heading), flex: 1, minWidth: 0, py: 1, overflowWrap: 'anywhere' }}
+        >
           {title}
         </Typography>
         {actions}

@@ -8,8 +8,9 @@ test.each([
   ['exactly fits', 216, 60, 40, false, 104],
   ['stacks when a label does not fit the half', 200, 60, 120, true, 164],
   ['stacked buttons never exceed the available width', 150, 60, 300, true, 150],
-])('%s', (_n, availableWidth, firstWidth, secondWidth, stacked, buttonWidth) => {
-  const layout = layoutActionPair({ ...base, availableWidth, firstWidth, secondWidth });
+  ['asked to stay side by side, each takes its half and wraps', 200, 60, 120, false, 96, true],
+])('%s', (_n, availableWidth, firstWidth, secondWidth, stacked, buttonWidth, sideBySide = false) => {
+  const layout = layoutActionPair({ ...base, availableWidth, firstWidth, secondWidth, sideBySide });
   expect(layout.stacked).toBe(stacked);
   expect(layout.buttonWidth).toBe(buttonWidth);
 });

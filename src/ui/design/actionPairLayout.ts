@@ -10,6 +10,8 @@ export interface ActionPairInput {
   firstExtraWidth: number;
   secondExtraWidth: number;
   spacing: number;
+  /** Side by side whatever the labels, each wrapping in its half (where stacking would take too much height). */
+  sideBySide?: boolean;
 }
 
 export interface ActionPairLayout {
@@ -21,14 +23,14 @@ export interface ActionPairLayout {
   secondLabelWidth: number;
 }
 
-/** Steps 1–3: side by side when each half can hold its label, else stacked at the needed width. */
+/** Steps 1–3: side by side when each half can hold its label (or always, when asked), else stacked at the needed width. */
 export function layoutActionPair(input: ActionPairInput): ActionPairLayout {
   const needed = Math.max(
     input.firstWidth + input.paddingX + input.firstExtraWidth,
     input.secondWidth + input.paddingX + input.secondExtraWidth,
   );
   const half = (input.availableWidth - input.spacing) / 2;
-  const stacked = half < needed;
+  const stacked = !input.sideBySide && half < needed;
   const buttonWidth = stacked ? Math.min(needed, input.availableWidth) : half;
   return {
     stacked,

@@ -45,8 +45,8 @@ export const TallivoTextStyles = Object.freeze({
 
 /** Text styles of the library page. */
 export const HomeTextStyles = Object.freeze({
-  tagline: { ...TallivoTextStyles.small, color: '#617587' },
-  page: { ...TallivoTextStyles.heading, color: '#000000' },
+  tagline: { ...TallivoTextStyles.small, color: TallivoColors.tagline },
+  page: { ...TallivoTextStyles.heading, color: TallivoColors.pageTitle },
 });
 
 /** Unscaled numbers of a text style, for measuring text. */

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { buttonStyle } from './buttonStyles';
-import { TallivoColors, withAlpha } from './colors';
+import { colorVariables, TallivoColors, TallivoPalettes, withAlpha, type ColorMode } from './colors';
 import { TallivoFonts, TallivoTextStyles, rem } from './textStyles';
 import { focusRing } from './focusRing';
 
@@ -8,18 +8,29 @@ const c = TallivoColors;
 
 const s = TallivoTextStyles;
 
-/** The application theme: the palette, text styles and the looks of the standard controls. */
-export function createTallivoTheme(): Theme {
+/** The colour the platform paints around the installed application (its title bar or status bar) in each mode. */
+export function themeColorOf(mode: ColorMode): string {
+  return mode === 'dark' ? TallivoPalettes.dark.page : TallivoPalettes.light.primary;
+}
+
+/**
+ * The application theme in the light or the dark palette: the palette, text
+ * styles and the looks of the standard controls. The looks name the colour
+ * roles (`TallivoColors`), whose values the theme sets on the root element for
+ * its mode; the toolkit's own palette gets the mode's colours themselves.
+ */
+export function createTallivoTheme(mode: ColorMode = 'light'): Theme {
+  const p = TallivoPalettes[mode];
   return createTheme({
     palette: {
-      mode: 'light',
-      primary: { main: c.primary, dark: c.primaryDark, light: c.primaryTint, contrastText: c.white },
-      secondary: { main: c.sage, light: c.sageContainer, dark: c.onSage, contrastText: c.white },
-      error: { main: c.error, light: c.errorBackground, contrastText: c.white },
-      background: { default: c.page, paper: c.white },
-      text: { primary: c.ink, secondary: c.muted, disabled: c.muted },
-      divider: c.line,
-      action: { disabled: c.muted, disabledBackground: c.neutralFill },
+      mode,
+      primary: { main: p.primary, dark: p.primaryDark, light: p.primaryTint, contrastText: p.white },
+      secondary: { main: p.sage, light: p.sageContainer, dark: p.onSage, contrastText: p.white },
+      error: { main: p.error, light: p.errorBackground, contrastText: p.white },
+      background: { default: p.page, paper: p.white },
+      text: { primary: p.ink, secondary: p.muted, disabled: p.muted },
+      divider: p.line,
+      action: { disabled: p.muted, disabledBackground: p.neutralFill },
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -42,6 +53,8 @@ export function createTallivoTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // The colour roles of this mode, and the browser's own controls and scroll bars in the same mode.
+          ':root': { ...colorVariables(mode), colorScheme: mode },
           'html, body': { height: '100%', overscrollBehavior: 'none' },
           body: { backgroundColor: c.page, color: c.ink, WebkitTapHighlightColor: 'transparent', overflow: 'hidden' },
           '#root': { height: '100dvh' },
@@ -108,7 +121,8 @@ export function createTallivoTheme(): Theme {
             // The toolkit's fixed 32 px height would let larger text spill out; the chip grows with it.
             height: 'auto',
             minHeight: 32,
-            '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18) },
+            // A label too long for the line wraps inside the chip rather than ending in an ellipsis.
+            '& .MuiChip-label': { paddingTop: 4, paddingBottom: 4, lineHeight: rem(18), whiteSpace: 'normal', overflowWrap: 'anywhere' },
             '&.Mui-disabled': { backgroundColor: c.neutralFill, color: c.muted, opacity: 1 },
             '& .MuiChip-icon': { color: 'inherit' },
             ...focusRing(),
@@ -124,8 +138,17 @@ export function createTallivoTheme(): Theme {
         },
       },
       MuiBackdrop: {
-        styleOverrides: { root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: withAlpha(c.ink, Math.round(0.42 * 255)) } } },
+        // Ink is light in the dark palette: the barrier there is black, so it still dims what lies behind.
+        styleOverrides: {
+          root: {
+            '&:not(.MuiBackdrop-invisible)': {
+              backgroundColor: mode === 'dark' ? 'rgba(0, 0, 0, 0.6)' : withAlpha(TallivoPalettes.light.ink, Math.round(0.42 * 255)),
+            },
+          },
+        },
       },
+      // A dialog's buttons are pills, also when their label is a single short word.
+      MuiDialogActions: { styleOverrides: { root: { '& .MuiButton-root': { paddingLeft: 20, paddingRight: 20 } } } },
       MuiDialogTitle: { styleOverrides: { root: { ...s.title, padding: '20px 24px 8px' } } },
       MuiDialogContent: { styleOverrides: { root: { ...s.body, color: c.ink } } },
       MuiDialogContentText: { styleOverrides: { root: { ...s.body, color: c.ink } } },

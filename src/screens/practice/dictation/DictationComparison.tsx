@@ -89,7 +89,7 @@ function ReferenceWords({ pairs }: { pairs: readonly WordDifference[] }) {
             <Fragment key={i}>
               <SpokenOnly text={spokenReferenceWord(p)} />
               <span data-kind={p.kind} aria-hidden="true">
-                <Box component="span" sx={{ ...mark, color: scheme.onPrimaryContainer, bgcolor: '#DCEAF2' }}>
+                <Box component="span" sx={{ ...mark, color: scheme.onPrimaryContainer, bgcolor: TallivoColors.mark }}>
                   {p.referenceWord}
                 </Box>{' '}
               </span>

@@ -5,13 +5,18 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useState } from 'react';
 import { TallivoColors } from '../../../ui/design/colors';
 import { rem } from '../../../ui/design/textStyles';
+import { useTextScale } from '../../../platform/display/textScale';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { PracticeScreenTexts as T, stageTitles } from '../practiceScreenTexts';
 
-/** Toolbar height: it grows with the text scale and with the hint line. */
+/** From this text scale on the hint gets a row of its own below the buttons, the whole width of the bar. */
+export const HINT_BELOW_SCALE = 1.25;
+
+/** Toolbar height: it grows with the text scale and with the hint line (two lines once it is below the buttons). */
 export function toolbarHeight(scale: number, withMessage: boolean): number {
   const title = (4 / 3) * 18 * scale + 8;
-  return Math.max(56, title + (withMessage ? (10 / 7) * 14 * scale : 0));
+  const hint = withMessage ? (10 / 7) * 14 * scale * (scale >= HINT_BELOW_SCALE ? 2 : 1) : 0;
+  return Math.max(56, title + hint);
 }
 
 export interface PracticeAppBarProps {
@@ -26,6 +31,15 @@ export function PracticeAppBar({ screen, height, hasPreferences }: PracticeAppBa
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const c = screen.controller;
   const message = c.message;
+  const hintBelow = useTextScale() >= HINT_BELOW_SCALE;
+  const hint = message !== '' && (
+    <Typography
+      data-testid="practice-hint"
+      sx={{ fontSize: rem(14), lineHeight: 10 / 7, color: TallivoColors.muted, ...(hintBelow ? { px: 2, pb: 1 } : {}) }}
+    >
+      {message}
+    </Typography>
+  );
   const menuEnabled = !screen.leaving && !screen.navigating && !c.busy;
   const choose = (value: 'preferences' | 'range') => {
     setAnchor(null);
@@ -34,7 +48,8 @@ export function PracticeAppBar({ screen, height, hasPreferences }: PracticeAppBa
   };
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)', flex: 'none' }}>
-      <Toolbar sx={{ gap: 0.5, minHeight: `${height}px !important`, height, px: 1 }}>
+      {/* At least as tall as the title and one line of hint; a hint that needs two lines at a large text size gets them. */}
+      <Toolbar sx={{ gap: 0.5, minHeight: `${hintBelow ? 56 : height}px !important`, px: 1 }}>
         <Tooltip title={T.back}>
           <span>
             <IconButton aria-label={T.back} disabled={screen.leaving} onClick={() => void screen.leave()}>
@@ -46,11 +61,7 @@ export function PracticeAppBar({ screen, height, hasPreferences }: PracticeAppBa
           <Typography component="h1" noWrap sx={{ fontSize: rem(18), lineHeight: 4 / 3, fontWeight: 600 }}>
             {stageTitles[screen.phase]}
           </Typography>
-          {message !== '' && (
-            <Typography data-testid="practice-hint" noWrap sx={{ fontSize: rem(14), lineHeight: 10 / 7, color: TallivoColors.muted }}>
-              {message}
-            </Typography>
-          )}
+          {!hintBelow && hint}
         </Box>
         <Tooltip title={T.preferences}>
           <span>
@@ -81,6 +92,7 @@ export function PracticeAppBar({ screen, height, hasPreferences }: PracticeAppBa
           )}
         </Menu>
       </Toolbar>
+      {hintBelow && hint}
     </AppBar>
   );
 }
