@@ -1,25 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { mediaQueryState } from './mediaQueryState';
 
-const query = '(prefers-color-scheme: dark)';
-
-function mediaQuery(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
-}
-
-function prefersDark(): boolean {
-  return mediaQuery()?.matches ?? false;
-}
-
-function subscribe(onChange: () => void): () => void {
-  const mq = mediaQuery();
-  if (!mq) return () => {};
-  mq.addEventListener('change', onChange);
-  return () => mq.removeEventListener('change', onChange);
-}
+const dark = mediaQueryState('(prefers-color-scheme: dark)');
 
 /** Whether the platform asks for a dark colour scheme right now, following its changes. */
 export function useSystemPrefersDark(): boolean {
-  return useSyncExternalStore(subscribe, prefersDark, () => false);
+  return dark.useMatches();
 }
 
 /**
