@@ -36,11 +36,13 @@ test('damaged schedule and feedback setting files are told once, kept aside and 
   const message = async () =>
     (await snackBar.count()) === 0 ? '' : (await snackBar.locator('.MuiSnackbarContent-message').innerText()).trim();
   const told: string[] = [];
+  // The schedule is read at start; the feedback setting when a page first needs it (the 我的 tab, at the latest).
   for (let i = 0; i < 2; i++) {
-    await expect.poll(message, { timeout: 15_000 }).not.toBe(told.at(-1) ?? '');
+    await expect.poll(async () => ((m) => m !== '' && !told.includes(m))(await message()), { timeout: 15_000 }).toBe(true);
     told.push(await message());
     if (i === 0) await page.screenshot({ path: `${shots}/damaged-file-notice.png` });
     await snackBar.getByRole('button', { name: '知道了' }).click();
+    if (i === 0) await page.getByRole('tab', { name: /我的/ }).click();
   }
   await expect.poll(message).toBe('');
   expect(told.sort()).toEqual([FEEDBACK_SETTING_UNREADABLE_NOTICE, SCHEDULE_UNREADABLE_NOTICE].sort());
@@ -50,7 +52,6 @@ test('damaged schedule and feedback setting files are told once, kept aside and 
   });
 
   // Turning feedback off writes a new file beside the damaged one.
-  await page.getByRole('tab', { name: /我的/ }).click();
   await page.getByTestId('feedback-setting-row').getByRole('switch').click();
   await expect.poll(async () => (await files())['feedback-settings.json']).toBe('{"enabled":false}\n');
   expect((await files())['feedback-settings.json.damaged-TIME']).toBe('{"enabled":');
