@@ -74,8 +74,6 @@ export async function decodeThroughPage(
   if (!container || !config) throw new DOMException(`no container for ${codec}`, 'NotSupportedError');
   const cutter = new PieceCutter<PlacedPacket>(PIECE_SECONDS, ROLL_SECONDS);
   const clock = new DecoderClock(track.sampleRate, FIXED_FRAMES.has(codec));
-  /** Buffers of pieces already handed on, for the page to fill again. */
-  const spare: ArrayBuffer[] = [];
   const queue: Array<{ piece: AudioPiece<PlacedPacket>; decoded: Promise<Float32Array[]> }> = [];
 
   const submit = async (piece: AudioPiece<PlacedPacket> | null) => {
@@ -86,7 +84,7 @@ export async function decodeThroughPage(
       config,
       container,
     );
-    const decoded = page.decode(bytes, OUTPUT_RATE, spare.splice(0));
+    const decoded = page.decode(bytes, OUTPUT_RATE);
     decoded.catch(() => undefined);
     queue.push({ piece, decoded });
     // The page decodes the newest piece while the one before is handed on; the newest is never
@@ -106,8 +104,6 @@ export async function decodeThroughPage(
         copyPlane: (channel, into) => copySpan(channels[channel], decodedStart, frames, into),
       });
     }
-    // The timeline has copied what it needs: the page may refill these buffers.
-    for (const channel of channels) spare.push(channel.buffer as ArrayBuffer);
     const behind = backlog();
     if (behind) await behind;
   };
