@@ -12,7 +12,7 @@ import {
   type InputAudioTrack,
   type OutputFormat,
 } from 'mediabunny';
-import { DecoderClock, placePiece, PieceCutter, type AudioPiece, type TimedPacket } from './audioPieces';
+import { DecoderClock, opusPacketSeconds, placePiece, PieceCutter, type AudioPiece, type TimedPacket } from './audioPieces';
 import type { Backlog } from './decodeAudioTrack';
 import type { DecodedBlock } from './monoTimeline';
 import { pageAudioDecoder, type PageAudioDecoder } from './pageAudioClient';
@@ -110,7 +110,7 @@ export async function decodeThroughPage(
 
   try {
     for await (const packet of new EncodedPacketSink(track).packets()) {
-      await submit(cutter.push({ ...clock.place(packet), packet }));
+      await submit(cutter.push({ ...clock.place(codec === 'opus' ? opusTimed(packet) : packet), packet }));
     }
     await submit(cutter.finish());
     const end = clock.outputSamples(OUTPUT_RATE);
@@ -121,6 +121,11 @@ export async function decodeThroughPage(
   } finally {
     page.done();
   }
+}
+
+/** An Opus packet as long as the sound it decodes to. */
+function opusTimed(packet: EncodedPacket): TimedPacket {
+  return { timestamp: packet.timestamp, duration: opusPacketSeconds(packet.data) ?? packet.duration };
 }
 
 /** Writes `packets` (one piece, timestamps from 0) into a small container file. */
