@@ -63,7 +63,7 @@ async function open(
 
 describe('continuations that resume after something else happened do nothing', () => {
   const interferences: Array<[string, (m: Made) => void]> = [
-    ['a tap into the dictation field', (m) => m.screen.cancelAutoContinue()],
+    ['a tap into the dictation field', (m) => m.screen.autoContinue.cancel()],
     ['the application going to the background', (m) => m.fixture.lifecycle.set('paused')],
   ];
 
@@ -77,7 +77,7 @@ describe('continuations that resume after something else happened do nothing', (
     await repeat;
     await settle(m);
     expect(m.screen.controller.playing).toBe(false);
-    expect(m.screen.noticeText).toBeNull();
+    expect(m.screen.notice.text).toBeNull();
   });
 
   test('without interference the same continuation plays', async () => {
@@ -110,14 +110,14 @@ describe('continuations that resume after something else happened do nothing', (
 
   test('a controller error makes every continuation stop', async () => {
     const m = await open({ progress: { phase: 'intensive' } });
-    const token = m.screen.actionToken;
+    const token = m.screen.autoContinue.token;
     expect(m.screen.canAct(token)).toBe(true);
     m.fixture.writeFailure = '磁盘已满';
     await m.screen.controller.markCurrent();
     await settle(m);
     expect(m.screen.controller.error).toContain('磁盘已满');
-    expect(m.screen.canAct(m.screen.actionToken)).toBe(false);
-    await m.screen.playIfActive(m.screen.actionToken);
+    expect(m.screen.canAct(m.screen.autoContinue.token)).toBe(false);
+    await m.screen.playIfActive(m.screen.autoContinue.token);
     expect(m.screen.controller.playing).toBe(false);
   });
 });
@@ -126,11 +126,11 @@ describe('application lifecycle', () => {
   test('going to the background pauses playback and stops the countdown; coming back does not resume', async () => {
     const m = await open({ autoStart: true, progress: { phase: 'intensive' } });
     expect(m.screen.controller.playing).toBe(true);
-    m.screen.startAutoContinueTimer('a', () => {});
+    m.screen.autoContinue.start('a', 6, { stillCurrent: () => true, ready: () => false, move: () => {} });
     m.fixture.lifecycle.set('paused');
     await settle(m);
     expect(m.screen.controller.playing).toBe(false);
-    expect(m.screen.autoContinueClipId).toBeNull();
+    expect(m.screen.autoContinue.clipId).toBeNull();
     expect(m.screen.interactive).toBe(false);
     m.fixture.lifecycle.set('resumed');
     await settle(m);
@@ -165,18 +165,18 @@ describe('leaving', () => {
     const release = m.fixture.holdWrites();
     const leaving = m.screen.leave();
     await m.fixture.flush();
-    expect(m.screen.leaving).toBe(true);
+    expect(m.screen.leaveGuard.leaving).toBe(true);
     expect(m.screen.interactive).toBe(false);
     expect(m.screen.willPop()).toBe(false);
     expect(m.screen.willPop()).toBe(false);
     await m.fixture.flush();
     expect(close).toHaveBeenCalledTimes(1);
     expect(m.pages.popped).toEqual([]);
-    expect(m.screen.canPop).toBe(false);
+    expect(m.screen.leaveGuard.canPop).toBe(false);
     release();
     await leaving;
     expect(m.pages.popped).toEqual([undefined]);
-    expect(m.screen.canPop).toBe(true);
+    expect(m.screen.leaveGuard.canPop).toBe(true);
     expect(m.screen.willPop()).toBe(true);
     expect(m.fixture.players[0].disposed).toBe(true);
   });
@@ -186,8 +186,8 @@ describe('leaving', () => {
     m.fixture.writeFailure = '磁盘已满';
     await m.screen.leave();
     expect(m.pages.popped).toEqual([]);
-    expect(m.screen.leaving).toBe(false);
-    expect(m.screen.noticeText).toBe('保存练习失败，请重试后离开：磁盘已满');
+    expect(m.screen.leaveGuard.leaving).toBe(false);
+    expect(m.screen.notice.text).toBe('保存练习失败，请重试后离开：磁盘已满');
     m.fixture.writeFailure = null;
     expect(m.screen.willPop()).toBe(false);
     await settle(m);
@@ -317,7 +317,7 @@ describe('start-up', () => {
     const m = await open({ withoutClips: true, autoStart: true });
     expect(m.pages.selections).toBe(1);
     expect(m.screen.sessionEmpty).toBe(true);
-    expect(m.screen.navigating).toBe(false);
+    expect(m.screen.transitions.navigating).toBe(false);
     expect(m.screen.interactive).toBe(true);
     expect(m.screen.controller.playing).toBe(false);
   });

@@ -69,10 +69,10 @@ export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel;
   useDraftSync(field, composing, draft);
   useFieldInViewWithKeyboard(field, fieldBox, screen.keyboardCompact);
 
-  const enabled = controller.ready && !screen.leaving && !screen.submitting;
+  const enabled = controller.ready && !screen.leaveGuard.leaving && !screen.check.submitting;
   const referenceShown = screen.referenceVisible;
   const interactive = screen.interactive;
-  const checked = screen.checkedClipId === clip.id && !screen.retrying;
+  const checked = screen.check.checkedClipId === clip.id && !screen.retrying;
   const reference = controller.lesson.clips.find((c) => c.id === clip.id)?.text ?? clip.text;
   const toggle = interactive ? (referenceShown ? () => hideReference(screen) : () => void revealCurrent(screen)) : null;
   const submit = interactive ? () => void submitInline(screen) : null;
@@ -110,7 +110,7 @@ export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel;
           disabled={!enabled}
           placeholder={inlineDictationTexts.placeholder}
           onChange={(e) => dictationChanged(screen, clip.id, e.target.value)}
-          onClick={() => screen.cancelAutoContinue()}
+          onClick={() => screen.autoContinue.cancel()}
           onKeyDown={onKeyDown}
           onCompositionStart={() => {
             composing.current = true;

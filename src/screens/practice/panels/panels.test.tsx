@@ -123,7 +123,7 @@ test('in the shadow stage the switch follows the setting until the learner choos
   await open({ phase: 'shadow', clipIndex: 0, positionMs: 1000 }, { settings: { showShadowReference: true } });
   expect(view.getByTestId('reference-text')).toBeTruthy();
   await kit.act(() => fireEvent.click(view.getByRole('switch', { name: '显示参考字幕' })));
-  expect(kit.screen.shadowReferenceOpen).toBe(false);
+  expect(kit.screen.reference.shadowOpen).toBe(false);
   await waitFor(() => expect(view.queryByTestId('reference-text')).toBeNull());
   expect(view.getByText('听原句，再开口跟读')).toBeTruthy();
   expect(view.getByText('0:01 – 0:03')).toBeTruthy();
@@ -147,7 +147,7 @@ test('a new speed reaches the controller and is saved as the global setting', as
   await open({ phase: 'listen' });
   await kit.act(() => fireEvent.click(button('播放倍速 1.0×')));
   await kit.act(() => fireEvent.click(within(view.getByRole('menu')).getByText('1.25×')));
-  expect(kit.screen.noticeText).toBeNull();
+  expect(kit.screen.notice.text).toBeNull();
   expect(kit.controller.settings.speed).toBe(1.25);
   await waitFor(() => expect(kit.store.settings.speed).toBe(1.25));
   expect(kit.store.settings.repeats).toBe(5);

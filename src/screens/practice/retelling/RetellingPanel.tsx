@@ -136,7 +136,12 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
   // draft save is a queued step): disabling it then would take the focus, and
   // the keyboard, away from the learner in the middle of typing.
   const fieldEnabled = screen
-    ? !model.busy && controller.ready && screen.active && !screen.leaving && !screen.navigating && !screen.switchingPhase
+    ? !model.busy &&
+      controller.ready &&
+      screen.active &&
+      !screen.leaveGuard.leaving &&
+      !screen.transitions.navigating &&
+      !screen.transitions.switchingPhase
     : canAct;
   const recording = controller.recording;
 
