@@ -1,64 +1,32 @@
 import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress, type SyncStorage } from '../../lessons';
 import { testLesson } from '../../lessons/testing';
-import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from './practiceScreenModel';
+import type { PracticeScreenModel } from './practiceScreenModel';
 import { savedProgressTransform } from './savedProgress';
-import { ScreenFixture, type FixtureOptions } from './testing/screenFixture';
+import {
+  screenFixtures,
+  type RecordedPages,
+  type ScreenFixture,
+  type ScreenFixtureOptions,
+  type ScreenOpening,
+} from './testing/screenFixture';
 
 interface Made {
   fixture: ScreenFixture;
   screen: PracticeScreenModel;
-  pages: PracticePages & { popped: Array<true | undefined>; selections: number; selectionResult: readonly string[] | undefined };
+  pages: RecordedPages;
 }
 
-const made: Made[] = [];
-afterEach(async () => {
-  for (const { fixture, screen } of made.splice(0)) {
-    screen.dispose();
-    fixture.releaseAll();
-    await screen.controller.whenIdle();
-    await fixture.finish();
-  }
-});
+const fixtures = screenFixtures();
 
-async function open(
-  options: FixtureOptions &
-    Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean; drafts?: DraftJournal } = {},
-): Promise<Made> {
-  const fixture = await ScreenFixture.create(options);
-  if (options.drafts) fixture.services.drafts = options.drafts;
-  const pages: Made['pages'] = {
-    popped: [],
-    selections: 0,
-    selectionResult: undefined,
-    clipDetails: null,
-    preferences: null,
-    async selection() {
-      pages.selections += 1;
-      return pages.selectionResult;
-    },
-    pop(result) {
-      pages.popped.push(result);
-    },
-    blurFocus() {},
-  };
-  const screen = new PracticeScreenModel(
-    {
-      lesson: fixture.lesson,
-      store: fixture.store,
-      autoStart: options.autoStart ?? false,
-      openDetails: false,
-      reviewClipIds: options.reviewClipIds ?? null,
-    },
-    fixture.services,
-    pages,
-  );
-  const result = { fixture, screen, pages };
-  made.push(result);
+/** A screen on the three-sentence lesson with one repeat and short gaps; started unless told otherwise. */
+async function open(options: ScreenFixtureOptions & ScreenOpening & { start?: boolean } = {}): Promise<Made> {
+  const fixture = await fixtures({ settings: { repeats: 1, clipGapMs: 500 }, ...options });
+  const screen = fixture.openScreen(options);
   if (options.start !== false) {
     await screen.start();
     await fixture.flush();
   }
-  return result;
+  return { fixture, screen, pages: fixture.pages };
 }
 
 describe('continuations that resume after something else happened do nothing', () => {
@@ -315,7 +283,7 @@ describe('a review run', () => {
 describe('start-up', () => {
   test('an empty session opens the automatic range selection; cancelling it leaves the start button', async () => {
     const m = await open({ withoutClips: true, autoStart: true });
-    expect(m.pages.selections).toBe(1);
+    expect(m.pages.selections).toHaveLength(1);
     expect(m.screen.sessionEmpty).toBe(true);
     expect(m.screen.transitions.navigating).toBe(false);
     expect(m.screen.interactive).toBe(true);
@@ -364,12 +332,8 @@ test('the page is not rebuilt on every tick while playing', async () => {
 });
 
 /** Lets the screen's continuations, the controller's queue and the store's writes finish. */
-async function settle(m: Made): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    await m.fixture.flush(4);
-    await m.screen.controller.whenIdle();
-    await m.fixture.store.whenIdle();
-  }
+function settle(m: Made): Promise<void> {
+  return m.fixture.settle();
 }
 
 function fixtureLesson(clips: Clip[], progress: TrainingProgress) {

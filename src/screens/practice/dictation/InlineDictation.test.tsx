@@ -88,7 +88,7 @@ describe.each<[string, () => Promise<void>]>([
   [
     'a controller error (a save that fails)',
     async () => {
-      kit.store.updateLesson = () => Promise.reject(new Error('磁盘已满'));
+      kit.writeFailure = '磁盘已满';
       // Straight to the controller, not through a screen action, so only the error can stop the countdown.
       await kit.act(() => kit.controller.markCurrent());
       expect(kit.controller.error).not.toBeNull();
@@ -140,40 +140,32 @@ test('while the controller is busy at the end of the countdown the move waits fo
   await kit.advance(5000);
   expect(kit.screen.autoContinue.countdown).toBe(1);
   // Hold the controller's queue with a slow save across the sixth tick.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const update = kit.store.updateLesson.bind(kit.store);
-  kit.store.updateLesson = async (...args: Parameters<typeof update>) => {
-    await held;
-    return update(...args);
-  };
-  void kit.controller.markCurrent();
-  await kit.clock.advance(1000);
+  const release = kit.holdWrites();
+  let marking: Promise<void> = Promise.resolve();
+  await kit.during(async () => {
+    marking = kit.controller.markCurrent();
+    await kit.clock.advance(1000);
+  });
   expect(kit.controller.busy).toBe(true);
   expect(kit.controller.currentClip?.id).toBe('a');
   expect(kit.screen.autoContinue.clipId).toBe('a');
-  kit.store.updateLesson = update;
   release();
   await kit.advance(1000);
+  await marking;
   expect(kit.controller.currentClip?.id).toBe('b');
 });
 
 test('a check whose draft changed while it was being checked shows no result and starts no countdown', async () => {
   await intensiveAt(0);
   await kit.act(() => fireEvent.change(field(), { target: { value: 'the first' } }));
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const update = kit.store.updateLesson.bind(kit.store);
-  kit.store.updateLesson = async (...args: Parameters<typeof update>) => {
-    await held;
-    return update(...args);
-  };
-  fireEvent.click(button('检查听写'));
-  await kit.clock.advance(0);
-  // The field is disabled while the check runs; the draft still changes underneath (another view, a save).
-  kit.controller.updateDictationDraft('a', 'the first sentence');
+  const release = kit.holdWrites();
+  await kit.during(async () => {
+    fireEvent.click(button('检查听写'));
+    await kit.clock.advance(0);
+    // The field is disabled while the check runs; the draft still changes underneath (another view, a save).
+    kit.controller.updateDictationDraft('a', 'the first sentence');
+  });
   expect(kit.screen.check.submitting).toBe(true);
-  kit.store.updateLesson = update;
   release();
   await kit.settle();
   await kit.settle();

@@ -6,7 +6,8 @@ import { RecordingTake } from '../../../lessons/records/recordingTake';
 import type { TrainingProgressFields } from '../../../lessons/records/trainingProgress';
 import { SentenceNavigation } from './SentenceNavigation';
 import { sentenceChipWidth } from './sentenceNavigationLayout';
-import { ScreenKit, type KitClip, type ScreenKitOptions } from '../testing/screenTestKit';
+import type { ClipRow } from '../../../practice/testing/fakeDevices';
+import { ScreenKit, type ScreenKitOptions } from '../testing/screenTestKit';
 import { FinishedPanel } from '../finished/FinishedPanel';
 import { playButton } from './panelActions';
 import { ReferenceCard } from './ReferenceCard';
@@ -87,7 +88,7 @@ test('a sentence with a blank text shows 暂无参考文本。', async () => {
       clips: [
         ['a', 1000, 3000, '   '],
         ['b', 4000, 6000],
-      ] as KitClip[],
+      ] as ClipRow[],
       settings: { showShadowReference: true },
     },
   );
@@ -183,7 +184,7 @@ test('再练本段 starts the same stretch again from gist listening, playing', 
 test('练习下一段 opens the range page with automatic preparation', async () => {
   await open({ phase: 'finished' });
   await kit.act(() => fireEvent.click(button('练习下一段')));
-  expect(kit.selections).toEqual([{ initialStartMs: null, automatic: true }]);
+  expect(kit.pages.selections).toEqual([{ initialStartMs: null, automatic: true }]);
 });
 
 test('review mode: one completion button with its label, which leaves with true', async () => {
@@ -195,7 +196,7 @@ test('review mode: one completion button with its label, which leaves with true'
   expect(view.queryByRole('button', { name: '练习下一段' })).toBeNull();
   await kit.act(() => fireEvent.click(button('下一份素材')));
   await kit.settle();
-  expect(kit.popped).toEqual([true]);
+  expect(kit.pages.popped).toEqual([true]);
 });
 
 test('the sentence strip: ends disable their arrow, labels say 进入精听 outside intensive', async () => {
