@@ -27,21 +27,6 @@ export const inlineDictationTexts = {
 } as const;
 
 /**
- * Keeps the field in step with the stored draft: whenever the card renders
- * and the field differs from the draft, the draft wins and the cursor goes to
- * its end, except while an input method is composing, whose text must never
- * be overwritten under the learner's fingers.
- */
-function useDraftSync(field: RefObject<HTMLTextAreaElement | null>, composing: RefObject<boolean>, draft: string) {
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el || composing.current || el.value === draft) return;
-    el.value = draft;
-    el.setSelectionRange(draft.length, draft.length);
-  });
-}
-
-/**
  * When the on-screen keyboard comes up while the learner is in the field, the
  * page shrinks above it and the field could end up below the visible part:
  * bring the field's box (with its reveal button) back into view.
@@ -64,9 +49,17 @@ export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel;
   const draft = draftOf(screen, clip.id);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const composing = useRef(false);
+  // The field follows the stored draft: whenever the card renders and the field differs from the
+  // draft, the draft wins and the cursor goes to its end, except while an input method is
+  // composing, whose text must never be overwritten under the learner's fingers.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || composing.current || el.value === draft) return;
+    el.value = draft;
+    el.setSelectionRange(draft.length, draft.length);
+  });
   const fieldBox = useRef<HTMLDivElement | null>(null);
   const counterId = useId();
-  useDraftSync(field, composing, draft);
   useFieldInViewWithKeyboard(field, fieldBox, screen.keyboardCompact);
 
   const enabled = controller.ready && !screen.leaveGuard.leaving && !screen.check.submitting;

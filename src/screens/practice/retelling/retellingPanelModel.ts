@@ -9,8 +9,6 @@ export const retellingFailurePrefix = '复述操作失败，请重试：';
 export interface RetellingPanelModelOptions {
   controller: PracticeController;
   createPlayer: MediaPlayerFactory;
-  /** Whether the application is in the foreground. */
-  foreground: () => boolean;
   /** Takes the keyboard focus away. */
   blurFocus: () => void;
 }
@@ -27,8 +25,9 @@ export class RetellingPanelModel extends ChangeNotifier {
   previewTakeId: string | null = null;
   /** Changes whenever the preview is stopped and when the panel goes away. */
   previewGeneration = 0;
-  /** The inputs of the panel as last rendered. */
-  enabled = false;
+  /** The inputs of the panel as last rendered (see `follow`). */
+  private enabled = false;
+  private foreground = true;
   private shown = true;
   private unsubscribePreview: (() => void) | null = null;
 
@@ -40,8 +39,10 @@ export class RetellingPanelModel extends ChangeNotifier {
     return this.options.controller;
   }
 
-  get canAct(): boolean {
-    return this.enabled && !this.busy;
+  /** The panel rendered with these inputs: whether its actions are enabled, and whether the page is in the foreground. */
+  follow(inputs: { enabled: boolean; foreground: boolean }): void {
+    this.enabled = inputs.enabled;
+    this.foreground = inputs.foreground;
   }
 
   /** The take with this id is the one playing back. */
@@ -51,7 +52,7 @@ export class RetellingPanelModel extends ChangeNotifier {
 
   /** The frame of every action: one at a time, only while enabled, shown and in front; a failure becomes `errorText`. */
   private async perform(action: () => Promise<void>): Promise<void> {
-    if (this.busy || !this.enabled || !this.shown || !this.options.foreground()) return;
+    if (this.busy || !this.enabled || !this.shown || !this.foreground) return;
     this.busy = true;
     this.errorText = null;
     this.notify();
@@ -76,7 +77,7 @@ export class RetellingPanelModel extends ChangeNotifier {
       await this.stopPreview();
       const generation = this.previewGeneration;
       const c = this.controller;
-      if (!this.current(generation) || !this.options.foreground() || c.lesson.progress.phase !== 'retell') return;
+      if (!this.current(generation) || !this.foreground || c.lesson.progress.phase !== 'retell') return;
       if (c.recording) {
         await c.stopRetellingRecording();
       } else {
