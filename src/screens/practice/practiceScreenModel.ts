@@ -78,6 +78,9 @@ export interface RetellingPanelHandle {
  * which moves the action token on, so a continuation that captured an older
  * token does nothing when it resumes.
  *
+ * Its operations, and every action built on `run`, never reject: a failure
+ * becomes the notice. The views therefore start them with `void`.
+ *
  * It notifies only when something the page draws changes: the controller's
  * 100 ms tick alone does not rebuild the page (parts that move with the tick
  * listen to the controller themselves).
@@ -368,7 +371,7 @@ export class PracticeScreenModel extends ChangeNotifier {
 
   // Page operations.
 
-  /** Saves through the controller's close, then removes the page. */
+  /** Saves through the controller's close, then removes the page. Never rejects: a failed save becomes the notice. */
   async leave(completedReview = false): Promise<void> {
     if (this.leaveGuard.leaving || this.transitions.navigating) return;
     this.autoContinue.cancel();
@@ -394,7 +397,7 @@ export class PracticeScreenModel extends ChangeNotifier {
     return false;
   }
 
-  /** Opens the clip details of `clip`; true when the learner chose to practise it there. */
+  /** Opens the clip details of `clip`; true when the learner chose to practise it there. Never rejects. */
   async openClip(clip: Clip): Promise<boolean | undefined> {
     if (this.transitions.navigating || this.leaveGuard.leaving) return undefined;
     this.autoContinue.cancel();
@@ -424,7 +427,7 @@ export class PracticeScreenModel extends ChangeNotifier {
     }
   }
 
-  /** Opens the preferences page; the running controller keeps its settings. */
+  /** Opens the preferences page; the running controller keeps its settings. Never rejects. */
   async preferences(): Promise<void> {
     if (this.transitions.navigating || this.leaveGuard.leaving) return;
     this.autoContinue.cancel();
@@ -441,7 +444,7 @@ export class PracticeScreenModel extends ChangeNotifier {
     }
   }
 
-  /** Chooses and prepares the next stretch on the range page, then practises it. */
+  /** Chooses and prepares the next stretch on the range page, then practises it. Never rejects. */
   async selectNextSession(autoPrepare = true): Promise<void> {
     if (this.transitions.navigating || this.leaveGuard.leaving) return;
     this.autoContinue.cancel();
@@ -471,7 +474,7 @@ export class PracticeScreenModel extends ChangeNotifier {
     }
   }
 
-  /** Moves the session to the start of `phase`. */
+  /** Moves the session to the start of `phase`. Never rejects. */
   async selectPhase(phase: PracticePhase): Promise<void> {
     if (
       this.transitions.switchingPhase ||

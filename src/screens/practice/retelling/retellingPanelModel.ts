@@ -16,7 +16,8 @@ export interface RetellingPanelModelOptions {
 /**
  * The retelling panel's own state: one action at a time, the failure of the
  * last one, and the player of the take being played back. Everything else
- * is the controller's.
+ * is the controller's. Its actions never reject (a failure becomes
+ * `errorText`), so the panel starts them with `void`.
  */
 export class RetellingPanelModel extends ChangeNotifier {
   busy = false;
@@ -122,6 +123,7 @@ export class RetellingPanelModel extends ChangeNotifier {
         throw e;
       }
       if (!this.current(generation)) {
+        // Releasing a player never fails; nothing waits for it here.
         void player.dispose();
         return;
       }
@@ -150,6 +152,7 @@ export class RetellingPanelModel extends ChangeNotifier {
   /** The panel went away: nothing pending acts any more, the player is released without waiting. */
   dispose(): void {
     this.shown = false;
+    // The panel is gone: nothing waits for the player's release, which never fails.
     void this.stopPreview();
     this.disposeNotifier();
   }
