@@ -1,4 +1,4 @@
-import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress, type SyncStorage } from '../../lessons';
+import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress } from '../../lessons';
 import { testLesson } from '../../lessons/testing';
 import type { PracticeScreenModel } from './practiceScreenModel';
 import { savedProgressTransform } from './savedProgress';
@@ -9,6 +9,7 @@ import {
   type ScreenFixtureOptions,
   type ScreenOpening,
 } from './testing/screenFixture';
+import { MapStorage } from '../../practice/testing/mapStorage';
 
 interface Made {
   fixture: ScreenFixture;
@@ -170,26 +171,6 @@ describe('leaving', () => {
     expect(m.pages.popped).toEqual([true]);
   });
 });
-
-/** localStorage as a map. */
-class MapStorage implements SyncStorage {
-  readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 describe('typed texts when the page goes away', () => {
   test('are kept at once when the page is hidden, and leave the journal once the save is written', async () => {
