@@ -26,7 +26,7 @@ function renderPage(
   const navigator = new Navigator(new MemoryHistory());
   const services: PreferencesServices = {
     assets: { loadText: options.privacy ?? (async () => 'Title\n\nBody one\n\nBody two') },
-    storage: { estimate: async () => ({ usageBytes: 1000, quotaBytes: 1000 + 3 * 1073741824 }) },
+    storage: { estimate: async () => ({ usage: 1000, quota: 1000 + 3 * 1073741824 }) },
     licences: options.licences ?? new LicenseRegistry(),
     appearance: options.appearance ?? null,
   };

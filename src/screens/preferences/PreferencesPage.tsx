@@ -7,6 +7,7 @@ import { useTextScale } from '../../platform/display/textScale';
 import type { Route } from '../../platform/navigation/navigator';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
+import { bytesLeft } from '../../platform/storage/deviceStorage';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoCompactSwitch } from '../../ui/design/TallivoCompactSwitch';
 import { useTakeFeedback } from '../../ui/takeFeedback/takeFeedbackContext';
@@ -156,7 +157,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             </Typography>
             {model.estimate && (
               <Typography data-testid="storage-room" sx={TallivoTextStyles.small}>
-                {PreferencesTexts.roomLeft(approximateSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
+                {PreferencesTexts.roomLeft(approximateSize(bytesLeft(model.estimate) ?? 0))}
               </Typography>
             )}
           </Box>

@@ -1,6 +1,6 @@
 import type { LessonStore, PracticeSettings, PracticeSettingsFields } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
-import type { StorageEstimate, StorageEstimator } from '../../platform/storage/storageEstimate';
+import type { DeviceStorage, StorageUse } from '../../platform/storage/deviceStorage';
 import { failureDescription } from '../../platform/failureText';
 import { PreferencesTexts } from './preferencesTexts';
 import { countStoredBytes } from './storageCount';
@@ -24,7 +24,7 @@ export class PreferencesModel extends ChangeNotifier {
   storage: StorageCount | null = null;
   counting = false;
   /** The browser's estimate that came with the last count, or none. */
-  estimate: StorageEstimate | null = null;
+  estimate: StorageUse | null = null;
   private shown = false;
   /** Generation of counts: a count whose run has been overtaken changes nothing. */
   private countRun = 0;
@@ -35,7 +35,7 @@ export class PreferencesModel extends ChangeNotifier {
 
   constructor(
     readonly store: LessonStore,
-    private readonly estimator: StorageEstimator,
+    private readonly estimator: Pick<DeviceStorage, 'estimate'>,
   ) {
     super();
   }
@@ -115,8 +115,8 @@ export class PreferencesModel extends ChangeNotifier {
         (bytes): StorageCount => ({ bytes }),
         (): StorageCount => 'failed',
       ),
-      // The estimate only adds to the count; without one the row shows the count alone.
-      this.estimator.estimate().catch(() => null),
+      // The estimate only adds to the count; without one (null, never a failure) the row shows the count alone.
+      this.estimator.estimate(),
     ]);
     if (run !== this.countRun) return;
     this.storage = count;
