@@ -170,7 +170,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return store;
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing, extractAudio, settingsRestored: () => takeFeedback.setting.reload() },
+    data: { picker, storage: deviceStorage, sharing, fileSystem, extractAudio, settingsRestored: () => takeFeedback.setting.reload() },
     library: {
       picker,
       clock,
@@ -198,6 +198,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     preferences: { assets, storage: deviceStorage, licences: licenseRegistry, appearance },
     practice: {
       clock,
+      fileSystem,
       createPlayer,
       createRecorder,
       stopListening,

@@ -29,6 +29,5 @@ export { ClipDetailsServicesContext } from './clipDetails/clipDetailsServicesCon
 export { LessonManagement } from './library/lessonManagement';
 export type { ManagementServices, ManagementDialogs } from './lessonManagement/managementTypes';
 export { titleError, graphemeLength, MAX_TITLE_LENGTH } from './lessonManagement/titleRules';
-export { isOwnedCoverPath, deleteOwnedCover, validateCover } from './lessonManagement/coverFiles';
 export { DictationComparison, comparisonTexts } from './practice/dictation/DictationComparison';
 export { RetellingPanel, type RetellingPanelProps } from './practice/retelling/RetellingPanel';

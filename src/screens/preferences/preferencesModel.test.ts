@@ -5,7 +5,7 @@ import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { BrowserDeviceStorage } from '../../platform/storage/browserDeviceStorage';
 import type { DeviceStorage } from '../../platform/storage/deviceStorage';
 import { PreferencesModel } from './preferencesModel';
-import { countStoredBytes } from './storageCount';
+import { countStoredBytes } from '../../lessons/store/storageCount';
 
 /** A file system whose settings writes can be held back or made to fail. */
 class ControlledFiles extends NodeFileSystem {

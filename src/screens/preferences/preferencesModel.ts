@@ -3,7 +3,6 @@ import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { DeviceStorage, StorageUse } from '../../platform/storage/deviceStorage';
 import { failureDescription } from '../../platform/failureText';
 import { PreferencesTexts } from './preferencesTexts';
-import { countStoredBytes } from './storageCount';
 
 /** The result of the last finished count of stored bytes. */
 export type StorageCount = { bytes: number } | 'failed';
@@ -111,7 +110,7 @@ export class PreferencesModel extends ChangeNotifier {
     this.counting = true;
     this.notifyListeners();
     const [count, estimate] = await Promise.all([
-      countStoredBytes(this.store.files, this.store.root).then(
+      this.store.storedBytes().then(
         (bytes): StorageCount => ({ bytes }),
         (): StorageCount => 'failed',
       ),

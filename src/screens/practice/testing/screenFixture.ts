@@ -49,6 +49,7 @@ export class ScreenFixture {
     this.devices = new FakeDevices(this.clock, fs);
     this.services = {
       clock: this.clock,
+      fileSystem: fs,
       createPlayer: this.devices.createPlayer,
       createRecorder: this.devices.createRecorder,
       stopListening: async () => {},

@@ -92,6 +92,7 @@ export class ScreenKit {
       },
       {
         clock,
+        fileSystem: fs,
         createPlayer: devices.createPlayer,
         createRecorder: devices.createRecorder,
         stopListening: async () => {},
