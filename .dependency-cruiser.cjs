@@ -48,6 +48,14 @@ module.exports = {
       to: { path: '^src/app/index\\.ts$' },
     },
     {
+      name: 'no-page-imports-page',
+      comment:
+        'each folder of src/screens is one page and imports no other page: shared views live in src/ui, and a page opens another through the route registry (src/screens/routes), which the application fills',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/[^/]+/', pathNot: ['^src/screens/$1/', '^src/screens/(routes|testing)/'] },
+    },
+    {
       name: 'store-files-inside-lessons',
       comment: "the store's file system is reached from the lessons room only: the rest asks the store by name",
       severity: 'error',

@@ -24,7 +24,7 @@ import type { ImageDecoder } from '../platform/image/imageDecoder';
 import type { FilePicker } from '../platform/picker/filePicker';
 import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
 import { BrowserFileExporter } from '../platform/share/browserFileExport';
-import { mediaDurationReader } from '../screens/subtitles/readMediaDuration';
+import { mediaDurationReader } from '../screens/materialDetail/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
 import { browserCanRecord } from '../platform/recorder/recordingSupport';

@@ -13,8 +13,8 @@ import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetailsModel';
 import { useClipDetailsServices } from './clipDetailsServicesContext';
 import { DictationTab } from './DictationTab';
-import { PracticeErrorNotice } from '../practice/PracticeNotice';
-import { range } from '../practice/practiceHelpers';
+import { PracticeErrorNotice } from '../../ui/practice/PracticeNotice';
+import { range } from '../../ui/practice/practiceHelpers';
 import { TakesTab } from './TakesTab';
 import { dismissSoftKeyboard } from '../../platform/display/softKeyboard';
 

@@ -4,7 +4,7 @@ import RestoreIcon from '@mui/icons-material/RestorePageOutlined';
 import DeckIcon from '@mui/icons-material/StyleOutlined';
 import ShieldIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { StoredDataChangedContext } from '../preferences/storedDataChanged';
+import { StoredDataChangedContext } from '../../ui/storedDataChanged';
 import type { LessonStore } from '../../lessons';
 import { useListenable } from '../../platform/react/useListenable';
 import type { ReviewGroup, ReviewScheduleStore } from '../../review';

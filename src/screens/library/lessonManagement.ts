@@ -1,6 +1,6 @@
 import { withoutBidiControls, type Lesson, type LessonStore, type NewCoverFiles } from '../../lessons';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
-import type { ManagementDialogs, ManagementHost, ManagementServices } from '../lessonManagement/managementTypes';
+import type { ManagementDialogs, ManagementHost, ManagementServices } from './managementTypes';
 import { copyPickedFile } from './importLesson';
 
 export const ManagementTexts = {

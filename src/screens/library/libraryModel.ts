@@ -6,7 +6,7 @@ import type { AudioTrackList } from '../../media/mediaBridge';
 import type { Clock } from '../../platform/clock';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { FilePicker } from '../../platform/picker/filePicker';
-import type { ManagementDialogs, ManagementServices } from '../lessonManagement/managementTypes';
+import type { ManagementDialogs, ManagementServices } from './managementTypes';
 import { LessonManagement } from './lessonManagement';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';

@@ -14,7 +14,7 @@ import { useTakeFeedback } from '../../ui/takeFeedback/takeFeedbackContext';
 import { FeedbackTexts } from '../../ui/takeFeedback/feedbackTexts';
 import { showAboutDialog } from './AboutDialog';
 import { PreferencesModel } from './preferencesModel';
-import { StoredDataChangedContext } from './storedDataChanged';
+import { StoredDataChangedContext } from '../../ui/storedDataChanged';
 import {
   AppearanceSelect,
   CompactIconButton,
@@ -29,7 +29,7 @@ import { approximateSize, canDecreaseRepeats, canIncreaseRepeats, settingControl
 import type { PreferencesServices } from './preferencesServices';
 import { PreferencesTexts } from './preferencesTexts';
 import { privacyRoute } from './PrivacyPage';
-import { SubPage } from './SubPage';
+import { SubPage } from '../../ui/SubPage';
 
 export interface PreferencesPageProps {
   store: LessonStore;

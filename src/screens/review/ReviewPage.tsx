@@ -8,7 +8,7 @@ import { TallivoLogo } from '../../ui/design/TallivoLogo';
 import { spokenOnlySx } from '../../ui/design/SpokenOnly';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
-import { dueTodayText } from '../reviewGrade/ReviewGradeDialog';
+import { dueTodayText } from './ReviewGradeDialog';
 import { ReviewCard } from './ReviewCard';
 import { practiseAllLabel, reviewCards } from './reviewCards';
 import { ReviewPageModel, type ReviewStore } from './reviewPageModel';

@@ -4,7 +4,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { rem, TallivoAudioPreview, TallivoColors, TallivoPalettes, useElementWidth } from '../../ui';
+import { rem, TallivoAudioPreview, TallivoColors, TallivoPalettes, useElementWidth } from '..';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import type { MediaPlayer } from '../../platform/media/mediaPlayer';

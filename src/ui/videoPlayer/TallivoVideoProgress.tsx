@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
-import { rem, TallivoColors } from '../../ui';
+import { rem, TallivoColors } from '..';
 import type { Lesson } from '../../lessons';
 import { VideoLearningProgress } from '../../listening';
 import { useReducedMotion } from '../../platform/display/reducedMotion';

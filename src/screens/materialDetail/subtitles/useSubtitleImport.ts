@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { Lesson, LessonStore } from '../../lessons';
-import { failureMessage, LearnerFacingError } from '../../platform/failureText';
+import type { Lesson, LessonStore } from '../../../lessons';
+import { failureMessage, LearnerFacingError } from '../../../platform/failureText';
 import { importSubtitleFile } from './importSubtitleFile';
 import { soundAfterSubtitles } from './subtitleSound';
 import type { SubtitleQuestion } from './SubtitleImportParts';
