@@ -22,6 +22,7 @@ import { usePreparationServices } from './preparationServicesContext';
 import { QUICK_LENGTHS_S, rangeSummary } from './rangeRules';
 import { timeLabel } from '../../ui/timeLabel';
 import type { PracticeSelectionRoute } from '../routes/pageRoutes';
+import { useLatest } from '../../ui/useLatest';
 
 export interface PracticeSelectionScreenProps extends PracticeSelectionRoute {
   /** Closes the page: with the clip ids of the prepared range, or with nothing. */
@@ -55,11 +56,8 @@ function usePracticeSelectionModel(
   services: PreparationServices,
   onClose: (ids?: string[]) => void,
 ): PracticeSelectionModel {
-  const close = useRef(onClose);
-  close.current = onClose;
-  const [model] = useState(
-    () => new PracticeSelectionModel({ lesson, store, initialStartMs, automatic }, services, (ids) => close.current(ids)),
-  );
+  const close = useLatest(onClose);
+  const [model] = useState(() => new PracticeSelectionModel({ lesson, store, initialStartMs, automatic }, services, (ids) => close()(ids)));
   useEffect(() => {
     void model.initialize();
     return () => model.close();
