@@ -186,6 +186,7 @@ export class DataBackupModel extends ChangeNotifier {
    * (what is left of it then goes at the next start-up).
    */
   private async offerOnce(path: string): Promise<'shared' | 'downloaded' | 'cancelled'> {
+    // An export that cannot be removed now goes at the next start-up.
     const remove = () => void this.store.removeExport(path).catch(() => undefined);
     let how: 'shared' | 'downloaded' | 'cancelled';
     try {

@@ -81,6 +81,7 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
               <LearningOverview
                 lesson={featured}
                 disabled={busy}
+                // Completes when the listening page is left; what goes wrong there is shown there.
                 onListen={() => void model.listen(featured).catch(() => {})}
                 onPractise={() => practise(featured)}
               />

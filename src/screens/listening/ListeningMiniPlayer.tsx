@@ -53,6 +53,7 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
         }}
       >
         <ButtonBase
+          // Completes when the listening page is left; what goes wrong there is shown there.
           onClick={() => void model.openScreen().catch(() => {})}
           sx={{
             flex: 1,

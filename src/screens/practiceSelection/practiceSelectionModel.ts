@@ -457,7 +457,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
     // Leaving stops the running transcription and ends the workers kept loaded for the page.
     this.closing.abort();
     this.services.releaseTranscription();
-    void this.dropPreview();
+    // The page is gone: a preview that fails to close has nobody left to tell, and holds nothing more.
+    this.dropPreview().catch(() => undefined);
     this.disposeNotifier();
   }
 }

@@ -85,7 +85,8 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
     Object.values(PreferencesTexts.appearanceChoices),
   );
   const saving = model.saving;
-  const showError = !saving && model.saveError !== null;
+  const error = model.saveError ?? model.apartError;
+  const showError = !saving && error !== null;
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
@@ -135,7 +136,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             <TallivoCompactSwitch
               value={feedback.setting.enabled}
               label={FeedbackTexts.setting}
-              onChanged={(value) => void feedback.setting.setEnabled(value).catch(() => undefined)}
+              onChanged={(value) => void model.saveApart(() => feedback.setting.setEnabled(value))}
             />
           </SettingRow>
         )}
@@ -146,7 +147,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             <AppearanceSelect
               value={appearance.choice}
               size={size}
-              onChange={(choice) => void appearance.choose(choice).catch(() => undefined)}
+              onChange={(choice) => void model.saveApart(() => appearance.choose(choice))}
             />
           </SettingRow>
         )}
@@ -175,7 +176,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
           aria-live="polite"
           sx={{ ...TallivoTextStyles.small, color: showError ? TallivoColors.error : TallivoColors.muted, whiteSpace: 'pre-line' }}
         >
-          {saving ? PreferencesTexts.saving : (model.saveError ?? PreferencesTexts.saved)}
+          {saving ? PreferencesTexts.saving : (error ?? PreferencesTexts.saved)}
         </Typography>
         {model.saveError !== null && model.pendingSettings !== null && (
           <Box sx={{ alignSelf: 'flex-end' }}>

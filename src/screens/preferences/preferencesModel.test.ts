@@ -177,3 +177,13 @@ test('the count follows a lesson imported or deleted and stored data changed els
   await settle(1000);
   detach();
 });
+
+test('a setting kept apart that does not save says so in the status, and the next that saves clears it', async () => {
+  const model = new PreferencesModel(store, noEstimate);
+  await model.saveApart(() => Promise.reject(new Error('disk full')));
+  expect(model.apartError).toContain('偏好未保存');
+  expect(model.apartError).toContain('disk full');
+  expect(model.saveError).toBeNull();
+  await model.saveApart(async () => {});
+  expect(model.apartError).toBeNull();
+});

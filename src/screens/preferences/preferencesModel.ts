@@ -18,6 +18,8 @@ export type EditableSetting = Exclude<keyof PracticeSettingsFields, 'speed'>;
 export class PreferencesModel extends ChangeNotifier {
   saving = false;
   saveError: string | null = null;
+  /** Why the last write of a setting kept apart from the practice settings failed (feedback, colour mode); none once one succeeds. */
+  apartError: string | null = null;
   pendingSettings: PracticeSettings | null = null;
   /** The last finished count; none until the first one ends. */
   storage: StorageCount | null = null;
@@ -81,6 +83,20 @@ export class PreferencesModel extends ChangeNotifier {
       this.saving = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Writes a setting kept apart from the practice settings (feedback on takes, the colour mode): a
+   * failure shows in the page's status line instead of passing unseen.
+   */
+  async saveApart(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+      this.apartError = null;
+    } catch (e) {
+      this.apartError = PreferencesTexts.saveFailed + failureDescription(e);
+    }
+    this.notifyListeners();
   }
 
   /** Saves the settings whose save failed once more. */

@@ -50,6 +50,7 @@ export function useSubtitleImport(store: LessonStore, lessonId: string, run: (ac
       } catch (e) {
         throw new LearnerFacingError(T.failed + failureMessage(e));
       } finally {
+        // The picker's copy of a small text file: one left behind is cleared by the system with its cache.
         await services.picker.clearTemporaryFiles().catch(() => false);
       }
     });
