@@ -76,6 +76,28 @@ module.exports = {
       to: { path: '^src/app/index\\.ts$' },
     },
     {
+      name: 'no-page-imports-page',
+      comment:
+        'each folder of src/screens is one page and imports no other page: shared views live in src/ui, and a page opens another through the route registry (src/screens/routes), which the application fills',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/[^/]+/', pathNot: ['^src/screens/$1/', '^src/screens/(routes|testing)/'] },
+    },
+    {
+      name: 'store-files-inside-lessons',
+      comment: "the store's file system is reached from the lessons room only: the rest asks the store by name",
+      severity: 'error',
+      from: { pathNot: '^src/lessons/' },
+      to: { path: '^src/lessons/store/storeFiles\\.ts$' },
+    },
+    {
+      name: 'no-storage-paths-in-views',
+      comment: "pages and views name no stored file or directory: where things are kept is the lessons room's business",
+      severity: 'error',
+      from: { path: folder(['ui', 'screens']) },
+      to: { path: '^src/lessons/(store/lessonPaths|backup/backupFormat)\\.ts$' },
+    },
+    {
       name: 'no-circular-folders',
       comment: 'folders whose modules import each other, directly or through other folders',
       severity: 'error',

@@ -9,8 +9,10 @@ import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsSe
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
-import { SubtitleServicesContext } from '../screens/subtitles/subtitleServicesContext';
+import { SubtitleServicesContext } from '../screens/materialDetail/subtitles/subtitleServicesContext';
 import { AppServicesContext, type AppServices } from './appServices';
+import { pageRoutes } from './pageRoutes';
+import { PageRoutesContext } from '../screens/routes/pageRoutes';
 import { Bootstrap } from './bootstrap/Bootstrap';
 import { createTallivoTheme, themeColorOf } from '../ui/design/theme';
 import { setThemeColor, useSystemPrefersDark } from '../platform/display/colorScheme';
@@ -37,6 +39,7 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
   useEffect(() => setThemeColor(themeColorOf(mode)), [mode]);
   const appNavigator = useMemo(() => navigator ?? new Navigator(), [navigator]);
   const snackBars = useMemo(() => new SnackBarController(), []);
+  const routes = useMemo(() => pageRoutes(services.preferences), [services.preferences]);
   useEffect(() => {
     document.title = appTitle;
   }, []);
@@ -53,11 +56,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                     <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
                       <IntonationContext.Provider value={services.intonation ?? null}>
                         <PracticeLogContext.Provider value={services.practiceLog ?? null}>
-                          <SnackBarHost controller={snackBars}>
-                            <NavigatorHost navigator={appNavigator}>
-                              <Bootstrap />
-                            </NavigatorHost>
-                          </SnackBarHost>
+                          <PageRoutesContext.Provider value={routes}>
+                            <SnackBarHost controller={snackBars}>
+                              <NavigatorHost navigator={appNavigator}>
+                                <Bootstrap />
+                              </NavigatorHost>
+                            </SnackBarHost>
+                          </PageRoutesContext.Provider>
                         </PracticeLogContext.Provider>
                       </IntonationContext.Provider>
                     </TakeFeedbackContext.Provider>

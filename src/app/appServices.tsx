@@ -14,7 +14,7 @@ import type { TakeFeedbackService } from '../practice/feedback/takeFeedbackServi
 import type { IntonationService } from '../practice/intonation/intonationService';
 import type { PracticeLog } from '../practice/statistics/practiceLog';
 import type { PreferencesServices } from '../screens/preferences/preferencesServices';
-import type { SubtitleServices } from '../screens/subtitles/subtitleServices';
+import type { SubtitleServices } from '../screens/materialDetail/subtitles/subtitleServices';
 
 /**
  * What the views are built on: the file system, the asset bundle, how the

@@ -24,12 +24,11 @@ import type { ImageDecoder } from '../platform/image/imageDecoder';
 import type { FilePicker } from '../platform/picker/filePicker';
 import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
 import { BrowserFileExporter } from '../platform/share/browserFileExport';
-import { mediaDurationReader } from '../screens/subtitles/readMediaDuration';
+import { mediaDurationReader } from '../screens/materialDetail/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
 import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
 import { browserCanRecord } from '../platform/recorder/recordingSupport';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
-import { browserStorageEstimator, type StorageEstimator } from '../platform/storage/storageEstimate';
 import { LessonStore } from '../lessons/store/lessonStore';
 import { AppearanceSetting } from '../lessons/store/appearanceSetting';
 import { DraftJournal, recoverDrafts } from '../lessons/store/draftJournal';
@@ -75,8 +74,6 @@ export interface BrowserServices {
   obtainAudioSession: AudioSessionProvider;
   /** Which tab owns the stored data (Web Locks); null where the browser has none. */
   storeOwnership: StoreOwnership | null;
-  /** `navigator.storage.estimate()`. */
-  storageEstimator: StorageEstimator;
   /** Quota, usage and persistence of the site's storage. */
   deviceStorage: DeviceStorage;
   /** The share sheet, or a download. */
@@ -106,7 +103,6 @@ export function createBrowserServices(): BrowserServices {
     mediaSession: new BrowserMediaSessionService(fileSystem),
     obtainAudioSession: browserAudioSession,
     storeOwnership: browserStoreOwnership(),
-    storageEstimator: browserStorageEstimator(),
     deviceStorage: new BrowserDeviceStorage(),
     sharing: new BrowserFileSharing(),
     takeRecognition: new TranscriptionService({ poolSize: 1 }),
@@ -153,7 +149,6 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     createPlayer,
     createRecorder,
     storeOwnership,
-    storageEstimator,
     deviceStorage,
     sharing,
     notices,
@@ -175,7 +170,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       return store;
     },
     ownership: storeOwnership,
-    data: { picker, storage: deviceStorage, sharing, extractAudio, settingsRestored: () => takeFeedback.setting.reload() },
+    data: { picker, storage: deviceStorage, sharing, fileSystem, extractAudio, settingsRestored: () => takeFeedback.setting.reload() },
     library: {
       picker,
       clock,
@@ -200,9 +195,10 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     takeFeedback,
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
     practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
-    preferences: { assets, storage: storageEstimator, licences: licenseRegistry, appearance },
+    preferences: { assets, storage: deviceStorage, licences: licenseRegistry, appearance },
     practice: {
       clock,
+      fileSystem,
       createPlayer,
       createRecorder,
       stopListening,

@@ -23,8 +23,8 @@ import { createBrowserServices, listeningEnvironmentOf } from '../app/browserSer
 import type { AudioInterruptionEvent } from '../platform/audioSession/audioSession';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import { HtmlMediaPlayer } from '../platform/media/htmlMediaPlayer';
-import { TallivoVideoPlayer } from '../screens/videoPlayer/TallivoVideoPlayer';
-import { TallivoVideoProgress } from '../screens/videoPlayer/TallivoVideoProgress';
+import { TallivoVideoPlayer } from '../ui/videoPlayer/TallivoVideoPlayer';
+import { TallivoVideoProgress } from '../ui/videoPlayer/TallivoVideoProgress';
 import { registerE2E } from './registry';
 
 const services = createBrowserServices();

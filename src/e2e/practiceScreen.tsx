@@ -13,6 +13,8 @@ import { systemClock, type Clock } from '../platform/clock';
 import { MemoryHistory } from '../platform/navigation/historyPort';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
+import { pageRoutes } from '../app/pageRoutes';
+import { PageRoutesContext } from '../screens/routes/pageRoutes';
 import { practiceScreenRoute } from '../screens/practice/page/practiceScreenRoute';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { createTallivoTheme } from '../ui/design/theme';
@@ -81,15 +83,18 @@ export const practiceScreenE2E = registerE2E('practiceScreen', {
     container.style.height = '100vh';
     document.body.appendChild(container);
     navigator = new Navigator(new MemoryHistory());
-    const services = { ...appServicesOf(browser).practice, clock: measuringClock };
+    const app = appServicesOf(browser);
+    const services = { ...app.practice, clock: measuringClock };
     root = createRoot(container);
     root.render(
       <ThemeProvider theme={createTallivoTheme()}>
         <CssBaseline />
         <PracticeServicesContext.Provider value={services}>
-          <NavigatorHost navigator={navigator}>
-            <div />
-          </NavigatorHost>
+          <PageRoutesContext.Provider value={pageRoutes(app.preferences)}>
+            <NavigatorHost navigator={navigator}>
+              <div />
+            </NavigatorHost>
+          </PageRoutesContext.Provider>
         </PracticeServicesContext.Provider>
       </ThemeProvider>,
     );

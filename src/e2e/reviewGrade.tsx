@@ -5,7 +5,7 @@ import '../ui/design/fonts';
 import { CssBaseline, Dialog, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { Clip, Lesson, LocalDateTime } from '../lessons';
-import { ReviewGradeDialog } from '../screens/reviewGrade/ReviewGradeDialog';
+import { ReviewGradeDialog } from '../screens/review/ReviewGradeDialog';
 import { createTallivoTheme } from '../ui/design/theme';
 import { registerE2E } from './registry';
 

@@ -15,6 +15,8 @@ import { TranscriptionService } from '../media/transcriptionService';
 import { systemClock } from '../platform/clock';
 import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
+import { pageRoutes } from '../app/pageRoutes';
+import { PageRoutesContext } from '../screens/routes/pageRoutes';
 import { clipDetailsRoute } from '../screens/clipDetails/clipDetailsRoute';
 import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
 import { practiceScreenRoute } from '../screens/practice/page/practiceScreenRoute';
@@ -100,9 +102,11 @@ export const takeFeedbackE2E = registerE2E('takeFeedback', {
             <ClipDetailsServicesContext.Provider value={services.clipDetails}>
               <TakeFeedbackContext.Provider value={feedback}>
                 <IntonationContext.Provider value={services.intonation ?? null}>
-                  <NavigatorHost navigator={navigator}>
-                    <div />
-                  </NavigatorHost>
+                  <PageRoutesContext.Provider value={pageRoutes(services.preferences)}>
+                    <NavigatorHost navigator={navigator}>
+                      <div />
+                    </NavigatorHost>
+                  </PageRoutesContext.Provider>
                 </IntonationContext.Provider>
               </TakeFeedbackContext.Provider>
             </ClipDetailsServicesContext.Provider>

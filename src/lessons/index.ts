@@ -23,23 +23,17 @@ export { keepPracticePlace, startPracticeSessionOn } from './practiceSession';
 export {
   LessonStore,
   type LessonStoreOptions,
+  type SideFile,
   SETTINGS_UNREADABLE_NOTICE,
   LESSON_UNREADABLE_NOTICE,
   LESSON_DELETED_MESSAGE,
   PRESET_UNREADABLE_MESSAGE,
 } from './store/lessonStore';
 export { writeTextAtomically } from './store/atomicWrite';
+export { NewCoverFiles, NewLessonFiles, StagedDirectory, StagedFile } from './store/stagedFile';
 export { DraftJournal, draftsOf, recoverDrafts, withDrafts, type PendingDrafts, type SyncStorage } from './store/draftJournal';
-export {
-  isSafeLessonId,
-  ROOT_NAME,
-  LESSONS_DIR,
-  LESSON_FILE,
-  SETTINGS_FILE,
-  APPEARANCE_FILE,
-  RECORDINGS_DIR,
-  AUDIO_FILE,
-} from './store/lessonPaths';
+// The names of the stored files stay in the room (store/lessonPaths): the rest asks the store by name.
+export { isSafeLessonId } from './store/lessonPaths';
 export { AppearanceSetting, APPEARANCE_CHOICES, type AppearanceChoice } from './store/appearanceSetting';
 export {
   SubtitleError,

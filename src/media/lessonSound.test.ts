@@ -1,10 +1,18 @@
+import { LessonStore } from '../lessons';
 import { testLesson } from '../lessons/testing';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
-import { extractLessonSound } from './lessonSound';
+import { extractLessonSound, type LessonSoundStore } from './lessonSound';
+
+/** The store's own sound files, with a chosen audio track. */
+async function soundStore(files: NodeFileSystem, track: number | null): Promise<LessonSoundStore> {
+  const store = await LessonStore.open(files);
+  return { hasSound: (l) => store.hasSound(l), writeSound: (l, write) => store.writeSound(l, write), audioTrackChoice: async () => track };
+}
 
 test('one extraction at a time per sound file, through its .part file, from the chosen track', async () => {
   const files = await NodeFileSystem.temporary();
   const lesson = testLesson({ id: 'l' });
+  const store = await soundStore(files, 2);
   await files.createDirectory('/tallivo/lessons/l', { recursive: true });
   const calls: Array<[string, number | null]> = [];
   let finish!: () => void;
@@ -14,7 +22,6 @@ test('one extraction at a time per sound file, through its .part file, from the 
     await files.writeText(output, 'RIFF');
     return { durationMs: 1234 };
   };
-  const store = { files, audioTrackChoice: async () => 2 };
   const first = extractLessonSound(lesson, store, extract);
   const second = extractLessonSound(lesson, store, extract);
   await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
@@ -31,8 +38,9 @@ test('one extraction at a time per sound file, through its .part file, from the 
 test('a failed extraction leaves no .part file and passes its failure on', async () => {
   const files = await NodeFileSystem.temporary();
   const lesson = testLesson({ id: 'f' });
+  const store = await soundStore(files, null);
   await files.createDirectory('/tallivo/lessons/f', { recursive: true });
-  const failing = extractLessonSound(lesson, { files, audioTrackChoice: async () => null }, async (_v, output) => {
+  const failing = extractLessonSound(lesson, store, async (_v, output) => {
     await files.writeText(output, 'half');
     throw new Error('decoder failed');
   });

@@ -1,5 +1,4 @@
 import type { Lesson } from '../lessons/records/lesson';
-import type { FileSystem } from '../platform/files/fileSystem';
 
 /** What an extraction tells of the sound it wrote (all the media bridge's `PreparedMedia` has; older fakes give less). */
 export interface ExtractedSound {
@@ -14,7 +13,9 @@ export type SoundExtractor = (videoPath: string, outputPath: string, audioTrack:
 
 /** What the step needs of the lesson store. */
 export interface LessonSoundStore {
-  readonly files: FileSystem;
+  hasSound(lesson: Lesson): Promise<boolean>;
+  /** Writes the sound through a ".part" file that `write` fills, which takes the sound's name once it is complete. */
+  writeSound<T>(lesson: Lesson, write: (partPath: string) => Promise<T>): Promise<T>;
   /** The learner's choice of audio track, or null. */
   audioTrackChoice(id: string): Promise<number | null>;
 }
@@ -40,27 +41,14 @@ export function extractLessonSound(
   const earlier = running.get(key);
   if (earlier) return earlier;
   const job = (async () => {
-    const files = store.files;
-    if (await files.exists(lesson.audioPath)) return null;
+    if (await store.hasSound(lesson)) return null;
     const track = await store.audioTrackChoice(lesson.id).catch(() => null);
-    const part = lesson.audioPath + '.part';
     hooks.onStart?.();
-    let sound: ExtractedSound | null;
     try {
-      sound = (await extract(lesson.videoPath, part, track)) ?? null;
-      await files.rename(part, lesson.audioPath);
-    } catch (e) {
-      try {
-        if (await files.exists(part)) await files.delete(part);
-      } catch {
-        // The extraction failure is the one reported.
-      }
-      throw e;
+      return await store.writeSound(lesson, async (part) => (await extract(lesson.videoPath, part, track)) ?? null);
     } finally {
       hooks.onEnd?.();
     }
-    if (await files.exists(part)) await files.delete(part);
-    return sound;
   })();
   running.set(key, job);
   const forget = () => {

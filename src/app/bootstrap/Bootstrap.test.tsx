@@ -53,6 +53,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
     preferences: { assets: { loadText: async () => '' }, storage: { estimate: async () => null }, licences: new LicenseRegistry() },
     practice: {
       clock,
+      fileSystem: files,
       createPlayer: (path) => new FakeMediaPlayer(path, clock),
       createRecorder: () => {
         throw new Error('no recorder in this test');

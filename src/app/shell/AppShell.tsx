@@ -81,7 +81,7 @@ export function AppShell({ store }: { store: LessonStore }) {
           setReviewingState(value);
         },
         gradeSentences: async (lesson, clipIds) => {
-          const { ReviewGradeDialog } = await import('../../screens/reviewGrade/ReviewGradeDialog');
+          const { ReviewGradeDialog } = await import('../../screens/review/ReviewGradeDialog');
           const grades = await showDialog<ReadonlyMap<string, ReviewGrade>>(
             navigator,
             (close) => (

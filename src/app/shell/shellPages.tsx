@@ -11,13 +11,10 @@ import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
 import { ListeningMiniPlayer } from '../../screens/listening/ListeningMiniPlayer';
-import { clipDetailsRoute } from '../../screens/clipDetails/clipDetailsRoute';
-import { preferencesRoute } from '../../screens/preferences/preferencesRoute';
 import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
-import { practiceScreenRoute as practicePage } from '../../screens/practice/page/practiceScreenRoute';
 import { lazyPage } from '../../ui/lazyPage';
 import type { PracticeScreenRequest } from './practiceReview';
-import { useAppServices } from '../appServices';
+import { pageRoutes } from '../pageRoutes';
 import type { PreferencesTab as PreferencesTabPage } from './PreferencesTab';
 import type { ReviewTab as ReviewTabPage } from './ReviewTab';
 
@@ -25,8 +22,7 @@ export type { PreferencesData } from './PreferencesTab';
 
 /** Tab 0: the library. */
 export function LibraryTab({ store }: { store: LessonStore }): ReactNode {
-  const { preferences } = useAppServices();
-  return <LibraryScreen store={store} preferencesRoute={() => preferencesRoute(store, preferences)} />;
+  return <LibraryScreen store={store} />;
 }
 
 /** Tab 1: the title bar "难句复习" over the review page. */
@@ -48,5 +44,5 @@ export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
 
 /** The practice screen route for the shell's review run and practice details, with the clip details and preferences pages. */
 export function practiceScreenRoute(store: LessonStore, request: PracticeScreenRequest, preferences: PreferencesServices): Route<boolean> {
-  return practicePage({ ...request, store, clipDetailsRoute, preferencesRoute: () => preferencesRoute(store, preferences) });
+  return pageRoutes(preferences).practice({ ...request, store });
 }

@@ -1,3 +1,4 @@
+import { storeFiles } from '../store/storeFiles';
 import { BlobReader, BlobWriter, TextReader, Uint8ArrayReader, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
@@ -40,12 +41,12 @@ async function snapshot(fs: FileSystem, dir = '/tallivo'): Promise<Record<string
 
 async function addLesson(store: LessonStore, id: string, title: string, seed: number) {
   const dir = await store.createLessonDirectory(id);
-  await store.files.writeBytes(joinPath(dir, 'source.m4a'), noise(200_000 + seed, seed));
-  await store.files.writeBytes(joinPath(dir, 'audio.wav'), noise(50_000, seed + 1));
-  await store.files.writeBytes(joinPath(store.recordingsDirectory(id), 'take-1.wav'), noise(9_000, seed + 2));
-  await store.files.writeText(joinPath(store.recordingsDirectory(id), 'feedback.json'), `{"version":1,"takes":{"take-1":${seed}}}\n`);
-  await store.files.createDirectory(joinPath(dir, 'cover-x1'), { recursive: true });
-  await store.files.writeBytes(joinPath(dir, 'cover-x1', 'image'), noise(3_000, seed + 3));
+  await storeFiles(store).writeBytes(joinPath(dir, 'source.m4a'), noise(200_000 + seed, seed));
+  await storeFiles(store).writeBytes(joinPath(dir, 'audio.wav'), noise(50_000, seed + 1));
+  await storeFiles(store).writeBytes(joinPath(store.recordingsDirectory(id), 'take-1.wav'), noise(9_000, seed + 2));
+  await storeFiles(store).writeText(joinPath(store.recordingsDirectory(id), 'feedback.json'), `{"version":1,"takes":{"take-1":${seed}}}\n`);
+  await storeFiles(store).createDirectory(joinPath(dir, 'cover-x1'), { recursive: true });
+  await storeFiles(store).writeBytes(joinPath(dir, 'cover-x1', 'image'), noise(3_000, seed + 3));
   await store.saveLesson(
     testLesson({
       id,

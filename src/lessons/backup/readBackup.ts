@@ -3,6 +3,8 @@ import type { FileSystem } from '../../platform/files/fileSystem';
 import { decodeJsonObject } from '../json/codec';
 import { Lesson } from '../records/lesson';
 import { isSafeLessonId, LESSON_FILE, LESSONS_DIR } from '../store/lessonPaths';
+import type { LessonStore } from '../store/lessonStore';
+import { storeFiles } from '../store/storeFiles';
 import {
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,
@@ -168,6 +170,11 @@ export async function openBackup(fs: FileSystem, path: string): Promise<OpenBack
     await reader.close().catch(() => undefined);
     throw error;
   }
+}
+
+/** Reads what a backup in the store's file system holds (one `receiveBackup` copied in). */
+export function inspectReceivedBackup(store: LessonStore, path: string): Promise<BackupContents> {
+  return inspectBackup(storeFiles(store), path);
 }
 
 /** Reads what a backup holds and closes it again. */

@@ -7,6 +7,7 @@ import { BackupRefusedError, BackupTexts, RESTORE_DIR, ROOT_FILES, SET_ASIDE_SUF
 import { entryText, openBackup, type BackedUpLesson } from './readBackup';
 import { moveFiles, phaseFile } from './restorePhases';
 import { fileWritable, isZipError } from './zipFiles';
+import { storeFiles } from '../store/storeFiles';
 
 export interface RestoreChoices {
   /** Lessons already on this device that the backup's copy replaces; the others are kept. */
@@ -89,7 +90,7 @@ async function commitLesson(
  * file leaves the stored data as it was. Runs in the store's write queue and reloads the store.
  */
 export function restoreBackup(store: LessonStore, path: string, choices: RestoreChoices): Promise<RestoreResult> {
-  const fs = store.files;
+  const fs = storeFiles(store);
   return store.runInWriteQueue(async () => {
     const backup = await openBackup(fs, path);
     try {

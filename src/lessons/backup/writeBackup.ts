@@ -12,6 +12,7 @@ import {
   type BackupManifest,
 } from './backupFormat';
 import { fileWritable } from './zipFiles';
+import { storeFiles } from '../store/storeFiles';
 
 export interface BackupOptions {
   /** Lesson media, extracted sound and recordings; without them only the records are saved. */
@@ -37,7 +38,7 @@ async function filesUnder(fs: FileSystem, dir: string, entryPrefix: string, out:
 }
 
 async function plan(store: LessonStore, includeMedia: boolean): Promise<PlannedFile[]> {
-  const fs = store.files;
+  const fs = storeFiles(store);
   const files: PlannedFile[] = [];
   for (const name of ROOT_FILES) {
     const path = joinPath(store.root, name);
@@ -73,7 +74,7 @@ function fileName(now: Date, includeMedia: boolean): string {
  */
 export function writeBackup(store: LessonStore, options: BackupOptions): Promise<string> {
   return store.runInWriteQueue(async () => {
-    const fs = store.files;
+    const fs = storeFiles(store);
     if (await fs.exists(EXPORT_DIR)) await fs.delete(EXPORT_DIR, { recursive: true });
     await fs.createDirectory(EXPORT_DIR, { recursive: true });
     const now = new Date(store.clock.now());

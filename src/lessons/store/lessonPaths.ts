@@ -27,6 +27,19 @@ export function isSafeLessonId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !/[/\\\u0000]/.test(id);
 }
 
+/**
+ * The name of the lesson's copy of an imported file. An extension holding a
+ * path separator or a control character is left out, so a picked name can
+ * never place the copy outside the lesson directory.
+ */
+export function importedFileName(isAudio: boolean, fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot > 0 ? fileName.slice(dot) : '';
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
+  const safe = /[/\\\u0000-\u001f]/.test(ext) ? '' : ext;
+  return (isAudio ? 'source' : 'video') + safe;
+}
+
 export function checkLessonId(id: string): string {
   if (!isSafeLessonId(id)) throw new Error(`无效的练习编号：${JSON.stringify(id)}`);
   return id;

@@ -331,3 +331,62 @@ describe('LessonStore sessions and ranges', () => {
     expect((await open()).lessonById('a')?.progress.sessionClipIds).toEqual(['clip-0-900']);
   });
 });
+
+describe('LessonStore files made for a lesson', () => {
+  it('a new lesson directory and a cover directory are removed by discard; only owned covers are deleted', async () => {
+    const { fs, store } = await setUp();
+    const staged = await store.createLessonFiles('a');
+    expect(await fs.kindOf('/tallivo/lessons/a/recordings')).toBe('directory');
+    expect(staged.media(false, 'Talk.mp4').path).toBe('/tallivo/lessons/a/video.mp4');
+    expect(staged.media(true, 'clip.m4a/../../b').path).toBe('/tallivo/lessons/a/source');
+    expect(staged.audioPath).toBe('/tallivo/lessons/a/audio.wav');
+    const cover = await store.createCover('a');
+    const writer = await cover.image.openWriter();
+    await writer.write(new TextEncoder().encode('image 10 10'));
+    await writer.close();
+    expect(await (await cover.image.blob()).text()).toBe('image 10 10');
+    await store.deleteOwnedCover('a', '/tallivo/lessons/a/video.mp4');
+    await store.deleteOwnedCover('a', cover.image.path.replace('/a/', '/b/'));
+    expect(await fs.exists(cover.image.path)).toBe(true);
+    await store.deleteOwnedCover('a', cover.image.path);
+    expect(await fs.exists(cover.directory)).toBe(false);
+    await staged.discard();
+    expect(await fs.exists('/tallivo/lessons/a')).toBe(false);
+  });
+
+  it('the sound is written through its .part file, which a failed write leaves behind nowhere', async () => {
+    const { fs, store } = await setUp();
+    const lesson = testLesson({ id: 'a' });
+    await store.createLessonDirectory('a');
+    await expect(
+      store.writeSound(lesson, async (part) => {
+        await fs.writeText(part, 'half');
+        throw new Error('cut off');
+      }),
+    ).rejects.toThrow('cut off');
+    expect(await fs.list('/tallivo/lessons/a')).toEqual([expect.objectContaining({ name: 'recordings' })]);
+    expect(await store.hasSound(lesson)).toBe(false);
+    const written = await store.writeSound(lesson, async (part) => {
+      await fs.writeText(part, 'RIFF');
+      return 7;
+    });
+    expect(written).toBe(7);
+    expect(await store.hasSound(lesson)).toBe(true);
+    expect(await fs.exists(lesson.audioPath + '.part')).toBe(false);
+    // Not a sound file that reads: no length.
+    expect(await store.soundLengthMs(lesson)).toBeNull();
+  });
+
+  it('reaches no file by name outside what it keeps: side files by their own names, exports in the export directory', async () => {
+    const { fs, store } = await setUp();
+    expect(() => store.sideFile('lessons/a/lesson.json')).toThrow('不是应用保存的文件');
+    const schedule = store.sideFile('review-schedule.json');
+    await schedule.write('{"cards":[]}');
+    expect(await fs.readText('/tallivo/review-schedule.json')).toBe('{"cards":[]}');
+    expect(await schedule.read((text) => text.length, clock.now())).toEqual({ kind: 'read', value: 12 });
+    await expect(store.exportedFile('/tallivo/settings.json')).rejects.toThrow('不是导出的文件');
+    await fs.createDirectory('/tallivo-export', { recursive: true });
+    await fs.writeText('/tallivo-export/deck.apkg', 'deck');
+    expect(await (await store.exportedFile('/tallivo-export/deck.apkg')).text()).toBe('deck');
+  });
+});

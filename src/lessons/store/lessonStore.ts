@@ -20,7 +20,11 @@ import { PracticeSettings } from '../records/practiceSettings';
 import { StateError } from '../stateError';
 import { writeTextAtomically } from './atomicWrite';
 import { readAhead } from './readAhead';
-import { readStateFile } from './stateFile';
+import { readStateFile, type PartlyRead, type StateFileRead } from './stateFile';
+import { createCoverDirectory, deleteOwnedCover } from './coverFiles';
+import { NewCoverFiles, NewLessonFiles } from './stagedFile';
+import { countStoredBytes } from './storageCount';
+import { pcm16SoundMs } from '../../platform/wav/pcm16SoundData';
 import {
   AUDIO_FILE,
   AUDIO_TRACK_FILE,
@@ -54,6 +58,13 @@ export const SETTINGS_KEPT_MESSAGE = '偏好设置文件无法读取，也无法
 // parsing, few enough that only a few dozen texts wait in memory.
 const READ_AHEAD = 32;
 
+/** A file beside the lessons directory: read once (a damaged one moved aside), written atomically. */
+export interface SideFile {
+  readonly path: string;
+  read<T>(parse: (text: string) => T | PartlyRead<T>, nowMs: number): Promise<StateFileRead<T>>;
+  write(text: string): Promise<void>;
+}
+
 type LessonRead = { kind: 'missing' } | { kind: 'text'; text: string } | { kind: 'failed'; error: unknown };
 
 /**
@@ -72,8 +83,8 @@ export class LessonStore extends ChangeNotifier {
   private settingsKeptInPlace = false;
 
   private constructor(
-    /** The file system everything is stored in. */
-    readonly files: FileSystem,
+    /** The file system everything is stored in; only the lessons room reaches it (`storeFiles`). */
+    private readonly files: FileSystem,
     /** The root directory ("tallivo" in the documents directory). */
     readonly root: string,
     readonly clock: Clock,
@@ -128,6 +139,98 @@ export class LessonStore extends ChangeNotifier {
     await this.files.createDirectory(dir, { recursive: true });
     await this.files.createDirectory(this.recordingsDirectory(id), { recursive: true });
     return dir;
+  }
+
+  /**
+   * Creates the directory of a lesson being imported. Until the lesson is saved, `discard` removes
+   * it; a creation that fails half-way leaves nothing behind.
+   */
+  async createLessonFiles(id: string): Promise<NewLessonFiles> {
+    const staged = new NewLessonFiles(this.files, this.lessonDirectory(id));
+    try {
+      await this.createLessonDirectory(id);
+    } catch (e) {
+      await staged.discard().catch(() => undefined);
+      throw e;
+    }
+    return staged;
+  }
+
+  /**
+   * Creates a fresh cover directory in the lesson's directory for a picture to go in. Until the
+   * lesson names it, `discard` removes it.
+   */
+  async createCover(id: string): Promise<NewCoverFiles> {
+    return new NewCoverFiles(this.files, await createCoverDirectory(this.files, this.lessonDirectory(id)));
+  }
+
+  /**
+   * Deletes a cover that was made for the lesson (`createCover`) and is no longer named by it;
+   * any other path (the import's cover, a path outside the lesson) is left alone.
+   */
+  deleteOwnedCover(id: string, path: string | null): Promise<void> {
+    return deleteOwnedCover(this.files, this.lessonDirectory(id), path);
+  }
+
+  /** Whether the lesson's sound has been extracted. */
+  hasSound(lesson: Lesson): Promise<boolean> {
+    return this.files.exists(lesson.audioPath);
+  }
+
+  /** Length of the lesson's extracted sound; null when there is none or it does not read. */
+  soundLengthMs(lesson: Lesson): Promise<number | null> {
+    return pcm16SoundMs(this.files, lesson.audioPath);
+  }
+
+  /**
+   * Writes the lesson's sound through a ".part" file that `write` fills: once it has, the part
+   * takes the sound's name; when it fails, the part goes and the failure passes on.
+   */
+  async writeSound<T>(lesson: Lesson, write: (partPath: string) => Promise<T>): Promise<T> {
+    const part = lesson.audioPath + PART_SUFFIX;
+    let result: T;
+    try {
+      result = await write(part);
+      await this.files.rename(part, lesson.audioPath);
+    } catch (e) {
+      try {
+        if (await this.files.exists(part)) await this.files.delete(part);
+      } catch {
+        // The failure of the write is the one reported.
+      }
+      throw e;
+    }
+    if (await this.files.exists(part)) await this.files.delete(part);
+    return result;
+  }
+
+  /**
+   * Bytes of every file the application keeps (lessons, recordings, models, the files beside
+   * them). A listing or a size that fails fails the whole count: a partial sum would understate.
+   */
+  storedBytes(): Promise<number> {
+    return countStoredBytes(this.files, this.root);
+  }
+
+  /**
+   * A file kept beside the lessons directory (one of the side files: the review schedule, ...),
+   * for the room that owns it to read and write atomically.
+   */
+  sideFile(name: string): SideFile {
+    if (!SIDE_FILES.includes(name)) throw new Error(`不是应用保存的文件：${name}`);
+    const path = joinPath(this.root, name);
+    const files = this.files;
+    return {
+      path,
+      read: (parse, nowMs) => readStateFile(files, path, parse, nowMs),
+      write: (text) => writeTextAtomically(files, path, text),
+    };
+  }
+
+  /** An exported file (a backup, a deck), to hand to the learner; only files in the export directory. */
+  exportedFile(path: string): Promise<Blob> {
+    if (dirname(path) !== EXPORT_DIR) return Promise.reject(new Error(`不是导出的文件：${path}`));
+    return this.files.blob(path);
   }
 
   /**

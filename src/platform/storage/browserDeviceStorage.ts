@@ -6,8 +6,7 @@ export class BrowserDeviceStorage implements DeviceStorage {
 
   async estimate(): Promise<StorageUse | null> {
     try {
-      const e = await this.storage?.estimate?.();
-      return e && typeof e.quota === 'number' ? { usage: e.usage ?? 0, quota: e.quota } : null;
+      return storageUse(await this.storage?.estimate?.());
     } catch {
       return null;
     }
@@ -30,4 +29,17 @@ export class BrowserDeviceStorage implements DeviceStorage {
       return false;
     }
   }
+}
+
+/**
+ * The browser's estimate when it is a measurement: a usage and a quota above nothing. A missing
+ * usage is not taken as none (that would overstate the room left), and a quota of 0 is no quota
+ * (it would refuse every file as not fitting).
+ */
+function storageUse(estimate: StorageEstimate | undefined): StorageUse | null {
+  if (!estimate) return null;
+  const { usage, quota } = estimate;
+  if (typeof usage !== 'number' || typeof quota !== 'number' || !Number.isFinite(usage) || !Number.isFinite(quota)) return null;
+  if (!(quota > 0) || usage < 0) return null;
+  return { usage, quota };
 }

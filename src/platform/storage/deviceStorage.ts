@@ -6,8 +6,13 @@ export interface StorageUse {
   quota: number;
 }
 
+/**
+ * The one answer about the site's storage that the library, the backups and the preferences read.
+ * None of the methods fails: the answers only add to what a page shows or checks, so a browser that
+ * does not tell, or fails to, gives "unknown" (null), and each page goes on without the figure.
+ */
 export interface DeviceStorage {
-  /** Usage and quota; null where the browser does not tell. */
+  /** Usage and quota; null where the browser does not tell, fails to, or tells no usable figures. */
   estimate(): Promise<StorageUse | null>;
   /** Whether the storage is kept under pressure; null where the browser does not tell. */
   persisted(): Promise<boolean | null>;

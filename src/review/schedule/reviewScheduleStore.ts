@@ -1,9 +1,7 @@
-import { joinPath } from '../../platform/files/fileSystem';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
-import { StateError, writeTextAtomically, type LessonStore } from '../../lessons';
+import { StateError, type LessonStore, type SideFile } from '../../lessons';
 import { SCHEDULE_FILE } from '../../lessons/store/lessonPaths';
-import { readStateFile } from '../../lessons/store/stateFile';
 import { ReviewSchedule, type ReviewGrade } from './reviewSchedule';
 
 export { SCHEDULE_FILE };
@@ -39,8 +37,12 @@ export class ReviewScheduleStore extends ChangeNotifier {
     this.loaded = this.reload().catch(() => undefined);
   }
 
+  private get file(): SideFile {
+    return this.store.sideFile(SCHEDULE_FILE);
+  }
+
   get path(): string {
-    return joinPath(this.store.root, SCHEDULE_FILE);
+    return this.file.path;
   }
 
   get schedule(): ReviewSchedule {
@@ -92,14 +94,14 @@ export class ReviewScheduleStore extends ChangeNotifier {
 
   private async write(next: ReviewSchedule): Promise<void> {
     if (this.keptInPlace) throw new StateError(SCHEDULE_KEPT_MESSAGE);
-    await writeTextAtomically(this.store.files, this.path, JSON.stringify(next.toJson()));
+    await this.file.write(JSON.stringify(next.toJson()));
     this.current = next;
   }
 
   private async load(): Promise<void> {
     this.wasReset = false;
     this.keptInPlace = false;
-    const read = await readStateFile(this.store.files, this.path, (text) => ReviewSchedule.fromJson(JSON.parse(text)), this.clock.now());
+    const read = await this.file.read((text) => ReviewSchedule.fromJson(JSON.parse(text)), this.clock.now());
     this.current = read.kind === 'read' ? read.value : ReviewSchedule.empty;
     if (read.kind !== 'damaged') return;
     this.wasReset = true;

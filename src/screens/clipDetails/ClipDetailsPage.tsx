@@ -1,7 +1,7 @@
 import { Box, Button, LinearProgress, Tab, Tabs, Typography } from '@mui/material';
 import StopRounded from '@mui/icons-material/StopRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
@@ -13,10 +13,11 @@ import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { ClipDetailsModel, type ClipDetailsController, type ClipDetailsServices } from './clipDetailsModel';
 import { useClipDetailsServices } from './clipDetailsServicesContext';
 import { DictationTab } from './DictationTab';
-import { PracticeErrorNotice } from '../practice/PracticeNotice';
-import { range } from '../practice/practiceHelpers';
+import { PracticeErrorNotice } from '../../ui/practice/PracticeNotice';
+import { range } from '../../ui/practice/practiceHelpers';
 import { TakesTab } from './TakesTab';
 import { dismissSoftKeyboard } from '../../platform/display/softKeyboard';
+import { useLatest } from '../../ui/useLatest';
 
 export interface ClipDetailsPageProps {
   controller: ClipDetailsController;
@@ -135,13 +136,12 @@ function useClipDetailsModel(
   services: ClipDetailsServices,
   onLeave: (result?: boolean) => void,
 ): ClipDetailsModel {
-  const leave = useRef(onLeave);
-  leave.current = onLeave;
+  const leave = useLatest(onLeave);
   const [model] = useState(
     () =>
       new ClipDetailsModel(controller, clipId, services, {
         // After the current frame, so the last change is drawn before the page goes.
-        leave: (result) => requestAnimationFrame(() => leave.current(result)),
+        leave: (result) => requestAnimationFrame(() => leave()(result)),
         blurFocus: () => dismissSoftKeyboard(),
       }),
   );

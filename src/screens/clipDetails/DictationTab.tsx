@@ -3,15 +3,15 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import { Fragment, useState } from 'react';
-import { SentenceEditDialog } from '../transcript/SentenceEditDialog';
-import { TranscriptTexts } from '../transcript/transcriptTexts';
+import { SentenceEditDialog } from '../../ui/sentenceEdit/SentenceEditDialog';
+import { TranscriptTexts } from '../../ui/sentenceEdit/transcriptTexts';
 import type { DictationAttempt } from '../../lessons';
 import { TallivoColors } from '../../ui/design/colors';
 import { tappableChip } from '../../ui/design/tapArea';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
 import { attemptReferenceNote, attemptTitle, difficultyChips, type ClipDetailsView } from './clipDetailsRules';
-import { DictationComparison } from '../practice/dictation/DictationComparison';
+import { DictationComparison } from '../../ui/practice/DictationComparison';
 import { attemptStamp } from './practiceFormat';
 
 const cardSx = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 } as const;

@@ -15,8 +15,8 @@ import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import type { ClipDetailsModel } from './clipDetailsModel';
 import type { ClipDetailsView } from './clipDetailsRules';
-import { PracticeNotice } from '../practice/PracticeNotice';
-import { recordedAt, time } from '../practice/practiceHelpers';
+import { PracticeNotice } from '../../ui/practice/PracticeNotice';
+import { recordedAt, time } from '../../ui/practice/practiceHelpers';
 
 /** Tab "录音回听": the sentence's shadow takes, newest first, each with its play button, its feedback once recognised and its intonation beside the sentence's. */
 export function TakesTab({ model, view }: { model: ClipDetailsModel; view: ClipDetailsView }) {

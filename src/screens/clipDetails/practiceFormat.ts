@@ -1,5 +1,5 @@
 import type { LocalDateTime } from '../../lessons';
-import { recordedAt } from '../practice/practiceHelpers';
+import { recordedAt } from '../../ui/practice/practiceHelpers';
 
 /** The stamp of a dictation attempt: "2024年6月3日 09:05". */
 export function attemptStamp(at: LocalDateTime): string {

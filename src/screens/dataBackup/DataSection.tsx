@@ -3,8 +3,8 @@ import BackupIcon from '@mui/icons-material/CloudUploadOutlined';
 import RestoreIcon from '@mui/icons-material/RestorePageOutlined';
 import DeckIcon from '@mui/icons-material/StyleOutlined';
 import ShieldIcon from '@mui/icons-material/VerifiedUserOutlined';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { StoredDataChangedContext } from '../preferences/storedDataChanged';
+import { useContext, useEffect, useState } from 'react';
+import { StoredDataChangedContext } from '../../ui/storedDataChanged';
 import type { LessonStore } from '../../lessons';
 import { useListenable } from '../../platform/react/useListenable';
 import type { ReviewGroup, ReviewScheduleStore } from '../../review';
@@ -15,6 +15,7 @@ import { TallivoCompactSwitch } from '../../ui/design/TallivoCompactSwitch';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { DataBackupModel, type DataServices, type DataWork, type PendingRestore } from './dataBackupModel';
 import { backupSummary, DataTexts, formatBytes, formatCreatedAt } from './dataTexts';
+import { useLatest } from '../../ui/useLatest';
 
 const workLabels: Record<DataWork, string> = {
   backup: DataTexts.backingUp,
@@ -51,9 +52,8 @@ export function DataSection({
   services: DataServices;
 }) {
   const storedData = useContext(StoredDataChangedContext);
-  const storedDataRef = useRef(storedData);
-  storedDataRef.current = storedData;
-  const [model] = useState(() => new DataBackupModel(store, schedule, services, () => storedDataRef.current?.storedDataChanged()));
+  const latestStoredData = useLatest(storedData);
+  const [model] = useState(() => new DataBackupModel(store, schedule, services, () => latestStoredData()?.storedDataChanged()));
   useListenable(model);
   const [includeMedia, setIncludeMedia] = useState(true);
   useEffect(() => {

@@ -22,7 +22,7 @@ async function app(storage = new FakeDeviceStorage()) {
   const settingsReads: string[] = [];
   const settingsRestored = async () => void settingsReads.push('read again');
   const changes: string[] = [];
-  const model = new DataBackupModel(store, schedule, { picker, storage, sharing, settingsRestored }, () =>
+  const model = new DataBackupModel(store, schedule, { picker, storage, sharing, settingsRestored, fileSystem: fs }, () =>
     changes.push(model.work ?? 'done'),
   );
   return { fs, store, schedule, picker, sharing, model, changes, settingsReads };

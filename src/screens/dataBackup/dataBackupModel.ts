@@ -1,6 +1,6 @@
 import type { BackupContents } from '../../lessons/backup';
-import { INCOMING_DIR } from '../../lessons/backup/backupFormat';
-import { basename, joinPath, type FileSystem } from '../../platform/files/fileSystem';
+import { discardReceivedBackup, receiveBackup } from '../../lessons/backup/incomingBackup';
+import { basename, type FileSystem } from '../../platform/files/fileSystem';
 import type { LessonStore } from '../../lessons';
 import { extractLessonSound, type SoundExtractor } from '../../media/lessonSound';
 import { ChangeNotifier } from '../../platform/changeNotifier';
@@ -24,6 +24,8 @@ export interface DataServices {
   picker: FilePicker;
   storage: DeviceStorage;
   sharing: FileSharing;
+  /** The file system the lessons are kept in, which the deck is written in and reads the sentences' sound from. */
+  fileSystem: FileSystem;
   /** The media bridge's extraction, for a deck sentence whose lesson has no sound file yet; none leaves such sentences without audio. */
   extractAudio?: SoundExtractor;
   /** Reads the settings again that a restore replaced and that are kept outside the store (the feedback setting). */
@@ -65,10 +67,6 @@ export class DataBackupModel extends ChangeNotifier {
     private readonly storedDataChanged: () => void = () => {},
   ) {
     super();
-  }
-
-  private get files(): FileSystem {
-    return this.store.files;
   }
 
   private set(changes: Partial<Pick<DataBackupModel, 'work' | 'progress' | 'notice' | 'pending' | 'storageUse' | 'persisted'>>): void {
@@ -117,29 +115,13 @@ export class DataBackupModel extends ChangeNotifier {
       const left = bytesLeft(await this.services.storage.estimate());
       if (left !== null && picked.size !== null && picked.size > left)
         throw new Error(tooLarge(formatBytes(picked.size), formatBytes(left)));
-      const path = joinPath(INCOMING_DIR, 'backup.zip');
-      await this.discardIncoming();
-      await this.files.createDirectory(INCOMING_DIR, { recursive: true });
-      const writer = await this.files.openWriter(path);
-      const reader = picked.open().getReader();
-      let copied = 0;
+      const size = picked.size;
+      const path = await receiveBackup(this.store, picked.open(), (copied) => {
+        if (size) this.onProgress(copied, size);
+      });
       try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await writer.write(value);
-          copied += value.length;
-          if (picked.size) this.onProgress(copied, picked.size);
-        }
-        await writer.close();
-      } catch (error) {
-        await writer.abort().catch(() => undefined);
-        await this.discardIncoming();
-        throw error;
-      }
-      try {
-        const { inspectBackup } = await backupCode();
-        const contents = await inspectBackup(this.files, path);
+        const { inspectReceivedBackup } = await backupCode();
+        const contents = await inspectReceivedBackup(this.store, path);
         const present = new Set(contents.lessons.filter((l) => this.store.lessonById(l.id)).map((l) => l.id));
         const after = bytesLeft(await this.services.storage.estimate());
         const needed = contents.lessons.filter((l) => !present.has(l.id)).reduce((sum, l) => sum + l.bytes, 0);
@@ -190,7 +172,7 @@ export class DataBackupModel extends ChangeNotifier {
       }
       const { writeAnkiDeck } = await deckCode();
       const extract = this.services.extractAudio;
-      const result = await writeAnkiDeck(this.files, groups, new Date(this.store.clock.now()), {
+      const result = await writeAnkiDeck(this.services.fileSystem, groups, new Date(this.store.clock.now()), {
         extractSound: extract && ((lesson) => extractLessonSound(lesson, this.store, extract)),
       });
       await this.offerOnce(result.path);
@@ -204,10 +186,11 @@ export class DataBackupModel extends ChangeNotifier {
    * (what is left of it then goes at the next start-up).
    */
   private async offerOnce(path: string): Promise<'shared' | 'downloaded' | 'cancelled'> {
+    // An export that cannot be removed now goes at the next start-up.
     const remove = () => void this.store.removeExport(path).catch(() => undefined);
     let how: 'shared' | 'downloaded' | 'cancelled';
     try {
-      how = await this.services.sharing.offer(await this.files.blob(path), basename(path));
+      how = await this.services.sharing.offer(await this.store.exportedFile(path), basename(path));
     } catch (error) {
       remove();
       throw error;
@@ -217,8 +200,8 @@ export class DataBackupModel extends ChangeNotifier {
     return how;
   }
 
-  private async discardIncoming(): Promise<void> {
-    if (await this.files.exists(INCOMING_DIR)) await this.files.delete(INCOMING_DIR, { recursive: true }).catch(() => undefined);
+  private discardIncoming(): Promise<void> {
+    return discardReceivedBackup(this.store);
   }
 
   dispose(): void {

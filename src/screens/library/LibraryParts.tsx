@@ -18,7 +18,7 @@ import { LessonPreset, type Lesson } from '../../lessons';
 import { scaledSize, useTextScale } from '../../platform/display/textScale';
 import { TallivoStageStrip } from '../../ui/stageStrip/TallivoStageStrip';
 import { timeLabel } from '../../ui/timeLabel';
-import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
+import { TallivoVideoProgress } from '../../ui/videoPlayer/TallivoVideoProgress';
 import { hasStarted, practiseLabel, sentenceProgress } from './libraryRules';
 import { focusRing } from '../../ui/design/focusRing';
 

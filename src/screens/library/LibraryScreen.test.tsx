@@ -13,6 +13,15 @@ import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { LibraryScreen } from './LibraryScreen';
 import { LibraryServicesContext } from './libraryServicesContext';
 import { temporaryStoreForEachTest } from '../testing/temporaryStore';
+import { pageRoutes } from '../../app/pageRoutes';
+import { LicenseRegistry } from '../../platform/licences/licenseRegistry';
+import { PageRoutesContext } from '../routes/pageRoutes';
+
+const routes = pageRoutes({
+  assets: { loadText: async () => '' },
+  storage: { estimate: async () => null },
+  licences: new LicenseRegistry(),
+});
 
 let store: LessonStore;
 temporaryStoreForEachTest((s) => {
@@ -33,11 +42,13 @@ function renderLibrary() {
         stopListening: async () => {},
       }}
     >
-      <SnackBarHost controller={new SnackBarController()}>
-        <NavigatorHost navigator={navigator}>
-          <LibraryScreen store={store} />
-        </NavigatorHost>
-      </SnackBarHost>
+      <PageRoutesContext.Provider value={routes}>
+        <SnackBarHost controller={new SnackBarController()}>
+          <NavigatorHost navigator={navigator}>
+            <LibraryScreen store={store} />
+          </NavigatorHost>
+        </SnackBarHost>
+      </PageRoutesContext.Provider>
     </LibraryServicesContext.Provider>,
   );
   return navigator;

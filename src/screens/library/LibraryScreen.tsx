@@ -13,13 +13,8 @@ import type { Lesson, LessonStore } from '../../lessons';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
-import { clipDetailsRoute } from '../clipDetails/clipDetailsRoute';
-import { listeningScreenRoute } from '../listening/listeningScreenRoute';
-import { materialDetailRoute } from '../materialDetail/materialDetailRoute';
-import { practiceScreenRoute } from '../practice/page/practiceScreenRoute';
-import { practiceSelectionRoute } from '../practiceSelection/practiceSelectionRoute';
-import type { Route } from '../../platform/navigation/navigator';
-import { lazyManagementDialogs } from '../lessonManagement/lazyManagementDialogs';
+import { usePageRoutes } from '../routes/pageRoutes';
+import { lazyManagementDialogs } from './lazyManagementDialogs';
 import { LessonRow } from './LessonRow';
 import { LibraryModel, type LibraryPages } from './libraryModel';
 import { EmptyLibrary, ImportProgress, LearningOverview, LibraryHeader, PresetSection, WelcomeCard } from './LibraryParts';
@@ -33,22 +28,16 @@ import { VirtualList } from '../../ui/VirtualList';
 const ROW_HEIGHT = 82;
 
 /** The first tab: welcome and import, the lesson being learnt, all lessons, and the built-in lessons. */
-export function LibraryScreen({
-  store,
-  preferencesRoute = null,
-}: {
-  store: LessonStore;
-  /** The preferences page the practice screen opens; none leaves its button disabled. */
-  preferencesRoute?: (() => Route<void>) | null;
-}) {
+export function LibraryScreen({ store }: { store: LessonStore }) {
   const navigator = useNavigator();
+  const routes = usePageRoutes();
   const snackBars = useSnackBars();
   const services = useLibraryServices();
   const [model] = useState(() => {
     const pages: LibraryPages = {
       openMaterial: (lesson) =>
         navigator.push(
-          materialDetailRoute({
+          routes.materialDetail({
             lessonId: lesson.id,
             store,
             onPractise: (l) => model.openLesson(l),
@@ -59,11 +48,10 @@ export function LibraryScreen({
             extractSound: services.extractAudio ? (l) => extractLessonSound(l, store, services.extractAudio!) : null,
           }),
         ),
-      openSelection: (lesson, automatic) => navigator.push(practiceSelectionRoute({ lesson, store, automatic })),
+      openSelection: (lesson, automatic) => navigator.push(routes.practiceSelection({ lesson, store, automatic })),
       // From the library the practice screen starts by itself; its 练习详情 button opens the clip details.
-      openPractice: (lesson) =>
-        navigator.push(practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false, clipDetailsRoute, preferencesRoute })),
-      openListening: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
+      openPractice: (lesson) => navigator.push(routes.practice({ lesson, store, autoStart: true, openDetails: false })),
+      openListening: (lesson) => navigator.push(routes.listening({ lesson, store })),
       showSnackBar: (message) => void snackBars.show(message),
       ...lazyManagementDialogs(navigator),
     };
@@ -93,6 +81,7 @@ export function LibraryScreen({
               <LearningOverview
                 lesson={featured}
                 disabled={busy}
+                // Completes when the listening page is left; what goes wrong there is shown there.
                 onListen={() => void model.listen(featured).catch(() => {})}
                 onPractise={() => practise(featured)}
               />

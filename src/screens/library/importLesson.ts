@@ -1,12 +1,11 @@
-import { AUDIO_FILE, Lesson, LocalDateTime, type LessonStore } from '../../lessons';
+import { Lesson, LocalDateTime, type StagedFile } from '../../lessons';
 import type { AudioTrackList } from '../../media/mediaBridge';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { unsupportedCodecText } from '../../platform/mediaWorker/mediaErrors';
 import { failureMessage } from '../../platform/failureText';
-import { joinPath, type FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { PickedFile } from '../../platform/picker/filePicker';
-import { importedFileName, importedTitle } from './libraryRules';
+import { importedTitle } from './libraryRules';
 
 /** A failure of reading or writing files during an import; its message is for the learner. */
 export class ImportFileError extends Error {
@@ -39,8 +38,8 @@ export function unplayableMessage(kind: string, reason: string): string {
  * the half-written target is discarded on any failure. An empty file is refused
  * (there is nothing to practise in it).
  */
-export async function copyPickedFile(picked: PickedFile, target: string, files: FileSystem, kind: string): Promise<void> {
-  const writer = await files.openWriter(target);
+export async function copyPickedFile(picked: PickedFile, target: StagedFile, kind: string): Promise<void> {
+  const writer = await target.openWriter();
   let reader = null as ReadableStreamDefaultReader<Uint8Array> | null;
   let written = 0;
   try {
@@ -121,7 +120,8 @@ export async function checkPlayable(
 /** The new lesson of an imported file: no clips, no duration yet, an empty prepared range list. */
 export function importedLesson(fields: {
   id: string;
-  directory: string;
+  /** Where the lesson's sound will be extracted to. */
+  audioPath: string;
   picked: PickedFile;
   mediaPath: string;
   isAudio: boolean;
@@ -133,7 +133,7 @@ export function importedLesson(fields: {
     title: importedTitle(fields.picked.name),
     videoPath: fields.mediaPath,
     isAudio: fields.isAudio,
-    audioPath: joinPath(fields.directory, AUDIO_FILE),
+    audioPath: fields.audioPath,
     createdAt: fields.createdAt,
     durationMs: 0,
     clips: [],
@@ -142,9 +142,4 @@ export function importedLesson(fields: {
     preparedRanges: [],
     coverPath: fields.coverPath,
   });
-}
-
-/** Where the copy of a picked file goes in a lesson directory. */
-export function importTarget(store: Pick<LessonStore, 'lessonDirectory'>, id: string, isAudio: boolean, name: string): string {
-  return joinPath(store.lessonDirectory(id), importedFileName(isAudio, name));
 }

@@ -4,7 +4,7 @@ import { FakeClock } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeImageDecoder } from '../../platform/image/fakeImageDecoder';
 import { FakeFilePicker, fakePickedFile } from '../../platform/picker/fakeFilePicker';
-import type { ManagementHost } from '../lessonManagement/managementTypes';
+import type { ManagementHost } from './managementTypes';
 import { LessonManagement } from './lessonManagement';
 
 const dirOf = (id: string) => `/tallivo/lessons/${id}`;

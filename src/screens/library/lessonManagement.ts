@@ -1,8 +1,6 @@
-import { withoutBidiControls, type Lesson, type LessonStore } from '../../lessons';
-import { joinPath } from '../../platform/files/fileSystem';
+import { withoutBidiControls, type Lesson, type LessonStore, type NewCoverFiles } from '../../lessons';
 import { failureMessage, LearnerFacingError } from '../../platform/failureText';
-import { COVER_FILE, createCoverDirectory, deleteOwnedCover, validateCover } from '../lessonManagement/coverFiles';
-import type { ManagementDialogs, ManagementHost, ManagementServices } from '../lessonManagement/managementTypes';
+import type { ManagementDialogs, ManagementHost, ManagementServices } from './managementTypes';
 import { copyPickedFile } from './importLesson';
 
 export const ManagementTexts = {
@@ -73,12 +71,10 @@ export class LessonManagement {
   async setCover(lesson: Lesson, remove = false): Promise<void> {
     if (!this.start()) return;
     const { store, services } = this;
-    const files = store.files;
-    let coverDirectory: string | null = null;
+    let cover: NewCoverFiles | null = null;
     let committed = false;
     let failure: { error: unknown } | null = null;
     try {
-      const lessonDirectory = store.lessonDirectory(lesson.id);
       let newPath: string | null = null;
       let picked = true;
       if (!remove) {
@@ -86,10 +82,10 @@ export class LessonManagement {
         picked = file !== null;
         if (file) {
           if (file.path === null) throw new CoverFileError(ManagementTexts.imageUnreadable);
-          coverDirectory = await createCoverDirectory(files, lessonDirectory);
-          newPath = joinPath(coverDirectory, COVER_FILE);
-          await copyPickedFile(file, newPath, files, '图片');
-          await validateCover(files, services.imageDecoder, newPath);
+          cover = await store.createCover(lesson.id);
+          newPath = cover.image.path;
+          await copyPickedFile(file, cover.image, '图片');
+          await cover.validate(services.imageDecoder);
         }
       }
       if (picked) {
@@ -101,7 +97,7 @@ export class LessonManagement {
         });
         committed = true;
         try {
-          await deleteOwnedCover(files, lessonDirectory, oldPath);
+          await store.deleteOwnedCover(lesson.id, oldPath);
         } catch {
           this.notice(ManagementTexts.oldCoverNotCleaned);
         }
@@ -109,8 +105,8 @@ export class LessonManagement {
     } catch (e) {
       failure = { error: e };
       this.notice(ManagementTexts.coverFailed + failureMessage(e));
-      if (coverDirectory !== null && !committed) {
-        await files.delete(coverDirectory, { recursive: true }).catch(() => this.notice(ManagementTexts.coverNotCleaned));
+      if (cover !== null && !committed) {
+        await cover.discard().catch(() => this.notice(ManagementTexts.coverNotCleaned));
       }
     } finally {
       if (!remove) {

@@ -1,24 +1,16 @@
 import { failureMessage } from '../../platform/failureText';
-import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore } from '../../lessons';
+import { LocalDateTime, type Lesson, type LessonPreset, type LessonStore, type NewLessonFiles } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { SoundExtractor } from '../../media/lessonSound';
 import type { AudioTrackList } from '../../media/mediaBridge';
 import type { Clock } from '../../platform/clock';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { FilePicker } from '../../platform/picker/filePicker';
-import type { ManagementDialogs, ManagementServices } from '../lessonManagement/managementTypes';
+import type { ManagementDialogs, ManagementServices } from './managementTypes';
 import { LessonManagement } from './lessonManagement';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';
-import {
-  checkPlayable,
-  checkSound,
-  copyPickedFile,
-  ImportFileError,
-  importedLesson,
-  importTarget,
-  unreadableMessage,
-} from './importLesson';
+import { checkPlayable, checkSound, copyPickedFile, ImportFileError, importedLesson, unreadableMessage } from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
 /** The pages and dialogs the library opens, each awaited until it closes. */
@@ -131,7 +123,7 @@ export class LibraryModel extends ChangeNotifier {
     this.importMessage = LibraryTexts.choose(kind);
     this.notifyListeners();
     const { picker, clock } = this.services;
-    let directory: string | null = null;
+    let staged: NewLessonFiles | null = null;
     let saved = false;
     let cleared = false;
     try {
@@ -142,18 +134,25 @@ export class LibraryModel extends ChangeNotifier {
         if (left !== null && picked.size !== null && picked.size > left)
           throw new ImportFileError(LibraryTexts.noSpace(kind, formatBytes(picked.size), formatBytes(left)));
         const id = String(clock.nowMicros());
-        // Known before it is made, so a creation that fails half-way leaves nothing behind either.
-        directory = this.store.lessonDirectory(id);
-        await this.store.createLessonDirectory(id);
+        staged = await this.store.createLessonFiles(id);
         this.report(LibraryTexts.saving(kind));
-        const mediaPath = importTarget(this.store, id, isAudio, picked.name);
-        await copyPickedFile(picked, mediaPath, this.store.files, kind);
+        const media = staged.media(isAudio, picked.name);
+        const mediaPath = media.path;
+        await copyPickedFile(picked, media, kind);
         const tracks = this.services.listAudioTracks;
         if (tracks) await checkSound((path) => tracks.call(this.services, path), mediaPath);
         await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);
-        const lesson = importedLesson({ id, directory, picked, mediaPath, isAudio, coverPath, createdAt: LocalDateTime.now(clock) });
+        const lesson = importedLesson({
+          id,
+          audioPath: staged.audioPath,
+          picked,
+          mediaPath,
+          isAudio,
+          coverPath,
+          createdAt: LocalDateTime.now(clock),
+        });
         await this.store.saveLesson(lesson);
         saved = true;
         cleared = await picker.clearTemporaryFiles().catch(() => false);
@@ -170,8 +169,9 @@ export class LibraryModel extends ChangeNotifier {
         const ok = await picker.clearTemporaryFiles().catch(() => false);
         if (!ok && this.open && this.errorText === null) this.errorText = LibraryTexts.notCleared;
       }
-      if (directory !== null && !saved) {
-        await this.store.files.delete(directory, { recursive: true }).catch(() => {});
+      if (staged !== null && !saved) {
+        // What is left of the import is in no lesson: the next opening would remove it too.
+        await staged.discard().catch(() => undefined);
       }
       if (this.open) {
         this.importing = false;

@@ -14,13 +14,13 @@ import {
   filterCounts,
   filteredLessons,
   hasStarted,
-  importedFileName,
   importedTitle,
   needsRangeSelection,
   practiseLabel,
   rowDetails,
   sentenceProgress,
 } from './libraryRules';
+import { importedFileName } from '../../lessons/store/lessonPaths';
 
 const day = (d: number, hour = 10) => LocalDateTime.local({ year: 2026, month: 3, day: d, hour });
 

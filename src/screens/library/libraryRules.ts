@@ -144,15 +144,3 @@ export function importedTitle(fileName: string): string {
   const ext = lastExtension(fileName);
   return withoutBidiControls(fileName.slice(0, fileName.length - ext.length)).trim();
 }
-
-/**
- * The name of the lesson's copy of an imported file. An extension holding a
- * path separator or a control character is left out, so a picked name can
- * never place the copy outside the lesson directory.
- */
-export function importedFileName(isAudio: boolean, fileName: string): string {
-  const ext = lastExtension(fileName);
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
-  const safe = /[/\\\u0000-\u001f]/.test(ext) ? '' : ext;
-  return (isAudio ? 'source' : 'video') + safe;
-}

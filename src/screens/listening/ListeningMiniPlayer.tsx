@@ -2,7 +2,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { listeningStatus } from '../../listening';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
@@ -15,27 +15,22 @@ import { listeningScreenRoute } from './listeningScreenRoute';
 import type { ListeningScreenStore } from './listeningScreenModel';
 import { MiniPlayerModel } from './miniPlayerModel';
 import { focusRing } from '../../ui/design/focusRing';
+import { useMounted } from '../../ui/useLatest';
 
 /** The bar above the tab bar while a lesson is loaded in background listening; nothing otherwise. */
 export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
-  const shown = useRef(false);
+  const shown = useMounted();
   const [model] = useState(
     () =>
       new MiniPlayerModel({
         lessonById: (id) => store.lessonById(id),
         openScreen: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
         showMessage: (message) => void snackBars.show(message),
-        isShown: () => shown.current,
+        isShown: shown,
       }),
   );
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => () => model.close(), [model]);
   useListenable(model);
   const status = useValueNotifier(listeningStatus);
@@ -58,6 +53,7 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
         }}
       >
         <ButtonBase
+          // Completes when the listening page is left; what goes wrong there is shown there.
           onClick={() => void model.openScreen().catch(() => {})}
           sx={{
             flex: 1,

@@ -15,8 +15,8 @@ import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { JumpIcon } from '../../ui/design/JumpIcon';
 import { rem, TallivoTextStyles } from '../../ui/design/textStyles';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
-import { TallivoVideoPlayer } from '../videoPlayer/TallivoVideoPlayer';
-import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
+import { TallivoVideoPlayer } from '../../ui/videoPlayer/TallivoVideoPlayer';
+import { TallivoVideoProgress } from '../../ui/videoPlayer/TallivoVideoProgress';
 import { listeningTime } from './listeningFormat';
 import { LISTENING_JUMP_MS, ListeningScreenModel, type LifecycleSource, type ListeningScreenStore } from './listeningScreenModel';
 

@@ -50,6 +50,7 @@ export function AudioTrackSection({
       const choice = await store.audioTrackChoice(id);
       const found = await list(videoPath, choice);
       if (live) setTracks(found);
+      // A file whose tracks cannot be listed offers no choice: the section stays away.
     })().catch(() => undefined);
     return () => {
       live = false;
@@ -63,6 +64,7 @@ export function AudioTrackSection({
       setSwitched(true);
       setVersion((v) => v + 1);
       // The practice sentences, the feedback on takes and the deck all want the sound: it comes back at once.
+      // A failure here is met again, and shown, by the next preparation or deck export.
       void extractSound?.(current).catch(() => undefined);
     });
   return (

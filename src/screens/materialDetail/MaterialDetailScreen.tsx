@@ -13,34 +13,20 @@ import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoFonts, TallivoTextStyles, rem } from '../../ui/design/textStyles';
-import type { Lesson, LessonStore } from '../../lessons';
-import type { AudioTrackList } from '../../media/mediaBridge';
+import type { Lesson } from '../../lessons';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
-import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
-import { SubtitleOffer, SubtitleQuestionDialog } from '../subtitles/SubtitleImportParts';
-import { SubtitleImportTexts } from '../subtitles/subtitleImportTexts';
-import { useSubtitleImport } from '../subtitles/useSubtitleImport';
-import { TranscriptTexts } from '../transcript/transcriptTexts';
-import { useTranscriptPage } from '../transcript/useTranscriptPage';
+import { TallivoVideoProgress } from '../../ui/videoPlayer/TallivoVideoProgress';
+import { SubtitleOffer, SubtitleQuestionDialog } from './subtitles/SubtitleImportParts';
+import { SubtitleImportTexts } from './subtitles/subtitleImportTexts';
+import { useSubtitleImport } from './subtitles/useSubtitleImport';
+import { TranscriptTexts } from '../../ui/sentenceEdit/transcriptTexts';
+import { useTranscriptPage } from './useTranscriptPage';
 import { AudioTrackSection } from './AudioTrackSection';
 import { detailStatus, detailTitle, manageEntries, type ManageAction } from './materialDetailRules';
+import type { MaterialDetailRoute } from '../routes/pageRoutes';
 
-export interface MaterialDetailScreenProps {
-  lessonId: string;
-  store: LessonStore;
-  /** Starts or continues practice. */
-  onPractise(lesson: Lesson): Promise<void>;
-  /** Opens the background listening page. */
-  onListen(lesson: Lesson): Promise<void>;
-  /** Opens the practice range selection. */
-  onRange(lesson: Lesson): Promise<void>;
-  /** Performs a management action; none leaves the menu's entries disabled. */
-  onManage: ((action: ManageAction, lesson: Lesson) => Promise<void>) | null;
-  /** The media's audio tracks and the one in use, for the track section; none leaves it out. */
-  listAudioTracks?: ((videoPath: string, choice: number | null) => Promise<AudioTrackList>) | null;
-  /** Extracts the lesson's sound (after a switch of audio track, in the background); none leaves it to the next preparation. */
-  extractSound?: ((lesson: Lesson) => Promise<unknown>) | null;
+export interface MaterialDetailScreenProps extends MaterialDetailRoute {
   onClose(): void;
 }
 

@@ -2,7 +2,9 @@ import type { Lesson } from '../../lessons';
 import { timeLabel } from '../../ui/timeLabel';
 
 /** A management action the detail page's menu asks the library for. */
-export type ManageAction = 'rename' | 'cover' | 'removeCover' | 'delete';
+import type { ManageAction } from '../routes/pageRoutes';
+
+export type { ManageAction };
 
 /** The title bar text. */
 export function detailTitle(lesson: Lesson | undefined): string {

@@ -4,6 +4,7 @@ import { PracticeController } from '../../practice';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
+import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
 import { PracticeScreenTexts } from './practiceScreenTexts';
@@ -39,6 +40,8 @@ export interface LifecycleSource {
 /** The platform services the screen's controller and start-up need. */
 export interface PracticeServices {
   clock: Clock;
+  /** The file system the lessons are kept in, where the takes are recorded. */
+  fileSystem: FileSystem;
   createPlayer: MediaPlayerFactory;
   createRecorder: AudioRecorderFactory;
   /** Stops background listening, so that two players never sound together. */
@@ -141,7 +144,7 @@ export class PracticeScreenModel extends ChangeNotifier {
       saveEditedLesson: (edit, edited) => this.saves.saveEdited(edit, edited),
       recordingsDirectory: params.store.recordingsDirectory(params.lesson.id),
       settings: params.store.settings,
-      fileSystem: params.store.files,
+      fileSystem: services.fileSystem,
       clock: services.clock,
       createPlayer: services.createPlayer,
       createRecorder: services.createRecorder,

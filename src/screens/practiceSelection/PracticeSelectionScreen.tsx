@@ -16,18 +16,15 @@ import type { Lesson, LessonStore } from '../../lessons';
 import { useWillPop } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { Notice } from '../../ui/Notice';
-import { TallivoVideoProgress } from '../videoPlayer/TallivoVideoProgress';
+import { TallivoVideoProgress } from '../../ui/videoPlayer/TallivoVideoProgress';
 import { PracticeSelectionModel, type PreparationServices } from './practiceSelectionModel';
 import { usePreparationServices } from './preparationServicesContext';
 import { QUICK_LENGTHS_S, rangeSummary } from './rangeRules';
 import { timeLabel } from '../../ui/timeLabel';
+import type { PracticeSelectionRoute } from '../routes/pageRoutes';
+import { useLatest } from '../../ui/useLatest';
 
-export interface PracticeSelectionScreenProps {
-  lesson: Lesson;
-  store: LessonStore;
-  /** Where the range starts; none continues after the lesson's last stretch. */
-  initialStartMs?: number | null;
-  automatic: boolean;
+export interface PracticeSelectionScreenProps extends PracticeSelectionRoute {
   /** Closes the page: with the clip ids of the prepared range, or with nothing. */
   onClose(result?: string[]): void;
 }
@@ -59,11 +56,8 @@ function usePracticeSelectionModel(
   services: PreparationServices,
   onClose: (ids?: string[]) => void,
 ): PracticeSelectionModel {
-  const close = useRef(onClose);
-  close.current = onClose;
-  const [model] = useState(
-    () => new PracticeSelectionModel({ lesson, store, initialStartMs, automatic }, services, (ids) => close.current(ids)),
-  );
+  const close = useLatest(onClose);
+  const [model] = useState(() => new PracticeSelectionModel({ lesson, store, initialStartMs, automatic }, services, (ids) => close()(ids)));
   useEffect(() => {
     void model.initialize();
     return () => model.close();

@@ -9,10 +9,8 @@ import {
   type Lesson,
 } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
-import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import { extractLessonSound, type ExtractedSound, type SoundExtractor } from '../../media/lessonSound';
-import { pcm16SoundMs } from '../../platform/wav/pcm16SoundData';
 import { timeLabel } from '../../ui/timeLabel';
 import { PracticeSelectionTexts as T } from './practiceSelectionTexts';
 import {
@@ -33,7 +31,10 @@ const SOUND_SHORTFALL_MS = 2000;
 export interface PreparationStore {
   /** Where the speech models are kept. */
   readonly modelsDirectory: string;
-  readonly files: FileSystem;
+  /** Length of the lesson's extracted sound; null when there is none or it does not read. */
+  soundLengthMs(lesson: Lesson): Promise<number | null>;
+  hasSound(lesson: Lesson): Promise<boolean>;
+  writeSound<T>(lesson: Lesson, write: (partPath: string) => Promise<T>): Promise<T>;
   lessonById(id: string): Lesson | undefined;
   updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson>;
   mergePreparedRange(id: string, clips: readonly Clip[], range: PreparedRange): Promise<Lesson>;
@@ -177,7 +178,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
       const mediaMs = Math.floor(preview.state.durationMs);
       if (mediaMs < 1) throw new Error(T.noDuration);
       // What can be practised ends with the sound: a picture that runs on after it has nothing to say.
-      const soundMs = await pcm16SoundMs(this.store.files, this.lesson.audioPath).catch(() => null);
+      const soundMs = await this.store.soundLengthMs(this.lesson).catch(() => null);
       if (!this.open) return;
       const durationMs = practisableMs(mediaMs, soundMs);
       this.lesson = await this.store.updateLesson(this.lesson.id, (l) => l.copyWith({ durationMs }));
@@ -275,7 +276,7 @@ export class PracticeSelectionModel extends ChangeNotifier {
   }
 
   /**
-   * Extracts the lesson's sound into "audio.wav" through a ".part" file, once. Returns what the
+   * Extracts the lesson's sound once, through the store's ".part" file. Returns what the
    * extraction said of freshly extracted sound, or null when there was nothing to extract.
    */
   private ensureAudio(lesson: Lesson): Promise<ExtractedSound | null> {
@@ -456,7 +457,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
     // Leaving stops the running transcription and ends the workers kept loaded for the page.
     this.closing.abort();
     this.services.releaseTranscription();
-    void this.dropPreview();
+    // The page is gone: a preview that fails to close has nobody left to tell, and holds nothing more.
+    this.dropPreview().catch(() => undefined);
     this.disposeNotifier();
   }
 }

@@ -11,7 +11,7 @@ import { TallivoTextStyles, rem } from '../../ui/design/textStyles';
 import { Notice } from '../../ui/Notice';
 import { LicenseListModel, type LicensedPackage } from './licenseListModel';
 import { AboutTexts } from './preferencesTexts';
-import { Centred, SubPage } from './SubPage';
+import { Centred, SubPage } from '../../ui/SubPage';
 
 /** The licence page: every registered licence, one row per package. */
 export function licenseRoute(licences: Pick<LicenseRegistry, 'licenses'>): Route<void> {

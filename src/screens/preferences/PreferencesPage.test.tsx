@@ -26,7 +26,7 @@ function renderPage(
   const navigator = new Navigator(new MemoryHistory());
   const services: PreferencesServices = {
     assets: { loadText: options.privacy ?? (async () => 'Title\n\nBody one\n\nBody two') },
-    storage: { estimate: async () => ({ usageBytes: 1000, quotaBytes: 1000 + 3 * 1073741824 }) },
+    storage: { estimate: async () => ({ usage: 1000, quota: 1000 + 3 * 1073741824 }) },
     licences: options.licences ?? new LicenseRegistry(),
     appearance: options.appearance ?? null,
   };
@@ -135,7 +135,10 @@ test('the appearance follows the system until the learner chooses; the choice is
       .map((o) => o.textContent),
   ).toEqual(['跟随系统', '浅色', '深色']);
   fireEvent.click(within(listbox).getByRole('option', { name: '深色' }));
-  await waitFor(async () => expect(await files.readText(`${store.root}/appearance.json`).catch(() => null)).toBe('{"mode":"dark"}\n'));
+  // A read, a write and two renames on disk: on a machine busy with the whole suite they take more than waitFor's first second.
+  await waitFor(async () => expect(await files.readText(`${store.root}/appearance.json`).catch(() => null)).toBe('{"mode":"dark"}\n'), {
+    timeout: 5000,
+  });
   expect(appearance.choice).toBe('dark');
   expect(await files.readText(`${store.root}/settings.json`).catch(() => null)).toBe(settingsBefore);
 

@@ -7,13 +7,14 @@ import { useTextScale } from '../../platform/display/textScale';
 import type { Route } from '../../platform/navigation/navigator';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
+import { bytesLeft } from '../../platform/storage/deviceStorage';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoCompactSwitch } from '../../ui/design/TallivoCompactSwitch';
 import { useTakeFeedback } from '../../ui/takeFeedback/takeFeedbackContext';
 import { FeedbackTexts } from '../../ui/takeFeedback/feedbackTexts';
 import { showAboutDialog } from './AboutDialog';
 import { PreferencesModel } from './preferencesModel';
-import { StoredDataChangedContext } from './storedDataChanged';
+import { StoredDataChangedContext } from '../../ui/storedDataChanged';
 import {
   AppearanceSelect,
   CompactIconButton,
@@ -28,7 +29,7 @@ import { approximateSize, canDecreaseRepeats, canIncreaseRepeats, settingControl
 import type { PreferencesServices } from './preferencesServices';
 import { PreferencesTexts } from './preferencesTexts';
 import { privacyRoute } from './PrivacyPage';
-import { SubPage } from './SubPage';
+import { SubPage } from '../../ui/SubPage';
 
 export interface PreferencesPageProps {
   store: LessonStore;
@@ -84,7 +85,8 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
     Object.values(PreferencesTexts.appearanceChoices),
   );
   const saving = model.saving;
-  const showError = !saving && model.saveError !== null;
+  const error = model.saveError ?? model.apartError;
+  const showError = !saving && error !== null;
 
   return (
     <Box sx={{ maxWidth: 600, mx: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
@@ -134,7 +136,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             <TallivoCompactSwitch
               value={feedback.setting.enabled}
               label={FeedbackTexts.setting}
-              onChanged={(value) => void feedback.setting.setEnabled(value).catch(() => undefined)}
+              onChanged={(value) => void model.saveApart(() => feedback.setting.setEnabled(value))}
             />
           </SettingRow>
         )}
@@ -145,7 +147,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             <AppearanceSelect
               value={appearance.choice}
               size={size}
-              onChange={(choice) => void appearance.choose(choice).catch(() => undefined)}
+              onChange={(choice) => void model.saveApart(() => appearance.choose(choice))}
             />
           </SettingRow>
         )}
@@ -156,7 +158,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
             </Typography>
             {model.estimate && (
               <Typography data-testid="storage-room" sx={TallivoTextStyles.small}>
-                {PreferencesTexts.roomLeft(approximateSize(Math.max(0, model.estimate.quotaBytes - model.estimate.usageBytes)))}
+                {PreferencesTexts.roomLeft(approximateSize(bytesLeft(model.estimate) ?? 0))}
               </Typography>
             )}
           </Box>
@@ -174,7 +176,7 @@ export function PreferencesPage({ store, services, onViewPracticeDetails, onView
           aria-live="polite"
           sx={{ ...TallivoTextStyles.small, color: showError ? TallivoColors.error : TallivoColors.muted, whiteSpace: 'pre-line' }}
         >
-          {saving ? PreferencesTexts.saving : (model.saveError ?? PreferencesTexts.saved)}
+          {saving ? PreferencesTexts.saving : (error ?? PreferencesTexts.saved)}
         </Typography>
         {model.saveError !== null && model.pendingSettings !== null && (
           <Box sx={{ alignSelf: 'flex-end' }}>

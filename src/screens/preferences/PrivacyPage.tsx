@@ -7,7 +7,7 @@ import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { PendingValue } from './pendingValue';
 import { privacyParagraphs } from './preferencesRules';
 import { PrivacyTexts } from './preferencesTexts';
-import { Centred, SubPage } from './SubPage';
+import { Centred, SubPage } from '../../ui/SubPage';
 
 /** Starts loading the privacy text and returns the page that shows it. */
 export function privacyRoute(assets: Pick<AssetBundle, 'loadText'>): Route<void> {

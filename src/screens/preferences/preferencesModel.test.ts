@@ -2,9 +2,10 @@ import { rm } from 'node:fs/promises';
 import { LessonStore, PracticeSettings } from '../../lessons';
 import { testLesson } from '../../lessons/testing';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
-import type { StorageEstimator } from '../../platform/storage/storageEstimate';
+import { BrowserDeviceStorage } from '../../platform/storage/browserDeviceStorage';
+import type { DeviceStorage } from '../../platform/storage/deviceStorage';
 import { PreferencesModel } from './preferencesModel';
-import { countStoredBytes } from './storageCount';
+import { countStoredBytes } from '../../lessons/store/storageCount';
 
 /** A file system whose settings writes can be held back or made to fail. */
 class ControlledFiles extends NodeFileSystem {
@@ -28,7 +29,7 @@ class ControlledFiles extends NodeFileSystem {
 
 let files: ControlledFiles;
 let store: LessonStore;
-const noEstimate: StorageEstimator = { estimate: async () => null };
+const noEstimate: Pick<DeviceStorage, 'estimate'> = { estimate: async () => null };
 
 beforeEach(async () => {
   const temp = await NodeFileSystem.temporary();
@@ -64,11 +65,11 @@ test('the first count shows as counting, a recount keeps the last result until i
   await writeFile(`${store.root}/lessons/a/audio.wav`, 1536);
   const gate = deferred();
   let estimates = 0;
-  const estimator: StorageEstimator = {
+  const estimator: Pick<DeviceStorage, 'estimate'> = {
     estimate: async () => {
       estimates++;
       await gate.promise;
-      return { usageBytes: 4000, quotaBytes: 10000 };
+      return { usage: 4000, quota: 10000 };
     },
   };
   const model = new PreferencesModel(store, estimator);
@@ -78,7 +79,7 @@ test('the first count shows as counting, a recount keeps the last result until i
   gate.resolve();
   await vi.waitFor(() => expect(model.counting).toBe(false));
   expect(model.storage).toEqual({ bytes: 1536 });
-  expect(model.estimate).toEqual({ usageBytes: 4000, quotaBytes: 10000 });
+  expect(model.estimate).toEqual({ usage: 4000, quota: 10000 });
 
   files.failList = true;
   const recount = model.recount();
@@ -97,7 +98,8 @@ test('the first count shows as counting, a recount keeps the last result until i
 });
 
 test('an estimate that fails leaves the count alone', async () => {
-  const model = new PreferencesModel(store, { estimate: () => Promise.reject(new Error('no estimate')) });
+  const failing = { estimate: () => Promise.reject(new Error('no estimate')) } as unknown as StorageManager;
+  const model = new PreferencesModel(store, new BrowserDeviceStorage(failing));
   model.attach();
   await vi.waitFor(() => expect(model.counting).toBe(false));
   expect(model.storage).toEqual({ bytes: 0 });
@@ -174,4 +176,14 @@ test('the count follows a lesson imported or deleted and stored data changed els
   await store.deleteLesson('a');
   await settle(1000);
   detach();
+});
+
+test('a setting kept apart that does not save says so in the status, and the next that saves clears it', async () => {
+  const model = new PreferencesModel(store, noEstimate);
+  await model.saveApart(() => Promise.reject(new Error('disk full')));
+  expect(model.apartError).toContain('偏好未保存');
+  expect(model.apartError).toContain('disk full');
+  expect(model.saveError).toBeNull();
+  await model.saveApart(async () => {});
+  expect(model.apartError).toBeNull();
 });

@@ -1,9 +1,8 @@
 import type { LessonStore, PracticeSettings, PracticeSettingsFields } from '../../lessons';
 import { ChangeNotifier } from '../../platform/changeNotifier';
-import type { StorageEstimate, StorageEstimator } from '../../platform/storage/storageEstimate';
+import type { DeviceStorage, StorageUse } from '../../platform/storage/deviceStorage';
 import { failureDescription } from '../../platform/failureText';
 import { PreferencesTexts } from './preferencesTexts';
-import { countStoredBytes } from './storageCount';
 
 /** The result of the last finished count of stored bytes. */
 export type StorageCount = { bytes: number } | 'failed';
@@ -19,12 +18,14 @@ export type EditableSetting = Exclude<keyof PracticeSettingsFields, 'speed'>;
 export class PreferencesModel extends ChangeNotifier {
   saving = false;
   saveError: string | null = null;
+  /** Why the last write of a setting kept apart from the practice settings failed (feedback, colour mode); none once one succeeds. */
+  apartError: string | null = null;
   pendingSettings: PracticeSettings | null = null;
   /** The last finished count; none until the first one ends. */
   storage: StorageCount | null = null;
   counting = false;
   /** The browser's estimate that came with the last count, or none. */
-  estimate: StorageEstimate | null = null;
+  estimate: StorageUse | null = null;
   private shown = false;
   /** Generation of counts: a count whose run has been overtaken changes nothing. */
   private countRun = 0;
@@ -35,7 +36,7 @@ export class PreferencesModel extends ChangeNotifier {
 
   constructor(
     readonly store: LessonStore,
-    private readonly estimator: StorageEstimator,
+    private readonly estimator: Pick<DeviceStorage, 'estimate'>,
   ) {
     super();
   }
@@ -84,6 +85,20 @@ export class PreferencesModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Writes a setting kept apart from the practice settings (feedback on takes, the colour mode): a
+   * failure shows in the page's status line instead of passing unseen.
+   */
+  async saveApart(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+      this.apartError = null;
+    } catch (e) {
+      this.apartError = PreferencesTexts.saveFailed + failureDescription(e);
+    }
+    this.notifyListeners();
+  }
+
   /** Saves the settings whose save failed once more. */
   retrySave(): Promise<void> {
     const pending = this.pendingSettings;
@@ -111,12 +126,12 @@ export class PreferencesModel extends ChangeNotifier {
     this.counting = true;
     this.notifyListeners();
     const [count, estimate] = await Promise.all([
-      countStoredBytes(this.store.files, this.store.root).then(
+      this.store.storedBytes().then(
         (bytes): StorageCount => ({ bytes }),
         (): StorageCount => 'failed',
       ),
-      // The estimate only adds to the count; without one the row shows the count alone.
-      this.estimator.estimate().catch(() => null),
+      // The estimate only adds to the count; without one (null, never a failure) the row shows the count alone.
+      this.estimator.estimate(),
     ]);
     if (run !== this.countRun) return;
     this.storage = count;

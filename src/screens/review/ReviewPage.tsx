@@ -1,6 +1,6 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useListenable } from '../../platform/react/useListenable';
 import { ReviewGroup } from '../../review';
 import { TallivoColors } from '../../ui/design/colors';
@@ -8,11 +8,12 @@ import { TallivoLogo } from '../../ui/design/TallivoLogo';
 import { spokenOnlySx } from '../../ui/design/SpokenOnly';
 import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
-import { dueTodayText } from '../reviewGrade/ReviewGradeDialog';
+import { dueTodayText } from './ReviewGradeDialog';
 import { ReviewCard } from './ReviewCard';
 import { practiseAllLabel, reviewCards } from './reviewCards';
 import { ReviewPageModel, type ReviewStore } from './reviewPageModel';
 import { VirtualList } from '../../ui/VirtualList';
+import { useLatest } from '../../ui/useLatest';
 
 /** A card with a one-line sentence at 100 % text; each card is measured once shown. */
 const CARD_HEIGHT = 190;
@@ -31,23 +32,15 @@ export interface ReviewPageProps {
 
 /** The body of the 难句 tab: one card per review sentence, and practising one or all of them. */
 export function ReviewPage({ store, groups, onPractise, busy, dueCount }: ReviewPageProps) {
-  const shellBusy = useRef(busy);
-  shellBusy.current = busy;
-  const practise = useRef(onPractise);
-  practise.current = onPractise;
-  const [model] = useState(
-    () =>
-      new ReviewPageModel(
-        store,
-        (toPractise) => practise.current(toPractise),
-        () => shellBusy.current,
-      ),
-  );
+  const shellBusy = useLatest(busy);
+  const practise = useLatest(onPractise);
+  const [model] = useState(() => new ReviewPageModel(store, (toPractise) => practise()(toPractise), shellBusy));
   useEffect(() => () => model.close(), [model]);
   useListenable(model);
 
   const cards = reviewCards(groups);
-  const pageBusy = model.busy;
+  // The shell's flag as this render has it (the model reads the last committed one, for its actions).
+  const pageBusy = model.working || busy;
   const allLabel = practiseAllLabel(cards.entries.length);
 
   return (

@@ -2,7 +2,7 @@ import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import type { PracticeLog } from '../../practice/statistics/practiceLog';
 import { lazyPage } from '../../ui/lazyPage';
-import { SubPage } from '../preferences/SubPage';
+import { SubPage } from '../../ui/SubPage';
 import { StatisticsTexts } from './statisticsTexts';
 
 // The page and its charts are fetched when the page is first opened.

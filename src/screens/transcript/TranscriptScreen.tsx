@@ -3,28 +3,25 @@ import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SubtitlesRounded from '@mui/icons-material/SubtitlesRounded';
 import { useState } from 'react';
-import type { Lesson, LessonStore } from '../../lessons';
+import type { Lesson } from '../../lessons';
 import { failureMessage } from '../../platform/failureText';
 import { useListenable } from '../../platform/react/useListenable';
-import type { FileExporter } from '../../platform/share/fileExport';
 import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { TallivoColors } from '../../ui/design/colors';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { Notice } from '../../ui/Notice';
 import { mediaRange } from '../../ui/timeLabel';
-import { SentenceEditDialog } from './SentenceEditDialog';
+import { SentenceEditDialog } from '../../ui/sentenceEdit/SentenceEditDialog';
 import { transcriptFile } from './transcriptFiles';
-import { TranscriptTexts as T } from './transcriptTexts';
+import { TranscriptTexts as T } from '../../ui/sentenceEdit/transcriptTexts';
 import { VirtualList } from '../../ui/VirtualList';
+import type { TranscriptRoute } from '../routes/pageRoutes';
 
 /** A row with a one-line sentence at 100 % text; each row is measured once shown. */
 const ROW_HEIGHT = 74;
 
-export interface TranscriptScreenProps {
-  lessonId: string;
-  store: LessonStore;
-  exporter: FileExporter;
+export interface TranscriptScreenProps extends TranscriptRoute {
   onClose(): void;
 }
 

@@ -1,7 +1,7 @@
 import type { Route, RouteEntry } from '../../platform/navigation/navigator';
 import { lazyPage } from '../../ui/lazyPage';
 import type { TranscriptScreenProps } from './TranscriptScreen';
-import { TranscriptTexts as T } from './transcriptTexts';
+import { TranscriptTexts as T } from '../../ui/sentenceEdit/transcriptTexts';
 
 const TranscriptScreen = lazyPage<TranscriptScreenProps>(
   () => import('./TranscriptScreen').then((m) => m.TranscriptScreen),

@@ -22,10 +22,7 @@ export function AnimatedAudioWave({
   const [value, setValue] = useState(0);
 
   useEffect(() => {
-    if (!animated) {
-      setValue(0);
-      return;
-    }
+    if (!animated) return;
     let frame = 0;
     const started = performance.now();
     const tick = (now: number) => {
@@ -36,7 +33,8 @@ export function AnimatedAudioWave({
     return () => cancelAnimationFrame(frame);
   }, [animated]);
 
-  const bars = audioWaveBars(width, height, value, animated);
+  // A still wave rests at the start of its cycle.
+  const bars = audioWaveBars(width, height, animated ? value : 0, animated);
   const mid = height / 2;
   return (
     <Box ref={box} aria-hidden sx={{ flex: 1, minWidth: 0, height }}>

@@ -35,14 +35,15 @@ export function LessonCover({
   const files = fileSystem ?? contextFiles;
   const path = !lesson.isAudio ? lesson.coverPath : null;
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [state, setState] = useState<'none' | 'decoded' | 'failed'>('none');
+  // What the last drawing came to, for the cover it drew: another cover (or size) is 'none' until drawn.
+  const [drawn, setDrawn] = useState<{ path: string; files: FileSystem; size: number; state: 'decoded' | 'failed' } | null>(null);
+  const state = drawn && drawn.path === path && drawn.files === files && drawn.size === size ? drawn.state : 'none';
 
   useEffect(() => {
-    setState('none');
     if (!path || !files) return;
     let live = true;
     let bitmap: ImageBitmap | null = null;
-    (async () => {
+    const draw = async () => {
       try {
         bitmap = await createImageBitmap(await files.blob(path));
         if (!live) return;
@@ -55,13 +56,15 @@ export function LessonCover({
         el.height = fit.height;
         ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(bitmap, 0, 0, fit.width, fit.height);
-        setState('decoded');
+        setDrawn({ path, files, size, state: 'decoded' });
       } catch {
-        if (live) setState('failed');
+        if (live) setDrawn({ path, files, size, state: 'failed' });
       } finally {
         bitmap?.close();
       }
-    })();
+    };
+    // Cannot fail: a cover that does not draw shows the icon instead.
+    void draw();
     return () => {
       live = false;
     };

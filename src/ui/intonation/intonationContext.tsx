@@ -21,6 +21,9 @@ export function PracticeIntonationProvider({ practice, children }: { practice: I
   useEffect(() => {
     if (!service) return;
     const started = new PracticeIntonation(practice, service);
+    // The visit is opened by this effect and closed by its cleanup (so a remount opens a fresh one);
+    // it is handed down only once open.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setVisit(started);
     return () => {
       started.close();

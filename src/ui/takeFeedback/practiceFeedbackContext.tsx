@@ -25,6 +25,9 @@ export function PracticeFeedbackProvider({
   useEffect(() => {
     if (!service) return;
     const visit = service.startVisit(practice);
+    // The visit is opened by this effect and closed by its cleanup (so a remount opens a fresh one);
+    // it is handed down only once open.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setFeedback(visit);
     return () => {
       visit.close();

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { HomeButtonStyles, TallivoButtonStyles } from '../../../ui/design/buttonStyles';
 import { TallivoActionPair } from '../../../ui/design/TallivoActionPair';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
-import { usePracticeMotion } from '../practiceHelpers';
+import { usePracticeMotion } from '../../../ui/practice/practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { completedTint, iconRoom } from '../panels/panelStyles';
 import { continueInline } from './dictationFlow';

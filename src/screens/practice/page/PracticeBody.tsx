@@ -11,7 +11,7 @@ import { TallivoPressFeedback } from '../../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../../ui/design/textStyles';
 import { TallivoStageStrip } from '../../../ui/stageStrip/TallivoStageStrip';
 import { RetellingPanel } from '../retelling/RetellingPanel';
-import { TallivoVideoProgress } from '../../videoPlayer/TallivoVideoProgress';
+import { TallivoVideoProgress } from '../../../ui/videoPlayer/TallivoVideoProgress';
 import { dictationCheckButton } from '../dictation/DictationCheckButton';
 import { InlineDictation } from '../dictation/InlineDictation';
 import { SentenceNavigation } from '../panels/SentenceNavigation';
@@ -21,7 +21,7 @@ import { ReferenceCard } from '../panels/ReferenceCard';
 import { ShadowCard } from '../panels/ShadowCard';
 import { VideoArea } from '../panels/VideoArea';
 import { PracticeFooter, type PracticeActionButtonProps } from '../PracticeFooter';
-import { PracticeErrorNotice, PracticeNotice } from '../PracticeNotice';
+import { PracticeErrorNotice, PracticeNotice } from '../../../ui/practice/PracticeNotice';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { PracticeScreenTexts as T } from '../practiceScreenTexts';
 

@@ -10,6 +10,15 @@ import { practiceScreenRoute } from './practiceScreenRoute';
 import type { PracticeScreenParams } from '../practiceScreenModel';
 import { PracticeServicesContext } from '../practiceServicesContext';
 import { ScreenFixture, type ScreenFixtureOptions } from '../testing/screenFixture';
+import { pageRoutes } from '../../../app/pageRoutes';
+import { LicenseRegistry } from '../../../platform/licences/licenseRegistry';
+import { PageRoutesContext } from '../../routes/pageRoutes';
+
+const routes = pageRoutes({
+  assets: { loadText: async () => '' },
+  storage: { estimate: async () => null },
+  licences: new LicenseRegistry(),
+});
 
 let fixture: ScreenFixture | null = null;
 let navigator: Navigator | null = null;
@@ -40,9 +49,11 @@ async function openScreen(
   render(
     <ThemeProvider theme={createTallivoTheme()}>
       <PracticeServicesContext.Provider value={fixture.services}>
-        <NavigatorHost navigator={navigator}>
-          <p>home</p>
-        </NavigatorHost>
+        <PageRoutesContext.Provider value={routes}>
+          <NavigatorHost navigator={navigator}>
+            <p>home</p>
+          </NavigatorHost>
+        </PageRoutesContext.Provider>
       </PracticeServicesContext.Provider>
     </ThemeProvider>,
   );

@@ -6,7 +6,7 @@ import { useNavigator, useWillPop } from '../../../platform/navigation/navigator
 import { useTextScale } from '../../../platform/display/textScale';
 import { useListenable } from '../../../platform/react/useListenable';
 import { TallivoColors } from '../../../ui/design/colors';
-import { practiceSelectionRoute } from '../../practiceSelection/practiceSelectionRoute';
+import { usePageRoutes } from '../../routes/pageRoutes';
 import { PracticeFeedbackProvider } from '../../../ui/takeFeedback/practiceFeedbackContext';
 import { PracticeAppBar, toolbarHeight } from './PracticeAppBar';
 import { PracticeContent, PracticeHeader, PracticeScreenFooter } from './PracticeBody';
@@ -47,13 +47,14 @@ function afterFrame(fn: () => void): void {
 export function PracticeScreen(props: PracticeScreenProps) {
   const navigator = useNavigator();
   const services = usePracticeServices();
+  const routes = usePageRoutes();
   const [screen] = useState(() => {
     const { clipDetailsRoute = null, preferencesRoute = null, store, onClose } = props;
     const pages: PracticePages = {
       clipDetails: clipDetailsRoute ? (controller, clipId) => navigator.push(clipDetailsRoute(controller, clipId)) : null,
       preferences: preferencesRoute ? async () => void (await navigator.push(preferencesRoute())) : null,
       selection: (lesson, initialStartMs, automatic) =>
-        navigator.push(practiceSelectionRoute({ lesson, store, initialStartMs, automatic })),
+        navigator.push(routes.practiceSelection({ lesson, store, initialStartMs, automatic })),
       pop: (result) => afterFrame(() => onClose(result)),
       blurFocus: dismissSoftKeyboard,
     };

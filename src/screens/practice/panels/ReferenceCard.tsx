@@ -6,10 +6,10 @@ import type { Clip } from '../../../lessons/records/clip';
 import { TallivoColors } from '../../../ui/design/colors';
 import { TallivoCompactSwitch } from '../../../ui/design/TallivoCompactSwitch';
 import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
-import { range, usePracticeMotion } from '../practiceHelpers';
+import { range, usePracticeMotion } from '../../../ui/practice/practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
-import { SentenceEditDialog } from '../../transcript/SentenceEditDialog';
-import { TranscriptTexts } from '../../transcript/transcriptTexts';
+import { SentenceEditDialog } from '../../../ui/sentenceEdit/SentenceEditDialog';
+import { TranscriptTexts } from '../../../ui/sentenceEdit/transcriptTexts';
 import { closeReference, revealCurrent } from './panelActions';
 import { practiceCard } from './panelStyles';
 

@@ -10,7 +10,7 @@ import { useElementWidth } from '../../../ui/design/useElementWidth';
 import { rem } from '../../../ui/design/textStyles';
 import { FeedbackTexts, percentOf } from '../../../ui/takeFeedback/feedbackTexts';
 import { usePracticeFeedback } from '../../../ui/takeFeedback/practiceFeedbackContext';
-import { range, usePracticeMotion } from '../practiceHelpers';
+import { range, usePracticeMotion } from '../../../ui/practice/practiceHelpers';
 import type { PracticeScreenModel } from '../practiceScreenModel';
 import { centredOffset, chipGap, sentenceChipWidth, sentenceStripHeight } from './sentenceNavigationLayout';
 import { focusRing } from '../../../ui/design/focusRing';

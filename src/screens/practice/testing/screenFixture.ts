@@ -78,6 +78,7 @@ export class ScreenFixture {
   ) {
     this.services = {
       clock: practice.clock,
+      fileSystem: practice.fs,
       createPlayer: practice.devices.createPlayer,
       createRecorder: practice.devices.createRecorder,
       stopListening: () => Promise.resolve(),

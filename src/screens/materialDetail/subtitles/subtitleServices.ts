@@ -1,7 +1,7 @@
-import type { Lesson, SpanEdges } from '../../lessons';
-import type { SoundExtractor } from '../../media/lessonSound';
-import type { FilePicker } from '../../platform/picker/filePicker';
-import type { FileExporter } from '../../platform/share/fileExport';
+import type { Lesson, SpanEdges } from '../../../lessons';
+import type { SoundExtractor } from '../../../media/lessonSound';
+import type { FilePicker } from '../../../platform/picker/filePicker';
+import type { FileExporter } from '../../../platform/share/fileExport';
 
 /** What adding subtitles to a lesson and exporting its sentences work through. */
 export interface SubtitleServices {

@@ -2,11 +2,11 @@ import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTi
 import { useState } from 'react';
 import { correctClipText, joinWithNext, sentenceWords, splitClip, type Clip, type Lesson } from '../../lessons';
 import { failureMessage } from '../../platform/failureText';
-import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
-import { TallivoColors } from '../../ui/design/colors';
-import { MIN_TAP_SIZE } from '../../ui/design/tapArea';
-import { TallivoTextStyles } from '../../ui/design/textStyles';
-import { Notice } from '../../ui/Notice';
+import { TallivoButtonStyles } from '../design/buttonStyles';
+import { TallivoColors } from '../design/colors';
+import { MIN_TAP_SIZE } from '../design/tapArea';
+import { TallivoTextStyles } from '../design/textStyles';
+import { Notice } from '../Notice';
 import { TranscriptTexts as T } from './transcriptTexts';
 
 export interface SentenceEditDialogProps {

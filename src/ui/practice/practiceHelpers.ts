@@ -1,6 +1,6 @@
 import { LocalDateTime, type Clip } from '../../lessons';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
-import { mediaRange, mediaTime } from '../../ui/timeLabel';
+import { mediaRange, mediaTime } from '../timeLabel';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

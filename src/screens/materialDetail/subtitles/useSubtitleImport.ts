@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { Lesson, LessonStore } from '../../lessons';
-import { failureMessage, LearnerFacingError } from '../../platform/failureText';
+import type { Lesson, LessonStore } from '../../../lessons';
+import { failureMessage, LearnerFacingError } from '../../../platform/failureText';
 import { importSubtitleFile } from './importSubtitleFile';
 import { soundAfterSubtitles } from './subtitleSound';
 import type { SubtitleQuestion } from './SubtitleImportParts';
@@ -50,6 +50,7 @@ export function useSubtitleImport(store: LessonStore, lessonId: string, run: (ac
       } catch (e) {
         throw new LearnerFacingError(T.failed + failureMessage(e));
       } finally {
+        // The picker's copy of a small text file: one left behind is cleared by the system with its cache.
         await services.picker.clearTemporaryFiles().catch(() => false);
       }
     });

@@ -1,5 +1,5 @@
-import type { Lesson } from '../../lessons';
-import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
+import type { Lesson } from '../../../lessons';
+import type { MediaPlayerFactory } from '../../../platform/media/mediaPlayer';
 
 /** Reads a lesson's media length by opening it in a player of `createPlayer`, which is disposed again. */
 export function mediaDurationReader(createPlayer: MediaPlayerFactory): (lesson: Lesson) => Promise<number> {

@@ -26,6 +26,18 @@ export class OverlayAutoHide {
     this.schedule(playing, isAudio);
   }
 
+  /**
+   * As `show`, and tells the view it is shown even when it already is: the view's own state may
+   * still be hidden from an earlier auto-hide (a new one replaced it), and setting a shown view's
+   * state shown again changes nothing.
+   */
+  reveal(playing: boolean, isAudio: boolean): void {
+    if (this.disposed) return;
+    this.shown = true;
+    this.onChange(true);
+    this.schedule(playing, isAudio);
+  }
+
   private schedule(playing: boolean, isAudio: boolean): void {
     this.clock.clearTimeout(this.timer);
     this.timer = null;

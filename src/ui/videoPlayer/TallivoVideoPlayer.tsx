@@ -4,7 +4,10 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { rem, TallivoAudioPreview, TallivoColors, TallivoPalettes, useElementWidth } from '../../ui';
+import { TallivoAudioPreview } from '../design/TallivoAudioPreview';
+import { TallivoColors, TallivoPalettes } from '../design/colors';
+import { rem } from '../design/textStyles';
+import { useElementWidth } from '../design/useElementWidth';
 import { systemClock, type Clock } from '../../platform/clock';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
 import type { MediaPlayer } from '../../platform/media/mediaPlayer';
@@ -99,8 +102,7 @@ export function TallivoVideoPlayer(props: TallivoVideoPlayerProps) {
     };
   }, [clock]);
   useEffect(() => {
-    setControlsVisible(true);
-    autoHide.current?.show(playing, isAudio);
+    autoHide.current?.reveal(playing, isAudio);
   }, [playing, controller, isAudio, clock]);
 
   const togglePicture = () => {

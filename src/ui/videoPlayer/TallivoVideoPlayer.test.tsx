@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material';
 import { startTransition, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createTallivoTheme } from '../../ui';
+import { createTallivoTheme } from '../design/theme';
 import { Clip, DictationRecord, Lesson, LocalDateTime, TrainingProgress } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';

@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { ReactNode } from 'react';
-import { TallivoColors } from '../../ui/design/colors';
-import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoColors } from '../design/colors';
+import { TallivoTextStyles } from '../design/textStyles';
 
 export interface PracticeNoticeProps {
   text: string;

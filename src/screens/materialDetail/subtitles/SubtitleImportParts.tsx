@@ -1,8 +1,8 @@
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import SubtitlesRounded from '@mui/icons-material/SubtitlesRounded';
-import { TallivoButtonStyles } from '../../ui/design/buttonStyles';
-import { TallivoColors } from '../../ui/design/colors';
-import { TallivoTextStyles } from '../../ui/design/textStyles';
+import { TallivoButtonStyles } from '../../../ui/design/buttonStyles';
+import { TallivoColors } from '../../../ui/design/colors';
+import { TallivoTextStyles } from '../../../ui/design/textStyles';
 import { SubtitleImportTexts as T } from './subtitleImportTexts';
 
 /** The card offering a subtitle file while a lesson has no sentences yet (right after its import). */

@@ -10,9 +10,9 @@ import {
   type Lesson,
   type LessonStore,
   type SpanEdges,
-} from '../../lessons';
-import { LearnerFacingError } from '../../platform/failureText';
-import type { PickedFile } from '../../platform/picker/filePicker';
+} from '../../../lessons';
+import { LearnerFacingError } from '../../../platform/failureText';
+import type { PickedFile } from '../../../platform/picker/filePicker';
 import { SubtitleImportTexts as T } from './subtitleImportTexts';
 
 /** Largest subtitle file read (8 MB); real ones are a few hundred kilobytes at most. */

@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../../lessons';
-import { attemptStamp } from '../clipDetails/practiceFormat';
+import { attemptStamp } from '../../screens/clipDetails/practiceFormat';
 import { practiceMotion, range, recordedAt, time } from './practiceHelpers';
 
 test.each([

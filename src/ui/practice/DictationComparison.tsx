@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import NotesRounded from '@mui/icons-material/NotesRounded';
-import { compareDictation, type WordDifference } from '../../../practice/compareDictation';
-import { TallivoColors } from '../../../ui/design/colors';
-import { SpokenOnly } from '../../../ui/design/SpokenOnly';
-import { TallivoTextStyles, rem } from '../../../ui/design/textStyles';
-import { PracticeNotice } from '../PracticeNotice';
+import { compareDictation, type WordDifference } from '../../practice/compareDictation';
+import { TallivoColors } from '../design/colors';
+import { SpokenOnly } from '../design/SpokenOnly';
+import { TallivoTextStyles, rem } from '../design/textStyles';
+import { PracticeNotice } from './PracticeNotice';
 
 /** Longest text (in UTF-16 code units) compared word by word; the dictation field accepts no more. */
 export const comparisonLimit = 4000;

@@ -1,5 +1,5 @@
-import type { Lesson } from '../../lessons';
-import { extractLessonSound, type ExtractedSound, type LessonSoundStore, type SoundExtractor } from '../../media/lessonSound';
+import type { Lesson } from '../../../lessons';
+import { extractLessonSound, type ExtractedSound, type LessonSoundStore, type SoundExtractor } from '../../../media/lessonSound';
 
 /**
  * The step after a subtitle import: the lesson's sentences came from the file, not from its sound,

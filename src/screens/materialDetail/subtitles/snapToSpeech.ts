@@ -1,4 +1,4 @@
-import { snapLessonToSpeech, type Lesson, type LessonStore } from '../../lessons';
+import { snapLessonToSpeech, type Lesson, type LessonStore } from '../../../lessons';
 import type { SubtitleServices } from './subtitleServices';
 
 /**

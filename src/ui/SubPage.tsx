@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { TallivoColors } from '../../ui/design/colors';
-import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
-import { focusRing } from '../../ui/design/focusRing';
+import { TallivoColors } from './design/colors';
+import { TallivoTitleBar } from './design/TallivoTitleBar';
+import { focusRing } from './design/focusRing';
 
 /** A full-screen page opened from the preferences: a title bar with a back button above a scrolling body. */
 export function SubPage({

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
-import { Clip, Lesson, LessonStore, LocalDateTime, PreparedRange } from '../../lessons';
-import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
-import { fakePickedFile } from '../../platform/picker/fakeFilePicker';
+import { Clip, Lesson, LessonStore, LocalDateTime, PreparedRange } from '../../../lessons';
+import { NodeFileSystem } from '../../../platform/files/nodeFileSystem';
+import { fakePickedFile } from '../../../platform/picker/fakeFilePicker';
 import { importSubtitleFile, readPickedBytes } from './importSubtitleFile';
 import { snapSubtitleSentencesToSpeech } from './snapToSpeech';
 

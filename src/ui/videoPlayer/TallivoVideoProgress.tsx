@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useMemo } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
-import { rem, TallivoColors } from '../../ui';
+import { TallivoColors } from '../design/colors';
+import { rem } from '../design/textStyles';
 import type { Lesson } from '../../lessons';
 import { VideoLearningProgress } from '../../listening';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
@@ -11,25 +12,19 @@ export interface TallivoVideoProgressProps {
   color?: string;
 }
 
-/** The parts of a lesson the learning progress depends on; a new one of any means recomputing. */
-function progressInputs(lesson: Lesson): readonly unknown[] {
-  return [lesson.clips, lesson.progress.dictationRecords, lesson.progress.takes, lesson.preparedRanges, lesson.durationMs];
-}
-
 /** The lesson's learning progress as a thin bar and a percentage. */
 export function TallivoVideoProgress({ lesson, color }: TallivoVideoProgressProps) {
   const theme = useTheme();
   const reducedMotion = useReducedMotion();
-  const inputs = progressInputs(lesson);
-  const last = useRef<{ inputs: readonly unknown[]; progress: VideoLearningProgress } | null>(null);
-  const previous = last.current;
-  let progress: VideoLearningProgress;
-  if (previous && previous.inputs.every((value, i) => value === inputs[i])) {
-    progress = previous.progress;
-  } else {
-    progress = VideoLearningProgress.fromLesson(lesson);
-    last.current = { inputs, progress };
-  }
+  const { clips, preparedRanges, durationMs } = lesson;
+  const { dictationRecords, takes } = lesson.progress;
+  const progress = useMemo(
+    () => VideoLearningProgress.fromLesson(lesson),
+    // Only these parts of the lesson count: a lesson saved for anything else (a listening position)
+    // keeps the progress it had, so a long lesson is not walked again on every save.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [clips, dictationRecords, takes, preparedRanges, durationMs],
+  );
   const percent = progress.percent;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
