@@ -26,7 +26,9 @@ export default defineConfig({
     licences.main,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app itself once the first screen is up (src/app/startup/main.tsx), so the
+      // offline cache's downloads do not compete with it.
+      injectRegister: false,
       // public/ (assets, icons) is copied into the build and found by globPatterns below; listing it
       // here as well would put those files twice in the precache list, with and without a
       // revision, and Workbox refuses to install such a list.

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Portal, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { HeldOwnership } from '../../platform/locks/storeOwnership';
 import { useAppServices } from '../appServices';
@@ -52,7 +52,8 @@ export function Bootstrap() {
         }
         opened.current = store;
         if (releasedRef.current) store.stopWriting(OwnershipTexts.stopped);
-        setOpening({ kind: 'open', store });
+        // The whole shell is drawn as a transition, in slices that leave the page free to answer between them.
+        startTransition(() => setOpening({ kind: 'open', store }));
       },
       (error: unknown) => {
         if (mounted.current && id === attempt.current) setOpening({ kind: 'failed', error });

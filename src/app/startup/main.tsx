@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { checkCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
+import { registerServiceWorker } from '../../platform/lifecycle/serviceWorker';
+import { whenIdle } from '../../platform/lifecycle/whenIdle';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
@@ -19,8 +21,9 @@ export interface StartupOptions {
 }
 
 /**
- * The entry: platform services first, then the licences, the background
- * listening service, and the root view.
+ * The entry: platform services first, then the licences and the root view;
+ * once the page has loaded and is idle, the background listening service
+ * and the offline cache.
  */
 export async function main({ services, container, capabilities }: StartupOptions): Promise<void> {
   // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
@@ -35,9 +38,15 @@ export async function main({ services, container, capabilities }: StartupOptions
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
   registerPackageLicenses(async () => JSON.parse(await services.assets.loadText(PACKAGE_LICENCES_ASSET)) as PackageLicense[]);
-  // 3. Background listening, on the same files and players as the views; a failure is logged and start-up goes on.
+  // 3. Background listening is configured on the same files and players as the views; it starts
+  //    after the first screen (step 5), and opening it earlier starts it at once.
   configureListeningService(listeningEnvironmentOf(services));
-  await startListeningForStartup(initializeListeningService, debugLog);
   // 4. The root view.
   createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
+  // 5. Once the page is up: background listening (a failure is logged and the app goes on) and the
+  //    service worker that keeps the app for use offline (production builds only).
+  whenIdle(() => {
+    void startListeningForStartup(initializeListeningService, debugLog);
+    if (import.meta.env.PROD) void registerServiceWorker((line) => debugLog.write(line));
+  });
 }
