@@ -4,6 +4,7 @@ import { checkCapabilities, type CapabilityEnvironment } from '../../platform/ca
 import { debugLog } from '../../platform/log/debugLog';
 import { registerServiceWorker } from '../../platform/lifecycle/serviceWorker';
 import { whenIdle } from '../../platform/lifecycle/whenIdle';
+import { startIdlePrefetch } from '../../platform/react/lazyComponent';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
@@ -43,10 +44,12 @@ export async function main({ services, container, capabilities }: StartupOptions
   configureListeningService(listeningEnvironmentOf(services));
   // 4. The root view.
   createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
-  // 5. Once the page is up: background listening (a failure is logged and the app goes on) and the
-  //    service worker that keeps the app for use offline (production builds only).
+  // 5. Once the page is up: background listening (a failure is logged and the app goes on), the
+  //    code the first screen left out (so the next tap finds it here), and the service worker that
+  //    keeps the app for use offline (production builds only).
   whenIdle(() => {
     void startListeningForStartup(initializeListeningService, debugLog);
+    startIdlePrefetch((task) => whenIdle(task));
     if (import.meta.env.PROD) void registerServiceWorker((line) => debugLog.write(line));
   });
 }

@@ -4,7 +4,7 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
 import { tappableChip } from '../../ui/design/tapArea';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
@@ -27,7 +27,14 @@ import { featuredLesson, filterCounts, filteredLessons, LIBRARY_FILTERS, COLLAPS
 import { useLibraryServices } from './libraryServicesContext';
 import { extractLessonSound } from '../../media/lessonSound';
 import { Notice } from '../../ui/Notice';
-import { VirtualList } from '../../ui/VirtualList';
+import { PlainList } from '../../ui/PlainList';
+import type { VirtualList as VirtualListType, VirtualListProps } from '../../ui/VirtualList';
+import { lazyComponent } from '../../platform/react/lazyComponent';
+
+/** The whole list, virtual, once it is expanded beyond the first rows; fetched when first needed. */
+const virtualList = lazyComponent<VirtualListProps<Lesson>>(() =>
+  import('../../ui/VirtualList').then((m) => m.VirtualList as typeof VirtualListType<Lesson>),
+);
 
 /** A lesson row with a one-line title at 100 % text; each row is measured once shown. */
 const ROW_HEIGHT = 82;
@@ -132,7 +139,7 @@ export function LibraryScreen({
           ) : count === 0 ? (
             <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center', py: 2 }}>暂无这类练习记录</Typography>
           ) : (
-            <VirtualList
+            <LessonList
               items={rows}
               itemKey={(lesson) => lesson.id}
               estimateHeight={ROW_HEIGHT}
@@ -164,6 +171,18 @@ export function LibraryScreen({
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** The collapsed list's few rows drawn whole; the expanded list virtual, drawn whole until its code is here. */
+function LessonList(props: VirtualListProps<Lesson>) {
+  if (props.items.length <= COLLAPSED_ROWS) return <PlainList {...props} />;
+  const Loaded = virtualList.current;
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={<PlainList {...props} />}>
+      <virtualList.Lazy {...props} />
+    </Suspense>
   );
 }
 
