@@ -15,7 +15,7 @@ import { clipDetailsRoute } from '../../screens/clipDetails/clipDetailsRoute';
 import { preferencesRoute } from '../../screens/preferences/preferencesRoute';
 import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
 import { practiceScreenRoute as practicePage } from '../../screens/practice/page/practiceScreenRoute';
-import { lazyPage } from '../../ui/lazyPage';
+import { lazyPage, PageLoading } from '../../ui/lazyPage';
 import type { PracticeScreenRequest } from './practiceReview';
 import { useAppServices } from '../appServices';
 import type { PreferencesTab as PreferencesTabPage } from './PreferencesTab';
@@ -40,6 +40,9 @@ export const PreferencesTab = lazyPage<Parameters<typeof PreferencesTabPage>[0]>
   () => import('./PreferencesTab').then((m) => m.PreferencesTab),
   '正在打开个人中心',
 );
+
+/** A tab page whose data is still on its way. */
+export const TabLoading = PageLoading;
 
 /** Above the tab bar: the listening mini player, which takes no room while nothing is loaded. */
 export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
