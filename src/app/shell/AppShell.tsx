@@ -5,6 +5,7 @@ import type { ReviewGrade } from '../../review';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import { AppServicesContext } from '../appServices';
 import { persistAfterFirstLesson } from '../startup/persistentStorage';
+import { markFirstScreenShown } from '../../platform/lifecycle/firstScreen';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
@@ -38,6 +39,7 @@ export function AppShell({ store }: { store: LessonStore }) {
   const reviewingRef = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
+    markFirstScreenShown();
     mounted.current = true;
     return () => {
       mounted.current = false;

@@ -4,6 +4,7 @@ import { checkCapabilities, type CapabilityEnvironment } from '../../platform/ca
 import { debugLog } from '../../platform/log/debugLog';
 import { registerServiceWorker } from '../../platform/lifecycle/serviceWorker';
 import { whenIdle } from '../../platform/lifecycle/whenIdle';
+import { afterFirstScreen } from '../../platform/lifecycle/firstScreen';
 import { startIdlePrefetch } from '../../platform/react/lazyComponent';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
@@ -23,8 +24,8 @@ export interface StartupOptions {
 
 /**
  * The entry: platform services first, then the licences and the root view;
- * once the page has loaded and is idle, the background listening service
- * and the offline cache.
+ * once the first screen is drawn and the page is idle, the background
+ * listening service, the code the first screen left out and the offline cache.
  */
 export async function main({ services, container, capabilities }: StartupOptions): Promise<void> {
   // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
@@ -44,12 +45,14 @@ export async function main({ services, container, capabilities }: StartupOptions
   configureListeningService(listeningEnvironmentOf(services));
   // 4. The root view.
   createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
-  // 5. Once the page is up: background listening (a failure is logged and the app goes on), the
-  //    code the first screen left out (so the next tap finds it here), and the service worker that
-  //    keeps the app for use offline (production builds only).
-  whenIdle(() => {
-    void startListeningForStartup(initializeListeningService, debugLog);
-    startIdlePrefetch((task) => whenIdle(task));
-    if (import.meta.env.PROD) void registerServiceWorker((line) => debugLog.write(line));
-  });
+  // 5. Once the first screen is drawn and the page is idle: background listening (a failure is
+  //    logged and the app goes on), the code the first screen left out (so the next tap finds it
+  //    here), and the service worker that keeps the app for use offline (production builds only).
+  afterFirstScreen(() =>
+    whenIdle(() => {
+      void startListeningForStartup(initializeListeningService, debugLog);
+      startIdlePrefetch((task) => whenIdle(task));
+      if (import.meta.env.PROD) void registerServiceWorker((line) => debugLog.write(line));
+    }),
+  );
 }
