@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
 import { bundledLicences } from './scripts/bundledLicences.mjs';
+import { prefetchLinksPlugin } from './scripts/prefetchLinks.mjs';
 
 // The release build (`npm run build`, TALLIVO_RELEASE=1) holds the app alone. Other builds also
 // hold e2e.html, the harness page the browser tests and benchmarks drive (src/e2e).
@@ -23,6 +24,9 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    // Start-up waits for the capability probe's worker before drawing anything: its file comes
+    // with the page's own scripts rather than one round trip after them.
+    prefetchLinksPlugin([/^assets\/capabilityProbe\.worker-[^/]+\.js$/]),
     licences.main,
     VitePWA({
       registerType: 'autoUpdate',
