@@ -177,8 +177,6 @@ export function LibraryScreen({
 /** The collapsed list's few rows drawn whole; the expanded list virtual, drawn whole until its code is here. */
 function LessonList(props: VirtualListProps<Lesson>) {
   if (props.items.length <= COLLAPSED_ROWS) return <PlainList {...props} />;
-  const Loaded = virtualList.current;
-  if (Loaded) return <Loaded {...props} />;
   return (
     <Suspense fallback={<PlainList {...props} />}>
       <virtualList.Lazy {...props} />
