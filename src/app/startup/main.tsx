@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { checkCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
@@ -43,8 +44,9 @@ export async function main({ services, container, capabilities }: StartupOptions
   // 3. Background listening is configured on the same files and players as the views; it starts
   //    after the first screen (step 5), and opening it earlier starts it at once.
   configureListeningService(listeningEnvironmentOf(services));
-  // 4. The root view.
-  createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
+  // 4. The root view, drawn as a transition: in slices that leave the page free to answer between them.
+  const root = createRoot(container);
+  startTransition(() => root.render(<TallivoApp services={appServicesOf(services)} />));
   // 5. Once the first screen is drawn and the page is idle: background listening (a failure is
   //    logged and the app goes on), the code the first screen left out (so the next tap finds it
   //    here), and the service worker that keeps the app for use offline (production builds only).
