@@ -56,6 +56,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new version takes over at once, as the plugin sets up for 'autoUpdate' when it
+        // registers the worker itself.
+        skipWaiting: true,
+        clientsClaim: true,
         // The app shell, the speech library and the built-in lessons all work offline.
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,txt,json,woff2,m4a,mp4}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
