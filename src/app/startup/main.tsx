@@ -12,7 +12,6 @@ import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { startListeningForStartup } from './startListening';
-import { UnsupportedBrowser } from './UnsupportedBrowser';
 
 export interface StartupOptions {
   /** Every browser service, made once by the entry. */
@@ -34,6 +33,7 @@ export async function main({ services, container, capabilities }: StartupOptions
   if (!canRecord) debugLog.write('no microphone capture here: shadowing and retelling cannot record');
   if (missing.length > 0) {
     debugLog.write(`missing browser features: ${missing.join(', ')}`);
+    const { UnsupportedBrowser } = await import('./UnsupportedBrowser');
     createRoot(container).render(<UnsupportedBrowser missing={missing} />);
     return;
   }
