@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { cloneElement, useEffect, useRef, useState, type ComponentType, type ReactElement, type Ref, type RefCallback } from 'react';
+import { cloneElement, useEffect, useMemo, useState, type ComponentType, type ReactElement, type Ref, type RefCallback } from 'react';
 import { lazyComponent } from '../platform/react/lazyComponent';
 
 const tooltip = lazyComponent<TooltipProps>(() => import('@mui/material/Tooltip').then((m) => m.default));
@@ -12,21 +12,23 @@ const tooltip = lazyComponent<TooltipProps>(() => import('@mui/material/Tooltip'
  */
 export function DeferredTooltip({ children, title, describeChild = false, ...props }: TooltipProps) {
   const [Loaded, setLoaded] = useState<ComponentType<TooltipProps> | null>(() => tooltip.current);
-  const node = useRef<Element | null>(null);
+  const [node, setNode] = useState<Element | null>(null);
+  const child = children as ReactElement<Record<string, unknown> & { ref?: Ref<Element> }>;
+  const ownRef = child.props.ref;
+  const ref = useMemo(() => joinRefs(ownRef, setNode), [ownRef]);
   useEffect(() => {
     if (Loaded) return;
     let live = true;
     const takeOver = () => {
       if (!live) return;
-      const own = node.current;
-      if (own?.contains(document.activeElement)) own.addEventListener('focusout', () => setTimeout(takeOver), { once: true });
+      if (node?.contains(document.activeElement)) node.addEventListener('focusout', () => setTimeout(takeOver), { once: true });
       else setLoaded(() => tooltip.current);
     };
     void tooltip.whenLoaded().then(takeOver);
     return () => {
       live = false;
     };
-  }, [Loaded]);
+  }, [Loaded, node]);
   if (Loaded) {
     return (
       <Loaded title={title} describeChild={describeChild} {...props}>
@@ -34,14 +36,11 @@ export function DeferredTooltip({ children, title, describeChild = false, ...pro
       </Loaded>
     );
   }
-  const child = children as ReactElement<Record<string, unknown> & { ref?: Ref<Element> }>;
   const text = typeof title === 'string' ? title : undefined;
   return cloneElement(child, {
     ...(describeChild ? { title: text } : { 'aria-label': text }),
     ...child.props,
-    ref: joinRefs(child.props.ref, (element: Element | null) => {
-      node.current = element;
-    }),
+    ref,
   });
 }
 
