@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.mjs';
 import { bundledLicences } from './scripts/bundledLicences.mjs';
+import { prefetchLinksPlugin } from './scripts/prefetchLinks.mjs';
 
 // The release build (`npm run build`, TALLIVO_RELEASE=1) holds the app alone. Other builds also
 // hold e2e.html, the harness page the browser tests and benchmarks drive (src/e2e).
@@ -23,10 +24,15 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
+    // Start-up waits for the capability probe's worker before drawing anything: its file comes
+    // with the page's own scripts rather than one round trip after them.
+    prefetchLinksPlugin([/^assets\/capabilityProbe\.worker-[^/]+\.js$/]),
     licences.main,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app itself once the first screen is up (src/app/startup/main.tsx), so the
+      // offline cache's downloads do not compete with it.
+      injectRegister: false,
       // public/ (assets, icons) is copied into the build and found by globPatterns below; listing it
       // here as well would put those files twice in the precache list, with and without a
       // revision, and Workbox refuses to install such a list.
@@ -50,6 +56,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new version takes over at once, as the plugin sets up for 'autoUpdate' when it
+        // registers the worker itself.
+        skipWaiting: true,
+        clientsClaim: true,
         // The app shell, the speech library and the built-in lessons all work offline.
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,txt,json,woff2,m4a,mp4}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,

@@ -204,7 +204,8 @@ export async function run() {
       const plain = await audit(`${plainServer.url}/`, chromiumPath());
       const mid = (key) => median(app.map((a) => a[key]));
       console.log(
-        `  Lighthouse, ${LIGHTHOUSE_RUNS} runs: scores ${app.map((a) => a.score.toFixed(0)).join(', ')}; TBT ${app.map((a) => a.tbt.toFixed(0)).join(', ')} ms`,
+        `  Lighthouse, ${LIGHTHOUSE_RUNS} runs: scores ${app.map((a) => a.score.toFixed(0)).join(', ')}; LCP ${app.map((a) => a.lcp.toFixed(0)).join(', ')} ms; TBT ${app.map((a) => a.tbt.toFixed(0)).join(', ')} ms` +
+          `; the plain page: score ${plain.score.toFixed(0)}, LCP ${plain.lcp.toFixed(0)} ms, TBT ${plain.tbt.toFixed(0)} ms`,
       );
       results.push(
         {

@@ -3,7 +3,8 @@ import { stopListening } from '../listening/listeningService';
 import { listeningStatus } from '../listening/listeningStatus';
 import type { SoundExtractor } from '../media/lessonSound';
 import { MediaBridge } from '../media/mediaBridge';
-import { TranscriptionService } from '../media/transcriptionService';
+import type { TranscriptionService } from '../media/transcriptionService';
+import { lazyRecorder, lazyTranscription } from './lazyServices';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
@@ -26,7 +27,6 @@ import { BrowserFilePicker } from '../platform/picker/browserFilePicker';
 import { BrowserFileExporter } from '../platform/share/browserFileExport';
 import { mediaDurationReader } from '../screens/materialDetail/subtitles/readMediaDuration';
 import type { AudioRecorderFactory } from '../platform/recorder/audioRecorder';
-import { BrowserAudioRecorder } from '../platform/recorder/browserAudioRecorder';
 import { browserCanRecord } from '../platform/recorder/recordingSupport';
 import { licenseRegistry } from '../platform/licences/licenseRegistry';
 import { LessonStore } from '../lessons/store/lessonStore';
@@ -97,15 +97,15 @@ export function createBrowserServices(): BrowserServices {
     imageDecoder: new BrowserImageDecoder(),
     coverMedia: new MediaBridge(createMediaChannel()),
     extractionMedia: new MediaBridge(createMediaChannel()),
-    transcription: new TranscriptionService(),
+    transcription: lazyTranscription(),
     createPlayer: htmlMediaPlayerFactory(fileSystem),
-    createRecorder: () => new BrowserAudioRecorder(fileSystem),
+    createRecorder: () => lazyRecorder(fileSystem),
     mediaSession: new BrowserMediaSessionService(fileSystem),
     obtainAudioSession: browserAudioSession,
     storeOwnership: browserStoreOwnership(),
     deviceStorage: new BrowserDeviceStorage(),
     sharing: new BrowserFileSharing(),
-    takeRecognition: new TranscriptionService({ poolSize: 1 }),
+    takeRecognition: lazyTranscription({ poolSize: 1 }),
     modelManifest: PRODUCTION_MODEL_MANIFEST,
     notices: new NoticeBoard(),
   };

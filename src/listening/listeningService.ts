@@ -5,7 +5,7 @@ import type { MediaPlayer, MediaPlayerFactory } from '../platform/media/mediaPla
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
 import { listeningMediaSessionConfig } from './listeningConfig';
 import { failureMessage } from '../platform/failureText';
-import { ListeningHandler } from './listeningHandler';
+import type { ListeningHandler } from './listeningHandler';
 import { listeningStatus } from './listeningStatus';
 import type { ListeningStore } from './listeningStore';
 
@@ -46,16 +46,19 @@ export function initializeListeningService(): Promise<void> {
   if (registration) return registration;
   const env = environment;
   if (!env) return Promise.reject(new Error('收听服务尚未配置。'));
-  const pending = env.mediaSession
-    .register(
-      (publisher) =>
-        new ListeningHandler({
-          clock: env.clock,
-          createPlayer: env.createPlayer,
-          obtainAudioSession: env.obtainAudioSession,
-          mediaSession: publisher,
-        }),
-      listeningMediaSessionConfig,
+  // The handler's code is fetched here, on the first start, rather than with the first screen.
+  const pending = import('./listeningHandler')
+    .then(({ ListeningHandler }) =>
+      env.mediaSession.register(
+        (publisher) =>
+          new ListeningHandler({
+            clock: env.clock,
+            createPlayer: env.createPlayer,
+            obtainAudioSession: env.obtainAudioSession,
+            mediaSession: publisher,
+          }),
+        listeningMediaSessionConfig,
+      ),
     )
     .then(
       (registered) => {

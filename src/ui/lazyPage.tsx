@@ -9,16 +9,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const Page = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
   function LazyPage(props: P) {
     return (
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label={loadingLabel} />
-          </Box>
-        }
-      >
+      <Suspense fallback={<PageLoading label={loadingLabel} />}>
         <Page {...props} />
       </Suspense>
     );
   }
   return LazyPage;
+}
+
+/** The spinner a page shows while what it draws is on its way. */
+export function PageLoading({ label }: { label: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
 }

@@ -113,7 +113,8 @@ const reviewBadge = () => page.getByRole('tab', { name: /难句/ }).locator('.Mu
 
 test('a lesson is renamed, given a cover from the picker, relieved of it, and deleted', async () => {
   await page.getByText('Weekly meeting').first().waitFor();
-  expect(await reviewBadge().innerText()).toBe('1');
+  // The badge is counted once the review schedule's code is here, just after the first screen.
+  await expect.poll(() => reviewBadge().innerText()).toBe('1');
   await page.getByTestId('lesson-row').click();
   await page.getByText('视频详情').waitFor();
 

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Portal, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { HeldOwnership } from '../../platform/locks/storeOwnership';
 import { useAppServices } from '../appServices';
@@ -8,6 +8,7 @@ import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { failureDescription } from '../../platform/failureText';
 import { AppShell } from '../shell/AppShell';
+import { markFirstScreenShown } from '../../platform/lifecycle/firstScreen';
 
 type Opening =
   | { kind: 'pending' }
@@ -52,7 +53,8 @@ export function Bootstrap() {
         }
         opened.current = store;
         if (releasedRef.current) store.stopWriting(OwnershipTexts.stopped);
-        setOpening({ kind: 'open', store });
+        // The whole shell is drawn as a transition, in slices that leave the page free to answer between them.
+        startTransition(() => setOpening({ kind: 'open', store }));
       },
       (error: unknown) => {
         if (mounted.current && id === attempt.current) setOpening({ kind: 'failed', error });
@@ -149,6 +151,7 @@ export function Bootstrap() {
 }
 
 function OpenFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  useEffect(() => markFirstScreenShown(), []);
   return (
     <Box role="alert" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h1" sx={{ ...TallivoTextStyles.heading, textAlign: 'center' }}>
@@ -191,6 +194,7 @@ export const OwnershipTexts = {
 } as const;
 
 function OwnedElsewhere({ title, text, action, onAction }: { title: string; text: string; action: string; onAction: () => void }) {
+  useEffect(() => markFirstScreenShown(), []);
   return (
     <Box role="alert" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h1" sx={{ ...TallivoTextStyles.heading, textAlign: 'center' }}>

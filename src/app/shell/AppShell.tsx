@@ -1,21 +1,22 @@
 import { Box } from '@mui/material';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { LessonStore } from '../../lessons';
-import { comesBackText, reviewGroups, ReviewScheduleStore, scheduleReview, type ReviewGrade } from '../../review';
+import type { ReviewGrade } from '../../review';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import { AppServicesContext } from '../appServices';
 import { persistAfterFirstLesson } from '../startup/persistentStorage';
+import { markFirstScreenShown } from '../../platform/lifecycle/firstScreen';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
 import { TallivoColors } from '../../ui/design/colors';
 import { failureMessage } from '../../platform/failureText';
-import { viewPracticeDetails } from './practiceDetails';
 import { practiceReview, type PracticeScreenRequest, type ReviewGroupLike } from './practiceReview';
 import { reviewCount } from './reviewCount';
 import { ShellTabBar, shellTabs } from './ShellTabBar';
 import { useAppServices } from '../appServices';
-import { LibraryTab, MiniPlayerSlot, PreferencesTab, ReviewTab, practiceScreenRoute } from './shellPages';
+import { LibraryTab, MiniPlayerSlot, PreferencesTab, ReviewTab, TabLoading, practiceScreenRoute } from './shellPages';
+import { useReview } from './useReview';
 
 /**
  * The main screen once the store is open: three tab pages, each mounted when
@@ -38,6 +39,7 @@ export function AppShell({ store }: { store: LessonStore }) {
   const reviewingRef = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
+    markFirstScreenShown();
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -47,7 +49,9 @@ export function AppShell({ store }: { store: LessonStore }) {
   const services = useContext(AppServicesContext);
   const data = services?.data ?? null;
   const notices = services?.notices ?? null;
-  const [schedule] = useState(() => new ReviewScheduleStore(store, store.clock, (notice) => notices?.post(notice)));
+  // The review queue comes with its code a moment after the first screen; until then no badge.
+  const shellReview = useReview(store, notices);
+  const schedule = shellReview?.schedule ?? null;
   useEffect(() => {
     if (!notices) return;
     // Each notice once, and long enough to read; the learner closes it with 知道了.
@@ -55,11 +59,11 @@ export function AppShell({ store }: { store: LessonStore }) {
     show();
     return notices.addListener(show);
   }, [notices, snackBars]);
-  useListenable(schedule);
-  useEffect(() => () => schedule.disposeNotifier(), [schedule]);
   useEffect(() => (data ? persistAfterFirstLesson(store, data.storage) : undefined), [store, data]);
 
-  const { groups, dueCount } = scheduleReview(reviewGroups(store.lessons), schedule.schedule, store.clock.now());
+  const { groups, dueCount } = shellReview
+    ? shellReview.review.scheduleReview(shellReview.review.reviewGroups(store.lessons), shellReview.schedule.schedule, store.clock.now())
+    : { groups: [], dueCount: 0 };
   const count = reviewCount(groups);
 
   const { preferences } = useAppServices();
@@ -81,6 +85,9 @@ export function AppShell({ store }: { store: LessonStore }) {
           setReviewingState(value);
         },
         gradeSentences: async (lesson, clipIds) => {
+          // The run starts from the review page, which is shown only once the schedule is here.
+          if (!shellReview) return;
+          const { review, schedule } = shellReview;
           const { ReviewGradeDialog } = await import('../../screens/review/ReviewGradeDialog');
           const grades = await showDialog<ReadonlyMap<string, ReviewGrade>>(
             navigator,
@@ -90,7 +97,7 @@ export function AppShell({ store }: { store: LessonStore }) {
                 clipIds={clipIds}
                 comesBack={(clipId, grade) => {
                   const now = store.clock.now();
-                  return comesBackText(schedule.schedule.dueAfter(lesson.id, clipId, grade, now), now);
+                  return review.comesBackText(schedule.schedule.dueAfter(lesson.id, clipId, grade, now), now);
                 }}
                 onDone={close}
               />
@@ -100,31 +107,43 @@ export function AppShell({ store }: { store: LessonStore }) {
           if (grades && grades.size > 0) await schedule.grade(lesson.id, grades);
         },
       }),
-    [store, openPractice, snackBars, navigator, schedule],
+    [store, openPractice, snackBars, navigator, shellReview],
   );
 
   const onViewPracticeDetails = useCallback(
     () =>
-      void viewPracticeDetails({
-        lessons: () => store.lessons,
-        lessonById: (id) => store.lessonById(id),
-        isMounted: () => mounted.current,
-        navigator,
-        openPractice,
-      }).catch((error: unknown) => {
-        if (mounted.current) void snackBars.show(failureMessage(error));
-      }),
+      void import('./practiceDetails')
+        .then(({ viewPracticeDetails }) =>
+          viewPracticeDetails({
+            lessons: () => store.lessons,
+            lessonById: (id) => store.lessonById(id),
+            isMounted: () => mounted.current,
+            navigator,
+            openPractice,
+          }),
+        )
+        .catch((error: unknown) => {
+          if (mounted.current) void snackBars.show(failureMessage(error));
+        }),
     [store, navigator, openPractice, snackBars],
   );
 
   const pages = [
     <LibraryTab store={store} />,
-    <ReviewTab store={store} groups={groups} dueCount={dueCount} onPractise={onPractise} reviewing={reviewing} />,
-    <PreferencesTab
-      store={store}
-      onViewPracticeDetails={onViewPracticeDetails}
-      data={data ? { services: data, schedule, groups } : null}
-    />,
+    schedule ? (
+      <ReviewTab store={store} groups={groups} dueCount={dueCount} onPractise={onPractise} reviewing={reviewing} />
+    ) : (
+      <TabLoading label="正在打开难句复习" />
+    ),
+    schedule ? (
+      <PreferencesTab
+        store={store}
+        onViewPracticeDetails={onViewPracticeDetails}
+        data={data ? { services: data, schedule, groups } : null}
+      />
+    ) : (
+      <TabLoading label="正在打开个人中心" />
+    ),
   ];
 
   return (

@@ -6,13 +6,15 @@
  * the library only: the other two tab pages, the preferences page and the
  * practice screen are fetched when first shown.
  */
-import type { ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
-import { ListeningMiniPlayer } from '../../screens/listening/ListeningMiniPlayer';
+import { listeningStatus } from '../../listening';
+import { lazyComponent } from '../../platform/react/lazyComponent';
+import { useValueNotifier } from '../../platform/react/useListenable';
 import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
-import { lazyPage } from '../../ui/lazyPage';
+import { lazyPage, PageLoading } from '../../ui/lazyPage';
 import type { PracticeScreenRequest } from './practiceReview';
 import { pageRoutes } from '../pageRoutes';
 import type { PreferencesTab as PreferencesTabPage } from './PreferencesTab';
@@ -37,9 +39,27 @@ export const PreferencesTab = lazyPage<Parameters<typeof PreferencesTabPage>[0]>
   '正在打开个人中心',
 );
 
-/** Above the tab bar: the listening mini player, which takes no room while nothing is loaded. */
+/** A tab page whose data is still on its way. */
+export const TabLoading = PageLoading;
+
+const miniPlayer = lazyComponent<{ store: LessonStore }>(() =>
+  import('../../screens/listening/ListeningMiniPlayer').then((m) => m.ListeningMiniPlayer),
+);
+
+/**
+ * Above the tab bar: the listening mini player, which takes no room while nothing is loaded. Its
+ * code comes when background listening first has a lesson, and it stays from then on.
+ */
 export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
-  return <ListeningMiniPlayer store={store} />;
+  const status = useValueNotifier(listeningStatus);
+  const [needed, setNeeded] = useState(false);
+  if (status && !needed) setNeeded(true);
+  if (!needed && !status) return null;
+  return (
+    <Suspense fallback={null}>
+      <miniPlayer.Lazy store={store} />
+    </Suspense>
+  );
 }
 
 /** The practice screen route for the shell's review run and practice details, with the clip details and preferences pages. */

@@ -1,13 +1,17 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { checkCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
+import { registerServiceWorker } from '../../platform/lifecycle/serviceWorker';
+import { whenIdle } from '../../platform/lifecycle/whenIdle';
+import { afterFirstScreen } from '../../platform/lifecycle/firstScreen';
+import { startIdlePrefetch } from '../../platform/react/lazyComponent';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
 import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { startListeningForStartup } from './startListening';
-import { UnsupportedBrowser } from './UnsupportedBrowser';
 
 export interface StartupOptions {
   /** Every browser service, made once by the entry. */
@@ -19,8 +23,9 @@ export interface StartupOptions {
 }
 
 /**
- * The entry: platform services first, then the licences, the background
- * listening service, and the root view.
+ * The entry: platform services first, then the licences and the root view;
+ * once the first screen is drawn and the page is idle, the background
+ * listening service, the code the first screen left out and the offline cache.
  */
 export async function main({ services, container, capabilities }: StartupOptions): Promise<void> {
   // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
@@ -28,6 +33,7 @@ export async function main({ services, container, capabilities }: StartupOptions
   if (!canRecord) debugLog.write('no microphone capture here: shadowing and retelling cannot record');
   if (missing.length > 0) {
     debugLog.write(`missing browser features: ${missing.join(', ')}`);
+    const { UnsupportedBrowser } = await import('./UnsupportedBrowser');
     createRoot(container).render(<UnsupportedBrowser missing={missing} />);
     return;
   }
@@ -35,9 +41,20 @@ export async function main({ services, container, capabilities }: StartupOptions
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
   registerPackageLicenses(async () => JSON.parse(await services.assets.loadText(PACKAGE_LICENCES_ASSET)) as PackageLicense[]);
-  // 3. Background listening, on the same files and players as the views; a failure is logged and start-up goes on.
+  // 3. Background listening is configured on the same files and players as the views; it starts
+  //    after the first screen (step 5), and opening it earlier starts it at once.
   configureListeningService(listeningEnvironmentOf(services));
-  await startListeningForStartup(initializeListeningService, debugLog);
-  // 4. The root view.
-  createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
+  // 4. The root view, drawn as a transition: in slices that leave the page free to answer between them.
+  const root = createRoot(container);
+  startTransition(() => root.render(<TallivoApp services={appServicesOf(services)} />));
+  // 5. Once the first screen is drawn and the page is idle: background listening (a failure is
+  //    logged and the app goes on), the code the first screen left out (so the next tap finds it
+  //    here), and the service worker that keeps the app for use offline (production builds only).
+  afterFirstScreen(() =>
+    whenIdle(() => {
+      void startListeningForStartup(initializeListeningService, debugLog);
+      startIdlePrefetch((task) => whenIdle(task));
+      if (import.meta.env.PROD) void registerServiceWorker((line) => debugLog.write(line));
+    }),
+  );
 }

@@ -1,11 +1,16 @@
-import { Box, Dialog } from '@mui/material';
+import { Box } from '@mui/material';
+import type { DialogProps } from '@mui/material/Dialog';
 import { keyframes } from '@emotion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyComponent } from '../react/lazyComponent';
 import { useReducedMotion } from '../display/reducedMotion';
 import { useListenable } from '../react/useListenable';
 import type { AnyRouteEntry, Navigator } from './navigator';
 import { FocusKeeper, keepFocusThroughDisabling, returnFocus } from './focusReturn';
 import { NavigatorContext, RouteContext } from './navigatorContext';
+
+/** The dialog's code (with its modal, focus trap and backdrop) is fetched after the first screen. */
+const dialog = lazyComponent<DialogProps>(() => import('@mui/material/Dialog').then((m) => m.default));
 
 const slideIn = keyframes`
   from { transform: translateX(28%); opacity: 0; }
@@ -98,9 +103,11 @@ function DialogLayer({ entry }: { entry: AnyRouteEntry }) {
   const dismissible = entry.route.dismissible !== false;
   return (
     <RouteContext.Provider value={entry}>
-      <Dialog open onClose={dismissible ? () => entry.pop(undefined) : undefined} aria-label={entry.route.name}>
-        {entry.route.build(entry)}
-      </Dialog>
+      <Suspense fallback={null}>
+        <dialog.Lazy open onClose={dismissible ? () => entry.pop(undefined) : undefined} aria-label={entry.route.name}>
+          {entry.route.build(entry)}
+        </dialog.Lazy>
+      </Suspense>
     </RouteContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../ui/DeferredTooltip';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useRef } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
@@ -37,7 +38,7 @@ export function LessonRow({
   const details = rowDetails(lesson);
   const cover = <LessonCover lesson={lesson} size={36} background={TallivoColors.primaryTint} foreground={TallivoColors.primaryDark} />;
   const play = (
-    <Tooltip title={`练习${lesson.displayTitle}`}>
+    <DeferredTooltip title={`练习${lesson.displayTitle}`}>
       <span>
         <IconButton
           aria-label={`练习${lesson.displayTitle}`}
@@ -60,7 +61,7 @@ export function LessonRow({
           <PlayArrowRounded />
         </IconButton>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
   const texts = (
     <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -4,7 +4,7 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import LibraryBooksRounded from '@mui/icons-material/LibraryBooksRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { TallivoColors } from '../../ui/design/colors';
 import { tappableChip } from '../../ui/design/tapArea';
 import { TallivoSectionHeading } from '../../ui/design/TallivoSectionHeading';
@@ -22,7 +22,14 @@ import { featuredLesson, filterCounts, filteredLessons, LIBRARY_FILTERS, COLLAPS
 import { useLibraryServices } from './libraryServicesContext';
 import { extractLessonSound } from '../../media/lessonSound';
 import { Notice } from '../../ui/Notice';
-import { VirtualList } from '../../ui/VirtualList';
+import { PlainList } from '../../ui/PlainList';
+import type { VirtualList as VirtualListType, VirtualListProps } from '../../ui/VirtualList';
+import { lazyComponent } from '../../platform/react/lazyComponent';
+
+/** The whole list, virtual, once it is expanded beyond the first rows; fetched when first needed. */
+const virtualList = lazyComponent<VirtualListProps<Lesson>>(() =>
+  import('../../ui/VirtualList').then((m) => m.VirtualList as typeof VirtualListType<Lesson>),
+);
 
 /** A lesson row with a one-line title at 100 % text; each row is measured once shown. */
 const ROW_HEIGHT = 82;
@@ -68,6 +75,9 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
   const counts = filterCounts(lessons);
   const { rows, count } = filteredLessons(lessons, model.filterIndex, model.expanded);
   const practise = (lesson: Lesson) => void model.openLesson(lesson);
+  // The part below the first rows of the screen is drawn just after the rest: the first drawing
+  // (the one the learner waits for) is shorter, and the page can answer between the two.
+  const whole = useDeferredValue(true, false);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: TallivoColors.page }}>
@@ -88,71 +98,85 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
             </>
           )}
           {model.importing && <ImportProgress message={model.importMessage} />}
-          {model.errorText !== null && <Notice text={model.errorText} />}
-          {store.loadNotices.map((notice, i) => (
-            <Notice key={i} text={notice} tone="warning" />
-          ))}
-          <Section title="练习进度" icon={<FolderRounded />} />
-          {lessons.length > 0 && (
-            <Box role="group" aria-label="练习筛选" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              {LIBRARY_FILTERS.map((name, i) => (
-                <Chip
-                  key={name}
-                  label={`${name} (${counts[i]})`}
-                  aria-pressed={model.filterIndex === i}
-                  onClick={() => model.selectFilter(i)}
-                  sx={{
-                    ...tappableChip,
-                    ...(model.filterIndex === i
-                      ? {
-                          bgcolor: TallivoColors.primaryDark,
-                          color: TallivoColors.white,
-                          fontWeight: 600,
-                          '&:hover': { bgcolor: TallivoColors.primaryDark },
-                        }
-                      : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }),
-                  }}
-                />
+          {whole && (
+            <>
+              {model.errorText !== null && <Notice text={model.errorText} />}
+              {store.loadNotices.map((notice, i) => (
+                <Notice key={i} text={notice} tone="warning" />
               ))}
-            </Box>
-          )}
-          {lessons.length === 0 ? (
-            <EmptyLibrary />
-          ) : count === 0 ? (
-            <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center', py: 2 }}>暂无这类练习记录</Typography>
-          ) : (
-            <VirtualList
-              items={rows}
-              itemKey={(lesson) => lesson.id}
-              estimateHeight={ROW_HEIGHT}
-              gap={10}
-              label="练习列表"
-              renderItem={(lesson) => (
-                <LessonRow
-                  lesson={lesson}
-                  disabled={busy}
-                  onOpen={() => void model.openMaterial(lesson)}
-                  onPractise={() => practise(lesson)}
+              <Section title="练习进度" icon={<FolderRounded />} />
+              {lessons.length > 0 && (
+                <Box role="group" aria-label="练习筛选" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+                  {LIBRARY_FILTERS.map((name, i) => (
+                    <Chip
+                      key={name}
+                      label={`${name} (${counts[i]})`}
+                      aria-pressed={model.filterIndex === i}
+                      onClick={() => model.selectFilter(i)}
+                      sx={{
+                        ...tappableChip,
+                        ...(model.filterIndex === i
+                          ? {
+                              bgcolor: TallivoColors.primaryDark,
+                              color: TallivoColors.white,
+                              fontWeight: 600,
+                              '&:hover': { bgcolor: TallivoColors.primaryDark },
+                            }
+                          : { bgcolor: TallivoColors.white, border: `1px solid ${TallivoColors.line}` }),
+                      }}
+                    />
+                  ))}
+                </Box>
+              )}
+              {lessons.length === 0 ? (
+                <EmptyLibrary />
+              ) : count === 0 ? (
+                <Typography sx={{ ...TallivoTextStyles.small, textAlign: 'center', py: 2 }}>暂无这类练习记录</Typography>
+              ) : (
+                <LessonList
+                  items={rows}
+                  itemKey={(lesson) => lesson.id}
+                  estimateHeight={ROW_HEIGHT}
+                  gap={10}
+                  label="练习列表"
+                  renderItem={(lesson) => (
+                    <LessonRow
+                      lesson={lesson}
+                      disabled={busy}
+                      onOpen={() => void model.openMaterial(lesson)}
+                      onPractise={() => practise(lesson)}
+                    />
+                  )}
                 />
               )}
-            />
+              {count > COLLAPSED_ROWS && (
+                <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                  <Button
+                    variant="text"
+                    startIcon={model.expanded ? <ExpandLessRounded /> : <ExpandMoreRounded />}
+                    onClick={() => model.toggleExpanded()}
+                  >
+                    {model.expanded ? '收起' : `展开全部（${count}）`}
+                  </Button>
+                </Box>
+              )}
+              <Section title="内置素材练习" icon={<LibraryBooksRounded />} />
+              <PresetSection opening={model.openingPreset} disabled={busy} onOpen={(preset) => void model.openPreset(preset)} />
+            </>
           )}
-          {count > COLLAPSED_ROWS && (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Button
-                variant="text"
-                startIcon={model.expanded ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-                onClick={() => model.toggleExpanded()}
-              >
-                {model.expanded ? '收起' : `展开全部（${count}）`}
-              </Button>
-            </Box>
-          )}
-          <Section title="内置素材练习" icon={<LibraryBooksRounded />} />
-          <PresetSection opening={model.openingPreset} disabled={busy} onOpen={(preset) => void model.openPreset(preset)} />
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** The collapsed list's few rows drawn whole; the expanded list virtual, drawn whole until its code is here. */
+function LessonList(props: VirtualListProps<Lesson>) {
+  if (props.items.length <= COLLAPSED_ROWS) return <PlainList {...props} />;
+  return (
+    <Suspense fallback={<PlainList {...props} />}>
+      <virtualList.Lazy {...props} />
+    </Suspense>
   );
 }
 

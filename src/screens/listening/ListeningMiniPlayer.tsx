@@ -1,4 +1,5 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../ui/DeferredTooltip';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -99,7 +100,7 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
             </Typography>
           </Box>
         </ButtonBase>
-        <Tooltip title={toggleLabel}>
+        <DeferredTooltip title={toggleLabel}>
           <span>
             <TallivoPressFeedback enabled={model.canToggle}>
               <IconButton aria-label={toggleLabel} disabled={!model.canToggle} onClick={() => void model.toggle()}>
@@ -107,7 +108,7 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
               </IconButton>
             </TallivoPressFeedback>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
     </Box>
   );

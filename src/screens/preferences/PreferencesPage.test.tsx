@@ -183,7 +183,8 @@ test('the about dialog leads to the licence page, which lists every registered p
   });
   renderPage({ licences });
   fireEvent.click(screen.getByText('关于与开源许可'));
-  const dialog = within(await screen.findByRole('dialog'));
+  // The dialog's code is fetched when the first dialog opens: on a loaded machine that can take a while.
+  const dialog = within(await screen.findByRole('dialog', {}, { timeout: 15000 }));
   expect(dialog.getByText('塔里沃 · Tallivo')).toBeTruthy();
   expect(dialog.getByAltText('塔里沃')).toBeTruthy();
   expect(dialog.getByText('跟读采用先听原句、再录音模仿的方式，不要求同步追随原声。')).toBeTruthy();

@@ -1,4 +1,5 @@
-import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import { DeferredTooltip } from '../DeferredTooltip';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useReducedMotion } from '../../platform/display/reducedMotion';
@@ -39,7 +40,7 @@ export function TallivoAudioPreview({
           <CircularProgress size={22} thickness={5} aria-label="正在加载" />
         </Box>
       ) : (
-        <Tooltip title={tooltip}>
+        <DeferredTooltip title={tooltip}>
           <span>
             <IconButton
               aria-label={tooltip}
@@ -58,7 +59,7 @@ export function TallivoAudioPreview({
               {playing ? <PauseRounded /> : <PlayArrowRounded />}
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       )}
       <AnimatedAudioWave height={34} animated={audible && !loading && !reducedMotion} />
     </Box>

@@ -1,4 +1,5 @@
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { DeferredTooltip } from '../DeferredTooltip';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { ReactNode } from 'react';
 import { TallivoTextStyles } from './textStyles';
@@ -40,7 +41,7 @@ export function TallivoTitleBar({
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 1 }}>
-        <Tooltip title={backLabel}>{backDisabled === undefined ? back : <span>{back}</span>}</Tooltip>
+        <DeferredTooltip title={backLabel}>{backDisabled === undefined ? back : <span>{back}</span>}</DeferredTooltip>
         <Typography
           component="h1"
           dir="auto"
