@@ -28,7 +28,8 @@ export class PracticeTimeMeter {
   ) {
     this.last = clock.now();
     this.stop = source.addListener(() => this.activity());
-    this.timer = clock.setInterval(() => this.flush(), FLUSH_MS);
+    // `flush` never rejects: a write that fails is dropped there.
+    this.timer = clock.setInterval(() => void this.flush(), FLUSH_MS);
   }
 
   /** A sign of practice now. */
