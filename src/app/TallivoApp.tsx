@@ -29,6 +29,7 @@ export const appTitle = '塔里沃 · Tallivo';
  */
 export function TallivoApp({ services, navigator }: { services: AppServices; navigator?: Navigator }) {
   const appearance = useListenable(services.appearance ?? null);
+  // Loading never rejects: an unreadable choice leaves the system's mode.
   useEffect(() => void appearance?.load(), [appearance]);
   const systemDark = useSystemPrefersDark();
   const choice = appearance?.choice ?? 'system';

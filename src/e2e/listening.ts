@@ -32,7 +32,10 @@ const files = services.fileSystem;
 let store: LessonStore | null = null;
 const logLines: string[] = [];
 const interruptions: AudioInterruptionEvent[] = [];
-void services.obtainAudioSession().then((session) => session.onInterruption((event) => interruptions.push(event)));
+void services.obtainAudioSession().then(
+  (session) => session.onInterruption((event) => interruptions.push(event)),
+  (failure: unknown) => logLines.push(`audio session: ${String(failure)}`),
+);
 let viewRoot: Root | null = null;
 let viewPlayer: HtmlMediaPlayer | null = null;
 

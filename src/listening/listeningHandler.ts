@@ -409,6 +409,7 @@ export class ListeningHandler implements MediaSessionHandler {
 
   private periodicSave(): void {
     const player = this.player;
+    // A failed save is shown in the status, like every queued command's.
     if (player && player.state.playing && !this.loading) this.savePosition().catch(() => {});
   }
 

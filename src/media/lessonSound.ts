@@ -42,6 +42,7 @@ export function extractLessonSound(
   const job = (async () => {
     const files = store.files;
     if (await files.exists(lesson.audioPath)) return null;
+    // A choice that cannot be read is no choice: the first audio track is taken, as for a new lesson.
     const track = await store.audioTrackChoice(lesson.id).catch(() => null);
     const part = lesson.audioPath + '.part';
     hooks.onStart?.();

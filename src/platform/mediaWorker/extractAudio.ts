@@ -51,7 +51,7 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
         return page;
       },
     );
-    const trackEnd = await track.computeDuration().catch(() => 0);
+    const trackEnd = await track.computeDuration().catch(() => 0); // 0: unknown, the written sound tells
     chosen = { number, count: tracks.length, trackDurationMs: Number.isFinite(trackEnd) && trackEnd > 0 ? Math.round(trackEnd * 1000) : 0 };
 
     const writer = await SoundWriter.open(outputPath, CHUNK_SIZE).catch((e: unknown) => {

@@ -1,5 +1,6 @@
 import type { Listenable } from '../../platform/changeNotifier';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { logFailure } from '../../platform/log/debugLog';
 import { dayKeyOf } from './calendarDay';
 import type { PracticeLog } from './practiceLog';
 
@@ -46,7 +47,10 @@ export class PracticeTimeMeter {
   flush(): Promise<void> {
     const pending = this.pending;
     this.pending = new Map();
-    return Promise.all([...pending].map(([day, ms]) => this.log.add(day, ms).catch(() => undefined))).then(() => undefined);
+    // A write that fails loses those seconds of the statistics, nothing the learner made.
+    return Promise.all([...pending].map(([day, ms]) => this.log.add(day, ms).catch(logFailure('Writing practice time')))).then(
+      () => undefined,
+    );
   }
 
   /** Ends the visit: counts up to now and writes. */
