@@ -207,8 +207,8 @@ export class TranscriptionService {
    * is cancelled (that is how a running job and a download stop), which
    * would fail a take being recognised; a worker takes one job at a time,
    * so a take would wait behind a whole preparation on worker 0; and the
-   * take worker stays loaded from one practice visit to the next, which
-   * would keep the preparation's memory too.
+   * take worker stays loaded for the next practice visit, while the
+   * preparation's several workers are meant to go with their page.
    */
   async recognizeTake(audioPath: string, modelDirectory: string): Promise<string> {
     try {
