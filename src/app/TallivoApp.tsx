@@ -6,6 +6,7 @@ import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
 import { FileSystemContext } from '../ui/appFiles';
 import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
+import { ListeningServiceContext } from '../screens/listening/listeningServiceContext';
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
@@ -54,11 +55,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                     <TakeFeedbackContext.Provider value={services.takeFeedback ?? null}>
                       <IntonationContext.Provider value={services.intonation ?? null}>
                         <PracticeLogContext.Provider value={services.practiceLog ?? null}>
-                          <SnackBarHost controller={snackBars}>
-                            <NavigatorHost navigator={appNavigator}>
-                              <Bootstrap />
-                            </NavigatorHost>
-                          </SnackBarHost>
+                          <ListeningServiceContext.Provider value={services.listening}>
+                            <SnackBarHost controller={snackBars}>
+                              <NavigatorHost navigator={appNavigator}>
+                                <Bootstrap />
+                              </NavigatorHost>
+                            </SnackBarHost>
+                          </ListeningServiceContext.Provider>
                         </PracticeLogContext.Provider>
                       </IntonationContext.Provider>
                     </TakeFeedbackContext.Provider>

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ListeningService } from '../../listening/listeningService';
+import { ListeningTestRig } from '../../listening/listeningTestKit';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { rm } from 'node:fs/promises';
 import { Clip, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
@@ -46,6 +48,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       releaseTranscription: () => {},
       stopListening: async () => {},
     },
+    listening: new ListeningService(new ListeningTestRig().environment),
     clipDetails: {
       createPlayer: (path) => new FakeMediaPlayer(path, clock),
       lifecycle: Object.assign(new ChangeNotifier(), { state: 'resumed' as const }),

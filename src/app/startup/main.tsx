@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { checkCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
-import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
+import { appServicesOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { startListeningForStartup } from './startListening';
@@ -36,8 +35,7 @@ export async function main({ services, container, capabilities }: StartupOptions
   registerModelLicenses();
   registerPackageLicenses(async () => JSON.parse(await services.assets.loadText(PACKAGE_LICENCES_ASSET)) as PackageLicense[]);
   // 3. Background listening, on the same files and players as the views; a failure is logged and start-up goes on.
-  configureListeningService(listeningEnvironmentOf(services));
-  await startListeningForStartup(initializeListeningService, debugLog);
+  await startListeningForStartup(() => services.listening.initialize(), debugLog);
   // 4. The root view.
   createRoot(container).render(<TallivoApp services={appServicesOf(services)} />);
 }

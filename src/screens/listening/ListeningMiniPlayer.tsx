@@ -3,7 +3,6 @@ import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useEffect, useRef, useState } from 'react';
-import { listeningStatus } from '../../listening';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable, useValueNotifier } from '../../platform/react/useListenable';
@@ -14,21 +13,26 @@ import { miniPlayerLine } from './listeningFormat';
 import { listeningScreenRoute } from './listeningScreenRoute';
 import type { ListeningScreenStore } from './listeningScreenModel';
 import { MiniPlayerModel } from './miniPlayerModel';
+import { useListeningService } from './listeningServiceContext';
 import { focusRing } from '../../ui/design/focusRing';
 
 /** The bar above the tab bar while a lesson is loaded in background listening; nothing otherwise. */
 export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
+  const listening = useListeningService();
   const shown = useRef(false);
   const [model] = useState(
     () =>
-      new MiniPlayerModel({
-        lessonById: (id) => store.lessonById(id),
-        openScreen: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
-        showMessage: (message) => void snackBars.show(message),
-        isShown: () => shown.current,
-      }),
+      new MiniPlayerModel(
+        {
+          lessonById: (id) => store.lessonById(id),
+          openScreen: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
+          showMessage: (message) => void snackBars.show(message),
+          isShown: () => shown.current,
+        },
+        listening,
+      ),
   );
   useEffect(() => {
     shown.current = true;
@@ -38,7 +42,7 @@ export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) 
   }, []);
   useEffect(() => () => model.close(), [model]);
   useListenable(model);
-  const status = useValueNotifier(listeningStatus);
+  const status = useValueNotifier(listening.status);
   if (status === null) return null;
 
   const line = miniPlayerLine(status);
