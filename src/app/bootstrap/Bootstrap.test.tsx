@@ -237,3 +237,26 @@ test('when another tab takes over, the last write finishes, later ones fail, and
   expect(screen.getByText('已在另一个标签页中继续使用')).toBeTruthy();
   expect(screen.getByRole('button', { name: '回到此标签页使用' })).toBeTruthy();
 });
+
+test('taking the data back starts afresh, and so does a take-back that fails, so that the start screen shows it', async () => {
+  const reload = vi.fn();
+  vi.stubGlobal('location', { ...window.location, reload });
+  try {
+    for (const fails of [false, true]) {
+      const ownership = new TwoTabOwnership();
+      if (fails) ownership.takeOver = () => Promise.reject(new DOMException('lock refused', 'AbortError'));
+      const store = await LessonStore.open(files);
+      const view = render(
+        <TallivoApp services={{ ...services(async () => store), ownership }} navigator={new Navigator(new MemoryHistory())} />,
+      );
+      await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+      await act(() => ownership.otherTabTakesOver());
+      reload.mockClear();
+      fireEvent.click(screen.getByRole('button', { name: '回到此标签页使用' }));
+      await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      view.unmount();
+    }
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});
