@@ -51,7 +51,7 @@ function lessonText(id) {
 
 export async function run() {
   const load = (path) => runnerImport(path, { root, configFile: false, logLevel: 'silent' }).then((r) => r.module);
-  const { Lesson, decodeJsonObject, encodeJson } = await load('/src/lessons/index.ts');
+  const { Lesson, decodeJsonObject, lessonFileText } = await load('/src/lessons/index.ts');
   const { reviewGroups } = await load('/src/review/reviewQueue.ts');
   const text = lessonText('1714550400000123');
   const lesson = Lesson.fromJson(decodeJsonObject(text));
@@ -70,7 +70,7 @@ export async function run() {
   };
   const write = {
     name: `write lesson.json (${kb} KiB, ${clipCount} clips)`,
-    medianMs: medianTime(() => encodeJson(lesson.toJson())),
+    medianMs: medianTime(() => lessonFileText(lesson)),
     referenceMs: medianTime(() => JSON.stringify(plain)),
     referenceName: 'JSON.stringify',
     budgetMs: 100,

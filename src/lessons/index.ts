@@ -14,6 +14,7 @@ export { TrainingProgress, type TrainingProgressFields } from './records/trainin
 export { PracticeSettings, type PracticeSettingsFields } from './records/practiceSettings';
 export { LessonPreset } from './records/lessonPreset';
 export { Lesson, type LessonFields } from './records/lesson';
+export { lessonFileText } from './records/lessonText';
 export { withoutBidiControls } from './records/lessonTitle';
 export { sessionKey } from './records/sessionKey';
 export { StateError } from './stateError';

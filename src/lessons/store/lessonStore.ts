@@ -14,6 +14,7 @@ import { applyPreparedRange } from '../preparedRanges';
 import { startPracticeSessionOn } from '../practiceSession';
 import { Clip, PreparedRange } from '../records/clip';
 import { Lesson } from '../records/lesson';
+import { lessonFileText } from '../records/lessonText';
 import { LessonPreset } from '../records/lessonPreset';
 import { PracticeSettings } from '../records/practiceSettings';
 import { StateError } from '../stateError';
@@ -318,7 +319,7 @@ export class LessonStore extends ChangeNotifier {
   /** Writes the lesson's file, then puts it in the list (replacing or in front), then notifies. */
   private async persist(lesson: Lesson): Promise<void> {
     const path = joinPath(this.lessonDirectory(lesson.id), LESSON_FILE);
-    await writeTextAtomically(this.files, path, encodeJson(lesson.toJson()));
+    await writeTextAtomically(this.files, path, lessonFileText(lesson));
     const list = [...this.lessonList];
     const index = list.findIndex((l) => l.id === lesson.id);
     if (index >= 0) list[index] = lesson;

@@ -9,8 +9,13 @@ const DIRECT_CODECS = new Set(['aac', 'mp3', 'flac', 'ac3', 'eac3']);
 /**
  * Packets in flight in the decoder. Decoding runs off this thread; a deep
  * queue keeps it busy while the blocks it returns are mixed and written here.
+ * Once the queue is full, packets are added again only when it has drained to
+ * QUEUE_REFILL, so this thread wakes once for a run of packets rather than for
+ * each one: it is this thread that hands every packet to the decoder and takes
+ * every block back, and it sets the pace.
  */
 const DECODE_QUEUE = 32;
+const QUEUE_REFILL = 16;
 
 /**
  * Decodes the whole track from its first packet and hands each block to
@@ -56,7 +61,7 @@ async function decodeDirect(
     sampleRate: 0,
     numberOfFrames: 0,
     numberOfChannels: 0,
-    copyPlane: (channel: number, into: Float32Array) => current!.copyTo(into, { planeIndex: channel, format: 'f32-planar' }),
+    copyPlane: (channel: number, into: Float32Array) => current!.copyTo(into, copyOptions(channel)),
   };
   const decoder = new AudioDecoder({
     output: (data) => {
@@ -82,19 +87,23 @@ async function decodeDirect(
       wake?.();
     },
   });
+  // While the packet loop waits for the queue to drain: called on each dequeue.
+  let drained: (() => void) | null = null;
+  decoder.addEventListener('dequeue', () => {
+    if (drained && (decoder.decodeQueueSize <= QUEUE_REFILL || failure)) drained();
+  });
   try {
     decoder.configure(config);
-    for await (const packet of new EncodedPacketSink(track).packets()) {
-      if (failure) break;
+    // Packet after packet without the sink's read-ahead queue: the decoder's queue is the buffer.
+    const packets = new EncodedPacketSink(track);
+    for (let packet = await packets.getFirstPacket(); packet && !failure; packet = await packets.getNextPacket(packet)) {
       firstPacketTime ??= packet.timestamp;
       decoder.decode(packet.toEncodedAudioChunk());
-      while (decoder.decodeQueueSize > DECODE_QUEUE && !failure) {
-        // Listening only while waiting: a handler on every dequeue would be one more task per packet on this thread.
+      if (decoder.decodeQueueSize > DECODE_QUEUE) {
         await new Promise<void>((resolve) => {
-          wake = resolve;
-          decoder.addEventListener('dequeue', () => resolve(), { once: true });
+          wake = drained = resolve;
         });
-        wake = null;
+        wake = drained = null;
       }
       const behind = backlog();
       if (behind) await behind;
@@ -104,6 +113,12 @@ async function decodeDirect(
     if (decoder.state !== 'closed') decoder.close();
   }
   if (failure) throw failure;
+}
+
+/** The copy options of each channel, made once: the decoding thread copies every block. */
+const COPY_OPTIONS: AudioDataCopyToOptions[] = [];
+function copyOptions(channel: number): AudioDataCopyToOptions {
+  return (COPY_OPTIONS[channel] ??= { planeIndex: channel, format: 'f32-planar' });
 }
 
 async function decodeWithSink(track: InputAudioTrack, onBlock: (block: DecodedBlock) => void, backlog: Backlog): Promise<void> {

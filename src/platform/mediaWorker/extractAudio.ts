@@ -29,10 +29,15 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
   const videoPath = textArgument(args, 'videoPath');
   const outputPath = textArgument(args, 'outputPath');
 
-  const source = await files.blob(videoPath).catch((e: unknown) => {
-    throw asMediaError(e, MediaErrorCodes.fileNotFound);
-  });
-  const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
+  // The writer's worker loads while the media is opened; it is ended unless the writer takes it.
+  let writerWorker: Worker | null = SoundWriter.startWorker();
+  const input = await files.blob(videoPath).then(
+    (source) => new Input({ source: new BlobSource(source), formats: ALL_FORMATS }),
+    (e: unknown) => {
+      writerWorker?.terminate();
+      throw asMediaError(e, MediaErrorCodes.fileNotFound);
+    },
+  );
   let chosen: { number: number; count: number; trackDurationMs: number };
   try {
     if (!(await input.canRead().catch(() => false))) throw mediaError(MediaErrorCodes.unsupportedFormat);
@@ -51,12 +56,17 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
         return page;
       },
     );
-    const trackEnd = await track.computeDuration().catch(() => 0); // 0: unknown, the written sound tells
+    const trackEndRead = track.computeDuration().catch(() => 0); // 0: unknown, the written sound tells
+    const opening = SoundWriter.open(outputPath, CHUNK_SIZE, writerWorker);
+    writerWorker = null;
+    const [trackEnd, writer] = await Promise.all([
+      trackEndRead,
+      opening.catch((e: unknown) => {
+        throw asMediaError(e, MediaErrorCodes.fileNotFound);
+      }),
+    ]);
     chosen = { number, count: tracks.length, trackDurationMs: Number.isFinite(trackEnd) && trackEnd > 0 ? Math.round(trackEnd * 1000) : 0 };
 
-    const writer = await SoundWriter.open(outputPath, CHUNK_SIZE).catch((e: unknown) => {
-      throw asMediaError(e, MediaErrorCodes.fileNotFound);
-    });
     try {
       const timeline = new MonoTimeline(writer);
       await (throughPage ?? decodeAudioTrack)(
@@ -70,6 +80,7 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
       throw asMediaError(e, MediaErrorCodes.audioDecodeFailed);
     }
   } finally {
+    writerWorker?.terminate();
     input.dispose();
   }
 

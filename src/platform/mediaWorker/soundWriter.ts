@@ -31,7 +31,12 @@ export class SoundWriter implements MonoSink {
     };
   }
 
-  /** Starts a writer worker on the WAV file at `path`; resolves once the file is open. */
+  /** A writer worker, started ahead so that it loads while the media is being opened; hand it to `open`. */
+  static startWorker(): Worker {
+    return createWorker();
+  }
+
+  /** Opens the WAV file at `path` in a writer worker (a new one unless given); resolves once the file is open. */
   static async open(path: string, chunkBytes: number, worker = createWorker()): Promise<SoundWriter> {
     const writer = new SoundWriter(worker);
     try {
