@@ -6,6 +6,7 @@ import { Navigator } from '../platform/navigation/navigator';
 import { NavigatorHost } from '../platform/navigation/navigatorHost';
 import { FileSystemContext } from '../ui/appFiles';
 import { ClipDetailsServicesContext } from '../screens/clipDetails/clipDetailsServicesContext';
+import { ListeningServiceContext } from '../screens/listening/listeningServiceContext';
 import { LibraryServicesContext } from '../screens/library/libraryServicesContext';
 import { PracticeServicesContext } from '../screens/practice/practiceServicesContext';
 import { PreparationServicesContext } from '../screens/practiceSelection/preparationServicesContext';
@@ -31,6 +32,7 @@ export const appTitle = '塔里沃 · Tallivo';
  */
 export function TallivoApp({ services, navigator }: { services: AppServices; navigator?: Navigator }) {
   const appearance = useListenable(services.appearance ?? null);
+  // Loading never rejects: an unreadable choice leaves the system's mode.
   useEffect(() => void appearance?.load(), [appearance]);
   const systemDark = useSystemPrefersDark();
   const choice = appearance?.choice ?? 'system';
@@ -57,11 +59,13 @@ export function TallivoApp({ services, navigator }: { services: AppServices; nav
                       <IntonationContext.Provider value={services.intonation ?? null}>
                         <PracticeLogContext.Provider value={services.practiceLog ?? null}>
                           <PageRoutesContext.Provider value={routes}>
-                            <SnackBarHost controller={snackBars}>
-                              <NavigatorHost navigator={appNavigator}>
-                                <Bootstrap />
-                              </NavigatorHost>
-                            </SnackBarHost>
+                            <ListeningServiceContext.Provider value={services.listening}>
+                              <SnackBarHost controller={snackBars}>
+                                <NavigatorHost navigator={appNavigator}>
+                                  <Bootstrap />
+                                </NavigatorHost>
+                              </SnackBarHost>
+                            </ListeningServiceContext.Provider>
                           </PageRoutesContext.Provider>
                         </PracticeLogContext.Provider>
                       </IntonationContext.Provider>

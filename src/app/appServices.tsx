@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppearanceSetting } from '../lessons/store/appearanceSetting';
 import type { LessonStore } from '../lessons/store/lessonStore';
+import type { ListeningService } from '../listening/listeningService';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import type { FileSystem } from '../platform/files/fileSystem';
 import type { NoticeBoard } from '../platform/dialogs/noticeBoard';
@@ -37,6 +38,8 @@ export interface AppServices {
   /** Which tab owns the stored data; none lets every tab open it (tests, browsers without Web Locks). */
   ownership?: StoreOwnership | null;
   clipDetails: ClipDetailsServices;
+  /** Background listening: the listening screen and the mini player; the other pages only stop it, through their own services. */
+  listening: ListeningService;
   preferences: PreferencesServices;
   practice: PracticeServices;
   /** Notices for the learner from code without a screen of its own; the shell shows each once. None drops them (tests). */

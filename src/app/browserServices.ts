@@ -1,6 +1,4 @@
-import type { ListeningEnvironment } from '../listening/listeningService';
-import { stopListening } from '../listening/listeningService';
-import { listeningStatus } from '../listening/listeningStatus';
+import { ListeningService } from '../listening/listeningService';
 import type { SoundExtractor } from '../media/lessonSound';
 import { MediaBridge } from '../media/mediaBridge';
 import type { TranscriptionService } from '../media/transcriptionService';
@@ -51,8 +49,8 @@ import { intonationAnalyser } from '../media/intonation/intonationAnalyser';
 
 /**
  * Every browser service the application runs on. They are made here and
- * nowhere else; views reach them through `AppServices`, background listening
- * through its environment. Workers start on their first request.
+ * nowhere else; views reach them through `AppServices`. Workers start on
+ * their first request.
  */
 export interface BrowserServices {
   /** The origin-private file system: lessons, recordings, models. */
@@ -84,11 +82,15 @@ export interface BrowserServices {
   modelManifest: readonly ModelArtifact[];
   /** What the learner is told once from code without a screen of its own (a state file that did not read). */
   notices: NoticeBoard;
+  /** Background listening, on the media session, players, audio session and clock above. */
+  listening: ListeningService;
 }
 
 /** The real services of the browser. */
 export function createBrowserServices(): BrowserServices {
   const fileSystem = new OpfsFileSystem();
+  const createPlayer = htmlMediaPlayerFactory(fileSystem);
+  const mediaSession = new BrowserMediaSessionService(fileSystem);
   return {
     fileSystem,
     assets: new BrowserAssetBundle(),
@@ -98,9 +100,9 @@ export function createBrowserServices(): BrowserServices {
     coverMedia: new MediaBridge(createMediaChannel()),
     extractionMedia: new MediaBridge(createMediaChannel()),
     transcription: lazyTranscription(),
-    createPlayer: htmlMediaPlayerFactory(fileSystem),
+    createPlayer,
     createRecorder: () => lazyRecorder(fileSystem),
-    mediaSession: new BrowserMediaSessionService(fileSystem),
+    mediaSession,
     obtainAudioSession: browserAudioSession,
     storeOwnership: browserStoreOwnership(),
     deviceStorage: new BrowserDeviceStorage(),
@@ -108,6 +110,7 @@ export function createBrowserServices(): BrowserServices {
     takeRecognition: lazyTranscription({ poolSize: 1 }),
     modelManifest: PRODUCTION_MODEL_MANIFEST,
     notices: new NoticeBoard(),
+    listening: new ListeningService({ mediaSession, createPlayer, obtainAudioSession: browserAudioSession, clock: systemClock }),
   };
 }
 
@@ -152,7 +155,9 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     deviceStorage,
     sharing,
     notices,
+    listening,
   } = browser;
+  const stopListening = () => listening.stop();
   const takeFeedback = takeFeedbackOf(browser);
   const appearance = new AppearanceSetting(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME));
   const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
@@ -163,6 +168,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     assets,
     notices,
     appearance,
+    listening,
     openStore: async () => {
       await finishInterruptedRestore(fileSystem);
       const store = await LessonStore.open(fileSystem, { assets });
@@ -180,7 +186,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       createPlayer,
       storage: deviceStorage,
       imageDecoder,
-      listeningLessonId: () => listeningStatus.value?.lessonId ?? null,
+      listeningLessonId: () => listening.status.value?.lessonId ?? null,
       stopListening,
     },
     preparation: {
@@ -223,10 +229,4 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       },
     },
   };
-}
-
-/** What background listening plays through. */
-export function listeningEnvironmentOf(browser: BrowserServices): ListeningEnvironment {
-  const { mediaSession, createPlayer, obtainAudioSession, clock } = browser;
-  return { mediaSession, createPlayer, obtainAudioSession, clock };
 }

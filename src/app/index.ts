@@ -8,7 +8,7 @@ export { reviewCount } from './shell/reviewCount';
 export { practiceReview, type PracticeScreenRequest, type ReviewRunDeps, type ReviewGroupLike } from './shell/practiceReview';
 export { viewPracticeDetails, type PracticeDetailsDeps } from './shell/practiceDetails';
 export { AppServicesContext, useAppServices, type AppServices } from './appServices';
-export { createBrowserServices, appServicesOf, listeningEnvironmentOf, type BrowserServices } from './browserServices';
+export { createBrowserServices, appServicesOf, type BrowserServices } from './browserServices';
 export { main, type StartupOptions } from './startup/main';
 export {
   registerModelLicenses,

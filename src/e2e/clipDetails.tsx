@@ -62,6 +62,7 @@ export const clipDetailsE2E = registerE2E('clipDetails', {
       </ThemeProvider>,
     );
     closed = null;
+    // A page's result never rejects: it is what the page closed with.
     void navigator.push(clipDetailsRoute(controller, clipId)).then((value) => (closed = { value: value ?? null }));
   },
 

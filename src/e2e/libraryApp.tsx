@@ -6,9 +6,8 @@
 // when prepared texts are given, with the stand-in recogniser).
 import '../ui/design/fonts';
 import { createRoot } from 'react-dom/client';
-import { appServicesOf, createBrowserServices, listeningEnvironmentOf } from '../app/browserServices';
+import { appServicesOf, createBrowserServices } from '../app/browserServices';
 import { TallivoApp } from '../app/TallivoApp';
-import { configureListeningService } from '../listening';
 import type { ModelArtifact } from '../media/modelsManifest';
 import { TranscriptionService } from '../media/transcriptionService';
 import { registerE2E } from './registry';
@@ -32,8 +31,7 @@ export const appE2E = registerE2E('app', {
       poolSize: 1,
     });
     const browser = { ...createBrowserServices(), transcription, takeRecognition, modelManifest: options.manifest };
-    // Background listening as the app's entry sets it up, on the same services; it starts on first use.
-    configureListeningService(listeningEnvironmentOf(browser));
+    // Background listening is the browser services' own; it starts on first use.
     createRoot(container).render(<TallivoApp services={appServicesOf(browser)} />);
   },
 });

@@ -6,20 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTallivoTheme } from '../ui';
 import { LessonPreset, LessonStore } from '../lessons';
-import {
-  listeningStatus,
-  markListeningPosition,
-  openListening,
-  pauseListening,
-  playListening,
-  removeListeningMark,
-  saveListeningPosition,
-  seekListening,
-  setListeningSpeed,
-  startListeningService,
-  stopListening,
-} from '../listening';
-import { createBrowserServices, listeningEnvironmentOf } from '../app/browserServices';
+import { createBrowserServices } from '../app/browserServices';
 import type { AudioInterruptionEvent } from '../platform/audioSession/audioSession';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import { HtmlMediaPlayer } from '../platform/media/htmlMediaPlayer';
@@ -29,10 +16,14 @@ import { registerE2E } from './registry';
 
 const services = createBrowserServices();
 const files = services.fileSystem;
+const listening = services.listening;
 let store: LessonStore | null = null;
 const logLines: string[] = [];
 const interruptions: AudioInterruptionEvent[] = [];
-void services.obtainAudioSession().then((session) => session.onInterruption((event) => interruptions.push(event)));
+void services.obtainAudioSession().then(
+  (session) => session.onInterruption((event) => interruptions.push(event)),
+  (failure: unknown) => logLines.push(`audio session: ${String(failure)}`),
+);
 let viewRoot: Root | null = null;
 let viewPlayer: HtmlMediaPlayer | null = null;
 
@@ -50,7 +41,7 @@ function preset(name: string): LessonPreset {
 export const listeningE2E = registerE2E('listening', {
   /** The start-up step: configures and starts the service, collecting its log line. */
   async start() {
-    await startListeningService(listeningEnvironmentOf(services), (line) => logLines.push(line));
+    await listening.start((line) => logLines.push(line));
     return logLines;
   },
 
@@ -64,20 +55,20 @@ export const listeningE2E = registerE2E('listening', {
     const s = await openedStore();
     const lesson = s.lessonById(id);
     if (!lesson) throw new Error(`no lesson ${id}`);
-    await openListening(lesson, s);
+    await listening.open(lesson, s);
   },
 
-  play: () => playListening(),
-  pause: () => pauseListening(),
-  seek: (ms: number) => seekListening(ms),
-  speed: (speed: number) => setListeningSpeed(speed),
-  mark: () => markListeningPosition(),
-  unmark: (ms: number) => removeListeningMark(ms),
-  save: () => saveListeningPosition(),
-  stop: () => stopListening(),
+  play: () => listening.play(),
+  pause: () => listening.pause(),
+  seek: (ms: number) => listening.seek(ms),
+  speed: (speed: number) => listening.setSpeed(speed),
+  mark: () => listening.markPosition(),
+  unmark: (ms: number) => listening.removeMark(ms),
+  save: () => listening.savePosition(),
+  stop: () => listening.stop(),
 
   status() {
-    const value = listeningStatus.value;
+    const value = listening.status.value;
     return value ? { ...value } : null;
   },
 

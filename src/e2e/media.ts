@@ -116,6 +116,7 @@ export const mediaE2E = registerE2E('media', {
     } catch (e) {
       return failure(e);
     } finally {
+      // The answer is the initialization's; a player that fails to close changes nothing in it.
       await player.dispose().catch(() => undefined);
     }
   },

@@ -98,6 +98,7 @@ export const practiceScreenE2E = registerE2E('practiceScreen', {
         </PracticeServicesContext.Provider>
       </ThemeProvider>,
     );
+    // The page stays open for the test; its result is not waited for.
     void navigator.push(practiceScreenRoute({ lesson, store, autoStart: true, openDetails: false }));
   },
 

@@ -80,7 +80,11 @@ export const recorderE2E = {
     const active = recorder;
     sampler = setInterval(() => {
       const at = performance.now() - startedAt;
-      void active.getAmplitude().then((level) => levels.push([Math.round(at), level]));
+      // A level the recorder cannot give (it is stopping) leaves a gap in the trace.
+      void active.getAmplitude().then(
+        (level) => levels.push([Math.round(at), level]),
+        () => undefined,
+      );
     }, intervalMs);
   },
 

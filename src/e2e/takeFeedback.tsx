@@ -114,6 +114,7 @@ export const takeFeedbackE2E = registerE2E('takeFeedback', {
         </FileSystemContext.Provider>
       </ThemeProvider>,
     );
+    // The page stays open for the test; its result is not waited for.
     void navigator.push(
       practiceScreenRoute({
         lesson,

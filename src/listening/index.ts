@@ -1,6 +1,6 @@
 export {};
 export { VideoLearningProgress, type Span } from './videoLearningProgress';
-export { listeningStatus, type ListeningStatus } from './listeningStatus';
+export type { ListeningStatus } from './listeningStatus';
 export type { ListeningStore } from './listeningStore';
 export { ListeningHandler, type ListeningHandlerDeps } from './listeningHandler';
 export {
@@ -11,21 +11,4 @@ export {
   listeningAudioSessionConfig,
   ListeningMessages,
 } from './listeningConfig';
-export {
-  configureListeningService,
-  initializeListeningService,
-  startListeningService,
-  listeningHandler,
-  listeningPlayer,
-  openListening,
-  playListening,
-  pauseListening,
-  seekListening,
-  setListeningSpeed,
-  markListeningPosition,
-  removeListeningMark,
-  saveListeningPosition,
-  stopListening,
-  disposeListeningService,
-  type ListeningEnvironment,
-} from './listeningService';
+export { ListeningService, type ListeningEnvironment } from './listeningService';

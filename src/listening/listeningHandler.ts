@@ -9,6 +9,7 @@ import type {
   MediaSessionHandler,
   MediaSessionPublisher,
 } from '../platform/mediaSession/mediaSession';
+import type { ValueNotifier } from '../platform/changeNotifier';
 import { Disposables } from '../platform/disposables';
 import { failureMessage } from '../platform/failureText';
 import { SerialQueue } from '../platform/serialQueue';
@@ -21,7 +22,7 @@ import {
   ListeningMessages,
   listeningAudioSessionConfig,
 } from './listeningConfig';
-import { listeningStatus, type ListeningStatus } from './listeningStatus';
+import type { ListeningStatus } from './listeningStatus';
 import type { ListeningStore } from './listeningStore';
 
 export interface ListeningHandlerDeps {
@@ -30,6 +31,8 @@ export interface ListeningHandlerDeps {
   obtainAudioSession: AudioSessionProvider;
   /** Where the lock screen and notification content goes. */
   mediaSession: MediaSessionPublisher;
+  /** Where the status is published for the screens. */
+  status: ValueNotifier<ListeningStatus | null>;
 }
 
 const CONTROL_REWIND: MediaControl = { action: 'rewind', label: 'Rewind', icon: 'rewind' };
@@ -41,7 +44,7 @@ const CONTROL_FAST_FORWARD: MediaControl = { action: 'fastForward', label: 'Fast
  * Background listening: plays one lesson's media at a time for the whole
  * process. Every command, from the screens or from the system's controls,
  * runs through one first-in-first-out queue, and everything the handler
- * does is published to the media session and to `listeningStatus`.
+ * does is published to the media session and to the `status` it is given.
  */
 export class ListeningHandler implements MediaSessionHandler {
   private player: MediaPlayer | null = null;
@@ -167,7 +170,7 @@ export class ListeningHandler implements MediaSessionHandler {
       loading: this.loading || (state?.buffering ?? false),
       error: this.currentErrorText(),
     });
-    listeningStatus.value = status;
+    this.deps.status.value = status;
   }
 
   private publishMediaItem(): void {
@@ -372,7 +375,7 @@ export class ListeningHandler implements MediaSessionHandler {
         this.loading = false;
         this.artworkPath = null;
         this.deps.mediaSession.setMediaItem(null);
-        listeningStatus.value = null;
+        this.deps.status.value = null;
         this.deps.mediaSession.stop();
       });
       if (failed) throw firstFailure;
@@ -409,6 +412,7 @@ export class ListeningHandler implements MediaSessionHandler {
 
   private periodicSave(): void {
     const player = this.player;
+    // A failed save is shown in the status, like every queued command's.
     if (player && player.state.playing && !this.loading) this.savePosition().catch(() => {});
   }
 

@@ -1,23 +1,8 @@
-import { listeningHandler, listeningPlayer } from './listeningService';
-import {
-  configureListeningService,
-  disposeListeningService,
-  initializeListeningService,
-  markListeningPosition,
-  openListening,
-  pauseListening,
-  playListening,
-  removeListeningMark,
-  saveListeningPosition,
-  seekListening,
-  setListeningSpeed,
-  startListeningService,
-  stopListening,
-} from './listeningService';
-import { listeningStatus } from './listeningStatus';
+import { ListeningService } from './listeningService';
 import { ListeningTestRig, MemoryListeningStore, listeningLesson } from './listeningTestKit';
 
 let rig: ListeningTestRig;
+let listening: ListeningService;
 let store: MemoryListeningStore;
 
 beforeEach(() => {
@@ -26,17 +11,17 @@ beforeEach(() => {
     listeningLesson('a', { durationMs: 60000, listeningPositionMs: 12000 }),
     listeningLesson('b', { durationMs: 30000, title: '  ', isAudio: false, videoPath: '/tallivo/lessons/b/source.mp4' }),
   ]);
-  configureListeningService(rig.environment);
+  listening = new ListeningService(rig.environment);
 });
 
 afterEach(async () => {
-  await disposeListeningService();
+  await listening.dispose();
   expect(rig.clock.pendingTimers).toBe(0);
   expect(rig.players.every((p) => p.disposed)).toBe(true);
 });
 
 async function open(id = 'a'): Promise<void> {
-  await openListening(store.lessonById(id)!, store);
+  await listening.open(store.lessonById(id)!, store);
 }
 
 /** Lets clock time pass, running the player and the save timer. */
@@ -64,8 +49,8 @@ describe('open', () => {
     });
     expect(rig.audio.configurations[0]).toMatchObject({ category: 'playback', mode: 'spokenAudio', focusGainType: 'gain' });
     expect(rig.audio.active).toBe(true);
-    expect(listeningPlayer()).toBe(player);
-    expect(listeningStatus.value).toEqual({
+    expect(listening.player).toBe(player);
+    expect(listening.status.value).toEqual({
       lessonId: 'a',
       title: 'Lesson a',
       playing: true,
@@ -89,7 +74,7 @@ describe('open', () => {
     await open();
     expect(store.lessonById('a')!.durationMs).toBe(61234);
     expect(rig.mediaSession.item!.durationMs).toBe(61234);
-    expect(listeningStatus.value!.durationMs).toBe(61234);
+    expect(listening.status.value!.durationMs).toBe(61234);
   });
 
   it('leaves the loaded lesson playing where it is when opened again', async () => {
@@ -111,20 +96,20 @@ describe('open', () => {
     expect(store.lessonById('a')!.listeningPositionMs).toBe(14000);
     expect(rig.players[0].disposed).toBe(true);
     expect(rig.player.options.audioOnly).toBe(false);
-    expect(listeningStatus.value).toMatchObject({ lessonId: 'b', title: '视频练习 · 2026-01-01', playing: true });
+    expect(listening.status.value).toMatchObject({ lessonId: 'b', title: '视频练习 · 2026-01-01', playing: true });
   });
 
   it('fails with the lesson-missing text when the lesson was deleted', async () => {
     const lesson = store.lessonById('a')!;
     store.delete('a');
-    await expect(openListening(lesson, store)).rejects.toThrow('找不到这份练习，请返回首页重新打开。');
+    await expect(listening.open(lesson, store)).rejects.toThrow('找不到这份练习，请返回首页重新打开。');
     expect(rig.players).toHaveLength(0);
   });
 
   it('keeps the lesson id with the failure when the player cannot load', async () => {
     rig.script = { initializeError: '不支持这种媒体格式，或文件已损坏' };
     await expect(open()).rejects.toThrow('不支持这种媒体格式');
-    expect(listeningStatus.value).toMatchObject({
+    expect(listening.status.value).toMatchObject({
       lessonId: 'a',
       loading: false,
       playing: false,
@@ -132,14 +117,14 @@ describe('open', () => {
     });
     expect(rig.mediaSession.playbackState).toMatchObject({ processingState: 'error', errorCode: 1 });
     // Playing needs a loaded player.
-    await expect(playListening()).rejects.toThrow('素材尚未载入，请重新载入后重试。');
+    await expect(listening.play()).rejects.toThrow('素材尚未载入，请重新载入后重试。');
   });
 });
 
 describe('queue', () => {
   it('runs commands strictly in the order they were asked for', async () => {
     await open();
-    const done = Promise.all([seekListening(30000), pauseListening(), markListeningPosition(), seekListening(40000)]);
+    const done = Promise.all([listening.seek(30000), listening.pause(), listening.markPosition(), listening.seek(40000)]);
     await done;
     expect(rig.player.calls.slice(-3)).toEqual(['seek:30000', 'pause', 'seek:40000']);
     expect(store.lessonById('a')!.listeningMarkedPositionsMs).toEqual([30000]);
@@ -149,40 +134,40 @@ describe('queue', () => {
 
   it('reports a failed command, fails its caller, and runs the next one', async () => {
     await open();
-    await pauseListening();
-    await listeningHandler()!.whenIdle();
+    await listening.pause();
+    await listening.handler!.whenIdle();
     store.failNextWrite = 'disk full';
-    const failing = saveListeningPosition();
-    const next = seekListening(20000);
+    const failing = listening.savePosition();
+    const next = listening.seek(20000);
     await expect(failing).rejects.toThrow('disk full');
-    expect(listeningStatus.value!.error).toBe('收听或保存位置时遇到问题：disk full');
+    expect(listening.status.value!.error).toBe('收听或保存位置时遇到问题：disk full');
     await next;
-    expect(listeningStatus.value!.error).toBeNull();
+    expect(listening.status.value!.error).toBeNull();
     expect(store.lessonById('a')!.listeningPositionMs).toBe(20000);
   });
 
   it('does nothing before registration, except open', async () => {
     await Promise.all([
-      playListening(),
-      pauseListening(),
-      seekListening(5),
-      setListeningSpeed(2),
-      markListeningPosition(),
-      saveListeningPosition(),
-      stopListening(),
+      listening.play(),
+      listening.pause(),
+      listening.seek(5),
+      listening.setSpeed(2),
+      listening.markPosition(),
+      listening.savePosition(),
+      listening.stop(),
     ]);
     expect(rig.mediaSession.registrations).toBe(0);
-    expect(listeningStatus.value).toBeNull();
+    expect(listening.status.value).toBeNull();
   });
 });
 
 describe('marks', () => {
   it('keeps one of equal marks, sorted, and moves the saved position to the mark', async () => {
     await open();
-    await pauseListening();
+    await listening.pause();
     for (const ms of [40000, 20000, 40000]) {
-      await seekListening(ms);
-      await markListeningPosition();
+      await listening.seek(ms);
+      await listening.markPosition();
     }
     const lesson = store.lessonById('a')!;
     expect(lesson.listeningMarkedPositionsMs).toEqual([20000, 40000]);
@@ -192,8 +177,8 @@ describe('marks', () => {
   it('removes every equal mark and nothing else', async () => {
     store = new MemoryListeningStore([listeningLesson('a', { listeningMarkedPositionsMs: [1000, 5000, 5000, 9000] })]);
     await open();
-    await removeListeningMark(5000);
-    await removeListeningMark(7000);
+    await listening.removeMark(5000);
+    await listening.removeMark(7000);
     expect(store.lessonById('a')!.listeningMarkedPositionsMs).toEqual([1000, 9000]);
   });
 });
@@ -206,28 +191,28 @@ describe('seeking', () => {
     ['fast-forward elsewhere goes 15 s ahead', 20000, 'fastForward', 35000],
   ] as const)('%s', async (_name, from, command, expected) => {
     await open();
-    await pauseListening();
-    await seekListening(from);
-    await listeningHandler()![command]();
+    await listening.pause();
+    await listening.seek(from);
+    await listening.handler![command]();
     expect(rig.player.state.positionMs).toBe(expected);
     expect(store.lessonById('a')!.listeningPositionMs).toBe(expected);
   });
 
   it('counts two quick presses from the same position', async () => {
     await open();
-    await pauseListening();
-    await seekListening(20000);
-    const handler = listeningHandler()!;
+    await listening.pause();
+    await listening.seek(20000);
+    const handler = listening.handler!;
     await Promise.all([handler.fastForward(), handler.fastForward()]);
     expect(rig.player.calls.slice(-2)).toEqual(['seek:35000', 'seek:35000']);
   });
 
   it('bounds a seek to the media', async () => {
     await open();
-    await seekListening(-500);
+    await listening.seek(-500);
     expect(rig.player.state.positionMs).toBe(0);
-    await seekListening(99999);
-    expect(listeningStatus.value!.positionMs).toBe(60000);
+    await listening.seek(99999);
+    expect(listening.status.value!.positionMs).toBe(60000);
   });
 });
 
@@ -238,15 +223,15 @@ describe('speed', () => {
     [1.25, 1.25],
   ])('%d becomes %d, for the player and the practice settings', async (asked, expected) => {
     await open();
-    await setListeningSpeed(asked);
+    await listening.setSpeed(asked);
     expect(rig.player.state.speed).toBe(expected);
     expect(store.settings.speed).toBe(expected);
-    expect(listeningStatus.value!.speed).toBe(expected);
+    expect(listening.status.value!.speed).toBe(expected);
   });
 
   it('rejects a speed that is not a number and keeps the settings', async () => {
     await open();
-    await expect(setListeningSpeed(Number.NaN)).rejects.toThrow('播放倍速无效。');
+    await expect(listening.setSpeed(Number.NaN)).rejects.toThrow('播放倍速无效。');
     expect(store.settings.speed).toBe(1);
   });
 
@@ -260,22 +245,22 @@ describe('speed', () => {
 describe('playback', () => {
   it('starts again from the beginning after the media ended', async () => {
     await open();
-    await seekListening(59000);
+    await listening.seek(59000);
     await wait(2000);
     expect(rig.player.state.completed).toBe(true);
-    expect(listeningStatus.value).toMatchObject({ playing: false, positionMs: 60000 });
+    expect(listening.status.value).toMatchObject({ playing: false, positionMs: 60000 });
     expect(store.lessonById('a')!.listeningPositionMs).toBe(60000);
-    await playListening();
+    await listening.play();
     expect(rig.player.calls.slice(-2)).toEqual(['seek:0', 'play']);
-    expect(listeningStatus.value).toMatchObject({ playing: true, positionMs: 0 });
+    expect(listening.status.value).toMatchObject({ playing: true, positionMs: 0 });
   });
 
   it('fails with the audio-permission text when the session refuses activation', async () => {
     await open();
-    await pauseListening();
+    await listening.pause();
     rig.audio.refuseActivation = true;
-    await expect(playListening()).rejects.toThrow('暂时无法取得音频播放权限，请结束通话或其他录音后重试。');
-    expect(listeningStatus.value).toMatchObject({
+    await expect(listening.play()).rejects.toThrow('暂时无法取得音频播放权限，请结束通话或其他录音后重试。');
+    expect(listening.status.value).toMatchObject({
       lessonId: 'a',
       playing: false,
       error: '收听或保存位置时遇到问题：暂时无法取得音频播放权限，请结束通话或其他录音后重试。',
@@ -285,16 +270,16 @@ describe('playback', () => {
   it('shows a player failure in the status without failing a command', async () => {
     await open();
     rig.player.fail('媒体文件解码失败，文件可能已损坏');
-    expect(listeningStatus.value!.error).toBe('收听时遇到问题：媒体文件解码失败，文件可能已损坏');
+    expect(listening.status.value!.error).toBe('收听时遇到问题：媒体文件解码失败，文件可能已损坏');
     expect(rig.mediaSession.playbackState).toMatchObject({ processingState: 'error', errorCode: 1 });
-    await saveListeningPosition();
-    expect(listeningStatus.value!.error).toBe('收听时遇到问题：媒体文件解码失败，文件可能已损坏');
+    await listening.savePosition();
+    expect(listening.status.value!.error).toBe('收听时遇到问题：媒体文件解码失败，文件可能已损坏');
   });
 
   it('reports buffering as loading', async () => {
     await open();
     rig.player.set({ buffering: true });
-    expect(listeningStatus.value!.loading).toBe(true);
+    expect(listening.status.value!.loading).toBe(true);
     expect(rig.mediaSession.playbackState!.processingState).toBe('buffering');
   });
 });
@@ -310,8 +295,8 @@ describe('saving', () => {
     expect(saved[0]).toBeGreaterThanOrEqual(16950);
     expect(saved[0]).toBeLessThanOrEqual(17000);
     expect(saved[1] - saved[0]).toBe(5000);
-    await pauseListening();
-    await listeningHandler()!.whenIdle();
+    await listening.pause();
+    await listening.handler!.whenIdle();
     const count = store.writes.length;
     await wait(20000);
     expect(store.writes.length).toBe(count);
@@ -321,35 +306,35 @@ describe('saving', () => {
     await open();
     await wait(1000);
     rig.player.set({ playing: false });
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(store.writes).toEqual(['position:13000']);
   });
 
   it('stop saves, releases everything and clears the status', async () => {
     await open();
     await wait(3000);
-    await stopListening();
+    await listening.stop();
     expect(store.lessonById('a')!.listeningPositionMs).toBe(15000);
     expect(rig.player.disposed).toBe(true);
-    expect(listeningPlayer()).toBeNull();
+    expect(listening.player).toBeNull();
     expect(rig.audio.active).toBe(false);
     expect(rig.mediaSession.item).toBeNull();
     expect(rig.mediaSession.stops).toBe(1);
-    expect(listeningStatus.value).toBeNull();
+    expect(listening.status.value).toBeNull();
     // Nothing plays any more, and nothing is saved any more.
     await wait(10000);
     expect(store.writes).toEqual(['position:15000']);
-    await expect(playListening()).resolves.toBeUndefined();
+    await expect(listening.play()).resolves.toBeUndefined();
   });
 
   it('stop still clears everything when its save fails, and passes the failure on', async () => {
     await open();
-    await pauseListening();
-    await listeningHandler()!.whenIdle();
+    await listening.pause();
+    await listening.handler!.whenIdle();
     store.failNextWrite = 'disk full';
-    await expect(stopListening()).rejects.toThrow('disk full');
+    await expect(listening.stop()).rejects.toThrow('disk full');
     expect(rig.player.disposed).toBe(true);
-    expect(listeningStatus.value).toBeNull();
+    expect(listening.status.value).toBeNull();
     expect(rig.mediaSession.stops).toBe(1);
   });
 });
@@ -359,11 +344,11 @@ describe('interruptions', () => {
     await open();
     await wait(1000);
     rig.audio.interrupt(true, 'pause');
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(false);
     expect(store.lessonById('a')!.listeningPositionMs).toBe(13000);
     rig.audio.interrupt(false, 'pause');
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(true);
   });
 
@@ -372,9 +357,9 @@ describe('interruptions', () => {
     // Browsers pause the element first and report afterwards: the event arrives while the state still says playing.
     rig.audio.interrupt(true, 'duck');
     rig.player.set({ playing: false });
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     rig.audio.interrupt(false, 'duck');
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(true);
   });
 
@@ -385,19 +370,19 @@ describe('interruptions', () => {
   ])('does not resume after %s', async (_name, interrupt, endType) => {
     await open();
     interrupt(rig);
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(false);
     rig.audio.interrupt(false, endType);
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(false);
   });
 
   it('does not resume a lesson paused by the learner before the interruption', async () => {
     await open();
-    await pauseListening();
+    await listening.pause();
     rig.audio.interrupt(true, 'pause');
     rig.audio.interrupt(false, 'pause');
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(false);
   });
 
@@ -411,7 +396,7 @@ describe('interruptions', () => {
     // The interruption ran before the open (queue order) and paused the old player only.
     expect(rig.player.state.playing).toBe(true);
     rig.audio.interrupt(false, 'pause');
-    await listeningHandler()!.whenIdle();
+    await listening.handler!.whenIdle();
     expect(rig.player.state.playing).toBe(true);
   });
 });
@@ -420,33 +405,44 @@ describe('registration', () => {
   it('shares a running registration and waits for it before stopping', async () => {
     let release!: () => void;
     rig.mediaSession.registrationGate = new Promise<void>((resolve) => (release = resolve));
-    const first = initializeListeningService();
-    const second = initializeListeningService();
+    const first = listening.initialize();
+    const second = listening.initialize();
     expect(second).toBe(first);
-    const stopping = stopListening();
+    const stopping = listening.stop();
     release();
     await stopping;
-    expect(listeningHandler()).not.toBeNull();
+    expect(listening.handler).not.toBeNull();
     expect(rig.mediaSession.registrations).toBe(1);
-    expect(listeningStatus.value).toBeNull();
+    expect(listening.status.value).toBeNull();
   });
 
   it('forgets a failed registration so that the next call tries again', async () => {
     rig.mediaSession.failNextRegistration = 'no media session';
-    await expect(initializeListeningService()).rejects.toThrow('no media session');
+    await expect(listening.initialize()).rejects.toThrow('no media session');
     await open();
     expect(rig.mediaSession.registrations).toBe(2);
-    expect(listeningStatus.value!.playing).toBe(true);
+    expect(listening.status.value!.playing).toBe(true);
+  });
+
+  it('keeps its handler and status to itself: a second service plays nothing of the first', async () => {
+    const otherRig = new ListeningTestRig();
+    const other = new ListeningService(otherRig.environment);
+    await open();
+    expect(listening.status.value!.lessonId).toBe('a');
+    expect(other.status.value).toBeNull();
+    expect(other.handler).toBeNull();
+    expect(otherRig.mediaSession.registrations).toBe(0);
+    await other.dispose();
   });
 
   it('logs a failed start and goes on', async () => {
     rig.mediaSession.failNextRegistration = 'no media session';
     const lines: string[] = [];
-    await startListeningService(rig.environment, (line) => lines.push(line));
+    await listening.start((line) => lines.push(line));
     expect(lines).toEqual(['Listening initialization failed: no media session']);
-    await startListeningService(rig.environment, (line) => lines.push(line));
+    await listening.start((line) => lines.push(line));
     expect(lines).toHaveLength(1);
-    expect(listeningHandler()).not.toBeNull();
+    expect(listening.handler).not.toBeNull();
   });
 
   it('delivers the system controls to the handler', async () => {
@@ -458,9 +454,9 @@ describe('registration', () => {
     await controls.rewind();
     expect(rig.player.state.positionMs).toBe(15000);
     await controls.play();
-    expect(listeningStatus.value!.playing).toBe(true);
+    expect(listening.status.value!.playing).toBe(true);
     await controls.stop();
-    expect(listeningStatus.value).toBeNull();
+    expect(listening.status.value).toBeNull();
   });
 });
 
@@ -472,12 +468,12 @@ describe('with the lesson store', () => {
     const lessonStore = await LessonStore.open(files);
     await lessonStore.saveLesson(listeningLesson('s1', { durationMs: 50000 }));
     rig.script = { durationMs: 60000 };
-    await openListening(lessonStore.lessonById('s1')!, lessonStore);
+    await listening.open(lessonStore.lessonById('s1')!, lessonStore);
     await wait(4000);
-    await markListeningPosition();
-    await setListeningSpeed(2.5);
-    await pauseListening();
-    await listeningHandler()!.whenIdle();
+    await listening.markPosition();
+    await listening.setSpeed(2.5);
+    await listening.pause();
+    await listening.handler!.whenIdle();
     await lessonStore.whenIdle();
     const json = JSON.parse(await files.readText('/tallivo/lessons/s1/lesson.json'));
     expect(json).toMatchObject({ durationMs: 60000, listeningPositionMs: 4000, listeningMarkedPositionsMs: [4000] });

@@ -1,5 +1,3 @@
-import { ValueNotifier } from '../platform/changeNotifier';
-
 /** What the background player is doing. */
 export interface ListeningStatus {
   readonly lessonId: string;
@@ -13,6 +11,3 @@ export interface ListeningStatus {
   readonly loading: boolean;
   readonly error: string | null;
 }
-
-/** The background player's status; null while nothing is loaded. */
-export const listeningStatus = new ValueNotifier<ListeningStatus | null>(null);

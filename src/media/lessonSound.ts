@@ -42,6 +42,7 @@ export function extractLessonSound(
   if (earlier) return earlier;
   const job = (async () => {
     if (await store.hasSound(lesson)) return null;
+    // A choice that cannot be read is no choice: the first audio track is taken, as for a new lesson.
     const track = await store.audioTrackChoice(lesson.id).catch(() => null);
     hooks.onStart?.();
     try {

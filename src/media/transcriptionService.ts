@@ -197,6 +197,18 @@ export class TranscriptionService {
    * The recognised text of one recorded take, on the pool's first worker
    * (whose recogniser stays loaded for the next take). The model files must
    * be in place: none are fetched.
+   *
+   * The takes have a one-worker service of their own rather than a worker of
+   * the preparation pool, although each loads the same model. The loaded
+   * model cannot be shared between them: it lives in one worker's
+   * WebAssembly memory, so sharing it means sharing the worker, and that
+   * would tie two lifetimes together that must stay apart. The preparation
+   * pool is terminated at once when its range page closes or a preparation
+   * is cancelled (that is how a running job and a download stop), which
+   * would fail a take being recognised; a worker takes one job at a time,
+   * so a take would wait behind a whole preparation on worker 0; and the
+   * take worker stays loaded for the next practice visit, while the
+   * preparation's several workers are meant to go with their page.
    */
   async recognizeTake(audioPath: string, modelDirectory: string): Promise<string> {
     try {

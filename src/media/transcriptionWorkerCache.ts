@@ -95,6 +95,7 @@ export class TranscriptionWorkerCache {
 
   /** Bytes of the speech library's memory, when the engine is loaded and can tell. */
   async memoryBytes(): Promise<number | null> {
+    // An engine that failed to load has no memory to tell of; its failure went to the job that loaded it.
     const engine = this.engine ? await this.engine.loading.catch(() => null) : null;
     return engine?.memoryBytes?.() ?? null;
   }

@@ -1,4 +1,5 @@
 import { Disposables } from './disposables';
+import { debugLog } from './log/debugLog';
 
 test('teardowns run newest first, a failing one stops none of the rest, and the first failure is passed on', async () => {
   const owned = new Disposables();
@@ -17,4 +18,14 @@ test('teardowns run newest first, a failing one stops none of the rest, and the 
   await owned.dispose();
   owned.register(() => void ran.push('late'));
   expect(ran.at(-1)).toBe('late');
+});
+
+test('a teardown registered after disposal runs at once, and its failure goes to the debug log, not unhandled', async () => {
+  const owned = new Disposables();
+  await owned.dispose();
+  owned.register(async () => {
+    throw new Error('player stuck');
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(debugLog.lines.at(-1)).toBe('A teardown registered after disposal failed: Error: player stuck');
 });

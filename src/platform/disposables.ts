@@ -1,3 +1,5 @@
+import { logFailure } from './log/debugLog';
+
 /** Whoever sets something up registers its teardown here and disposes once. */
 export class Disposables {
   private fns: Array<() => void | Promise<void>> = [];
@@ -10,7 +12,8 @@ export class Disposables {
   /** Registers a teardown; runs it at once when already disposed. */
   register(fn: () => void | Promise<void>): void {
     if (this.disposedFlag) {
-      void fn();
+      // Nobody awaits a teardown registered this late: its failure goes to the debug log.
+      void Promise.resolve(fn()).catch(logFailure('A teardown registered after disposal'));
       return;
     }
     this.fns.push(fn);

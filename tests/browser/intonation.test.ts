@@ -128,6 +128,7 @@ test('a shadow take is drawn over its sentence on the shadow card and per take i
       async () => {
         if (await button('播放或重听当前内容').isVisible()) return true;
         const stop = page.getByRole('button', { name: /^(暂停播放|保存并暂停)$/ }).first();
+        // A button that goes away meanwhile is looked for again on the next poll.
         if (await stop.isEnabled().catch(() => false)) await stop.click({ timeout: 1000 }).catch(() => undefined);
         return false;
       },

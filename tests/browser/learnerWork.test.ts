@@ -163,6 +163,7 @@ test('a window that loses focus keeps playing, and every control stays as it was
     .poll(
       async () => {
         if ((await pause.count()) > 0) return true;
+        // A button that goes away meanwhile is looked for again on the next poll.
         if ((await play.count()) > 0 && (await play.isEnabled())) await play.click({ timeout: 2000 }).catch(() => undefined);
         return false;
       },

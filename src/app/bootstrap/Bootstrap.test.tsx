@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { ListeningService } from '../../listening/listeningService';
+import { ListeningTestRig } from '../../listening/listeningTestKit';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { rm } from 'node:fs/promises';
 import { Clip, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
@@ -46,6 +48,7 @@ function services(openStore: () => Promise<LessonStore>): AppServices {
       releaseTranscription: () => {},
       stopListening: async () => {},
     },
+    listening: new ListeningService(new ListeningTestRig().environment),
     clipDetails: {
       createPlayer: (path) => new FakeMediaPlayer(path, clock),
       lifecycle: Object.assign(new ChangeNotifier(), { state: 'resumed' as const }),
@@ -234,4 +237,27 @@ test('when another tab takes over, the last write finishes, later ones fail, and
   expect(JSON.parse(await files.readText('/tallivo/lessons/a/lesson.json')).title).toBe('a');
   expect(screen.getByText('已在另一个标签页中继续使用')).toBeTruthy();
   expect(screen.getByRole('button', { name: '回到此标签页使用' })).toBeTruthy();
+});
+
+test('taking the data back starts afresh, and so does a take-back that fails, so that the start screen shows it', async () => {
+  const reload = vi.fn();
+  vi.stubGlobal('location', { ...window.location, reload });
+  try {
+    for (const fails of [false, true]) {
+      const ownership = new TwoTabOwnership();
+      if (fails) ownership.takeOver = () => Promise.reject(new DOMException('lock refused', 'AbortError'));
+      const store = await LessonStore.open(files);
+      const view = render(
+        <TallivoApp services={{ ...services(async () => store), ownership }} navigator={new Navigator(new MemoryHistory())} />,
+      );
+      await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+      await act(() => ownership.otherTabTakesOver());
+      reload.mockClear();
+      fireEvent.click(screen.getByRole('button', { name: '回到此标签页使用' }));
+      await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      view.unmount();
+    }
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

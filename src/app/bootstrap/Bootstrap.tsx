@@ -97,7 +97,10 @@ export function Bootstrap() {
 
   // Taking the data back: own it again, then start afresh from what the other tab saved.
   const reclaim = useCallback(() => {
-    void ownership?.takeOver(onTakeOver).then(() => window.location.reload());
+    // Either way a fresh start: owning the data again, or, when taking it back failed, the start
+    // screen that finds it elsewhere and offers to take it over once more, showing that failure.
+    const restart = () => window.location.reload();
+    void ownership?.takeOver(onTakeOver).then(restart, restart);
   }, [ownership, onTakeOver]);
 
   const releasedNotice = released && <ReleasedNotice onReclaim={reclaim} />;

@@ -54,7 +54,8 @@ export function AppShell({ store }: { store: LessonStore }) {
   const schedule = shellReview?.schedule ?? null;
   useEffect(() => {
     if (!notices) return;
-    // Each notice once, and long enough to read; the learner closes it with 知道了.
+    // Each notice once, and long enough to read; the learner closes it with 知道了. (`show` answers
+    // when the bar closes, and nothing here waits for that.)
     const show = () => notices.take().forEach((notice) => void snackBars.show(notice, { durationMs: 10_000, action: { label: '知道了' } }));
     show();
     return notices.addListener(show);

@@ -34,6 +34,7 @@ export function PreferencesTab({
         store={store}
         services={preferences}
         onViewPracticeDetails={onViewPracticeDetails}
+        // The statistics page gives back nothing to wait for.
         onViewStatistics={() => void navigator.push(statisticsRoute(store, practiceLog ?? null))}
         dataSection={data && <DataSection store={store} schedule={data.schedule} groups={data.groups} services={data.services} />}
       />

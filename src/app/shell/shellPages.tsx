@@ -10,7 +10,7 @@ import { Suspense, useState, type ReactNode } from 'react';
 import type { LessonStore } from '../../lessons';
 import type { Route } from '../../platform/navigation/navigator';
 import { LibraryScreen } from '../../screens/library/LibraryScreen';
-import { listeningStatus } from '../../listening';
+import { useListeningService } from '../../screens/listening/listeningServiceContext';
 import { lazyComponent } from '../../platform/react/lazyComponent';
 import { useValueNotifier } from '../../platform/react/useListenable';
 import type { PreferencesServices } from '../../screens/preferences/preferencesServices';
@@ -51,7 +51,7 @@ const miniPlayer = lazyComponent<{ store: LessonStore }>(() =>
  * code comes when background listening first has a lesson, and it stays from then on.
  */
 export function MiniPlayerSlot({ store }: { store: LessonStore }): ReactNode {
-  const status = useValueNotifier(listeningStatus);
+  const status = useValueNotifier(useListeningService().status);
   const [needed, setNeeded] = useState(false);
   if (status && !needed) setNeeded(true);
   if (!needed && !status) return null;

@@ -1,6 +1,5 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureListeningService, initializeListeningService } from '../../listening/listeningService';
 import { checkCapabilities, type CapabilityEnvironment } from '../../platform/capabilities/capabilities';
 import { debugLog } from '../../platform/log/debugLog';
 import { registerServiceWorker } from '../../platform/lifecycle/serviceWorker';
@@ -8,7 +7,7 @@ import { whenIdle } from '../../platform/lifecycle/whenIdle';
 import { afterFirstScreen } from '../../platform/lifecycle/firstScreen';
 import { startIdlePrefetch } from '../../platform/react/lazyComponent';
 import { PACKAGE_LICENCES_ASSET, type PackageLicense } from '../../platform/licences/packageLicenses';
-import { appServicesOf, listeningEnvironmentOf, type BrowserServices } from '../browserServices';
+import { appServicesOf, type BrowserServices } from '../browserServices';
 import { TallivoApp } from '../TallivoApp';
 import { registerModelLicenses, registerPackageLicenses } from './modelLicenses';
 import { startListeningForStartup } from './startListening';
@@ -41,18 +40,17 @@ export async function main({ services, container, capabilities }: StartupOptions
   // 2. Licences, read only when the licence page asks for them.
   registerModelLicenses();
   registerPackageLicenses(async () => JSON.parse(await services.assets.loadText(PACKAGE_LICENCES_ASSET)) as PackageLicense[]);
-  // 3. Background listening is configured on the same files and players as the views; it starts
-  //    after the first screen (step 5), and opening it earlier starts it at once.
-  configureListeningService(listeningEnvironmentOf(services));
-  // 4. The root view, drawn as a transition: in slices that leave the page free to answer between them.
+  // 3. The root view, drawn as a transition: in slices that leave the page free to answer between them.
+  //    Background listening is made with the other services on the same files and players as the
+  //    views; it starts after the first screen (step 4), and opening it earlier starts it at once.
   const root = createRoot(container);
   startTransition(() => root.render(<TallivoApp services={appServicesOf(services)} />));
-  // 5. Once the first screen is drawn and the page is idle: background listening (a failure is
+  // 4. Once the first screen is drawn and the page is idle: background listening (a failure is
   //    logged and the app goes on), the code the first screen left out (so the next tap finds it
   //    here), and the service worker that keeps the app for use offline (production builds only).
   afterFirstScreen(() =>
     whenIdle(() => {
-      void startListeningForStartup(initializeListeningService, debugLog);
+      void startListeningForStartup(() => services.listening.initialize(), debugLog);
       startIdlePrefetch((task) => whenIdle(task));
       if (import.meta.env.PROD) void registerServiceWorker((line) => debugLog.write(line));
     }),

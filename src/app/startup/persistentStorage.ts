@@ -18,7 +18,7 @@ export function persistAfterFirstLesson(
     if (asked || store.lessons.length <= atStart) return;
     asked = true;
     remove();
-    void storage.persist().then((kept) => onAnswer?.(kept));
+    void storage.persist().then((kept) => onAnswer?.(kept)); // a refusal or failure answers false
   });
   return remove;
 }

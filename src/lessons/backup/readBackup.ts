@@ -1,5 +1,6 @@
 import { BlobReader, ZipReader, type Entry, type FileEntry } from '@zip.js/zip.js';
 import type { FileSystem } from '../../platform/files/fileSystem';
+import { decodeStrictUtf8 } from '../../platform/text/decodeStrictUtf8';
 import { decodeJsonObject } from '../json/codec';
 import { Lesson } from '../records/lesson';
 import { isSafeLessonId, LESSON_FILE, LESSONS_DIR } from '../store/lessonPaths';
@@ -47,12 +48,11 @@ export interface OpenBackup {
 }
 
 const refused = (message: string) => new BackupRefusedError(message);
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The entry's content as text, its checksum checked. */
 export async function entryText(entry: FileEntry): Promise<string> {
   const bytes = new Uint8Array(await entry.arrayBuffer({ checkSignature: true }));
-  return strictUtf8.decode(bytes);
+  return decodeStrictUtf8(bytes, entry.filename);
 }
 
 /** Path parts of an entry name when every part is a plain name; null for anything that could leave its directory. */

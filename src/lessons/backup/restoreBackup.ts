@@ -135,6 +135,7 @@ export function restoreBackup(store: LessonStore, path: string, choices: Restore
           done += lesson.lessonFile.uncompressedSize;
         }
         for (const [name, entry] of settingsEntries) settingsTexts.set(name, await entryText(entry).catch(() => Promise.reject(damaged())));
+        // An unreadable schedule in a backup costs only its review dates, not the lessons.
         if (scheduleEntry) scheduleText = await entryText(scheduleEntry).catch(() => null);
       } catch (error) {
         await fs.delete(RESTORE_DIR, { recursive: true }).catch(() => undefined);

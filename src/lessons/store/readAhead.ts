@@ -8,7 +8,7 @@ export function readAhead<T, R>(items: readonly T[], limit: number, read: (item:
   const start = (upTo: number) => {
     while (started.length < Math.min(upTo, items.length)) {
       const promise = read(items[started.length]!);
-      promise.catch(() => undefined);
+      promise.catch(() => undefined); // handled here only to wait: `next` hands the failure on
       started.push(promise);
     }
   };

@@ -1,7 +1,9 @@
+import { decodeStrictUtf8 } from '../../platform/text/decodeStrictUtf8';
 import { SubtitleError } from './subtitleError';
 import { ENCODING_NAMES, SubtitleTexts, type SubtitleEncoding } from './subtitleTexts';
 
-const decode = (encoding: string, bytes: Uint8Array) => new TextDecoder(encoding, { fatal: true }).decode(bytes);
+const decode = (encoding: string, bytes: Uint8Array) =>
+  encoding === 'utf-8' ? decodeStrictUtf8(bytes) : new TextDecoder(encoding, { fatal: true }).decode(bytes);
 
 /**
  * The text of a subtitle file and the encoding it was read in: UTF-8 with or

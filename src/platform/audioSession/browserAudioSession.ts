@@ -45,6 +45,7 @@ export class BrowserAudioSession implements AudioSession {
     this.teardown.push(() => win.removeEventListener('pagehide', onPageHide));
     const devices = win.navigator.mediaDevices;
     if (devices && typeof devices.addEventListener === 'function') {
+      // Reading the outputs never rejects: an unreadable list is null, and no route change is told then.
       void this.readOutputs().then((outputs) => (this.outputs = outputs));
       const onDeviceChange = () => void this.deviceChanged();
       devices.addEventListener('devicechange', onDeviceChange);

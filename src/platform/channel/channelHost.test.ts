@@ -7,11 +7,18 @@ function host() {
   const port = {
     addEventListener: (type: 'message', fn: (e: MessageEvent<ChannelRequest>) => void) =>
       target.addEventListener(type, fn as EventListener),
-    postMessage: (m: ChannelResponse) => void posted.push(m),
+    postMessage: (m: ChannelResponse) => {
+      // As a real port does with a reply it cannot clone.
+      if (m.kind === 'reply' && typeof m.reply === 'object' && m.reply !== null && 'fn' in m.reply) {
+        throw new DOMException('function could not be cloned', 'DataCloneError');
+      }
+      posted.push(m);
+    },
   };
   serveMethodChannel(port, 'test/channel', {
     echo: async (args) => ({ got: args.value }),
     nothing: async () => null,
+    uncloneable: async () => ({ fn: (() => 1) as unknown as string }),
     refuse: async () => {
       throw new ChannelError('no_audio_track', '没有声音', 'detail');
     },
@@ -26,7 +33,7 @@ function host() {
   return { posted, send };
 }
 
-test('answers each request by id with reply, error or missing', async () => {
+test('answers each request by id with reply, error or missing, and a reply that cannot be sent with an error', async () => {
   const { posted, send } = host();
   await send({ id: 1, channel: 'test/channel', method: 'echo', args: { value: 'x' } });
   await send({ id: 2, channel: 'test/channel', method: 'nothing', args: {} });
@@ -34,11 +41,19 @@ test('answers each request by id with reply, error or missing', async () => {
   await send({ id: 4, channel: 'test/channel', method: 'crash', args: {} });
   await send({ id: 5, channel: 'test/channel', method: 'toString', args: {} });
   await send({ id: 6, channel: 'other', method: 'echo', args: {} });
+  await send({ id: 7, channel: 'test/channel', method: 'uncloneable', args: {} });
   expect(posted).toEqual([
     { id: 1, kind: 'reply', reply: { got: 'x' } },
     { id: 2, kind: 'reply', reply: null },
     { id: 3, kind: 'error', code: 'no_audio_track', message: '没有声音', details: 'detail' },
     { id: 4, kind: 'error', code: UNEXPECTED_FAILURE_CODE, message: '媒体处理失败，请重试。', details: 'RangeError: boom' },
     { id: 5, kind: 'missing' },
+    {
+      id: 7,
+      kind: 'error',
+      code: UNEXPECTED_FAILURE_CODE,
+      message: '媒体处理失败，请重试。',
+      details: 'DataCloneError: function could not be cloned',
+    },
   ]);
 });

@@ -21,8 +21,24 @@ export function serveMethodChannel(port: MessagePort, channel: string, handlers:
   port.addEventListener('message', (event) => {
     const request = event.data;
     if (!request || typeof request.id !== 'number' || request.channel !== channel) return;
-    void answer(request).then((response) => port.postMessage(response));
+    // `answer` never rejects: every failure of a handler becomes an error reply.
+    void answer(request).then((response) => post(request, response));
   });
+
+  /** Posts the response; one that cannot be sent (a reply that cannot be cloned) becomes an error, so the asker waits for nothing. */
+  function post(request: ChannelRequest, response: ChannelResponse): void {
+    try {
+      port.postMessage(response);
+    } catch (e) {
+      port.postMessage({
+        id: request.id,
+        kind: 'error',
+        code: UNEXPECTED_FAILURE_CODE,
+        message: UNEXPECTED_FAILURE_MESSAGE,
+        details: describe(e),
+      });
+    }
+  }
 
   async function answer(request: ChannelRequest): Promise<ChannelResponse> {
     const handler = Object.prototype.hasOwnProperty.call(handlers, request.method) ? handlers[request.method] : undefined;

@@ -1,9 +1,10 @@
-import { isUtf8 } from 'node:buffer';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
+import { decodeStrictUtf8 } from '../text/decodeStrictUtf8';
 import { FileNotFoundError, normalizePath, type FileEntry, type FileSystem, type FileWriter } from './fileSystem';
+import { totalSizeOf } from './totalSize';
 
 /**
  * The file-system interface over `node:fs`, rooted in a host directory. Used
@@ -66,11 +67,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readStrictText(path: string): Promise<string> {
-    const buf = await wrap(path, () => readWhole(this.host(path)));
-    // Validating and then decoding natively is several times faster in Node than a fatal TextDecoder.
-    if (!isUtf8(buf)) throw new TypeError(`不是有效的 UTF-8 文本：${path}`);
-    const bom = buf.length >= 3 && buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf;
-    return buf.toString('utf8', bom ? 3 : 0);
+    return decodeStrictUtf8(await this.readBytes(path), path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -151,13 +148,8 @@ export class NodeFileSystem implements FileSystem {
     return (await wrap(path, () => fsp.stat(this.host(path)))).size;
   }
 
-  async totalSize(path: string): Promise<number> {
-    const kind = await this.kindOf(path);
-    if (kind === null) throw new FileNotFoundError(path);
-    if (kind === 'file') return this.size(path);
-    let total = 0;
-    for (const entry of await this.list(path)) total += await this.totalSize(entry.path);
-    return total;
+  totalSize(path: string): Promise<number> {
+    return totalSizeOf(this, path);
   }
 
   /** A Blob read from the file as it is sliced, like the browser's: a large file is never held whole. */

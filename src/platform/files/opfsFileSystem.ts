@@ -10,6 +10,8 @@ import {
   type FileWriter,
 } from './fileSystem';
 import { createSyncAccessHandle } from './syncAccessHandle';
+import { totalSizeOf } from './totalSize';
+import { decodeStrictUtf8 } from '../text/decodeStrictUtf8';
 import { syncHandleWriter } from './syncHandleWriter';
 import { workerFileWriter } from './workerFileWriter';
 
@@ -110,7 +112,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async readStrictText(path: string): Promise<string> {
-    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+    return decodeStrictUtf8(await this.readBytes(path), path);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -226,13 +228,8 @@ export class OpfsFileSystem implements FileSystem {
     return (await (await this.fileHandle(path)).getFile()).size;
   }
 
-  async totalSize(path: string): Promise<number> {
-    const kind = await this.kindOf(path);
-    if (kind === null) throw new FileNotFoundError(path);
-    if (kind === 'file') return this.size(path);
-    let total = 0;
-    for (const entry of await this.list(path)) total += await this.totalSize(entry.path);
-    return total;
+  totalSize(path: string): Promise<number> {
+    return totalSizeOf(this, path);
   }
 
   async blob(path: string): Promise<Blob> {

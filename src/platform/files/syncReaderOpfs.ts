@@ -43,7 +43,7 @@ export class OpfsSyncReader implements SyncReader {
     if (this.handle === null) return;
     const handle = this.handle;
     this.handle = null;
-    void closeQuietly(handle);
+    void closeQuietly(handle); // never rejects
   }
 
   private open(): SyncAccessHandle {

@@ -59,6 +59,7 @@ export async function workerFileWriter(path: string): Promise<FileWriter> {
       await ask({ op: 'close', writer });
     },
     abort: async () => {
+      // Aborting is the way out of a failure already reported; a writer the worker lost is gone anyway.
       await ask({ op: 'abort', writer }).catch(() => undefined);
     },
   };

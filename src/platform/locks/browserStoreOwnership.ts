@@ -1,3 +1,4 @@
+import { logFailure } from '../log/debugLog';
 import type { HeldOwnership, StoreOwnership } from './storeOwnership';
 
 const LOCK_NAME = 'tallivo-store';
@@ -69,9 +70,8 @@ export class BrowserStoreOwnership implements StoreOwnership {
       };
       channel.onmessage = (event: MessageEvent) => {
         if (event.data !== TAKE_OVER || done) return;
-        void onTakeOver()
-          .catch(() => undefined)
-          .then(letGo);
+        // The other tab waits for the lock: it is let go even when the store could not finish cleanly.
+        void onTakeOver().catch(logFailure('Stopping for another tab')).then(letGo);
       };
       granted({ release: letGo });
     });
@@ -79,7 +79,7 @@ export class BrowserStoreOwnership implements StoreOwnership {
 
   /** The lock was taken away (or never granted): the store must stop writing all the same. */
   private lost(e: unknown, onTakeOver: () => Promise<void>, reject: (e: unknown) => void): void {
-    if ((e as DOMException)?.name === 'AbortError') void onTakeOver().catch(() => undefined);
+    if ((e as DOMException)?.name === 'AbortError') void onTakeOver().catch(logFailure('Stopping after the lock was taken'));
     reject(e);
   }
 }

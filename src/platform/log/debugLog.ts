@@ -25,3 +25,11 @@ export class DebugLog extends ChangeNotifier {
 
 /** The log of this run. */
 export const debugLog = new DebugLog();
+
+/**
+ * A rejection handler for work whose failure the learner has nothing to do about (a cleanup, a
+ * hand-over): the failure goes to the debug log instead of vanishing.
+ */
+export function logFailure(what: string, log: DebugLog = debugLog): (failure: unknown) => void {
+  return (failure) => log.write(`${what} failed: ${failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure)}`);
+}

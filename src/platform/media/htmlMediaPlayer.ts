@@ -66,7 +66,7 @@ function parking(doc: Document): HTMLElement {
 
 /** Chinese description of a media element failure. */
 export function describeMediaError(error: MediaError | null): string {
-  switch (error?.code) {
+  switch (error?.code ?? 0) {
     case 1:
       return '媒体载入被中止';
     case 2:

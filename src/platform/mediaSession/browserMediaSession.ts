@@ -90,6 +90,7 @@ class BrowserMediaSessionPublisher implements MediaSessionPublisher {
       album: item.album,
       artwork: this.artworkFor === (item.artworkPath ?? null) && this.artworkUrl ? this.ownArtwork() : this.fallbackArtwork(),
     });
+    // Loading the cover never rejects: a missing one keeps the application's picture.
     if (item.artworkPath && item.artworkPath !== this.artworkFor) void this.loadArtwork(item, item.artworkPath);
     if (!item.artworkPath) this.releaseArtwork();
   }

@@ -56,7 +56,7 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
         return page;
       },
     );
-    const trackEndRead = track.computeDuration().catch(() => 0);
+    const trackEndRead = track.computeDuration().catch(() => 0); // 0: unknown, the written sound tells
     const opening = SoundWriter.open(outputPath, CHUNK_SIZE, writerWorker);
     writerWorker = null;
     const [trackEnd, writer] = await Promise.all([

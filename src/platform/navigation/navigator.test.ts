@@ -105,7 +105,8 @@ test('a page opened right after a dialog closed keeps its history entry, so the 
   // A page closed before its entry was added takes nothing more from the history.
   const other = navigator.push({ build: () => null });
   navigator.top!.pop();
-  navigator.push({ build: () => null });
+  // This page stays open to the end: its result never comes.
+  void navigator.push({ build: () => null });
   const last = navigator.push({ build: () => null });
   navigator.pop();
   await other;

@@ -177,6 +177,7 @@ export class Navigator extends ChangeNotifier {
       return;
     }
     this.gestureConsumed.add(top);
+    // `allowsPop` never rejects: a guard that fails refuses.
     void top.allowsPop().then((allowed) => {
       if (!top.isActive) return;
       if (allowed) {

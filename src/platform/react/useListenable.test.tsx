@@ -21,9 +21,15 @@ test('components re-render on every notification and unsubscribe on unmount', ()
   }
   const view = render(<View />);
   expect(screen.getByText('0a')).toBeTruthy();
-  act(() => counter.bump());
-  act(() => counter.bump());
-  act(() => (value.value = 'b'));
+  act(() => {
+    counter.bump();
+  });
+  act(() => {
+    counter.bump();
+  });
+  act(() => {
+    value.value = 'b';
+  });
   expect(screen.getByText('2b')).toBeTruthy();
   view.unmount();
   expect(counter.hasListeners).toBe(false);

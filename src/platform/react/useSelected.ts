@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Listenable } from '../changeNotifier';
 
 /**
@@ -7,9 +7,9 @@ import type { Listenable } from '../changeNotifier';
  * "3s" redraws once a second although its source notifies ten times.
  */
 export function useSelected<L extends Listenable, T>(listenable: L, select: (source: L) => T): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback((onChange: () => void) => listenable.addListener(onChange), [listenable]);
-  const read = useCallback(() => selectRef.current(listenable), [listenable]);
+  // A new `select` each render is fine: the store reads the snapshot on every render anyway, and the
+  // subscription, which depends only on `listenable`, stays.
+  const read = () => select(listenable);
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -253,6 +253,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    // A start that failed was reported to its caller; it left no capture to stop.
     await this.starting?.catch(() => {});
     const capture = this.capture;
     if (!capture) return null;
@@ -276,6 +277,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 
   async cancel(): Promise<void> {
+    // As in `stop`: a failed start is its caller's to report.
     await this.starting?.catch(() => {});
     const capture = this.capture;
     if (!capture) return;

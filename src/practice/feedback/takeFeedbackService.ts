@@ -42,7 +42,7 @@ export class TakeFeedbackService {
     if (!file) {
       file = new FeedbackFile(this.options.fileSystem, recordingsDirectory, this.options.onUnreadable);
       this.files.set(recordingsDirectory, file);
-      void file.load();
+      void file.load(); // never rejects: a file that cannot be read shows no feedback
     }
     return file;
   }
@@ -56,10 +56,11 @@ export class TakeFeedbackService {
     const { recognizer, modelDirectory } = this.options;
     const file = this.fileFor(practice.recordingsDirectory);
     let modelsPresent = false;
-    void this.setting.load();
+    void this.setting.load(); // never rejects: the default holds when the file cannot be read
     const directory = modelDirectory();
     void directory.then(this.options.modelsPresent).then(
       (present) => (modelsPresent = present),
+      // Models that cannot be looked for count as missing: feedback stays off this visit.
       () => undefined,
     );
     const queue = new FeedbackQueue({

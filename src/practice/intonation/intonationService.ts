@@ -64,7 +64,7 @@ export class IntonationService extends ChangeNotifier {
     if (!file) {
       file = new IntonationFile(this.fs, recordingsDirectory);
       this.files.set(recordingsDirectory, file);
-      void file.load();
+      void file.load(); // never rejects: a file that cannot be read holds no records
     }
     return file;
   }
@@ -98,7 +98,7 @@ export class IntonationService extends ChangeNotifier {
     const job = this.waiting.shift();
     if (!job) return;
     this.running = job;
-    void this.run(job);
+    void this.run(job); // never rejects: a failed take is marked failed
   }
 
   /** Completes when the queue is empty and nothing runs (tests). */

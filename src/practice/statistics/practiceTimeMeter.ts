@@ -1,5 +1,6 @@
 import type { Listenable } from '../../platform/changeNotifier';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { logFailure } from '../../platform/log/debugLog';
 import { dayKeyOf } from './calendarDay';
 import type { PracticeLog } from './practiceLog';
 
@@ -28,7 +29,8 @@ export class PracticeTimeMeter {
   ) {
     this.last = clock.now();
     this.stop = source.addListener(() => this.activity());
-    this.timer = clock.setInterval(() => this.flush(), FLUSH_MS);
+    // `flush` never rejects: a write that fails is dropped there.
+    this.timer = clock.setInterval(() => void this.flush(), FLUSH_MS);
   }
 
   /** A sign of practice now. */
@@ -45,7 +47,10 @@ export class PracticeTimeMeter {
   flush(): Promise<void> {
     const pending = this.pending;
     this.pending = new Map();
-    return Promise.all([...pending].map(([day, ms]) => this.log.add(day, ms).catch(() => undefined))).then(() => undefined);
+    // A write that fails loses those seconds of the statistics, nothing the learner made.
+    return Promise.all([...pending].map(([day, ms]) => this.log.add(day, ms).catch(logFailure('Writing practice time')))).then(
+      () => undefined,
+    );
   }
 
   /** Ends the visit: counts up to now and writes. */

@@ -11,8 +11,9 @@ import { createTallivoTheme } from '../../ui/design/theme';
 import { clipDetailsRoute } from './clipDetailsRoute';
 import { ClipDetailsServicesContext } from './clipDetailsServicesContext';
 
-afterEach(cleanup);
 const harness = practiceHarnesses();
+// After-hooks run last-registered first: the page unmounts before its controller is disposed.
+afterEach(cleanup);
 
 async function show(h: PracticeHarness, clipId: string) {
   await h.open();

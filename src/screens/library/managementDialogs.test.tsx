@@ -67,7 +67,10 @@ test('the delete question names the media kind; "删除" answers yes, "保留" a
 
   act(() => void (answer = h.dialogs.confirmDelete(lesson)));
   await screen.findByText('删除这份练习？');
-  act(() => h.history.userBack());
-  expect(await answer).toBe(false);
+  // The gesture closes the dialog once its guard has answered, a moment later.
+  await act(async () => {
+    h.history.userBack();
+    expect(await answer).toBe(false);
+  });
   await waitFor(() => expect(h.navigator.entries).toHaveLength(0));
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { configureListeningService, disposeListeningService, listeningStatus, openListening } from '../../listening';
+import { ListeningService } from '../../listening';
 import { ListeningTestRig, listeningLesson } from '../../listening/listeningTestKit';
 import { SnackBarController } from '../../platform/dialogs/snackBars';
 import { SnackBarHost } from '../../platform/dialogs/snackBarHost';
@@ -10,9 +10,11 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorHost } from '../../platform/navigation/navigatorHost';
 import { createTallivoTheme } from '../../ui/design/theme';
 import { ListeningMiniPlayer } from './ListeningMiniPlayer';
+import { ListeningServiceContext } from './listeningServiceContext';
 import { NotifyingListeningStore } from './listeningTestStore';
 
 let rig: ListeningTestRig;
+let listening: ListeningService;
 let store: NotifyingListeningStore;
 let navigator: Navigator;
 let snackBars: SnackBarController;
@@ -21,15 +23,17 @@ beforeEach(() => {
   rig = new ListeningTestRig();
   rig.script = { durationMs: 600000 };
   store = new NotifyingListeningStore([listeningLesson('a', { title: 'Morning talk', listeningPositionMs: 187000 })]);
-  configureListeningService(rig.environment);
+  listening = new ListeningService(rig.environment);
   navigator = new Navigator(new MemoryHistory());
   snackBars = new SnackBarController();
   render(
     <ThemeProvider theme={createTallivoTheme()}>
       <SnackBarHost controller={snackBars}>
-        <NavigatorHost navigator={navigator}>
-          <ListeningMiniPlayer store={store} />
-        </NavigatorHost>
+        <ListeningServiceContext.Provider value={listening}>
+          <NavigatorHost navigator={navigator}>
+            <ListeningMiniPlayer store={store} />
+          </NavigatorHost>
+        </ListeningServiceContext.Provider>
       </SnackBarHost>
     </ThemeProvider>,
   );
@@ -38,7 +42,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   navigator.dispose();
-  await act(() => disposeListeningService());
+  await act(() => listening.dispose());
 });
 
 const bar = () => screen.queryByTestId('listening-mini-player');
@@ -46,25 +50,25 @@ const line = () => screen.getByTestId('listening-mini-player-line').textContent;
 
 test('takes no room until a lesson loads, shows its state, and goes when listening stops', async () => {
   expect(bar()).toBeNull();
-  await act(() => openListening(store.lessonById('a')!, store));
+  await act(() => listening.open(store.lessonById('a')!, store));
   expect(screen.getByText('Morning talk')).toBeTruthy();
   expect(line()).toBe('后台收听 · 3:07 · 1.0×');
   fireEvent.click(screen.getByRole('button', { name: '暂停收听' }));
   await waitFor(() => expect(line()).toBe('已暂停 · 3:07 · 1.0×'));
   expect(screen.getByRole('button', { name: '继续收听' })).toBeTruthy();
   await act(() => {
-    listeningStatus.value = { ...listeningStatus.value!, loading: true };
+    listening.status.value = { ...listening.status.value!, loading: true };
   });
   expect(line()).toBe('正在载入…');
   expect((screen.getByRole('button', { name: '继续收听' }) as HTMLButtonElement).disabled).toBe(true);
   await act(() => {
-    listeningStatus.value = null;
+    listening.status.value = null;
   });
   expect(bar()).toBeNull();
 });
 
 test('a failed play says why and the bar stays usable', async () => {
-  await act(() => openListening(store.lessonById('a')!, store));
+  await act(() => listening.open(store.lessonById('a')!, store));
   fireEvent.click(screen.getByRole('button', { name: '暂停收听' }));
   await waitFor(() => expect(line()).toMatch(/^已暂停/));
   rig.audio.refuseActivation = true;
@@ -78,7 +82,7 @@ test('a failed play says why and the bar stays usable', async () => {
 });
 
 test('tapping twice quickly opens the listening screen once', async () => {
-  await act(() => openListening(store.lessonById('a')!, store));
+  await act(() => listening.open(store.lessonById('a')!, store));
   const title = screen.getByText('Morning talk');
   fireEvent.click(title);
   fireEvent.click(title);

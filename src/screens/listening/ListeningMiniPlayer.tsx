@@ -4,7 +4,6 @@ import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useEffect, useState } from 'react';
-import { listeningStatus } from '../../listening';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable, useValueNotifier } from '../../platform/react/useListenable';
@@ -15,6 +14,7 @@ import { miniPlayerLine } from './listeningFormat';
 import { listeningScreenRoute } from './listeningScreenRoute';
 import type { ListeningScreenStore } from './listeningScreenModel';
 import { MiniPlayerModel } from './miniPlayerModel';
+import { useListeningService } from './listeningServiceContext';
 import { focusRing } from '../../ui/design/focusRing';
 import { useMounted } from '../../ui/useLatest';
 
@@ -22,19 +22,23 @@ import { useMounted } from '../../ui/useLatest';
 export function ListeningMiniPlayer({ store }: { store: ListeningScreenStore }) {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
+  const listening = useListeningService();
   const shown = useMounted();
   const [model] = useState(
     () =>
-      new MiniPlayerModel({
-        lessonById: (id) => store.lessonById(id),
-        openScreen: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
-        showMessage: (message) => void snackBars.show(message),
-        isShown: shown,
-      }),
+      new MiniPlayerModel(
+        {
+          lessonById: (id) => store.lessonById(id),
+          openScreen: (lesson) => navigator.push(listeningScreenRoute({ lesson, store })),
+          showMessage: (message) => void snackBars.show(message),
+          isShown: shown,
+        },
+        listening,
+      ),
   );
   useEffect(() => () => model.close(), [model]);
   useListenable(model);
-  const status = useValueNotifier(listeningStatus);
+  const status = useValueNotifier(listening.status);
   if (status === null) return null;
 
   const line = miniPlayerLine(status);

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { configureListeningService, disposeListeningService } from '../../listening';
+import { ListeningService } from '../../listening';
 import { ListeningTestRig, listeningLesson } from '../../listening/listeningTestKit';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { createTallivoTheme } from '../../ui/design/theme';
 import { ListeningScreen } from './ListeningScreen';
+import { ListeningServiceContext } from './listeningServiceContext';
 import { NotifyingListeningStore } from './listeningTestStore';
 
 class StillLifecycle extends ChangeNotifier {
@@ -13,20 +14,23 @@ class StillLifecycle extends ChangeNotifier {
 }
 
 let rig: ListeningTestRig;
+let listening: ListeningService;
 beforeEach(() => {
   rig = new ListeningTestRig();
   rig.script = { durationMs: 5000000 };
-  configureListeningService(rig.environment);
+  listening = new ListeningService(rig.environment);
 });
 afterEach(async () => {
   cleanup();
-  await act(() => disposeListeningService());
+  await act(() => listening.dispose());
 });
 
 function renderScreen(store: NotifyingListeningStore) {
   render(
     <ThemeProvider theme={createTallivoTheme()}>
-      <ListeningScreen lesson={store.lessonById('a')!} store={store} onClose={() => {}} lifecycle={new StillLifecycle()} />
+      <ListeningServiceContext.Provider value={listening}>
+        <ListeningScreen lesson={store.lessonById('a')!} store={store} onClose={() => {}} lifecycle={new StillLifecycle()} />
+      </ListeningServiceContext.Provider>
     </ThemeProvider>,
   );
 }

@@ -18,6 +18,7 @@ import { TallivoTitleBar } from '../../ui/design/TallivoTitleBar';
 import { TallivoVideoPlayer } from '../../ui/videoPlayer/TallivoVideoPlayer';
 import { TallivoVideoProgress } from '../../ui/videoPlayer/TallivoVideoProgress';
 import { listeningTime } from './listeningFormat';
+import { useListeningService } from './listeningServiceContext';
 import { LISTENING_JUMP_MS, ListeningScreenModel, type LifecycleSource, type ListeningScreenStore } from './listeningScreenModel';
 
 export interface ListeningScreenProps {
@@ -41,7 +42,8 @@ function afterFrame(fn: () => void): void {
  * sound playing.
  */
 export function ListeningScreen({ lesson, store, onClose, lifecycle }: ListeningScreenProps) {
-  const [model] = useState(() => new ListeningScreenModel(lesson, store, lifecycle ?? appLifecycle()));
+  const listening = useListeningService();
+  const [model] = useState(() => new ListeningScreenModel(lesson, store, lifecycle ?? appLifecycle(), listening));
   useEffect(() => {
     void model.attach();
     return () => model.detach();

@@ -1,4 +1,4 @@
-import { configureListeningService, disposeListeningService, listeningStatus, openListening, pauseListening } from '../../listening';
+import { ListeningService } from '../../listening';
 import { ListeningTestRig, listeningLesson } from '../../listening/listeningTestKit';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
@@ -14,6 +14,7 @@ class TestLifecycle extends ChangeNotifier {
 }
 
 let rig: ListeningTestRig;
+let listening: ListeningService;
 let store: NotifyingListeningStore;
 let lifecycle: TestLifecycle;
 const models: ListeningScreenModel[] = [];
@@ -26,17 +27,17 @@ beforeEach(() => {
   ]);
   lifecycle = new TestLifecycle();
   rig.script = { durationMs: 600000 };
-  configureListeningService(rig.environment);
+  listening = new ListeningService(rig.environment);
 });
 
 afterEach(async () => {
   for (const model of models.splice(0)) model.detach();
-  await disposeListeningService();
+  await listening.dispose();
   expect(rig.clock.pendingTimers).toBe(0);
 });
 
 function screenFor(id: string): ListeningScreenModel {
-  const model = new ListeningScreenModel(store.lessonById(id)!, store, lifecycle);
+  const model = new ListeningScreenModel(store.lessonById(id)!, store, lifecycle, listening);
   models.push(model);
   return model;
 }
@@ -58,7 +59,7 @@ test('until the first load finishes nothing can be used; then the lesson plays f
 });
 
 test('opening the page of the lesson already playing keeps it playing where it is; another lesson replaces it', async () => {
-  await openListening(store.lessonById('a')!, store);
+  await listening.open(store.lessonById('a')!, store);
   await rig.clock.advance(3000);
   const first = rig.player;
   const model = screenFor('a');
@@ -71,7 +72,7 @@ test('opening the page of the lesson already playing keeps it playing where it i
   await other.attach();
   expect(rig.players).toHaveLength(2);
   expect(first.disposed).toBe(true);
-  expect(listeningStatus.value).toMatchObject({ lessonId: 'b', positionMs: 42000, playing: true });
+  expect(listening.status.value).toMatchObject({ lessonId: 'b', positionMs: 42000, playing: true });
   // The first page now ignores the status of another lesson.
   expect(model.status).toBeNull();
   expect(model.player).toBeNull();
@@ -79,7 +80,7 @@ test('opening the page of the lesson already playing keeps it playing where it i
   expect(model.durationMs).toBe(600000);
   expect(model.interactive).toBe(false);
   await model.togglePlayback();
-  expect(listeningStatus.value).toMatchObject({ lessonId: 'a', positionMs: 13000, playing: true });
+  expect(listening.status.value).toMatchObject({ lessonId: 'a', positionMs: 13000, playing: true });
 });
 
 test('the jumps count from the position shown and stay within the media', async () => {
@@ -98,7 +99,7 @@ test('a mark is listed and saved, plays from its place, and goes again', async (
   const model = screenFor('a');
   await model.attach();
   await model.release(187400);
-  await pauseListening();
+  await listening.pause();
   await model.mark();
   expect(model.shownLesson.listeningMarkedPositionsMs).toEqual([187400]);
   await model.release(5000);
@@ -127,7 +128,7 @@ test('leaving saves the position and keeps playing; a failed save keeps the page
   expect(model.canPop).toBe(true);
   expect(model.willPop(pop)).toBe(true);
   expect(store.lessonById('a')!.listeningPositionMs).toBe(12000);
-  expect(listeningStatus.value?.playing).toBe(true);
+  expect(listening.status.value?.playing).toBe(true);
 });
 
 test('going to the background saves the position; a failure shows on the page', async () => {

@@ -1,18 +1,5 @@
 import type { Lesson } from '../../lessons';
-import {
-  listeningPlayer,
-  listeningStatus,
-  markListeningPosition,
-  openListening,
-  pauseListening,
-  playListening,
-  removeListeningMark,
-  saveListeningPosition,
-  seekListening,
-  setListeningSpeed,
-  type ListeningStatus,
-  type ListeningStore,
-} from '../../listening';
+import type { ListeningService, ListeningStatus, ListeningStore } from '../../listening';
 import { ChangeNotifier, type Listenable } from '../../platform/changeNotifier';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import type { MediaPlayer } from '../../platform/media/mediaPlayer';
@@ -50,6 +37,7 @@ export class ListeningScreenModel extends ChangeNotifier {
     readonly lesson: Lesson,
     readonly store: ListeningScreenStore,
     private readonly lifecycle: LifecycleSource,
+    private readonly listening: ListeningService,
   ) {
     super();
   }
@@ -61,10 +49,10 @@ export class ListeningScreenModel extends ChangeNotifier {
     const changed = () => this.changed();
     this.subscriptions = [
       this.store.addListener(changed),
-      listeningStatus.addListener(changed),
+      this.listening.status.addListener(changed),
       this.lifecycle.addListener(() => this.lifecycleChanged()),
     ];
-    return this.run(() => openListening(this.lesson, this.store));
+    return this.run(() => this.listening.open(this.lesson, this.store));
   }
 
   /** The page is gone; listening goes on. */
@@ -81,7 +69,7 @@ export class ListeningScreenModel extends ChangeNotifier {
 
   /** The service's status while it is about this lesson. */
   get status(): ListeningStatus | null {
-    const status = listeningStatus.value;
+    const status = this.listening.status.value;
     return status !== null && status.lessonId === this.lesson.id ? status : null;
   }
 
@@ -120,7 +108,7 @@ export class ListeningScreenModel extends ChangeNotifier {
 
   /** The background player, while it plays this lesson. */
   get player(): MediaPlayer | null {
-    return this.status !== null ? listeningPlayer() : null;
+    return this.status !== null ? this.listening.player : null;
   }
 
   /** The seek bar's range end: the duration, or 1 while none is known. */
@@ -141,13 +129,13 @@ export class ListeningScreenModel extends ChangeNotifier {
   togglePlayback(): Promise<void> {
     if (this.loading) return Promise.resolve();
     const status = this.status;
-    if (!status) return this.run(() => openListening(this.shownLesson, this.store));
-    return this.run(() => (status.playing ? pauseListening() : playListening()));
+    if (!status) return this.run(() => this.listening.open(this.shownLesson, this.store));
+    return this.run(() => (status.playing ? this.listening.pause() : this.listening.play()));
   }
 
   changeSpeed(speed: number): Promise<void> {
     if (!this.interactive) return Promise.resolve();
-    return this.run(() => setListeningSpeed(speed));
+    return this.run(() => this.listening.setSpeed(speed));
   }
 
   drag(ms: number): void {
@@ -158,38 +146,38 @@ export class ListeningScreenModel extends ChangeNotifier {
   release(ms: number): Promise<void> {
     this.dragMs = null;
     this.changed();
-    return this.run(() => seekListening(Math.round(ms)));
+    return this.run(() => this.listening.seek(Math.round(ms)));
   }
 
   /** Jumps from the position shown; the service keeps the result within the media. */
   jump(deltaMs: number): Promise<void> {
     if (!this.interactive) return Promise.resolve();
     const target = this.positionMs + deltaMs;
-    return this.run(() => seekListening(target));
+    return this.run(() => this.listening.seek(target));
   }
 
   mark(): Promise<void> {
     if (!this.interactive) return Promise.resolve();
-    return this.run(() => markListeningPosition());
+    return this.run(() => this.listening.markPosition());
   }
 
   playFrom(ms: number): Promise<void> {
     if (!this.interactive) return Promise.resolve();
     return this.run(async () => {
-      await seekListening(ms);
-      await playListening();
+      await this.listening.seek(ms);
+      await this.listening.play();
     });
   }
 
   removeMark(ms: number): Promise<void> {
     if (!this.interactive) return Promise.resolve();
-    return this.run(() => removeListeningMark(ms));
+    return this.run(() => this.listening.removeMark(ms));
   }
 
   /** Loads the lesson again after a failure. */
   reload(): Promise<void> {
     if (this.busy) return Promise.resolve();
-    return this.run(() => openListening(this.shownLesson, this.store));
+    return this.run(() => this.listening.open(this.shownLesson, this.store));
   }
 
   /**
@@ -199,7 +187,7 @@ export class ListeningScreenModel extends ChangeNotifier {
   leave(pop: () => void): Promise<void> {
     if (this.busy) return Promise.resolve();
     return this.run(async () => {
-      await saveListeningPosition();
+      await this.listening.savePosition();
       if (!this.attached) return;
       this.canPop = true;
       this.changed();
@@ -230,7 +218,7 @@ export class ListeningScreenModel extends ChangeNotifier {
 
   private lifecycleChanged(): void {
     if (this.lifecycle.state !== 'paused') return;
-    saveListeningPosition().catch((failure: unknown) => {
+    this.listening.savePosition().catch((failure: unknown) => {
       this.errorText = failureMessage(failure);
       this.changed();
     });

@@ -1,5 +1,5 @@
 import type { Lesson } from '../../lessons';
-import { listeningStatus, pauseListening, playListening, type ListeningStatus } from '../../listening';
+import type { ListeningService, ListeningStatus } from '../../listening';
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import { failureMessage } from '../../platform/failureText';
 
@@ -18,12 +18,15 @@ export class MiniPlayerModel extends ChangeNotifier {
   busy = false;
   opening = false;
 
-  constructor(private readonly deps: MiniPlayerDeps) {
+  constructor(
+    private readonly deps: MiniPlayerDeps,
+    private readonly listening: ListeningService,
+  ) {
     super();
   }
 
   get status(): ListeningStatus | null {
-    return listeningStatus.value;
+    return this.listening.status.value;
   }
 
   /** Whether the play/pause button can be pressed. */
@@ -39,7 +42,7 @@ export class MiniPlayerModel extends ChangeNotifier {
     this.busy = true;
     this.notifyListeners();
     try {
-      await (status.playing ? pauseListening() : playListening());
+      await (status.playing ? this.listening.pause() : this.listening.play());
     } catch (failure) {
       if (this.deps.isShown()) this.deps.showMessage(`收听操作未完成：${failureMessage(failure)}`);
     } finally {

@@ -70,7 +70,7 @@ test('the stepper stops at 10 and at 1, and each step is saved', async () => {
   await waitFor(() => expect(plus.disabled).toBe(true));
   expect(minus.disabled).toBe(false);
 
-  await store.saveSettings(new PracticeSettings({ repeats: 2 }));
+  await act(() => store.saveSettings(new PracticeSettings({ repeats: 2 })));
   fireEvent.click(minus);
   await waitFor(() => expect(store.settings.repeats).toBe(1));
   await waitFor(() => expect(minus.disabled).toBe(true));
@@ -167,7 +167,7 @@ test('the privacy page shows the first paragraph as its heading; an unreadable t
   expect((await page.findByRole('heading', { level: 2 })).textContent).toBe('Title');
   expect(page.getByText('Body one')).toBeTruthy();
   expect(page.getByText('Body two')).toBeTruthy();
-  navigator.pop();
+  act(() => navigator.pop());
   cleanup();
 
   renderPage({ privacy: () => Promise.reject(new Error('gone')) });
