@@ -81,6 +81,7 @@ export class Lifecycle {
   /** Once: closes (releasing the resources even when the close fails) and drops every listener. */
   dispose(): void {
     if (this.queue.disposed) return;
+    // Nobody waits for a disposal: a failed close still releases, and the release keeps its own failures.
     this.close().catch(() => this.release());
     this.queue.markDisposed();
     this.disposed();

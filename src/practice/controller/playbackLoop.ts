@@ -306,7 +306,9 @@ export class PlaybackLoop {
         if (!this.queue.isStale(run)) await this.capture.begin(run);
         return;
       }
-      default:
+      case 'retell':
+      case 'finished':
+        // The loop plays nothing in these phases; a playback that ends in them only saves.
         break;
     }
     await this.live.save();

@@ -31,7 +31,8 @@ import { TranscriptEdit } from './transcriptEdit';
  * The work is done by the parts it is made of, each owning its state: the
  * queue, the live lesson, the player, the session, the loop state, the
  * capture, and the flows (lifecycle, playback loop, dictation, retelling,
- * sessions, transcript edits). The members below read and ask them.
+ * sessions, transcript edits). The members below read and ask them; what
+ * each means is written in `PracticeState` and `PracticeOperations`.
  */
 export class PracticeController extends ChangeNotifier implements PracticeState, PracticeOperations {
   readonly recordingsDirectory: string;
