@@ -8,6 +8,20 @@ const top = ['e2e'];
 /** Tests may reach any layer; nothing imports them, so they close no circle. */
 const testFiles = '\\.test\\.tsx?$|^tests/';
 
+/**
+ * Modules under src that run only in Node: the test helpers and the Node implementations of platform
+ * interfaces they build on. tsconfig.node.json lists the same files; tsconfig.app.json leaves them out.
+ */
+const nodeOnly = [
+  '\\.test[A-Za-z]*\\.tsx?$',
+  '/testing/',
+  '/testing\\.ts$',
+  'Test[A-Z][A-Za-z]*\\.tsx?$',
+  '^src/platform/assets/nodeAssetBundle\\.ts$',
+  '^src/platform/files/(nodeFileSystem|syncReaderNode)\\.ts$',
+  '^src/media/sherpa/(nodeSpeechEngine|sherpaNode)\\.ts$',
+];
+
 const folder = (names) => `^src/(${names.join('|')})/`;
 
 const layerRules = layers.map((names, rank) => {
@@ -41,6 +55,20 @@ module.exports = {
     ...layerRules,
     ...peerRules,
     {
+      name: 'no-node-builtin-in-browser-code',
+      comment: 'code that ships to the browser imports no Node built-in module: only the Node-only helpers may',
+      severity: 'error',
+      from: { path: '^src/', pathNot: nodeOnly },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-node-only-module-in-browser-code',
+      comment: 'code that ships to the browser imports none of the Node-only helpers (test helpers, Node file system)',
+      severity: 'error',
+      from: { path: '^src/', pathNot: nodeOnly },
+      to: { path: nodeOnly },
+    },
+    {
       name: 'no-shell-barrel',
       comment: 'src/app/index.ts re-exports the shell: import the module that holds the thing instead',
       severity: 'error',
@@ -68,7 +96,7 @@ module.exports = {
     // Tests stand outside the layers, so they are left out of the graph the circles are looked for in.
     exclude: { path: ['^src/media/sherpa/generated/', testFiles] },
     tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'tsconfig.json' },
+    tsConfig: { fileName: 'tsconfig.app.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
   },
 };

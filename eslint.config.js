@@ -23,10 +23,25 @@ export default tseslint.config(
   js.configs.recommended,
   tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    // Type-aware rules read each file's program from the tsconfig it belongs to (see tsconfig.json).
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      // A promise is awaited, returned, or handed to a `.catch` that does something; `void` marks a
+      // result that is dropped on purpose.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat['recommended-latest'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      // A switch over a union names every member; a `default` does not stand in for a forgotten one.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // A leading underscore marks a parameter an interface requires but this implementation ignores.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
