@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { FakeClock } from '../platform/clock';
 import { NodeFileSystem } from '../platform/files/nodeFileSystem';
 import { ensureModels, gitBlobBytes, ModelMessages, modelPath, validModel, type ModelProvisioning } from './models';
-import { PRODUCTION_MODEL_MANIFEST, type ModelArtifact } from './modelsManifest';
+import { PRODUCTION_MODEL_MANIFEST, VAD_MODEL_FILE, type ModelArtifact } from './modelsManifest';
+import { whisperRecognizerConfig } from './recognizer';
 import { TranscriptionException } from './transcriptionException';
 
 const TOKENS = readFileSync(fixtureTokensPath());
@@ -159,11 +160,13 @@ describe('ensureModels', () => {
     expect(total).toBe(105940292);
     const checks = [0, sizes[0], sizes[0] + sizes[1], sizes[0] + sizes[1] + sizes[2]].map((d) => 0.4 * (d / total));
     expect(checks.map((p) => p.toFixed(3))).toEqual(['0.000', '0.049', '0.388', '0.391']);
-    expect(PRODUCTION_MODEL_MANIFEST.map((a) => a.fileName)).toEqual([
-      'tiny.en-encoder.int8.onnx',
-      'tiny.en-decoder.int8.onnx',
-      'tiny.en-tokens.txt',
-      'silero_vad.onnx',
+    // What is downloaded is exactly what the recogniser and the detector open, in that order.
+    const whisper = whisperRecognizerConfig('/tallivo/models').modelConfig;
+    expect(PRODUCTION_MODEL_MANIFEST.map((a) => modelPath('/tallivo/models', a.fileName))).toEqual([
+      whisper.whisper.encoder,
+      whisper.whisper.decoder,
+      whisper.tokens,
+      modelPath('/tallivo/models', VAD_MODEL_FILE),
     ]);
     for (const a of PRODUCTION_MODEL_MANIFEST) {
       expect(a.url.startsWith('https://')).toBe(true);

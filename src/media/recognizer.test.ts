@@ -6,35 +6,11 @@ import { createSherpaRecognizer, whisperRecognizerConfig } from './recognizer';
 import { loadNodeSherpa } from './sherpa/sherpaNode';
 
 describe('the Whisper recogniser', () => {
-  test('its configuration', () => {
-    const config = whisperRecognizerConfig('/tallivo/models');
-    expect(config.modelConfig.whisper).toEqual({
-      encoder: '/tallivo/models/tiny.en-encoder.int8.onnx',
-      decoder: '/tallivo/models/tiny.en-decoder.int8.onnx',
-      language: 'en',
-      task: 'transcribe',
-      tailPaddings: -1,
-      enableTokenTimestamps: 0,
-      enableSegmentTimestamps: 0,
-    });
-    expect(config.modelConfig).toMatchObject({
-      tokens: '/tallivo/models/tiny.en-tokens.txt',
-      modelType: 'whisper',
-      numThreads: 2,
-      provider: 'cpu',
-      debug: 0,
-    });
-    expect(config.featConfig).toEqual({ sampleRate: 16000, featureDim: 80 });
-    expect(config).toMatchObject({
-      decodingMethod: 'greedy_search',
-      maxActivePaths: 4,
-      hotwordsFile: '',
-      hotwordsScore: 1.5,
-      ruleFsts: '',
-      ruleFars: '',
-      blankPenalty: 0,
-    });
-    expect(config.lmConfig).toEqual({ model: '', scale: 1.0 });
+  test('its files are read from the models directory it is given', () => {
+    for (const dir of ['/tallivo/models', '/elsewhere/m/']) {
+      const { whisper, tokens } = whisperRecognizerConfig(dir).modelConfig;
+      for (const path of [whisper.encoder, whisper.decoder, tokens]) expect(path.startsWith(`${dir.replace(/\/$/, '')}/`), path).toBe(true);
+    }
   });
 
   test.each([

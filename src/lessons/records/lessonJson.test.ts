@@ -208,17 +208,15 @@ describe('records', () => {
     expect([r.retrying, DictationRecord.empty.retrying, r.attempts]).toEqual([true, false, []]);
   });
 
-  it('has the five values of each preset and its asset base', () => {
+  it('lists the presets in catalogue order, tells them apart, and names each media file by its kind', () => {
+    // The values themselves are checked where they act: against the shipped assets, and by opening a preset.
     expect(LessonPreset.values.map((p) => p.name)).toEqual(['newTime', 'campus', 'meeting', 'exam']);
-    const c = LessonPreset.campus;
-    expect([c.id, c.category, c.title, c.durationMs, c.isAudio, c.assetPath]).toEqual([
-      'podcast-how-to-hold-an-audience',
-      '校园英语',
-      'How to Hold an Audience',
-      329654,
-      true,
-      'assets/presets/campus',
-    ]);
-    expect(LessonPreset.newTime.isAudio).toBe(false);
+    for (const field of ['id', 'title', 'category', 'assetPath'] as const) {
+      expect(new Set(LessonPreset.values.map((p) => p[field])).size, field).toBe(LessonPreset.values.length);
+    }
+    for (const preset of LessonPreset.values) {
+      expect(LessonPreset[preset.name]).toBe(preset);
+      expect(preset.mediaExtension).toBe(preset.isAudio ? '.m4a' : '.mp4');
+    }
   });
 });

@@ -9,11 +9,11 @@ import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/medi
 import type { MediaPlayerOptions } from '../../platform/media/mediaPlayer';
 import { FakeAudioRecorder, type FakeAudioRecorderScript } from '../../platform/recorder/fakeAudioRecorder';
 
-/** A clip as [id, startMs, endMs, text]; without a text it reads "Sentence <id>.". */
-export type ClipSpec = readonly [string, number, number, string?];
+/** One sentence of a test lesson as a table row: [id, startMs, endMs, text]; without a text it reads "Sentence <id>.". */
+export type ClipRow = readonly [string, number, number, string?];
 
 /** Three sentences with gaps between them. */
-export const defaultClips: readonly ClipSpec[] = [
+export const defaultClips: readonly ClipRow[] = [
   ['a', 1000, 3000, 'The first sentence.'],
   ['b', 4000, 6000, 'Here is the second one.'],
   ['c', 7000, 9000, 'And the third.'],
@@ -86,7 +86,7 @@ export function standInLesson(fields: {
   id: string;
   title: string;
   directory: string;
-  clips: readonly ClipSpec[];
+  clips: readonly ClipRow[];
   durationMs: number;
   progress: TrainingProgress;
   isAudio?: boolean;

@@ -1,35 +1,23 @@
-import * as fsp from 'node:fs/promises';
 import { afterEach, expect } from 'vitest';
 import type { Lesson } from '../../lessons/records/lesson';
 import { PracticeSettings, type PracticeSettingsFields } from '../../lessons/records/practiceSettings';
-import { TrainingProgress, type TrainingProgressFields } from '../../lessons/records/trainingProgress';
-import { FakeClock, flushMicrotasks } from '../../platform/clock';
-import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
+import type { TrainingProgress, TrainingProgressFields } from '../../lessons/records/trainingProgress';
+import { flushMicrotasks, type FakeClock } from '../../platform/clock';
+import type { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import type { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { fakeSilenceDbfs, type FakeAudioRecorder } from '../../platform/recorder/fakeAudioRecorder';
 import { PracticeController } from '../controller/practiceController';
 import type { PracticeStep } from '../controller/practiceStep';
-import { defaultClips, FakeDevices, standInLesson, writeStandInMedia, type ClipSpec, type FakeDeviceScripts } from './fakeDevices';
+import type { FakeDevices } from './fakeDevices';
+import { PracticeFixture, recordingsDirectory, speakingDbfs, type PracticeFixtureOptions } from './practiceFixture';
+import { WriteGate } from './writeGate';
 
-export { defaultClips, type ClipSpec } from './fakeDevices';
+export { defaultClips, type ClipRow } from './fakeDevices';
+export { lessonDirectory, lessonId, recordingsDirectory, speakingDbfs, videoPath } from './practiceFixture';
 
-export interface PracticeHarnessOptions extends FakeDeviceScripts {
-  clips?: readonly ClipSpec[];
-  progress?: Partial<TrainingProgressFields>;
+export interface PracticeHarnessOptions extends PracticeFixtureOptions {
   settings?: Partial<PracticeSettingsFields>;
-  /** `Lesson.durationMs` (0 = unknown). */
-  lessonDurationMs?: number;
-  /** Leaves the media file out. */
-  withoutMedia?: boolean;
 }
-
-/** Loud enough to count as voice. */
-export const speakingDbfs = -20;
-
-export const lessonId = 'L1';
-export const lessonDirectory = `/tallivo/lessons/${lessonId}`;
-export const videoPath = `${lessonDirectory}/video.mp4`;
-export const recordingsDirectory = `${lessonDirectory}/recordings`;
 
 /** The expected state of the controller, in the names the screens read. */
 export interface ExpectedPracticeState {
@@ -53,56 +41,57 @@ export interface ExpectedPracticeState {
  * read like the learner's session.
  */
 export class PracticeHarness {
-  readonly devices: FakeDevices;
   /** Every lesson handed to the save callback, oldest first. */
   readonly saved: Lesson[] = [];
-  /** While set, the save callback fails with this message. */
-  saveFailure: string | null = null;
-  private saveGate: Promise<void> | null = null;
-  private savesBeforeGate = 0;
   readonly controller: PracticeController;
+  private readonly saves = new WriteGate();
 
   private constructor(
-    readonly clock: FakeClock,
-    readonly fs: NodeFileSystem,
-    readonly lesson: Lesson,
+    private readonly fixture: PracticeFixture,
     readonly options: PracticeHarnessOptions,
   ) {
-    const devices = new FakeDevices(clock, fs, options);
-    this.devices = devices;
     this.controller = new PracticeController({
-      lesson,
+      lesson: fixture.lesson,
       settings: new PracticeSettings(options.settings),
       recordingsDirectory,
-      fileSystem: fs,
-      clock,
+      fileSystem: fixture.fs,
+      clock: fixture.clock,
       saveLesson: async (l) => {
-        if (this.saveGate) {
-          if (this.savesBeforeGate > 0) this.savesBeforeGate -= 1;
-          else await this.saveGate;
-        }
-        if (this.saveFailure) throw new Error(this.saveFailure);
+        await this.saves.pass();
         this.saved.push(l);
       },
-      createPlayer: devices.createPlayer,
-      createRecorder: devices.createRecorder,
+      createPlayer: fixture.devices.createPlayer,
+      createRecorder: fixture.devices.createRecorder,
     });
   }
 
   static async create(options: PracticeHarnessOptions = {}): Promise<PracticeHarness> {
-    const clock = new FakeClock();
-    const fs = await NodeFileSystem.temporary('tallivo-practice-');
-    await fs.createDirectory(lessonDirectory, { recursive: true });
-    if (!options.withoutMedia) await writeStandInMedia(fs, videoPath);
-    const lesson = standInLesson({
-      id: lessonId,
-      title: 'Harness lesson',
-      directory: lessonDirectory,
-      clips: options.clips ?? defaultClips,
-      durationMs: options.lessonDurationMs ?? options.mediaMs ?? 60000,
-      progress: new TrainingProgress(options.progress),
-    });
-    return new PracticeHarness(clock, fs, lesson, options);
+    return new PracticeHarness(await PracticeFixture.create(options), options);
+  }
+
+  get clock(): FakeClock {
+    return this.fixture.clock;
+  }
+
+  get fs(): NodeFileSystem {
+    return this.fixture.fs;
+  }
+
+  /** The lesson the controller was opened with. */
+  get lesson(): Lesson {
+    return this.fixture.lesson;
+  }
+
+  get devices(): FakeDevices {
+    return this.fixture.devices;
+  }
+
+  /** While set, the save callback fails with this message. */
+  get saveFailure(): string | null {
+    return this.saves.failure;
+  }
+  set saveFailure(message: string | null) {
+    this.saves.failure = message;
   }
 
   get progress(): TrainingProgress {
@@ -169,13 +158,10 @@ export class PracticeHarness {
 
   /** Moves the clock 100 ms at a time, letting each tick's work finish. */
   async advance(ms: number): Promise<void> {
-    let left = ms;
-    while (left > 0) {
-      const stepMs = Math.min(100, left);
+    await this.fixture.advance(ms, async (stepMs) => {
       await this.clock.advance(stepMs);
       await this.settle();
-      left -= stepMs;
-    }
+    });
   }
 
   async ticks(count: number): Promise<void> {
@@ -219,9 +205,7 @@ export class PracticeHarness {
 
   /** The learner speaks for `ms`, then falls silent. */
   async speak(ms: number, levelDbfs = speakingDbfs): Promise<void> {
-    this.recorder.level = levelDbfs;
-    await this.advance(ms);
-    this.recorder.level = fakeSilenceDbfs;
+    await this.fixture.speak(ms, (left) => this.advance(left), levelDbfs);
   }
 
   /** The learner keeps speaking until the capture ends by itself; returns how long it took. */
@@ -251,14 +235,7 @@ export class PracticeHarness {
    * called. While a save is held, wait with `flush`, not with `settle`.
    */
   holdSaves(skip = 0): () => void {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    this.saveGate = gate;
-    this.savesBeforeGate = skip;
-    return () => {
-      if (this.saveGate === gate) this.saveGate = null;
-      release();
-    };
+    return this.saves.hold(skip);
   }
 
   /** Lets promise continuations run without waiting for the queue. */
@@ -313,19 +290,10 @@ export class PracticeHarness {
 
   /** Disposes the controller and checks that nothing is left running; removes the files. */
   async finish(): Promise<void> {
-    this.saveGate = null;
+    this.saves.release();
     this.controller.dispose();
     await this.settle();
-    try {
-      this.devices.expectReleased();
-      expect(
-        this.recorders.map((r) => r.disposed && r.subscriptions === 0),
-        'recorders disposed',
-      ).toEqual(this.recorders.map(() => true));
-      expect(this.controller.busy, 'a step still running').toBe(false);
-    } finally {
-      await fsp.rm(this.fs.hostRoot, { recursive: true, force: true });
-    }
+    await this.fixture.finish(() => expect(this.controller.busy, 'a step still running').toBe(false));
   }
 }
 

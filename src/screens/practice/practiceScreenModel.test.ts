@@ -1,69 +1,38 @@
-import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress, type SyncStorage } from '../../lessons';
+import { Clip, DraftJournal, LessonStore, recoverDrafts, TrainingProgress } from '../../lessons';
 import { testLesson } from '../../lessons/testing';
-import { PracticeScreenModel, type PracticePages, type PracticeScreenParams } from './practiceScreenModel';
+import type { PracticeScreenModel } from './practiceScreenModel';
 import { savedProgressTransform } from './savedProgress';
-import { ScreenFixture, type FixtureOptions } from './testing/screenFixture';
+import {
+  screenFixtures,
+  type RecordedPages,
+  type ScreenFixture,
+  type ScreenFixtureOptions,
+  type ScreenOpening,
+} from './testing/screenFixture';
+import { MapStorage } from '../../practice/testing/mapStorage';
 
 interface Made {
   fixture: ScreenFixture;
   screen: PracticeScreenModel;
-  pages: PracticePages & { popped: Array<true | undefined>; selections: number; selectionResult: readonly string[] | undefined };
+  pages: RecordedPages;
 }
 
-const made: Made[] = [];
-afterEach(async () => {
-  for (const { fixture, screen } of made.splice(0)) {
-    screen.dispose();
-    fixture.releaseAll();
-    await screen.controller.whenIdle();
-    await fixture.finish();
-  }
-});
+const fixtures = screenFixtures();
 
-async function open(
-  options: FixtureOptions &
-    Partial<Pick<PracticeScreenParams, 'autoStart' | 'reviewClipIds'>> & { start?: boolean; drafts?: DraftJournal } = {},
-): Promise<Made> {
-  const fixture = await ScreenFixture.create(options);
-  if (options.drafts) fixture.services.drafts = options.drafts;
-  const pages: Made['pages'] = {
-    popped: [],
-    selections: 0,
-    selectionResult: undefined,
-    clipDetails: null,
-    preferences: null,
-    async selection() {
-      pages.selections += 1;
-      return pages.selectionResult;
-    },
-    pop(result) {
-      pages.popped.push(result);
-    },
-    blurFocus() {},
-  };
-  const screen = new PracticeScreenModel(
-    {
-      lesson: fixture.lesson,
-      store: fixture.store,
-      autoStart: options.autoStart ?? false,
-      openDetails: false,
-      reviewClipIds: options.reviewClipIds ?? null,
-    },
-    fixture.services,
-    pages,
-  );
-  const result = { fixture, screen, pages };
-  made.push(result);
+/** A screen on the three-sentence lesson with one repeat and short gaps; started unless told otherwise. */
+async function open(options: ScreenFixtureOptions & ScreenOpening & { start?: boolean } = {}): Promise<Made> {
+  const fixture = await fixtures({ settings: { repeats: 1, clipGapMs: 500 }, ...options });
+  const screen = fixture.openScreen(options);
   if (options.start !== false) {
     await screen.start();
     await fixture.flush();
   }
-  return result;
+  return { fixture, screen, pages: fixture.pages };
 }
 
 describe('continuations that resume after something else happened do nothing', () => {
   const interferences: Array<[string, (m: Made) => void]> = [
-    ['a tap into the dictation field', (m) => m.screen.cancelAutoContinue()],
+    ['a tap into the dictation field', (m) => m.screen.autoContinue.cancel()],
     ['the application going to the background', (m) => m.fixture.lifecycle.set('paused')],
   ];
 
@@ -77,7 +46,7 @@ describe('continuations that resume after something else happened do nothing', (
     await repeat;
     await settle(m);
     expect(m.screen.controller.playing).toBe(false);
-    expect(m.screen.noticeText).toBeNull();
+    expect(m.screen.notice.text).toBeNull();
   });
 
   test('without interference the same continuation plays', async () => {
@@ -110,14 +79,14 @@ describe('continuations that resume after something else happened do nothing', (
 
   test('a controller error makes every continuation stop', async () => {
     const m = await open({ progress: { phase: 'intensive' } });
-    const token = m.screen.actionToken;
+    const token = m.screen.autoContinue.token;
     expect(m.screen.canAct(token)).toBe(true);
     m.fixture.writeFailure = '磁盘已满';
     await m.screen.controller.markCurrent();
     await settle(m);
     expect(m.screen.controller.error).toContain('磁盘已满');
-    expect(m.screen.canAct(m.screen.actionToken)).toBe(false);
-    await m.screen.playIfActive(m.screen.actionToken);
+    expect(m.screen.canAct(m.screen.autoContinue.token)).toBe(false);
+    await m.screen.playIfActive(m.screen.autoContinue.token);
     expect(m.screen.controller.playing).toBe(false);
   });
 });
@@ -126,11 +95,11 @@ describe('application lifecycle', () => {
   test('going to the background pauses playback and stops the countdown; coming back does not resume', async () => {
     const m = await open({ autoStart: true, progress: { phase: 'intensive' } });
     expect(m.screen.controller.playing).toBe(true);
-    m.screen.startAutoContinueTimer('a', () => {});
+    m.screen.autoContinue.start('a', 6, { stillCurrent: () => true, ready: () => false, move: () => {} });
     m.fixture.lifecycle.set('paused');
     await settle(m);
     expect(m.screen.controller.playing).toBe(false);
-    expect(m.screen.autoContinueClipId).toBeNull();
+    expect(m.screen.autoContinue.clipId).toBeNull();
     expect(m.screen.interactive).toBe(false);
     m.fixture.lifecycle.set('resumed');
     await settle(m);
@@ -165,18 +134,18 @@ describe('leaving', () => {
     const release = m.fixture.holdWrites();
     const leaving = m.screen.leave();
     await m.fixture.flush();
-    expect(m.screen.leaving).toBe(true);
+    expect(m.screen.leaveGuard.leaving).toBe(true);
     expect(m.screen.interactive).toBe(false);
     expect(m.screen.willPop()).toBe(false);
     expect(m.screen.willPop()).toBe(false);
     await m.fixture.flush();
     expect(close).toHaveBeenCalledTimes(1);
     expect(m.pages.popped).toEqual([]);
-    expect(m.screen.canPop).toBe(false);
+    expect(m.screen.leaveGuard.canPop).toBe(false);
     release();
     await leaving;
     expect(m.pages.popped).toEqual([undefined]);
-    expect(m.screen.canPop).toBe(true);
+    expect(m.screen.leaveGuard.canPop).toBe(true);
     expect(m.screen.willPop()).toBe(true);
     expect(m.fixture.players[0].disposed).toBe(true);
   });
@@ -186,8 +155,8 @@ describe('leaving', () => {
     m.fixture.writeFailure = '磁盘已满';
     await m.screen.leave();
     expect(m.pages.popped).toEqual([]);
-    expect(m.screen.leaving).toBe(false);
-    expect(m.screen.noticeText).toBe('保存练习失败，请重试后离开：磁盘已满');
+    expect(m.screen.leaveGuard.leaving).toBe(false);
+    expect(m.screen.notice.text).toBe('保存练习失败，请重试后离开：磁盘已满');
     m.fixture.writeFailure = null;
     expect(m.screen.willPop()).toBe(false);
     await settle(m);
@@ -202,26 +171,6 @@ describe('leaving', () => {
     expect(m.pages.popped).toEqual([true]);
   });
 });
-
-/** localStorage as a map. */
-class MapStorage implements SyncStorage {
-  readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 describe('typed texts when the page goes away', () => {
   test('are kept at once when the page is hidden, and leave the journal once the save is written', async () => {
@@ -315,9 +264,9 @@ describe('a review run', () => {
 describe('start-up', () => {
   test('an empty session opens the automatic range selection; cancelling it leaves the start button', async () => {
     const m = await open({ withoutClips: true, autoStart: true });
-    expect(m.pages.selections).toBe(1);
+    expect(m.pages.selections).toHaveLength(1);
     expect(m.screen.sessionEmpty).toBe(true);
-    expect(m.screen.navigating).toBe(false);
+    expect(m.screen.transitions.navigating).toBe(false);
     expect(m.screen.interactive).toBe(true);
     expect(m.screen.controller.playing).toBe(false);
   });
@@ -364,12 +313,8 @@ test('the page is not rebuilt on every tick while playing', async () => {
 });
 
 /** Lets the screen's continuations, the controller's queue and the store's writes finish. */
-async function settle(m: Made): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    await m.fixture.flush(4);
-    await m.screen.controller.whenIdle();
-    await m.fixture.store.whenIdle();
-  }
+function settle(m: Made): Promise<void> {
+  return m.fixture.settle();
 }
 
 function fixtureLesson(clips: Clip[], progress: TrainingProgress) {

@@ -1,22 +1,20 @@
-import {
-  draftsOf,
-  keepPracticePlace,
-  type Clip,
-  type DraftJournal,
-  type Lesson,
-  type LessonStore,
-  type PracticePhase,
-} from '../../lessons';
+import type { Clip, DraftJournal, Lesson, LessonStore, PracticePhase } from '../../lessons';
 import { StateError } from '../../lessons/stateError';
 import { PracticeController } from '../../practice';
 import { ChangeNotifier } from '../../platform/changeNotifier';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
-import { failureMessage } from '../../platform/failureText';
 import { PracticeScreenTexts } from './practiceScreenTexts';
-import { savedProgressTransform } from './savedProgress';
+import { AutoContinue } from './model/autoContinue';
+import { DictationCheck } from './model/dictationCheck';
+import { DrawnFrame } from './model/drawnFrame';
+import { LeavingGuard } from './model/leavingGuard';
+import { PracticeSaves } from './model/practiceSaves';
+import { ReferenceVisibility } from './model/referenceVisibility';
+import { ScreenNotice } from './model/screenNotice';
+import { ScreenTransitions } from './model/screenTransitions';
 
 /** What the practice screen is opened with; fixed for the life of the page. */
 export interface PracticeScreenParams {
@@ -72,10 +70,16 @@ export interface RetellingPanelHandle {
 }
 
 /**
- * The state and the guarded operations of one practice screen. It owns the
- * screen's one `PracticeController`; every action starts by cancelling the
- * automatic continue, which moves `actionToken` on, so a continuation that
- * captured an older token does nothing when it resumes.
+ * One practice screen: its `PracticeController` and the parts of the page's
+ * own state, each in an object of its own (the automatic continue with the
+ * action token, the notice, the reference, the dictation check, the leaving
+ * guard, the visits to other pages, the saves), and the guarded operations
+ * that use them. Every action starts by cancelling the automatic continue,
+ * which moves the action token on, so a continuation that captured an older
+ * token does nothing when it resumes.
+ *
+ * Its operations, and every action built on `run`, never reject: a failure
+ * becomes the notice. The views therefore start them with `void`.
  *
  * It notifies only when something the page draws changes: the controller's
  * 100 ms tick alone does not rebuild the page (parts that move with the tick
@@ -84,60 +88,57 @@ export interface RetellingPanelHandle {
 export class PracticeScreenModel extends ChangeNotifier {
   readonly controller: PracticeController;
   readonly store: LessonStore;
-  readonly clock: Clock;
   /** The media players of the screen's views (the retelling preview) come from here too. */
   readonly createPlayer: MediaPlayerFactory;
-  readonly autoStart: boolean;
-  readonly openDetails: boolean;
-  readonly reviewClipIds: readonly string[] | null;
+  /** Label of the review completion button. */
   readonly completionLabel: string;
 
-  active: boolean;
-  leaving = false;
-  canPop = false;
-  navigating = false;
-  submitting = false;
-  switchingPhase = false;
-  noticeText: string | null = null;
-  referenceOpen = false;
-  shadowReferenceOpen: boolean | null = null;
-  stepKey: string | null = null;
-  checkedClipId: string | null = null;
-  actionToken = 0;
-  autoContinueTimer: TimerHandle | null = null;
-  autoContinueClipId: string | null = null;
-  countdown = 0;
-  /** Height the on-screen keyboard covers at the bottom of the page. */
-  keyboardInset = 0;
+  readonly autoContinue: AutoContinue;
+  readonly notice: ScreenNotice;
+  readonly reference: ReferenceVisibility;
+  readonly check: DictationCheck;
+  readonly leaveGuard: LeavingGuard;
+  readonly transitions: ScreenTransitions;
 
+  private readonly saves: PracticeSaves;
+  private readonly frame = new DrawnFrame();
+  private readonly reviewClipIds: readonly string[] | null;
+  private foreground: boolean;
+  private inset = 0;
+  private stepKey: string | null = null;
   private attachedFlag = true;
   private started = false;
   private retellingPanel: RetellingPanelHandle | null = null;
-  private frame: readonly unknown[] = [];
   private readonly teardown: Array<() => void> = [];
-  /** Counts the drafts kept in the journal; a save begun after the last of them clears it. */
-  private journaled = 0;
-  private journalCleared = 0;
 
   constructor(
-    params: PracticeScreenParams,
+    private readonly params: PracticeScreenParams,
     private readonly services: PracticeServices,
     private readonly pages: PracticePages,
   ) {
     super();
+    const changed = () => this.rebuild();
     this.store = params.store;
-    this.clock = services.clock;
     this.createPlayer = services.createPlayer;
-    this.autoStart = params.autoStart;
-    this.openDetails = params.openDetails;
     this.reviewClipIds = params.reviewClipIds ?? null;
     this.completionLabel = params.completionLabel ?? PracticeScreenTexts.completeReview;
-    this.active = services.lifecycle.state !== 'paused';
+    this.foreground = services.lifecycle.state !== 'paused';
+    this.autoContinue = new AutoContinue(services.clock, changed);
+    this.notice = new ScreenNotice(changed);
+    this.reference = new ReferenceVisibility(changed);
+    this.check = new DictationCheck(changed);
+    this.leaveGuard = new LeavingGuard(changed);
+    this.transitions = new ScreenTransitions(changed);
+    this.saves = new PracticeSaves({
+      store: params.store,
+      drafts: services.drafts ?? null,
+      clock: services.clock,
+      reviewMode: this.reviewMode,
+    });
     this.controller = new PracticeController({
       lesson: params.lesson,
-      saveLesson: (snapshot) => this.saveLesson(snapshot),
-      // A corrected, split or joined sentence: the same edit on the stored sentences, with the controller's progress.
-      saveEditedLesson: (edit, edited) => this.saved(edited, (stored) => this.intoStored(edited)(edit(stored))),
+      saveLesson: (snapshot) => this.saves.save(snapshot),
+      saveEditedLesson: (edit, edited) => this.saves.saveEdited(edit, edited),
       recordingsDirectory: params.store.recordingsDirectory(params.lesson.id),
       settings: params.store.settings,
       fileSystem: params.store.files,
@@ -152,6 +153,10 @@ export class PracticeScreenModel extends ChangeNotifier {
   /** Still shown: not disposed. */
   get attached(): boolean {
     return this.attachedFlag;
+  }
+  /** The page is shown (a visible page without focus counts); a hidden or frozen page is not. */
+  get active(): boolean {
+    return this.foreground;
   }
   get reviewMode(): boolean {
     return this.reviewClipIds !== null;
@@ -173,22 +178,32 @@ export class PracticeScreenModel extends ChangeNotifier {
     return this.controller.lesson.progress.dictationRecords.get(clip.id)?.retrying ?? false;
   }
   get referenceVisible(): boolean {
-    if (this.retrying) return false;
-    if (this.phase === 'shadow') return this.shadowReferenceOpen ?? this.controller.settings.showShadowReference;
-    return this.referenceOpen;
+    return this.reference.visibleIn(this.phase, this.retrying, this.controller.settings.showShadowReference);
   }
   /** Nearly every control acts exactly when this holds. */
   get interactive(): boolean {
     const c = this.controller;
-    return c.ready && !c.busy && !this.leaving && !this.submitting && !this.switchingPhase && !this.navigating && this.active;
+    return (
+      c.ready &&
+      !c.busy &&
+      !this.leaveGuard.leaving &&
+      !this.check.submitting &&
+      !this.transitions.switchingPhase &&
+      !this.transitions.navigating &&
+      this.foreground
+    );
   }
   get marked(): boolean {
     const clip = this.currentClip;
     return clip !== null && this.controller.lesson.progress.markedClipIds.includes(clip.id);
   }
+  /** Height the on-screen keyboard covers at the bottom of the page. */
+  get keyboardInset(): number {
+    return this.inset;
+  }
   /** The intensive stage with the on-screen keyboard shown. */
   get keyboardCompact(): boolean {
-    return this.phase === 'intensive' && this.keyboardInset > 0;
+    return this.phase === 'intensive' && this.inset > 0;
   }
   get sessionEmpty(): boolean {
     return this.controller.sessionClips.length === 0;
@@ -199,37 +214,24 @@ export class PracticeScreenModel extends ChangeNotifier {
   /** Whether a continuation that captured `token` may still act. */
   canAct(token: number): boolean {
     return (
-      this.attachedFlag && this.active && !this.leaving && !this.navigating && token === this.actionToken && this.controller.error === null
+      this.attachedFlag &&
+      this.foreground &&
+      !this.leaveGuard.leaving &&
+      !this.transitions.navigating &&
+      this.autoContinue.isCurrent(token) &&
+      this.controller.error === null
     );
   }
 
   /** Runs an action of the screen; a failure becomes the notice. Never rejects. */
   async run(action: () => Promise<void> | void, cancelCountdown = true): Promise<void> {
-    if (cancelCountdown) this.cancelAutoContinue();
+    if (cancelCountdown) this.autoContinue.cancel();
     try {
       await action();
-      if (this.noticeText !== null) {
-        this.noticeText = null;
-        this.rebuild();
-      }
+      this.notice.clear();
     } catch (failure) {
-      this.cancelAutoContinue();
-      if (this.attachedFlag) {
-        this.noticeText = failureMessage(failure);
-        this.rebuild();
-      }
-    }
-  }
-
-  /** Stops the automatic continue and outdates every waiting continuation. */
-  cancelAutoContinue(): void {
-    this.actionToken += 1;
-    this.clock.clearInterval(this.autoContinueTimer);
-    this.autoContinueTimer = null;
-    this.autoContinueClipId = null;
-    if (this.attachedFlag) {
-      this.countdown = 0;
-      this.rebuild();
+      this.autoContinue.cancel();
+      if (this.attachedFlag) this.notice.showFailure(failure);
     }
   }
 
@@ -241,43 +243,10 @@ export class PracticeScreenModel extends ChangeNotifier {
     await this.controller.playPause();
   }
 
-  /**
-   * The automatic continue's timer: `onTick` every second until
-   * `cancelAutoContinue` (or disposal) stops it.
-   */
-  startAutoContinueTimer(clipId: string, onTick: () => void): void {
-    this.clock.clearInterval(this.autoContinueTimer);
-    this.autoContinueClipId = clipId;
-    this.autoContinueTimer = this.clock.setInterval(onTick, 1000);
-    this.rebuild();
-  }
-
-  // Setters of the screen's state shared with the panels.
-
-  setReferenceOpen(open: boolean): void {
-    this.referenceOpen = open;
-    this.rebuild();
-  }
-  setShadowReferenceOpen(open: boolean | null): void {
-    this.shadowReferenceOpen = open;
-    this.rebuild();
-  }
-  setCheckedClipId(id: string | null): void {
-    this.checkedClipId = id;
-    this.rebuild();
-  }
-  setSubmitting(submitting: boolean): void {
-    this.submitting = submitting;
-    this.rebuild();
-  }
-  setCountdown(countdown: number): void {
-    this.countdown = countdown;
-    this.rebuild();
-  }
   setKeyboardInset(inset: number): void {
     const next = Math.max(0, Math.round(inset));
-    if (next === this.keyboardInset) return;
-    this.keyboardInset = next;
+    if (next === this.inset) return;
+    this.inset = next;
     this.rebuild();
   }
   blurFocus(): void {
@@ -308,17 +277,17 @@ export class PracticeScreenModel extends ChangeNotifier {
   }
 
   private async startSequence(): Promise<void> {
-    const token = this.actionToken;
+    const token = this.autoContinue.token;
     await this.services.stopListening();
-    if (!this.attachedFlag || this.leaving) return;
+    if (!this.attachedFlag || this.leaveGuard.leaving) return;
     await this.controller.initialize();
-    if (this.openDetails) {
+    if (this.params.openDetails) {
       const clips = this.controller.lesson.clips;
       if (!this.canAct(token) || clips.length === 0) return;
       const index = Math.min(Math.max(this.controller.lesson.progress.clipIndex, 0), clips.length - 1);
       const clip = this.currentClip ?? clips[index];
       const result = await this.openClip(clip);
-      if (result === false && this.attachedFlag && !this.leaving) await this.leave();
+      if (result === false && this.attachedFlag && !this.leaveGuard.leaving) await this.leave();
       return;
     }
     if (this.reviewClipIds !== null) {
@@ -327,53 +296,17 @@ export class PracticeScreenModel extends ChangeNotifier {
       await this.selectNextSession();
       return;
     }
-    if (this.autoStart) await this.playIfActive(token);
+    if (this.params.autoStart) await this.playIfActive(token);
   }
 
   /** The page is gone: timers stop, listeners go, the controller closes without waiting. */
   dispose(): void {
     if (!this.attachedFlag) return;
-    this.clock.clearInterval(this.autoContinueTimer);
-    this.autoContinueTimer = null;
-    this.actionToken += 1;
+    this.autoContinue.dispose();
     this.attachedFlag = false;
     for (const fn of this.teardown.splice(0)) fn();
     this.controller.dispose();
     this.disposeNotifier();
-  }
-
-  /** The controller's save callback: progress and practice time into the stored lesson. */
-  private saveLesson(snapshot: Lesson): Promise<void> {
-    return this.saved(snapshot, this.intoStored(snapshot));
-  }
-
-  /** Writes through `transform`; once written, the drafts kept before the write began are saved and leave the journal. */
-  private async saved(snapshot: Lesson, transform: (stored: Lesson) => Lesson): Promise<void> {
-    const journaled = this.journaled;
-    await this.store.updateLesson(snapshot.id, transform);
-    if (journaled > this.journalCleared && journaled === this.journaled) {
-      this.journalCleared = journaled;
-      this.services.drafts?.clear(snapshot.id);
-    }
-  }
-
-  /** Keeps the typed texts at once, where they survive the page going away before the save below ends. */
-  private keepDrafts(): void {
-    const drafts = this.services.drafts;
-    if (!drafts) return;
-    drafts.record(this.controller.lesson.id, draftsOf(this.controller.lesson, this.clock.now()));
-    this.journaled += 1;
-  }
-
-  /**
-   * How a controller snapshot goes into the stored lesson. A review run keeps the lesson's own
-   * place (stretch, stage, sentence, position) as stored, so that reviewing a sentence never moves
-   * the learner's practice; everything the run produced is saved.
-   */
-  private intoStored(snapshot: Lesson): (stored: Lesson) => Lesson {
-    const saved = savedProgressTransform(snapshot);
-    if (!this.reviewMode) return saved;
-    return (stored) => keepPracticePlace(saved(stored), stored);
   }
 
   // Notifications.
@@ -385,12 +318,13 @@ export class PracticeScreenModel extends ChangeNotifier {
   private lifecycleChanged(state: AppLifecycleState | null): void {
     if (!this.attachedFlag) return;
     const active = state !== 'paused';
-    if (active === this.active) return;
-    this.active = active;
+    if (active === this.foreground) return;
+    this.foreground = active;
     this.rebuild();
     if (active) return;
-    this.keepDrafts();
-    this.cancelAutoContinue();
+    this.saves.keepDrafts(this.controller.lesson);
+    this.autoContinue.cancel();
+    // run() never rejects: a failed pause becomes the notice.
     void this.run(() => this.controller.pause());
   }
 
@@ -398,26 +332,22 @@ export class PracticeScreenModel extends ChangeNotifier {
   private changed(): void {
     const clip = this.currentClip;
     const key = `${this.phase}|${clip?.id ?? ''}|${this.retrying}`;
-    let own = false;
     if (key !== this.stepKey) {
       this.stepKey = key;
-      own = this.referenceOpen || this.checkedClipId !== null;
-      this.referenceOpen = false;
-      this.checkedClipId = null;
+      this.reference.hide();
+      this.check.clearResult();
     }
-    if (
-      this.autoContinueClipId !== null &&
-      (clip?.id !== this.autoContinueClipId || this.phase !== 'intensive' || this.retrying || this.controller.error !== null)
-    ) {
-      this.cancelAutoContinue();
+    const counting = this.autoContinue.clipId;
+    if (counting !== null && (clip?.id !== counting || this.phase !== 'intensive' || this.retrying || this.controller.error !== null)) {
+      this.autoContinue.cancel();
     }
-    if (own || this.frameChanged(clip)) this.rebuild();
+    if (this.frameChanged(clip)) this.rebuild();
   }
 
   /** Whether anything the page draws from the controller differs from the last rebuild. */
   private frameChanged(clip: Clip | null): boolean {
     const c = this.controller;
-    const frame = [
+    return this.frame.changedTo([
       c.lesson,
       c.settings,
       c.player,
@@ -431,110 +361,95 @@ export class PracticeScreenModel extends ChangeNotifier {
       c.message,
       c.error,
       clip,
-    ];
-    const previous = this.frame;
-    this.frame = frame;
-    return previous.length !== frame.length || frame.some((value, i) => value !== previous[i]);
+    ]);
   }
 
   /** Notifies while attached. */
-  rebuild(): void {
+  private rebuild(): void {
     if (this.attachedFlag) this.notifyListeners();
   }
 
   // Page operations.
 
-  /** Saves through the controller's close, then removes the page. */
+  /** Saves through the controller's close, then removes the page. Never rejects: a failed save becomes the notice. */
   async leave(completedReview = false): Promise<void> {
-    if (this.leaving || this.navigating) return;
-    this.cancelAutoContinue();
-    this.leaving = true;
-    this.rebuild();
+    if (this.leaveGuard.leaving || this.transitions.navigating) return;
+    this.autoContinue.cancel();
+    this.leaveGuard.begin();
     try {
       await this.stopRetellingPreview();
       await this.controller.close();
       if (!this.attachedFlag) return;
-      this.canPop = true;
-      this.rebuild();
+      this.leaveGuard.finished();
       this.pages.pop(completedReview ? true : undefined);
     } catch (failure) {
       if (!this.attachedFlag) return;
-      this.leaving = false;
-      this.noticeText = PracticeScreenTexts.leaveFailed + failureMessage(failure);
-      this.rebuild();
+      this.leaveGuard.failed();
+      this.notice.showFailure(failure, PracticeScreenTexts.leaveFailed);
     }
   }
 
   /** The back gesture: refused until the controller has closed; asks to leave instead. */
   willPop(): boolean {
-    if (this.canPop) return true;
+    if (this.leaveGuard.canPop) return true;
+    // leave() never rejects: a failed save becomes the notice.
     void this.leave();
     return false;
   }
 
-  /** Opens the clip details of `clip`; true when the learner chose to practise it there. */
+  /** Opens the clip details of `clip`; true when the learner chose to practise it there. Never rejects. */
   async openClip(clip: Clip): Promise<boolean | undefined> {
-    if (this.navigating || this.leaving) return undefined;
-    this.cancelAutoContinue();
-    const token = this.actionToken;
-    this.navigating = true;
-    this.rebuild();
+    if (this.transitions.navigating || this.leaveGuard.leaving) return undefined;
+    this.autoContinue.cancel();
+    const token = this.autoContinue.token;
+    this.transitions.beginNavigation();
     try {
       await this.stopRetellingPreview();
       await this.controller.pause();
       const page = this.pages.clipDetails;
-      if (!this.attachedFlag || !this.active || this.leaving || token !== this.actionToken || !page) {
-        this.navigating = false;
-        this.rebuild();
+      if (!this.attachedFlag || !this.foreground || this.leaveGuard.leaving || !this.autoContinue.isCurrent(token) || !page) {
+        this.transitions.endNavigation();
         return undefined;
       }
       const result = await page(this.controller, clip.id);
-      this.navigating = false;
-      if (!this.attachedFlag || this.leaving) return undefined;
+      this.transitions.endNavigation();
+      if (!this.attachedFlag || this.leaveGuard.leaving) return undefined;
       if (result === true) {
-        this.checkedClipId = null;
-        this.referenceOpen = false;
-        this.rebuild();
-        await this.playIfActive(this.actionToken);
+        this.check.clearResult();
+        this.reference.hide();
+        await this.playIfActive(this.autoContinue.token);
       }
-      this.rebuild();
       return result === true;
     } catch (failure) {
-      this.navigating = false;
-      if (this.attachedFlag) {
-        this.noticeText = failureMessage(failure);
-        this.rebuild();
-      }
+      this.transitions.endNavigation();
+      if (this.attachedFlag) this.notice.showFailure(failure);
       return undefined;
     }
   }
 
-  /** Opens the preferences page; the running controller keeps its settings. */
+  /** Opens the preferences page; the running controller keeps its settings. Never rejects. */
   async preferences(): Promise<void> {
-    if (this.navigating || this.leaving) return;
-    this.cancelAutoContinue();
-    this.navigating = true;
-    this.rebuild();
+    if (this.transitions.navigating || this.leaveGuard.leaving) return;
+    this.autoContinue.cancel();
+    this.transitions.beginNavigation();
     try {
       await this.stopRetellingPreview();
       await this.controller.pause();
       if (!this.attachedFlag) return;
       await this.pages.preferences?.();
     } catch (failure) {
-      if (this.attachedFlag) this.noticeText = failureMessage(failure);
+      if (this.attachedFlag) this.notice.showFailure(failure);
     } finally {
-      this.navigating = false;
-      this.rebuild();
+      this.transitions.endNavigation();
     }
   }
 
-  /** Chooses and prepares the next stretch on the range page, then practises it. */
+  /** Chooses and prepares the next stretch on the range page, then practises it. Never rejects. */
   async selectNextSession(autoPrepare = true): Promise<void> {
-    if (this.navigating || this.leaving) return;
-    this.cancelAutoContinue();
-    this.navigating = true;
-    const token = this.actionToken;
-    this.rebuild();
+    if (this.transitions.navigating || this.leaveGuard.leaving) return;
+    this.autoContinue.cancel();
+    const token = this.autoContinue.token;
+    this.transitions.beginNavigation();
     try {
       await this.stopRetellingPreview();
       await this.controller.pause();
@@ -548,45 +463,49 @@ export class PracticeScreenModel extends ChangeNotifier {
       if (result && result.length > 0) {
         await this.services.stopListening();
         await this.controller.startSession(result);
-        this.navigating = false;
+        this.transitions.endNavigation();
         await this.playIfActive(token);
-        this.referenceOpen = false;
-        this.rebuild();
+        this.reference.hide();
       }
     } catch (failure) {
-      if (this.attachedFlag) this.noticeText = PracticeScreenTexts.nextSessionFailed + failureMessage(failure);
+      if (this.attachedFlag) this.notice.showFailure(failure, PracticeScreenTexts.nextSessionFailed);
     } finally {
-      this.navigating = false;
-      this.rebuild();
+      this.transitions.endNavigation();
     }
   }
 
-  /** Moves the session to the start of `phase`. */
+  /** Moves the session to the start of `phase`. Never rejects. */
   async selectPhase(phase: PracticePhase): Promise<void> {
-    if (this.switchingPhase || this.submitting || this.controller.busy || !this.active || this.leaving || this.navigating) return;
-    this.cancelAutoContinue();
-    const token = this.actionToken;
+    if (
+      this.transitions.switchingPhase ||
+      this.check.submitting ||
+      this.controller.busy ||
+      !this.foreground ||
+      this.leaveGuard.leaving ||
+      this.transitions.navigating
+    ) {
+      return;
+    }
+    this.autoContinue.cancel();
+    const token = this.autoContinue.token;
     this.pages.blurFocus();
-    this.switchingPhase = true;
-    this.rebuild();
-    const current = () => this.attachedFlag && this.active && !this.leaving && token === this.actionToken;
+    this.transitions.beginPhaseSwitch();
+    const current = () => this.attachedFlag && this.foreground && !this.leaveGuard.leaving && this.autoContinue.isCurrent(token);
     await this.run(async () => {
       await this.stopRetellingPreview();
-      if (!current() || this.navigating) return;
+      if (!current() || this.transitions.navigating) return;
       await this.controller.selectPhase(phase);
       if (!current()) return;
-      this.referenceOpen = false;
-      this.checkedClipId = null;
-      this.rebuild();
+      this.reference.hide();
+      this.check.clearResult();
     }, false);
-    this.switchingPhase = false;
-    this.rebuild();
+    this.transitions.endPhaseSwitch();
   }
 
   /** The shadow footer's "重听原音并跟读": the sentence again from its start. */
   repeatInline(): Promise<void> {
     return this.run(async () => {
-      const token = this.actionToken;
+      const token = this.autoContinue.token;
       await this.controller.repeatCurrent();
       await this.playIfActive(token);
     });

@@ -1,20 +1,24 @@
 import { buttonLook, buttonStyle } from './buttonStyles';
-import { argbToCss, colorVariables, HomeColors, TallivoColors, TallivoPalettes, withAlpha } from './colors';
+import { argbToCss, colorVariables, HomeColors, TallivoColors, TallivoPalettes, withAlpha, type ColorMode, type ColorRole } from './colors';
 
 test('colour roles as CSS', () => {
   expect(argbToCss(0xff243b48)).toBe('#243B48');
   expect(argbToCss(0x0d0f172a)).toBe('rgba(15, 23, 42, 0.051)');
   expect(withAlpha('#FFFFFF', 0x28)).toBe('rgba(255, 255, 255, 0.157)');
   // The roles name custom properties, whose values are the palette of the current mode.
-  expect(TallivoColors.scheme.onSurface).toBe('var(--tallivo-ink)');
-  expect(TallivoPalettes.light.ink).toBe('#243B48');
-  expect(colorVariables('light')['--tallivo-ink']).toBe('#243B48');
-  expect(colorVariables('dark')['--tallivo-ink']).toBe(TallivoPalettes.dark.ink);
+  const shown = (mode: ColorMode, colour: string) => colorVariables(mode)[/^var\((--[a-z-]+)\)$/.exec(colour)?.[1] ?? ''];
+  for (const mode of ['light', 'dark'] as const) {
+    for (const role of Object.keys(TallivoPalettes[mode]) as ColorRole[]) {
+      expect(shown(mode, TallivoColors[role]), `${mode} ${role}`).toBe(TallivoPalettes[mode][role]);
+    }
+    expect(shown(mode, TallivoColors.scheme.onSurface)).toBe(TallivoPalettes[mode].ink);
+    // The library's stage reads its own ink on the same scheme.
+    expect(shown(mode, HomeColors.stageScheme.onSurface)).toBe(TallivoPalettes[mode].stageInk);
+    expect(HomeColors.stageScheme.primary).toBe(TallivoColors.scheme.primary);
+  }
+  expect(TallivoPalettes.light.ink).not.toBe(TallivoPalettes.dark.ink);
   expect(colorVariables('light')['--tallivo-primary-dark-rgb']).toBe('54 95 112');
   expect(withAlpha(TallivoColors.primaryDark, 0x28)).toBe('rgb(var(--tallivo-primary-dark-rgb) / 0.157)');
-  expect(HomeColors.stageScheme.onSurface).toBe('var(--tallivo-stage-ink)');
-  expect(TallivoPalettes.light.stageInk).toBe('#3E5560');
-  expect(HomeColors.stageScheme.primary).toBe(TallivoColors.scheme.primary);
 });
 
 test('a disabled primary button is muted on neutral fill, without gradient or border', () => {

@@ -9,7 +9,7 @@ export const checkButtonTexts = { check: '检查听写', next: '继续' } as con
 /** The footer's primary button in the intensive stage: the check, or after it "继续". */
 export function dictationCheckButton(screen: PracticeScreenModel): PracticeActionButtonProps {
   const clip = screen.currentClip;
-  const showContinue = clip !== null && screen.checkedClipId === clip.id && !screen.retrying;
+  const showContinue = clip !== null && screen.check.checkedClipId === clip.id && !screen.retrying;
   const enabled = screen.interactive && clip !== null;
   return showContinue
     ? {

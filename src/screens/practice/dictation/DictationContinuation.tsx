@@ -38,7 +38,7 @@ export function DictationContinuation({
   enabled: boolean;
   sessionLength: number;
 }) {
-  const labels = continuationLabels(screen.countdown, screen.controller.sessionClipIndex, sessionLength);
+  const labels = continuationLabels(screen.autoContinue.countdown, screen.controller.sessionClipIndex, sessionLength);
   const panel = useRef<HTMLDivElement | null>(null);
   const motion = usePracticeMotion();
   // The result of a check appears below the field, often below the fold: bring it into view once.
@@ -71,7 +71,7 @@ export function DictationContinuation({
       {labels.counting ? (
         <TallivoActionPair
           first={
-            <Button onClick={() => screen.cancelAutoContinue()} startIcon={<PauseRounded />} sx={HomeButtonStyles.onTint}>
+            <Button onClick={() => screen.autoContinue.cancel()} startIcon={<PauseRounded />} sx={HomeButtonStyles.onTint}>
               {continuationTexts.stay}
             </Button>
           }

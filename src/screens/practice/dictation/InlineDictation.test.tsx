@@ -63,7 +63,7 @@ test('a check marks missing and wrong words, counts down from 6 and moves on six
   }
   expect(kit.controller.currentClip?.id).toBe('b');
   expect(kit.controller.playing).toBe(true);
-  expect(kit.screen.countdown).toBe(0);
+  expect(kit.screen.autoContinue.countdown).toBe(0);
   expect(field().value).toBe('');
 });
 
@@ -88,7 +88,7 @@ describe.each<[string, () => Promise<void>]>([
   [
     'a controller error (a save that fails)',
     async () => {
-      kit.store.updateLesson = () => Promise.reject(new Error('磁盘已满'));
+      kit.writeFailure = '磁盘已满';
       // Straight to the controller, not through a screen action, so only the error can stop the countdown.
       await kit.act(() => kit.controller.markCurrent());
       expect(kit.controller.error).not.toBeNull();
@@ -100,14 +100,14 @@ describe.each<[string, () => Promise<void>]>([
     await typeAndCheck('the first');
     await kit.advance(2000);
     await interfere();
-    expect(kit.screen.countdown).toBe(0);
-    expect(kit.screen.autoContinueClipId).toBeNull();
-    expect(kit.screen.autoContinueTimer).toBeNull();
+    expect(kit.screen.autoContinue.countdown).toBe(0);
+    expect(kit.screen.autoContinue.clipId).toBeNull();
+    expect(kit.screen.autoContinue.running).toBe(false);
     const after = { clip: kit.controller.currentClip?.id, phase: kit.controller.lesson.progress.phase };
     // Past the moment the countdown would have moved on (6 s after the check).
     await kit.advance(5000);
     expect({ clip: kit.controller.currentClip?.id, phase: kit.controller.lesson.progress.phase }).toEqual(after);
-    expect(kit.screen.autoContinueTimer).toBeNull();
+    expect(kit.screen.autoContinue.running).toBe(false);
   });
 });
 
@@ -138,47 +138,39 @@ test('while the controller is busy at the end of the countdown the move waits fo
   await intensiveAt(0);
   await typeAndCheck('the first');
   await kit.advance(5000);
-  expect(kit.screen.countdown).toBe(1);
+  expect(kit.screen.autoContinue.countdown).toBe(1);
   // Hold the controller's queue with a slow save across the sixth tick.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const update = kit.store.updateLesson.bind(kit.store);
-  kit.store.updateLesson = async (...args: Parameters<typeof update>) => {
-    await held;
-    return update(...args);
-  };
-  void kit.controller.markCurrent();
-  await kit.clock.advance(1000);
+  const release = kit.holdWrites();
+  let marking: Promise<void> = Promise.resolve();
+  await kit.during(async () => {
+    marking = kit.controller.markCurrent();
+    await kit.clock.advance(1000);
+  });
   expect(kit.controller.busy).toBe(true);
   expect(kit.controller.currentClip?.id).toBe('a');
-  expect(kit.screen.autoContinueClipId).toBe('a');
-  kit.store.updateLesson = update;
+  expect(kit.screen.autoContinue.clipId).toBe('a');
   release();
   await kit.advance(1000);
+  await marking;
   expect(kit.controller.currentClip?.id).toBe('b');
 });
 
 test('a check whose draft changed while it was being checked shows no result and starts no countdown', async () => {
   await intensiveAt(0);
   await kit.act(() => fireEvent.change(field(), { target: { value: 'the first' } }));
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const update = kit.store.updateLesson.bind(kit.store);
-  kit.store.updateLesson = async (...args: Parameters<typeof update>) => {
-    await held;
-    return update(...args);
-  };
-  fireEvent.click(button('检查听写'));
-  await kit.clock.advance(0);
-  // The field is disabled while the check runs; the draft still changes underneath (another view, a save).
-  kit.controller.updateDictationDraft('a', 'the first sentence');
-  expect(kit.screen.submitting).toBe(true);
-  kit.store.updateLesson = update;
+  const release = kit.holdWrites();
+  await kit.during(async () => {
+    fireEvent.click(button('检查听写'));
+    await kit.clock.advance(0);
+    // The field is disabled while the check runs; the draft still changes underneath (another view, a save).
+    kit.controller.updateDictationDraft('a', 'the first sentence');
+  });
+  expect(kit.screen.check.submitting).toBe(true);
   release();
   await kit.settle();
   await kit.settle();
-  expect(kit.screen.checkedClipId).toBeNull();
-  expect(kit.screen.countdown).toBe(0);
+  expect(kit.screen.check.checkedClipId).toBeNull();
+  expect(kit.screen.autoContinue.countdown).toBe(0);
   expect(view.queryByTestId('dictation-continuation')).toBeNull();
   // The newer text is kept, not replaced by the one the check started with.
   expect(kit.controller.lesson.progress.dictations.get('a')).toBe('the first sentence');
@@ -194,7 +186,7 @@ test('a composition in progress is never overwritten by the stored draft; afterw
   el.value = 'the fir';
   // The controller changes the draft (a save applying an older text) and the card rebuilds.
   await kit.act(() => kit.controller.updateDictationDraft('a', 'older text'));
-  await kit.act(() => kit.screen.setReferenceOpen(true));
+  await kit.act(() => kit.screen.reference.show());
   expect(field().value).toBe('the fir');
   expect(field()).toBe(el);
   // The composition ends with its final text: that text is what is stored.
@@ -203,7 +195,7 @@ test('a composition in progress is never overwritten by the stored draft; afterw
   expect(kit.controller.lesson.progress.dictations.get('a')).toBe('the first');
   // Without a composition, a draft the controller changes replaces the field's text, cursor at the end.
   await kit.act(() => kit.controller.updateDictationDraft('a', 'changed by the controller'));
-  await kit.act(() => kit.screen.setReferenceOpen(false));
+  await kit.act(() => kit.screen.reference.hide());
   expect(field().value).toBe('changed by the controller');
   expect(field().selectionStart).toBe('changed by the controller'.length);
 });
@@ -213,10 +205,10 @@ test('Enter checks instead of adding a line, but not while composing', async () 
   await kit.act(() => fireEvent.change(field(), { target: { value: 'the first' } }));
   fireEvent.compositionStart(field());
   await kit.act(() => fireEvent.keyDown(field(), { key: 'Enter' }));
-  expect(kit.screen.checkedClipId).toBeNull();
+  expect(kit.screen.check.checkedClipId).toBeNull();
   fireEvent.compositionEnd(field());
   await kit.act(() => fireEvent.keyDown(field(), { key: 'Enter' }));
-  expect(kit.screen.checkedClipId).toBe('a');
+  expect(kit.screen.check.checkedClipId).toBe('a');
 });
 
 test('查看参考 records a reveal in the intensive stage and 隐藏参考 hides it again', async () => {

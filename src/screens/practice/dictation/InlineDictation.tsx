@@ -27,21 +27,6 @@ export const inlineDictationTexts = {
 } as const;
 
 /**
- * Keeps the field in step with the stored draft: whenever the card renders
- * and the field differs from the draft, the draft wins and the cursor goes to
- * its end, except while an input method is composing, whose text must never
- * be overwritten under the learner's fingers.
- */
-function useDraftSync(field: RefObject<HTMLTextAreaElement | null>, composing: RefObject<boolean>, draft: string) {
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el || composing.current || el.value === draft) return;
-    el.value = draft;
-    el.setSelectionRange(draft.length, draft.length);
-  });
-}
-
-/**
  * When the on-screen keyboard comes up while the learner is in the field, the
  * page shrinks above it and the field could end up below the visible part:
  * bring the field's box (with its reveal button) back into view.
@@ -64,15 +49,23 @@ export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel;
   const draft = draftOf(screen, clip.id);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const composing = useRef(false);
+  // The field follows the stored draft: whenever the card renders and the field differs from the
+  // draft, the draft wins and the cursor goes to its end, except while an input method is
+  // composing, whose text must never be overwritten under the learner's fingers.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el || composing.current || el.value === draft) return;
+    el.value = draft;
+    el.setSelectionRange(draft.length, draft.length);
+  });
   const fieldBox = useRef<HTMLDivElement | null>(null);
   const counterId = useId();
-  useDraftSync(field, composing, draft);
   useFieldInViewWithKeyboard(field, fieldBox, screen.keyboardCompact);
 
-  const enabled = controller.ready && !screen.leaving && !screen.submitting;
+  const enabled = controller.ready && !screen.leaveGuard.leaving && !screen.check.submitting;
   const referenceShown = screen.referenceVisible;
   const interactive = screen.interactive;
-  const checked = screen.checkedClipId === clip.id && !screen.retrying;
+  const checked = screen.check.checkedClipId === clip.id && !screen.retrying;
   const reference = controller.lesson.clips.find((c) => c.id === clip.id)?.text ?? clip.text;
   const toggle = interactive ? (referenceShown ? () => hideReference(screen) : () => void revealCurrent(screen)) : null;
   const submit = interactive ? () => void submitInline(screen) : null;
@@ -110,7 +103,7 @@ export function InlineDictation({ screen, clip }: { screen: PracticeScreenModel;
           disabled={!enabled}
           placeholder={inlineDictationTexts.placeholder}
           onChange={(e) => dictationChanged(screen, clip.id, e.target.value)}
-          onClick={() => screen.cancelAutoContinue()}
+          onClick={() => screen.autoContinue.cancel()}
           onKeyDown={onKeyDown}
           onCompositionStart={() => {
             composing.current = true;

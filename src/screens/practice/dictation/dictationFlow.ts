@@ -9,7 +9,7 @@ export function draftOf(screen: PracticeScreenModel, clipId: string): string {
 }
 
 function mayStart(screen: PracticeScreenModel): boolean {
-  return !screen.submitting && !screen.controller.busy && screen.active && !screen.navigating;
+  return !screen.check.submitting && !screen.controller.busy && screen.active && !screen.transitions.navigating;
 }
 
 /**
@@ -20,11 +20,11 @@ function mayStart(screen: PracticeScreenModel): boolean {
 export async function submitInline(screen: PracticeScreenModel): Promise<void> {
   const clip = screen.currentClip;
   if (!mayStart(screen) || !clip) return;
-  screen.cancelAutoContinue();
-  const token = screen.actionToken;
+  screen.autoContinue.cancel();
+  const token = screen.autoContinue.token;
   const draft = draftOf(screen, clip.id);
   screen.blurFocus();
-  screen.setSubmitting(true);
+  screen.check.begin();
   const stillThere = () => screen.canAct(token) && screen.currentClip?.id === clip.id;
   await screen.run(async () => {
     await screen.controller.pause();
@@ -32,25 +32,25 @@ export async function submitInline(screen: PracticeScreenModel): Promise<void> {
     // older text would store it over the newer edit.
     if (stillThere() && draftOf(screen, clip.id) === draft) await screen.controller.submitDictation(clip.id, draft);
     if (screen.attached && stillThere() && draftOf(screen, clip.id) === draft) {
-      screen.setCheckedClipId(clip.id);
-      screen.setReferenceOpen(true);
+      screen.check.showResult(clip.id);
+      screen.reference.show();
       startAutoContinue(screen, clip.id, token);
     }
   }, false);
-  if (screen.attached) screen.setSubmitting(false);
+  if (screen.attached) screen.check.end();
 }
 
 /** "继续": on to the next sentence (or to shadowing after the last) and play it. */
 export async function continueInline(screen: PracticeScreenModel): Promise<void> {
   if (!mayStart(screen)) return;
-  screen.cancelAutoContinue();
-  const token = screen.actionToken;
-  screen.setSubmitting(true);
+  screen.autoContinue.cancel();
+  const token = screen.autoContinue.token;
+  screen.check.begin();
   await screen.run(async () => {
     await screen.controller.continueAfterDictation();
     await screen.playIfActive(token);
   }, false);
-  if (screen.attached) screen.setSubmitting(false);
+  if (screen.attached) screen.check.end();
 }
 
 /**
@@ -59,22 +59,18 @@ export async function continueInline(screen: PracticeScreenModel): Promise<void>
  * the controller or a check is busy at the end it waits a tick.
  */
 export function startAutoContinue(screen: PracticeScreenModel, clipId: string, token: number): void {
-  screen.setCountdown(autoContinueSeconds);
-  screen.startAutoContinueTimer(clipId, () => {
-    if (screen.canAct(token) && screen.currentClip?.id === clipId && screen.phase === 'intensive') {
-      if (screen.countdown > 1) screen.setCountdown(screen.countdown - 1);
-      else if (screen.controller.busy || screen.submitting) return;
-      else void continueInline(screen);
-    } else {
-      screen.cancelAutoContinue();
-    }
+  screen.autoContinue.start(clipId, autoContinueSeconds, {
+    stillCurrent: () => screen.canAct(token) && screen.currentClip?.id === clipId && screen.phase === 'intensive',
+    ready: () => !screen.controller.busy && !screen.check.submitting,
+    // continueInline never rejects: a failure becomes the screen's notice.
+    move: () => void continueInline(screen),
   });
 }
 
 /** Every edit of the field: stops the countdown, hides the result, stores the draft. */
 export function dictationChanged(screen: PracticeScreenModel, clipId: string, text: string): void {
-  screen.cancelAutoContinue();
-  screen.setCheckedClipId(null);
+  screen.autoContinue.cancel();
+  screen.check.clearResult();
   try {
     screen.controller.updateDictationDraft(clipId, text);
   } catch (e) {

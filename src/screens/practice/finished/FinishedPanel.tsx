@@ -18,11 +18,11 @@ export const finishedTexts = {
 /** "再练本段": the same stretch again from gist listening. */
 export function practiseAgain(screen: PracticeScreenModel): Promise<void> {
   return screen.run(async () => {
-    const token = screen.actionToken;
+    const token = screen.autoContinue.token;
     await screen.stopRetellingPreview();
     await screen.controller.restart();
     await screen.playIfActive(token);
-    if (screen.attached) screen.setReferenceOpen(false);
+    if (screen.attached) screen.reference.hide();
   });
 }
 
@@ -46,7 +46,7 @@ export function FinishedPanel({ screen }: { screen: PracticeScreenModel }) {
       </Typography>
       {screen.reviewMode ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button disabled={busy || screen.leaving} onClick={() => void screen.leave(true)} sx={TallivoButtonStyles.primary}>
+          <Button disabled={busy || screen.leaveGuard.leaving} onClick={() => void screen.leave(true)} sx={TallivoButtonStyles.primary}>
             {completion}
           </Button>
         </Box>

@@ -40,7 +40,7 @@ export function PracticeAppBar({ screen, height, hasPreferences }: PracticeAppBa
       {message}
     </Typography>
   );
-  const menuEnabled = !screen.leaving && !screen.navigating && !c.busy;
+  const menuEnabled = !screen.leaveGuard.leaving && !screen.transitions.navigating && !c.busy;
   const choose = (value: 'preferences' | 'range') => {
     setAnchor(null);
     if (value === 'preferences') void screen.preferences();
@@ -52,7 +52,7 @@ export function PracticeAppBar({ screen, height, hasPreferences }: PracticeAppBa
       <Toolbar sx={{ gap: 0.5, minHeight: `${hintBelow ? 56 : height}px !important`, px: 1 }}>
         <Tooltip title={T.back}>
           <span>
-            <IconButton aria-label={T.back} disabled={screen.leaving} onClick={() => void screen.leave()}>
+            <IconButton aria-label={T.back} disabled={screen.leaveGuard.leaving} onClick={() => void screen.leave()}>
               <ArrowBackRounded />
             </IconButton>
           </span>

@@ -44,7 +44,7 @@ export function PracticeHeader({ screen }: { screen: PracticeScreenModel }) {
 /** The footer's two buttons for the stage, or none in the retell and finished stages and while leaving. */
 export function PracticeScreenFooter({ screen, hasClipDetails }: { screen: PracticeScreenModel; hasClipDetails: boolean }) {
   const phase = screen.phase;
-  if (phase === 'retell' || phase === 'finished' || screen.leaving) return null;
+  if (phase === 'retell' || phase === 'finished' || screen.leaveGuard.leaving) return null;
   const clip = screen.currentClip;
   const acting = screen.interactive && clip !== null;
   const secondary: PracticeActionButtonProps = {
@@ -87,7 +87,7 @@ export function PracticeContent({ screen, compact, footer }: { screen: PracticeS
   const phase = screen.phase;
   const clip = screen.currentClip;
   const sessionEmpty = screen.sessionEmpty;
-  const notice = screen.noticeText ?? c.error;
+  const notice = screen.notice.text ?? c.error;
   const withoutVideo = phase === 'retell' || phase === 'finished';
   return (
     <>
@@ -99,7 +99,7 @@ export function PracticeContent({ screen, compact, footer }: { screen: PracticeS
       )}
       {screen.recordingUnavailable && <PracticeNotice text={T.recordingUnavailable} />}
       {notice !== null && <PracticeErrorNotice text={notice} />}
-      {screen.leaving ? (
+      {screen.leaveGuard.leaving ? (
         <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
           <LinearProgress aria-label={T.saving} />
           <Typography sx={{ ...TallivoTextStyles.small }}>{T.saving}</Typography>

@@ -9,7 +9,7 @@ import type { PracticeScreenRoutes } from './PracticeScreen';
 import { practiceScreenRoute } from './practiceScreenRoute';
 import type { PracticeScreenParams } from '../practiceScreenModel';
 import { PracticeServicesContext } from '../practiceServicesContext';
-import { ScreenFixture, type FixtureOptions } from '../testing/screenFixture';
+import { ScreenFixture, type ScreenFixtureOptions } from '../testing/screenFixture';
 
 let fixture: ScreenFixture | null = null;
 let navigator: Navigator | null = null;
@@ -32,9 +32,9 @@ async function flush() {
 }
 
 async function openScreen(
-  options: FixtureOptions & Partial<Pick<PracticeScreenParams, 'reviewClipIds' | 'autoStart'>> & PracticeScreenRoutes = {},
+  options: ScreenFixtureOptions & Partial<Pick<PracticeScreenParams, 'reviewClipIds' | 'autoStart'>> & PracticeScreenRoutes = {},
 ) {
-  fixture = await ScreenFixture.create(options);
+  fixture = await ScreenFixture.create({ settings: { repeats: 1, clipGapMs: 500 }, ...options });
   const history = new MemoryHistory();
   navigator = new Navigator(history);
   render(

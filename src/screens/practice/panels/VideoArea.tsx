@@ -66,7 +66,7 @@ function SkipMenu({ screen }: { screen: PracticeScreenModel }) {
             aria-haspopup="menu"
             disabled={!screen.interactive}
             onClick={(e) => {
-              screen.cancelAutoContinue();
+              screen.autoContinue.cancel();
               setAnchor(e.currentTarget);
             }}
             sx={{ width: 44, height: 44, color: TallivoColors.primaryDark }}
@@ -103,7 +103,7 @@ export function VideoArea({ screen }: { screen: PracticeScreenModel }) {
       >
         <ReplayRounded />
       </ActionIcon>
-      {phase === 'intensive' && clip && !screen.leaving ? <SkipMenu screen={screen} /> : null}
+      {phase === 'intensive' && clip && !screen.leaveGuard.leaving ? <SkipMenu screen={screen} /> : null}
       <ActionIcon
         label={marked ? videoAreaTexts.unmark : videoAreaTexts.mark}
         pressed={marked}

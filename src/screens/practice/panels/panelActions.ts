@@ -10,36 +10,36 @@ export function revealCurrent(screen: PracticeScreenModel): Promise<void> {
   const clip = screen.currentClip;
   if (!clip) return Promise.resolve();
   return screen.run(async () => {
-    const token = screen.actionToken;
+    const token = screen.autoContinue.token;
     const phase = screen.phase;
     const c = screen.controller;
     if (phase === 'intensive' || screen.retrying) {
       await c.revealDictationReference(clip.id, c.lesson.progress.dictations.get(clip.id) ?? '');
     }
     if (screen.canAct(token) && screen.currentClip?.id === clip.id && screen.phase === phase) {
-      if (phase === 'shadow') screen.setShadowReferenceOpen(true);
-      else screen.setReferenceOpen(true);
+      if (phase === 'shadow') screen.reference.chooseShadow(true);
+      else screen.reference.show();
     }
   });
 }
 
 /** "隐藏参考". */
 export function hideReference(screen: PracticeScreenModel): void {
-  screen.cancelAutoContinue();
-  screen.setReferenceOpen(false);
+  screen.autoContinue.cancel();
+  screen.reference.hide();
 }
 
 /** The reference switch turned off. */
 export function closeReference(screen: PracticeScreenModel): void {
-  if (screen.phase === 'shadow') screen.setShadowReferenceOpen(false);
-  else screen.setReferenceOpen(false);
+  if (screen.phase === 'shadow') screen.reference.chooseShadow(false);
+  else screen.reference.hide();
 }
 
 /** A sentence chosen in the navigation strip: intensive listening at that sentence. */
 export function selectDirectoryClip(screen: PracticeScreenModel, clip: Clip): Promise<void> {
   screen.blurFocus();
   return screen.run(async () => {
-    const token = screen.actionToken;
+    const token = screen.autoContinue.token;
     await screen.stopRetellingPreview();
     if (!screen.canAct(token)) return;
     const index = screen.controller.lesson.clips.findIndex((c) => c.id === clip.id);
@@ -63,7 +63,7 @@ export function setPlaybackSpeed(screen: PracticeScreenModel, speed: number): Pr
  */
 export function playButton(screen: PracticeScreenModel): Promise<void> {
   return screen.run(async () => {
-    const token = screen.actionToken;
+    const token = screen.autoContinue.token;
     const c = screen.controller;
     const progress = c.lesson.progress;
     const clip = c.currentClip;
@@ -81,7 +81,7 @@ export function playButton(screen: PracticeScreenModel): Promise<void> {
 /** Replay: the current sentence again from its start, playing. */
 export function replayCurrent(screen: PracticeScreenModel): Promise<void> {
   return screen.run(async () => {
-    const token = screen.actionToken;
+    const token = screen.autoContinue.token;
     await screen.controller.repeatCurrent();
     await screen.playIfActive(token);
   });

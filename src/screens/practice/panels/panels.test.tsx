@@ -6,7 +6,8 @@ import { RecordingTake } from '../../../lessons/records/recordingTake';
 import type { TrainingProgressFields } from '../../../lessons/records/trainingProgress';
 import { SentenceNavigation } from './SentenceNavigation';
 import { sentenceChipWidth } from './sentenceNavigationLayout';
-import { ScreenKit, type KitClip, type ScreenKitOptions } from '../testing/screenTestKit';
+import type { ClipRow } from '../../../practice/testing/fakeDevices';
+import { ScreenKit, type ScreenKitOptions } from '../testing/screenTestKit';
 import { FinishedPanel } from '../finished/FinishedPanel';
 import { playButton } from './panelActions';
 import { ReferenceCard } from './ReferenceCard';
@@ -87,7 +88,7 @@ test('a sentence with a blank text shows 暂无参考文本。', async () => {
       clips: [
         ['a', 1000, 3000, '   '],
         ['b', 4000, 6000],
-      ] as KitClip[],
+      ] as ClipRow[],
       settings: { showShadowReference: true },
     },
   );
@@ -123,7 +124,7 @@ test('in the shadow stage the switch follows the setting until the learner choos
   await open({ phase: 'shadow', clipIndex: 0, positionMs: 1000 }, { settings: { showShadowReference: true } });
   expect(view.getByTestId('reference-text')).toBeTruthy();
   await kit.act(() => fireEvent.click(view.getByRole('switch', { name: '显示参考字幕' })));
-  expect(kit.screen.shadowReferenceOpen).toBe(false);
+  expect(kit.screen.reference.shadowOpen).toBe(false);
   await waitFor(() => expect(view.queryByTestId('reference-text')).toBeNull());
   expect(view.getByText('听原句，再开口跟读')).toBeTruthy();
   expect(view.getByText('0:01 – 0:03')).toBeTruthy();
@@ -147,7 +148,7 @@ test('a new speed reaches the controller and is saved as the global setting', as
   await open({ phase: 'listen' });
   await kit.act(() => fireEvent.click(button('播放倍速 1.0×')));
   await kit.act(() => fireEvent.click(within(view.getByRole('menu')).getByText('1.25×')));
-  expect(kit.screen.noticeText).toBeNull();
+  expect(kit.screen.notice.text).toBeNull();
   expect(kit.controller.settings.speed).toBe(1.25);
   await waitFor(() => expect(kit.store.settings.speed).toBe(1.25));
   expect(kit.store.settings.repeats).toBe(5);
@@ -183,7 +184,7 @@ test('再练本段 starts the same stretch again from gist listening, playing', 
 test('练习下一段 opens the range page with automatic preparation', async () => {
   await open({ phase: 'finished' });
   await kit.act(() => fireEvent.click(button('练习下一段')));
-  expect(kit.selections).toEqual([{ initialStartMs: null, automatic: true }]);
+  expect(kit.pages.selections).toEqual([{ initialStartMs: null, automatic: true }]);
 });
 
 test('review mode: one completion button with its label, which leaves with true', async () => {
@@ -195,7 +196,7 @@ test('review mode: one completion button with its label, which leaves with true'
   expect(view.queryByRole('button', { name: '练习下一段' })).toBeNull();
   await kit.act(() => fireEvent.click(button('下一份素材')));
   await kit.settle();
-  expect(kit.popped).toEqual([true]);
+  expect(kit.pages.popped).toEqual([true]);
 });
 
 test('the sentence strip: ends disable their arrow, labels say 进入精听 outside intensive', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen as view, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen as view, within } from '@testing-library/react';
 import { LocalDateTime } from '../../../lessons/localDateTime';
 import { RecordingTake } from '../../../lessons/records/recordingTake';
 import { ScreenKit } from '../testing/screenTestKit';
@@ -119,21 +119,12 @@ test('跳过复述 with typed text and takes completes the session and keeps bot
 test('the field stays usable while a draft save keeps the controller busy', async () => {
   await retell();
   const field = view.getByRole('textbox', { name: '用几句英文说说：这段主要讲了什么？' }) as HTMLTextAreaElement;
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const update = kit.store.updateLesson.bind(kit.store);
-  kit.store.updateLesson = async (...args: Parameters<typeof update>) => {
-    await held;
-    return update(...args);
-  };
+  const release = kit.holdWrites();
   await kit.act(() => fireEvent.change(field, { target: { value: 'They moved' } }));
   // The save is held: wait with plain promise turns, not for the controller to be idle.
-  await act(async () => {
-    await kit.clock.advance(500);
-  });
+  await kit.during(() => kit.clock.advance(500));
   expect(kit.controller.busy).toBe(true);
   expect(field.disabled).toBe(false);
-  kit.store.updateLesson = update;
   release();
   await kit.settle();
   expect(kit.store.lessonById('L1')?.progress.retelling).toBe('They moved');

@@ -5,7 +5,7 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { RecordingTake } from '../../../lessons/records/recordingTake';
 import type { MediaPlayerFactory } from '../../../platform/media/mediaPlayer';
 import { useListenable } from '../../../platform/react/useListenable';
@@ -66,10 +66,10 @@ function useForeground(screen: PracticeScreenModel | undefined, lifecycle: Lifec
   return lifecycle ? lifecycle.state !== 'paused' : true;
 }
 
-function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelModel }) {
+function TakeRow({ take, model, canAct }: { take: RecordingTake; model: RetellingPanelModel; canAct: boolean }) {
   const playing = model.isPlaying(take.id);
   const label = playing ? retellingTexts.stopTake : retellingTexts.playTake;
-  const enabled = model.canAct && !model.controller.recording;
+  const enabled = canAct && !model.controller.recording;
   const feedback = useFeedbackFile(dirname(take.path))?.get(take.id) ?? null;
   return (
     <Box data-testid="retelling-take" sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -101,8 +101,6 @@ function TakeRow({ take, model }: { take: RecordingTake; model: RetellingPanelMo
 export function RetellingPanel({ controller, enabled, readOnly, screen, createPlayer, lifecycle }: RetellingPanelProps) {
   const factory = createPlayer ?? screen?.createPlayer;
   const foreground = useForeground(screen, lifecycle);
-  const foregroundRef = useRef(foreground);
-  foregroundRef.current = foreground;
   const [model] = useState(
     () =>
       new RetellingPanelModel({
@@ -111,11 +109,11 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
           if (!factory) throw new Error('没有可用的播放器。');
           return factory(path, options);
         },
-        foreground: () => foregroundRef.current,
         blurFocus: () => (screen ? screen.blurFocus() : dismissSoftKeyboard()),
       }),
   );
-  model.enabled = enabled;
+  // The model checks its inputs when an action starts, which is always after this render's layout effects.
+  useLayoutEffect(() => model.follow({ enabled, foreground }), [model, enabled, foreground]);
   useListenable(model);
   // What the panel shows of the controller; not its 100 ms tick (the time left is a leaf of its own).
   useSelected(controller, (c) => `${c.ready}|${c.busy}|${c.recording}|${c.message}|${c.lesson.progress.phase}`);
@@ -123,6 +121,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => screen?.registerRetellingPanel({ stopPreview: () => model.stopPreview() }), [screen, model]);
   useEffect(() => {
+    // stopPreview does not reject: releasing a player never fails.
     if (!foreground) void model.stopPreview();
   }, [foreground, model]);
 
@@ -131,12 +130,17 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
   const counterId = useId();
   const progress = controller.lesson.progress;
   const takes = [...progress.retellingTakes].reverse();
-  const canAct = model.canAct;
+  const canAct = enabled && !model.busy;
   // The field stays usable while the controller's queue is only busy (every
   // draft save is a queued step): disabling it then would take the focus, and
   // the keyboard, away from the learner in the middle of typing.
   const fieldEnabled = screen
-    ? !model.busy && controller.ready && screen.active && !screen.leaving && !screen.navigating && !screen.switchingPhase
+    ? !model.busy &&
+      controller.ready &&
+      screen.active &&
+      !screen.leaveGuard.leaving &&
+      !screen.transitions.navigating &&
+      !screen.transitions.switchingPhase
     : canAct;
   const recording = controller.recording;
 
@@ -219,7 +223,7 @@ export function RetellingPanel({ controller, enabled, readOnly, screen, createPl
       {model.busy ? <LinearProgress aria-label="正在处理复述" /> : null}
       {model.errorText ? <PracticeErrorNotice text={model.errorText} /> : null}
       {takes.map((take) => (
-        <TakeRow key={take.id} take={take} model={model} />
+        <TakeRow key={take.id} take={take} model={model} canAct={canAct} />
       ))}
       {readOnly ? null : <LatestTakeFeedbackView kind="retelling" />}
     </Box>

@@ -9,8 +9,6 @@ export const retellingFailurePrefix = '复述操作失败，请重试：';
 export interface RetellingPanelModelOptions {
   controller: PracticeController;
   createPlayer: MediaPlayerFactory;
-  /** Whether the application is in the foreground. */
-  foreground: () => boolean;
   /** Takes the keyboard focus away. */
   blurFocus: () => void;
 }
@@ -18,7 +16,8 @@ export interface RetellingPanelModelOptions {
 /**
  * The retelling panel's own state: one action at a time, the failure of the
  * last one, and the player of the take being played back. Everything else
- * is the controller's.
+ * is the controller's. Its actions never reject (a failure becomes
+ * `errorText`), so the panel starts them with `void`.
  */
 export class RetellingPanelModel extends ChangeNotifier {
   busy = false;
@@ -27,8 +26,9 @@ export class RetellingPanelModel extends ChangeNotifier {
   previewTakeId: string | null = null;
   /** Changes whenever the preview is stopped and when the panel goes away. */
   previewGeneration = 0;
-  /** The inputs of the panel as last rendered. */
-  enabled = false;
+  /** The inputs of the panel as last rendered (see `follow`). */
+  private enabled = false;
+  private foreground = true;
   private shown = true;
   private unsubscribePreview: (() => void) | null = null;
 
@@ -40,8 +40,10 @@ export class RetellingPanelModel extends ChangeNotifier {
     return this.options.controller;
   }
 
-  get canAct(): boolean {
-    return this.enabled && !this.busy;
+  /** The panel rendered with these inputs: whether its actions are enabled, and whether the page is in the foreground. */
+  follow(inputs: { enabled: boolean; foreground: boolean }): void {
+    this.enabled = inputs.enabled;
+    this.foreground = inputs.foreground;
   }
 
   /** The take with this id is the one playing back. */
@@ -51,7 +53,7 @@ export class RetellingPanelModel extends ChangeNotifier {
 
   /** The frame of every action: one at a time, only while enabled, shown and in front; a failure becomes `errorText`. */
   private async perform(action: () => Promise<void>): Promise<void> {
-    if (this.busy || !this.enabled || !this.shown || !this.options.foreground()) return;
+    if (this.busy || !this.enabled || !this.shown || !this.foreground) return;
     this.busy = true;
     this.errorText = null;
     this.notify();
@@ -76,7 +78,7 @@ export class RetellingPanelModel extends ChangeNotifier {
       await this.stopPreview();
       const generation = this.previewGeneration;
       const c = this.controller;
-      if (!this.current(generation) || !this.options.foreground() || c.lesson.progress.phase !== 'retell') return;
+      if (!this.current(generation) || !this.foreground || c.lesson.progress.phase !== 'retell') return;
       if (c.recording) {
         await c.stopRetellingRecording();
       } else {
@@ -121,6 +123,7 @@ export class RetellingPanelModel extends ChangeNotifier {
         throw e;
       }
       if (!this.current(generation)) {
+        // Releasing a player never fails; nothing waits for it here.
         void player.dispose();
         return;
       }
@@ -149,6 +152,7 @@ export class RetellingPanelModel extends ChangeNotifier {
   /** The panel went away: nothing pending acts any more, the player is released without waiting. */
   dispose(): void {
     this.shown = false;
+    // The panel is gone: nothing waits for the player's release, which never fails.
     void this.stopPreview();
     this.disposeNotifier();
   }

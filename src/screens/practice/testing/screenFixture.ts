@@ -1,15 +1,21 @@
-import * as fsp from 'node:fs/promises';
-import { vi } from 'vitest';
-import { PracticeSettings, TrainingProgress, type Lesson, type TrainingProgressFields } from '../../../lessons';
-import { LessonStore } from '../../../lessons/store/lessonStore';
+import { afterEach } from 'vitest';
+import type { DraftJournal, Lesson } from '../../../lessons';
+import type { LessonStore } from '../../../lessons/store/lessonStore';
 import { ChangeNotifier } from '../../../platform/changeNotifier';
-import { FakeClock, flushMicrotasks } from '../../../platform/clock';
-import { NodeFileSystem } from '../../../platform/files/nodeFileSystem';
+import type { FakeClock } from '../../../platform/clock';
+import type { NodeFileSystem } from '../../../platform/files/nodeFileSystem';
 import type { AppLifecycleState } from '../../../platform/lifecycle/appLifecycle';
 import type { FakeMediaPlayer } from '../../../platform/media/fakeMediaPlayer';
 import type { FakeAudioRecorder } from '../../../platform/recorder/fakeAudioRecorder';
-import { defaultClips, FakeDevices, standInLesson, writeStandInMedia } from '../../../practice/testing/fakeDevices';
-import type { LifecycleSource, PracticeServices } from '../practiceScreenModel';
+import type { PracticeController } from '../../../practice';
+import { StoredPracticeFixture, type StoredPracticeOptions } from '../../../practice/testing/practiceFixture';
+import {
+  PracticeScreenModel,
+  type LifecycleSource,
+  type PracticePages,
+  type PracticeScreenParams,
+  type PracticeServices,
+} from '../practiceScreenModel';
 
 /** The application lifecycle, moved by the test. */
 export class TestLifecycle extends ChangeNotifier implements LifecycleSource {
@@ -20,127 +26,175 @@ export class TestLifecycle extends ChangeNotifier implements LifecycleSource {
   }
 }
 
-export interface FixtureOptions {
-  progress?: Partial<TrainingProgressFields>;
-  /** Leaves the session empty (no clip ids, no clips). */
-  withoutClips?: boolean;
-}
+/** The pages the screen opens: the range page answers as the test says; what the screen asked is kept. */
+export class RecordedPages implements PracticePages {
+  clipDetails: ((controller: PracticeController, clipId: string) => Promise<boolean | undefined>) | null = null;
+  preferences: (() => Promise<void>) | null = null;
+  /** The clip ids the range page answers with; undefined cancels it. */
+  selectionResult: readonly string[] | undefined = undefined;
+  readonly selections: Array<{ initialStartMs: number | null; automatic: boolean }> = [];
+  readonly popped: Array<true | undefined> = [];
+  blurs = 0;
 
-/**
- * A store over a temporary directory holding one three-sentence lesson,
- * fake players and recorders on a fake clock, and a way to hold the
- * store's writes (which holds the controller's saves).
- */
-export class ScreenFixture {
-  readonly clock = new FakeClock();
-  readonly lifecycle = new TestLifecycle();
-  readonly devices: FakeDevices;
-  readonly services: PracticeServices;
-  private gate: Promise<void> | null = null;
-  private releases: Array<() => void> = [];
-  /** While set, every lesson write fails with this message. */
-  writeFailure: string | null = null;
-
-  private constructor(
-    readonly fs: NodeFileSystem,
-    readonly store: LessonStore,
-    readonly lesson: Lesson,
-  ) {
-    this.devices = new FakeDevices(this.clock, fs);
-    this.services = {
-      clock: this.clock,
-      createPlayer: this.devices.createPlayer,
-      createRecorder: this.devices.createRecorder,
-      stopListening: async () => {},
-      lifecycle: this.lifecycle,
-    };
-    const update = store.updateLesson.bind(store);
-    vi.spyOn(store, 'updateLesson').mockImplementation(async (id, transform) => {
-      if (this.gate) await this.gate;
-      if (this.writeFailure) throw new Error(this.writeFailure);
-      return update(id, transform);
-    });
+  selection(_lesson: Lesson, initialStartMs: number | null, automatic: boolean): Promise<readonly string[] | undefined> {
+    this.selections.push({ initialStartMs, automatic });
+    return Promise.resolve(this.selectionResult);
   }
 
-  static async create(options: FixtureOptions = {}): Promise<ScreenFixture> {
-    const fs = await NodeFileSystem.temporary('tallivo-practice-screen-');
-    const store = await LessonStore.open(fs);
-    await store.saveSettings(new PracticeSettings({ repeats: 1, clipGapMs: 500 }));
-    const dir = store.lessonDirectory('L1');
-    await fs.createDirectory(dir, { recursive: true });
-    await writeStandInMedia(fs, `${dir}/video.mp4`);
-    const clips = options.withoutClips ? [] : defaultClips;
-    const lesson = standInLesson({
-      id: 'L1',
-      title: 'Fixture lesson',
-      directory: dir,
-      clips,
-      durationMs: 60000,
-      progress: new TrainingProgress({ sessionClipIds: clips.map(([id]) => id), ...options.progress }),
-    });
-    await store.saveLesson(lesson);
-    return new ScreenFixture(fs, store, lesson);
+  pop(result: true | undefined): void {
+    this.popped.push(result);
+  }
+
+  blurFocus(): void {
+    this.blurs += 1;
+  }
+}
+
+export interface ScreenFixtureOptions extends StoredPracticeOptions {
+  /** Leaves the session empty (no clip ids, no clips). */
+  withoutClips?: boolean;
+  /** The draft journal of the services. */
+  drafts?: DraftJournal;
+}
+
+/** How a screen is opened on the fixture's lesson. */
+export type ScreenOpening = Partial<Pick<PracticeScreenParams, 'autoStart' | 'openDetails' | 'reviewClipIds' | 'completionLabel'>>;
+
+/**
+ * A practice screen's world: the lesson in a store over a temporary directory
+ * (`StoredPracticeFixture`), the application lifecycle, the platform services
+ * and the recorded pages. `openScreen` makes a screen model on it; `finish`
+ * disposes it, lets everything settle and checks that nothing is left running.
+ */
+export class ScreenFixture {
+  readonly lifecycle = new TestLifecycle();
+  readonly pages = new RecordedPages();
+  readonly services: PracticeServices;
+  private readonly screens: PracticeScreenModel[] = [];
+
+  private constructor(
+    readonly practice: StoredPracticeFixture,
+    drafts: DraftJournal | undefined,
+  ) {
+    this.services = {
+      clock: practice.clock,
+      createPlayer: practice.devices.createPlayer,
+      createRecorder: practice.devices.createRecorder,
+      stopListening: () => Promise.resolve(),
+      lifecycle: this.lifecycle,
+      drafts,
+    };
+  }
+
+  static async create(options: ScreenFixtureOptions = {}): Promise<ScreenFixture> {
+    const practice = await StoredPracticeFixture.open(options.withoutClips ? { ...options, clips: [] } : options);
+    return new ScreenFixture(practice, options.drafts);
+  }
+
+  /** A screen model on the fixture's lesson, store, services and pages; not started. */
+  openScreen(opening: ScreenOpening = {}): PracticeScreenModel {
+    const screen = new PracticeScreenModel(
+      {
+        lesson: this.lesson,
+        store: this.store,
+        autoStart: opening.autoStart ?? false,
+        openDetails: opening.openDetails ?? false,
+        reviewClipIds: opening.reviewClipIds ?? null,
+        completionLabel: opening.completionLabel ?? null,
+      },
+      this.services,
+      this.pages,
+    );
+    this.screens.push(screen);
+    return screen;
+  }
+
+  get clock(): FakeClock {
+    return this.practice.clock;
+  }
+
+  get fs(): NodeFileSystem {
+    return this.practice.fs;
+  }
+
+  get store(): LessonStore {
+    return this.practice.store;
+  }
+
+  /** The lesson as the screen is opened with it. */
+  get lesson(): Lesson {
+    return this.practice.lesson;
+  }
+
+  /** The lesson as the store holds it now. */
+  get stored(): Lesson {
+    return this.practice.stored;
   }
 
   get players(): FakeMediaPlayer[] {
-    return this.devices.players;
+    return this.practice.players;
   }
 
   get recorders(): FakeAudioRecorder[] {
-    return this.devices.recorders;
+    return this.practice.recorders;
   }
 
-  /** Holds every lesson write until the returned release is called. */
+  /** While set, every lesson write fails with this message. */
+  get writeFailure(): string | null {
+    return this.practice.writes.failure;
+  }
+  set writeFailure(message: string | null) {
+    this.practice.writes.failure = message;
+  }
+
+  /** Holds every lesson write (and so the controller's saves) until the returned release is called. */
   holdWrites(): () => void {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    this.gate = gate;
-    this.releases.push(() => release());
-    return () => {
-      if (this.gate === gate) this.gate = null;
-      release();
-    };
-  }
-
-  /** Lets promise continuations and file work run; no clock time passes. */
-  async flush(rounds = 20): Promise<void> {
-    for (let i = 0; i < rounds; i++) {
-      await flushMicrotasks();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
-
-  /** Moves the clock 100 ms at a time. */
-  async advance(ms: number): Promise<void> {
-    for (let left = ms; left > 0; left -= 100) {
-      await this.clock.advance(Math.min(100, left));
-      await this.flush(4);
-    }
-  }
-
-  get stored(): Lesson {
-    const lesson = this.store.lessonById('L1');
-    if (!lesson) throw new Error('the lesson is gone');
-    return lesson;
+    return this.practice.writes.hold();
   }
 
   /** Lets every held write go and stops failing writes. */
   releaseAll(): void {
-    this.gate = null;
-    this.writeFailure = null;
-    for (const release of this.releases.splice(0)) release();
+    this.practice.writes.release();
+    this.practice.writes.failure = null;
   }
 
-  /** Lets held writes go, waits for the store, checks that nothing is left running and removes the files. */
-  async finish(): Promise<void> {
-    this.releaseAll();
-    await this.flush();
-    await this.store.whenIdle();
-    await this.flush();
-    try {
-      this.devices.expectReleased();
-    } finally {
-      await fsp.rm(this.fs.hostRoot, { recursive: true, force: true });
+  /** Lets promise continuations and file work run; no clock time passes. */
+  flush(rounds = 20): Promise<void> {
+    return this.practice.flush(rounds);
+  }
+
+  /** Moves the clock 100 ms at a time. */
+  advance(ms: number): Promise<void> {
+    return this.practice.advance(ms);
+  }
+
+  /** Lets the screens' continuations, their controllers' queues and the store's writes finish. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 4; round++) {
+      await this.flush(4);
+      for (const screen of this.screens) await screen.controller.whenIdle();
+      await this.store.whenIdle();
     }
   }
+
+  /** Disposes the screens, lets held writes go, waits for the store, checks that nothing is left running and removes the files. */
+  async finish(): Promise<void> {
+    for (const screen of this.screens) screen.dispose();
+    this.releaseAll();
+    for (const screen of this.screens) await screen.controller.whenIdle();
+    await this.practice.finish();
+  }
+}
+
+/** Screen fixtures for one test file: each made by the returned function is finished (and checked for leftovers) after its test. */
+export function screenFixtures(): (options?: ScreenFixtureOptions) => Promise<ScreenFixture> {
+  const made: ScreenFixture[] = [];
+  afterEach(async () => {
+    for (const fixture of made.splice(0)) await fixture.finish();
+  });
+  return async (options) => {
+    const fixture = await ScreenFixture.create(options);
+    made.push(fixture);
+    return fixture;
+  };
 }

@@ -1,43 +1,18 @@
 import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
-import * as fsp from 'node:fs/promises';
 import type { ReactNode } from 'react';
-import type { Lesson } from '../../../lessons/records/lesson';
-import { PracticeSettings, type PracticeSettingsFields } from '../../../lessons/records/practiceSettings';
-import { TrainingProgress, type TrainingProgressFields } from '../../../lessons/records/trainingProgress';
-import { LessonStore } from '../../../lessons/store/lessonStore';
-import { FakeClock, flushMicrotasks } from '../../../platform/clock';
-import { NodeFileSystem } from '../../../platform/files/nodeFileSystem';
+import type { LessonStore } from '../../../lessons/store/lessonStore';
+import type { FakeClock } from '../../../platform/clock';
 import type { FakeMediaPlayer } from '../../../platform/media/fakeMediaPlayer';
 import { useListenable } from '../../../platform/react/useListenable';
-import { fakeSilenceDbfs, type FakeAudioRecorder } from '../../../platform/recorder/fakeAudioRecorder';
-import {
-  defaultClips,
-  FakeDevices,
-  standInLesson,
-  writeStandInMedia,
-  type ClipSpec,
-  type FakeDeviceScripts,
-} from '../../../practice/testing/fakeDevices';
+import type { FakeAudioRecorder } from '../../../platform/recorder/fakeAudioRecorder';
+import type { PracticeController } from '../../../practice';
+import { flushMicrotasks } from '../../../platform/clock';
 import { createTallivoTheme } from '../../../ui/design/theme';
-import { PracticeScreenModel, type PracticePages } from '../practiceScreenModel';
-import { TestLifecycle } from './screenFixture';
+import type { PracticeScreenModel } from '../practiceScreenModel';
+import { ScreenFixture, type RecordedPages, type ScreenFixtureOptions, type ScreenOpening, type TestLifecycle } from './screenFixture';
 
-/** A clip as [id, startMs, endMs, text]. */
-export type KitClip = ClipSpec;
-
-export interface ScreenKitOptions extends FakeDeviceScripts {
-  clips?: readonly KitClip[];
-  progress?: Partial<TrainingProgressFields>;
-  settings?: Partial<PracticeSettingsFields>;
-  reviewClipIds?: readonly string[] | null;
-  completionLabel?: string | null;
-  autoStart?: boolean;
-  isAudio?: boolean;
-}
-
-/** Three sentences with gaps between them. */
-export const kitClips: readonly KitClip[] = defaultClips;
+export type ScreenKitOptions = ScreenFixtureOptions & ScreenOpening;
 
 /** Re-renders its children whenever the screen notifies, as the practice body does. */
 function Live({ screen, children }: { screen: PracticeScreenModel; children: () => ReactNode }) {
@@ -46,103 +21,64 @@ function Live({ screen, children }: { screen: PracticeScreenModel; children: () 
 }
 
 /**
- * A real practice screen model over a temporary store, a fake clock, fake
- * players and a fake recorder, for the panels' component tests.
+ * A real practice screen model on a `ScreenFixture`, for the panels'
+ * component tests: it renders views of the screen in the application theme,
+ * and every wait runs inside React's `act`.
  */
 export class ScreenKit {
-  readonly devices: FakeDevices;
-  readonly lifecycle = new TestLifecycle();
-  /** The clip ids the range page answers with; undefined cancels it. */
-  selectionResult: readonly string[] | undefined = undefined;
-  readonly selections: Array<{ initialStartMs: number | null; automatic: boolean }> = [];
-  popped: Array<true | undefined> = [];
-  blurs = 0;
-  readonly screen: PracticeScreenModel;
   private rendered: RenderResult | null = null;
 
   private constructor(
-    readonly clock: FakeClock,
-    readonly fs: NodeFileSystem,
-    readonly store: LessonStore,
-    readonly lesson: Lesson,
-    options: ScreenKitOptions,
-  ) {
-    const devices = new FakeDevices(clock, fs, options);
-    this.devices = devices;
-    const pages: PracticePages = {
-      clipDetails: null,
-      preferences: null,
-      selection: async (_lesson, initialStartMs, automatic) => {
-        this.selections.push({ initialStartMs, automatic });
-        return this.selectionResult;
-      },
-      pop: (result) => this.popped.push(result),
-      blurFocus: () => {
-        this.blurs += 1;
-      },
-    };
-    this.screen = new PracticeScreenModel(
-      {
-        lesson,
-        store,
-        autoStart: options.autoStart ?? false,
-        openDetails: false,
-        reviewClipIds: options.reviewClipIds ?? null,
-        completionLabel: options.completionLabel ?? null,
-      },
-      {
-        clock,
-        createPlayer: devices.createPlayer,
-        createRecorder: devices.createRecorder,
-        stopListening: async () => {},
-        lifecycle: this.lifecycle,
-      },
-      pages,
-    );
-  }
+    readonly fixture: ScreenFixture,
+    readonly screen: PracticeScreenModel,
+  ) {}
 
   /** A store holding one lesson with the given clips and progress, and a screen on it (not started). */
   static async create(options: ScreenKitOptions = {}): Promise<ScreenKit> {
-    const clock = new FakeClock();
-    const fs = await NodeFileSystem.temporary('tallivo-screen-');
-    const store = await LessonStore.open(fs);
-    if (options.settings) await store.saveSettings(new PracticeSettings(options.settings));
-    const id = 'L1';
-    const dir = store.lessonDirectory(id);
-    await fs.createDirectory(dir, { recursive: true });
-    await writeStandInMedia(fs, `${dir}/video.mp4`);
-    const clips = options.clips ?? kitClips;
-    const lesson = standInLesson({
-      id,
-      title: 'Kit lesson',
-      directory: dir,
-      isAudio: options.isAudio,
-      clips,
-      durationMs: options.mediaMs ?? 60000,
-      progress: new TrainingProgress({ sessionClipIds: clips.map(([clipId]) => clipId), ...options.progress }),
-    });
-    await store.saveLesson(lesson);
-    return new ScreenKit(clock, fs, store, lesson, options);
+    const fixture = await ScreenFixture.create(options);
+    return new ScreenKit(fixture, fixture.openScreen(options));
   }
 
-  get controller() {
+  get controller(): PracticeController {
     return this.screen.controller;
   }
 
-  get players(): FakeMediaPlayer[] {
-    return this.devices.players;
+  get clock(): FakeClock {
+    return this.fixture.clock;
   }
 
-  get recorders(): FakeAudioRecorder[] {
-    return this.devices.recorders;
+  get store(): LessonStore {
+    return this.fixture.store;
+  }
+
+  get lifecycle(): TestLifecycle {
+    return this.fixture.lifecycle;
+  }
+
+  get pages(): RecordedPages {
+    return this.fixture.pages;
+  }
+
+  get players(): FakeMediaPlayer[] {
+    return this.fixture.players;
   }
 
   get player(): FakeMediaPlayer {
-    return this.devices.player;
+    return this.fixture.practice.player;
   }
 
   get recorder(): FakeAudioRecorder {
-    return this.devices.recorder;
+    return this.fixture.practice.recorder;
+  }
+
+  /** Holds every lesson write (and so the controller's saves) until the returned release is called. */
+  holdWrites(): () => void {
+    return this.fixture.holdWrites();
+  }
+
+  /** While set, every lesson write fails with this message. */
+  set writeFailure(message: string | null) {
+    this.fixture.writeFailure = message;
   }
 
   /** Runs the screen's start sequence to its end. */
@@ -170,6 +106,16 @@ export class ScreenKit {
     });
   }
 
+  /**
+   * Runs `fn` (a tap, a step of the clock) inside React's act and waits for
+   * it alone, not for the controller's queue, which a held write blocks.
+   */
+  async during(fn: () => unknown): Promise<void> {
+    await act(async () => {
+      await fn();
+    });
+  }
+
   /** Runs something (a tap, an operation) and lets everything it started settle. */
   async act(fn: () => unknown): Promise<void> {
     let outcome: unknown;
@@ -185,15 +131,10 @@ export class ScreenKit {
 
   /** Moves the clock 100 ms at a time, letting each tick's work finish. */
   async advance(ms: number): Promise<void> {
-    let left = ms;
-    while (left > 0) {
-      const stepMs = Math.min(100, left);
-      await act(async () => {
-        await this.clock.advance(stepMs);
-      });
+    await this.fixture.practice.advance(ms, async (stepMs) => {
+      await act(() => this.clock.advance(stepMs));
       await this.settle(2);
-      left -= stepMs;
-    }
+    });
   }
 
   /** Advances until `done` holds; fails after `limitMs`. */
@@ -208,20 +149,14 @@ export class ScreenKit {
 
   /** The learner speaks for `ms`, then falls silent. */
   async speak(ms: number): Promise<void> {
-    this.recorder.level = -20;
-    await this.advance(ms);
-    this.recorder.level = fakeSilenceDbfs;
+    await this.fixture.practice.speak(ms, (left) => this.advance(left));
   }
 
-  /** Unmounts, disposes the screen and checks that nothing is left running; removes the files. */
+  /** Unmounts, disposes the screen, checks that nothing is left running and removes the files. */
   async finish(): Promise<void> {
     this.rendered?.unmount();
     this.screen.dispose();
     await this.settle();
-    try {
-      this.devices.expectReleased();
-    } finally {
-      await fsp.rm(this.fs.hostRoot, { recursive: true, force: true });
-    }
+    await this.fixture.finish();
   }
 }
