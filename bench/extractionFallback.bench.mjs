@@ -1,11 +1,15 @@
 // Sound extraction where the media worker has no AudioDecoder (Safari before 26), beside the
-// WebCodecs path, in the same run on one generated 10-minute AAC speech file: the page's Web
-// Audio decodes 30 s pieces that the worker writes into the same 16 kHz WAV. Also the renderers'
-// peak memory while the fallback extracts 30 and 60 minutes, which must stay flat. (Chromium
-// frees the AudioBuffers of decodeAudioData late: its peak climbs by some 100-300 MB over the
-// first tens of pieces whatever the app does, then stays; a page that only decodes the same
-// pieces in a loop shows the same. So the flat part is what is checked, not 10 minutes against 60.)
-// Targets: the fallback takes at most 3 x the WebCodecs path's time; 60 min <= 30 min + 50 MB.
+// WebCodecs path, in the same run: the page's Web Audio decodes 30 s pieces that the worker writes
+// into the same 16 kHz WAV.
+//   - speed on one generated 10-minute AAC speech file (median of 5, both paths);
+//   - renderer peak memory while extracting 30 and 60 minutes, through both paths. Each of these
+//     four extractions runs in a page of its own (its own renderer), which has imported both long
+//     files, so each figure is what that one extraction costs on the same baseline, not what
+//     earlier runs left for the page's next garbage collection.
+// Targets: the fallback takes at most 3 x the WebCodecs path's time; for each path, 60 min <= 30
+// min + 50 MB. (What the fallback still gains with length is each piece's compressed bytes, which
+// Chromium's decodeAudioData keeps until the page's next garbage collection: some 0.3 MB per 30 s
+// at 64 kbit/s. Nothing in the page can let them go sooner.)
 // Needs the test build in dist/ (`npm run bench` builds it). Runs alone: `node bench/extractionFallback.bench.mjs`.
 import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -20,14 +24,15 @@ import { median } from './timing.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const SLOWDOWN_LIMIT = 3;
-const MEMORY_GROWTH_LIMIT_MB = 50;
+const MEMORY_LIMIT_MB = 50;
 const lesson = '/tallivo/lessons/bench';
 const dist = process.env.TALLIVO_DIST || 'dist';
 
 const load = (path) => runnerImport(path, { root, configFile: false, logLevel: 'silent' }).then((m) => m.module);
 
-/** A harness page in a context of its own, the fixtures imported into its OPFS. */
+/** A harness page in a context of its own, the fixtures imported into its OPFS, with its renderers. */
 async function openHarness(browser, baseURL, fixtures, prepare) {
+  const before = new Set(renderers(process.pid));
   const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
   await prepare?.(context);
   const byName = new Map(fixtures.map((p) => [basename(p), p]));
@@ -40,7 +45,26 @@ async function openHarness(browser, baseURL, fixtures, prepare) {
   await page.waitForFunction(() => window.tallivoE2E?.ready === true);
   const call = (name, ...args) => page.evaluate(([fn, rest]) => window.tallivoE2E.media[fn](...rest), [name, args]);
   for (const file of fixtures) await call('importUrl', `/__fixtures/${basename(file)}`, `${lesson}/${basename(file)}`);
-  return { page, call };
+  const pids = renderers(process.pid).filter((pid) => !before.has(pid));
+  if (pids.length === 0) throw new Error('the new page shares a renderer with an earlier one: its memory cannot be told apart');
+  return { context, page, call, pids };
+}
+
+/** Renderer peak (MB) of one extraction of `file` in a fresh page that imported `fixtures`; its WAV checked. */
+async function peakOfOne(browser, baseURL, fixtures, file, prepare) {
+  const harness = await openHarness(browser, baseURL, fixtures, prepare);
+  try {
+    resetPeaks(harness.pids);
+    await extractMs(harness, `${lesson}/${basename(file)}`, `${lesson}/out.wav`);
+    const peak = peakMb(harness.pids);
+    const wav = await harness.call('probeWav', `${lesson}/out.wav`);
+    if (!wav.ok || Math.abs(wav.sampleCount / 16000 - probeDuration(file)) > 1) {
+      throw new Error(`WAV of ${basename(file)} is wrong: ${JSON.stringify({ ...wav, perSecondRms: undefined })}`);
+    }
+    return peak;
+  } finally {
+    await harness.context.close();
+  }
 }
 
 /** Extraction timed in the page; a failed one fails the benchmark. */
@@ -57,15 +81,12 @@ export async function run() {
   const ten = speechM4a(10);
   const thirty = speechM4a(30);
   const sixty = speechM4a(60);
-  const thirtyPath = `${lesson}/${basename(thirty)}`;
   const tenPath = `${lesson}/${basename(ten)}`;
-  const sixtyPath = `${lesson}/${basename(sixty)}`;
   const server = await startStaticServer({ root: resolve(root, dist) });
   const browser = await launchChromium();
   try {
     const webCodecs = await openHarness(browser, server.url, [ten]);
-    const fallback = await openHarness(browser, server.url, [ten, thirty, sixty], withoutAudioDecoder);
-    const pids = renderers(process.pid);
+    const fallback = await openHarness(browser, server.url, [ten], withoutAudioDecoder);
 
     // Warm-up of both paths, and the proof that they make the same number of samples.
     await extractMs(webCodecs, tenPath, `${lesson}/warm.wav`);
@@ -82,26 +103,38 @@ export async function run() {
       webCodecsMs.push(await extractMs(webCodecs, tenPath, `${lesson}/ten.wav`));
       fallbackMs.push(await extractMs(fallback, tenPath, `${lesson}/ten.wav`));
     }
-    resetPeaks(pids);
-    await extractMs(fallback, thirtyPath, `${lesson}/thirty.wav`);
-    const thirtyPeak = peakMb(pids);
-    resetPeaks(pids);
-    const sixtyMs = await extractMs(fallback, sixtyPath, `${lesson}/sixty.wav`);
-    const sixtyPeak = peakMb(pids);
-    const sixtyWav = await fallback.call('probeWav', `${lesson}/sixty.wav`);
-    if (!sixtyWav.ok || Math.abs(sixtyWav.sampleCount / 16000 - probeDuration(sixty)) > 1) {
-      throw new Error(`60-minute WAV is wrong: ${JSON.stringify({ ...sixtyWav, perSecondRms: undefined })}`);
+    await webCodecs.context.close();
+    await fallback.context.close();
+
+    const long = [thirty, sixty];
+    const peaks = { webCodecs: {}, fallback: {} };
+    for (const [minutes, file] of [
+      [30, thirty],
+      [60, sixty],
+    ]) {
+      peaks.webCodecs[minutes] = await peakOfOne(browser, server.url, long, file);
+      peaks.fallback[minutes] = await peakOfOne(browser, server.url, long, file, withoutAudioDecoder);
     }
 
     const seconds = probeDuration(ten);
     const reference = median(webCodecsMs);
     const measured = median(fallbackMs);
+    const mb = (n) => `${n.toFixed(0)} MB`;
     console.log(
-      `  10-minute AAC speech, median of ${RUNS}: Web Audio fallback ${(seconds / (measured / 1000)).toFixed(0)}x realtime, WebCodecs ${(seconds / (reference / 1000)).toFixed(0)}x`,
+      `  10-minute AAC speech, median of ${RUNS}: Web Audio fallback ${(seconds / (measured / 1000)).toFixed(0)}x realtime (${measured.toFixed(0)} ms), WebCodecs ${(seconds / (reference / 1000)).toFixed(0)}x (${reference.toFixed(0)} ms)`,
     );
-    console.log(
-      `  60-minute AAC speech through the fallback: ${(sixtyMs / 1000).toFixed(1)} s, renderers' peak ${sixtyPeak.toFixed(0)} MB (30 min: ${thirtyPeak.toFixed(0)} MB)`,
-    );
+    console.log(`  renderer peak while extracting, each in a fresh page:`);
+    console.log(`    Web Audio fallback  30 min ${mb(peaks.fallback[30])}, 60 min ${mb(peaks.fallback[60])}`);
+    console.log(`    WebCodecs path      30 min ${mb(peaks.webCodecs[30])}, 60 min ${mb(peaks.webCodecs[60])}`);
+    const flat = (path, name) => ({
+      name: `${name}: renderer peak while extracting 60 min`,
+      value: peaks[path][60],
+      unit: 'MB',
+      reference: peaks[path][30],
+      referenceName: 'the same path for 30 min',
+      goal: `≤ 30 min + ${MEMORY_LIMIT_MB} MB`,
+      ok: peaks[path][60] <= peaks[path][30] + MEMORY_LIMIT_MB,
+    });
     return [
       {
         name: 'extraction of 10 min AAC through Web Audio (no AudioDecoder in the worker)',
@@ -111,12 +144,8 @@ export async function run() {
         budgetMs: Math.round(SLOWDOWN_LIMIT * reference),
         ok: measured <= SLOWDOWN_LIMIT * reference,
       },
-      {
-        name: `Web Audio extraction of 60 min: renderers' peak ${sixtyPeak.toFixed(0)} MB vs 30 min ${thirtyPeak.toFixed(0)} MB (limit +${MEMORY_GROWTH_LIMIT_MB} MB)`,
-        medianMs: sixtyMs,
-        budgetMs: Math.round(6 * SLOWDOWN_LIMIT * reference),
-        ok: sixtyPeak <= thirtyPeak + MEMORY_GROWTH_LIMIT_MB,
-      },
+      flat('fallback', 'Web Audio fallback'),
+      flat('webCodecs', 'WebCodecs path'),
     ];
   } finally {
     await browser.close();

@@ -26,11 +26,14 @@ beforeAll(async () => {
   copyFileSync(shortMp4(), media.video);
   copyFileSync(speechIn('mp3'), media.podcast);
   // Long enough for three pieces, so the joins are compared too.
-  for (const [kind, args] of [
-    ['longAac', ['-c:a', 'aac', '-b:a', '64k', '-ar', '44100']],
-    ['longMp3', ['-c:a', 'libmp3lame', '-b:a', '64k', '-ar', '44100']],
+  for (const [kind, ext, args] of [
+    ['longAac', 'm4a', ['-c:a', 'aac', '-b:a', '64k', '-ar', '44100']],
+    ['longMp3', 'mp3', ['-c:a', 'libmp3lame', '-b:a', '64k', '-ar', '44100']],
+    ['longOpus', 'webm', ['-c:a', 'libopus', '-b:a', '48k']],
+    ['longVorbis', 'ogg', ['-c:a', 'libvorbis', '-q:a', '3', '-ar', '44100']],
+    ['longFlac', 'flac', ['-c:a', 'flac', '-ar', '44100']],
   ] as const) {
-    media[kind] = join(dir, `${kind}.${kind === 'longAac' ? 'm4a' : 'mp3'}`);
+    media[kind] = join(dir, `${kind}.${ext}`);
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', '-1', '-i', media.podcast, '-t', '75', '-ac', '1', ...args, media[kind]]);
   }
   models = await startTestModelServer();
@@ -117,33 +120,52 @@ async function extracted(harness: HarnessPage, file: string): Promise<number[]> 
   return wavSamples(harness.page, `${path}.wav`);
 }
 
-/** The fallback's sound equals the WebCodecs path's within what two resamplers differ by. */
-function expectSameSound(reference: number[], made: number[]): void {
+/**
+ * The fallback's sound equals the WebCodecs path's within what two resamplers
+ * differ by; `samplewise` false compares the loudness of each 10 ms only.
+ */
+function expectSameSound(reference: number[], made: number[], samplewise = true): void {
   expect(made.length).toBe(reference.length);
+  expect(snrDb(envelope(reference), envelope(made))).toBeGreaterThan(35);
+  if (!samplewise) return;
   // The browser's resampler is not ours: it places samples a fraction of one apart (a third of a
   // sample on Chromium, 20 µs), which costs sample-by-sample likeness but not the loudness of
   // each 10 ms. A shift by a whole sample, or 25 ms lost at a join, fails both.
   expect(snrDb(reference, made)).toBeGreaterThan(12);
-  expect(snrDb(envelope(reference), envelope(made))).toBeGreaterThan(35);
 }
 
-test('75 s of AAC and of MP3, three pieces each, join to the sound of the WebCodecs path', async () => {
-  const fallback = await HarnessPage.open({
-    prepare: async ({ context, page }) => {
-      await withoutAudioDecoder(context);
-      await countDecodes(page);
-      await servingMedia(context);
-    },
-  });
-  const ordinary = await HarnessPage.open({ prepare: ({ context }) => servingMedia(context) });
-  try {
-    for (const file of [media.longAac, media.longMp3]) expectSameSound(await extracted(ordinary, file), await extracted(fallback, file));
-    expect(await fallback.page.evaluate(() => (window as unknown as { webAudioDecodes: number }).webAudioDecodes)).toBe(6);
-  } finally {
-    await fallback.close();
-    await ordinary.close();
-  }
-}, 120_000);
+// Each piece is resampled by the browser from its own first sample, so it may sit up to half a
+// 16 kHz sample (31 µs) off the grid of our resampler, which runs through the whole stream. Where
+// pieces start is set by the codec's packets: for Vorbis (packets of varying length) the two
+// outer pieces of this file land near that half sample (7 dB sample by sample, 29 dB for the
+// middle one), which no ear hears and the 10 ms loudness still catches a lost stretch by.
+test.each([
+  ['AAC (M4A)', 'longAac', true],
+  ['MP3', 'longMp3', true],
+  ['Opus (WebM)', 'longOpus', true],
+  ['FLAC', 'longFlac', true],
+  ['Vorbis (Ogg)', 'longVorbis', false],
+])(
+  '75 s of %s, three pieces, join to the sound of the WebCodecs path',
+  async (_, kind, samplewise) => {
+    const fallback = await HarnessPage.open({
+      prepare: async ({ context, page }) => {
+        await withoutAudioDecoder(context);
+        await countDecodes(page);
+        await servingMedia(context);
+      },
+    });
+    const ordinary = await HarnessPage.open({ prepare: ({ context }) => servingMedia(context) });
+    try {
+      expectSameSound(await extracted(ordinary, media[kind]), await extracted(fallback, media[kind]), samplewise);
+      expect(await fallback.page.evaluate(() => (window as unknown as { webAudioDecodes: number }).webAudioDecodes)).toBe(3);
+    } finally {
+      await fallback.close();
+      await ordinary.close();
+    }
+  },
+  120_000,
+);
 
 test('a video and a podcast are prepared through Web Audio to the sound the WebCodecs path makes, and practised', async () => {
   const fallback = await HarnessPage.open({

@@ -29,7 +29,8 @@ export function UnsupportedBrowser({ missing, advice = currentBrowserAdvice() }:
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box sx={{ minHeight: '100%', display: 'flex', boxSizing: 'border-box', p: 3 }}>
+      {/* Its own scrolling box (the page itself does not scroll): at a large text size the advice runs past the screen. */}
+      <Box sx={{ position: 'fixed', inset: 0, overflowY: 'auto', display: 'flex', boxSizing: 'border-box', p: 3 }}>
         <Box role="alert" sx={{ m: 'auto', maxWidth: 480, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <TallivoLogo size={56} />

@@ -1,4 +1,4 @@
-import { DecoderClock, endOf, PieceCutter, placePiece, type AudioPiece, type TimedPacket } from './audioPieces';
+import { DecoderClock, endOf, opusPacketSeconds, PieceCutter, placePiece, type AudioPiece, type TimedPacket } from './audioPieces';
 
 /** AAC-like packets of 1024 frames at 44.1 kHz, the first one primed before time 0. */
 const frame = 1024 / 44100;
@@ -78,4 +78,18 @@ test.each([
   for (let i = 1; i < placed.length; i++) expect(placed[i].timestamp).toBeCloseTo(endOf(placed[i - 1]), 9);
   expect(placed[0].timestamp).toBeCloseTo(stream[0].timestamp, 9);
   expect(clock.outputSamples(16000)).toBe(Math.ceil((frames * 16000) / 44100 - 1e-9));
+});
+
+test.each([
+  ['one 20 ms CELT frame', [0xf8, 0xff], 0.02],
+  ['two 10 ms SILK frames', [(0 << 3) | 1, 0], 0.02],
+  ['two 20 ms hybrid frames of different sizes', [(13 << 3) | 2, 0], 0.04],
+  ['three 60 ms SILK frames, counted in the second byte', [(3 << 3) | 3, 3], 0.18],
+  ['eight 2.5 ms CELT frames', [(16 << 3) | 3, 0x80 | 8], 0.02],
+  ['nothing to read', [], null],
+  ['a count missing', [(16 << 3) | 3], null],
+])("an Opus packet's length comes from its table of contents: %s", (_, bytes, seconds) => {
+  const got = opusPacketSeconds(new Uint8Array(bytes));
+  if (seconds === null) expect(got).toBeNull();
+  else expect(got).toBeCloseTo(seconds, 9);
 });

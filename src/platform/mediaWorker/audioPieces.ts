@@ -140,3 +140,24 @@ export class DecoderClock {
     return Math.ceil((end * outputRate) / this.sampleRate - 1e-9);
   }
 }
+
+/** Samples at 48 kHz of an Opus frame, by the configuration in the top five bits of a packet's first byte. */
+const OPUS_FRAME_SIZES = [
+  ...[0, 1, 2].flatMap(() => [480, 960, 1920, 2880]),
+  ...[480, 960, 480, 960],
+  ...[0, 1, 2, 3].flatMap(() => [120, 240, 480, 960]),
+];
+
+/**
+ * Seconds of sound an Opus packet decodes to, read from its table of
+ * contents (one frame, two, or a count in the second byte); null when the
+ * packet is too short to say. Containers' packet durations may hold the gaps
+ * between timestamps, which a decoder does not see.
+ */
+export function opusPacketSeconds(data: Uint8Array): number | null {
+  if (data.length === 0) return null;
+  const toc = data[0];
+  const code = toc & 3;
+  const frames = code === 0 ? 1 : code < 3 ? 2 : data.length > 1 ? data[1] & 0x3f : null;
+  return frames === null ? null : (frames * OPUS_FRAME_SIZES[toc >> 3]) / 48000;
+}

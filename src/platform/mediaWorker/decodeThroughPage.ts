@@ -12,7 +12,7 @@ import {
   type InputAudioTrack,
   type OutputFormat,
 } from 'mediabunny';
-import { DecoderClock, placePiece, PieceCutter, type AudioPiece, type TimedPacket } from './audioPieces';
+import { DecoderClock, opusPacketSeconds, placePiece, PieceCutter, type AudioPiece, type TimedPacket } from './audioPieces';
 import type { Backlog } from './decodeAudioTrack';
 import type { DecodedBlock } from './monoTimeline';
 import { pageAudioDecoder, type PageAudioDecoder } from './pageAudioClient';
@@ -74,8 +74,6 @@ export async function decodeThroughPage(
   if (!container || !config) throw new DOMException(`no container for ${codec}`, 'NotSupportedError');
   const cutter = new PieceCutter<PlacedPacket>(PIECE_SECONDS, ROLL_SECONDS);
   const clock = new DecoderClock(track.sampleRate, FIXED_FRAMES.has(codec));
-  /** Buffers of pieces already handed on, for the page to fill again. */
-  const spare: ArrayBuffer[] = [];
   const queue: Array<{ piece: AudioPiece<PlacedPacket>; decoded: Promise<Float32Array[]> }> = [];
 
   const submit = async (piece: AudioPiece<PlacedPacket> | null) => {
@@ -86,7 +84,7 @@ export async function decodeThroughPage(
       config,
       container,
     );
-    const decoded = page.decode(bytes, OUTPUT_RATE, spare.splice(0));
+    const decoded = page.decode(bytes, OUTPUT_RATE);
     decoded.catch(() => undefined);
     queue.push({ piece, decoded });
     // The page decodes the newest piece while the one before is handed on; the newest is never
@@ -106,15 +104,13 @@ export async function decodeThroughPage(
         copyPlane: (channel, into) => copySpan(channels[channel], decodedStart, frames, into),
       });
     }
-    // The timeline has copied what it needs: the page may refill these buffers.
-    for (const channel of channels) spare.push(channel.buffer as ArrayBuffer);
     const behind = backlog();
     if (behind) await behind;
   };
 
   try {
     for await (const packet of new EncodedPacketSink(track).packets()) {
-      await submit(cutter.push({ ...clock.place(packet), packet }));
+      await submit(cutter.push({ ...clock.place(codec === 'opus' ? opusTimed(packet) : packet), packet }));
     }
     await submit(cutter.finish());
     const end = clock.outputSamples(OUTPUT_RATE);
@@ -125,6 +121,11 @@ export async function decodeThroughPage(
   } finally {
     page.done();
   }
+}
+
+/** An Opus packet as long as the sound it decodes to. */
+function opusTimed(packet: EncodedPacket): TimedPacket {
+  return { timestamp: packet.timestamp, duration: opusPacketSeconds(packet.data) ?? packet.duration };
 }
 
 /** Writes `packets` (one piece, timestamps from 0) into a small container file. */

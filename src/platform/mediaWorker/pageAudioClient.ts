@@ -3,7 +3,7 @@ import { PAGE_AUDIO_PORT, type PageAudioPortMessage, type PageAudioReply, type P
 /** The worker's side of the page's Web Audio decoding. */
 export interface PageAudioDecoder {
   /** Decodes one piece (a small container of encoded audio; `bytes` is transferred) to planar samples at `sampleRate`. */
-  decode(bytes: ArrayBuffer, sampleRate: number, spare?: ArrayBuffer[]): Promise<Float32Array[]>;
+  decode(bytes: ArrayBuffer, sampleRate: number): Promise<Float32Array[]>;
   /** Tells the page this worker needs no more decoding. */
   done(): void;
 }
@@ -27,7 +27,7 @@ export function pageAudioDecoderOn(port: PortLike): PageAudioDecoder {
     else waiting.reject(new DOMException(reply.message, reply.name));
   };
   return {
-    decode(bytes, sampleRate, spare = []) {
+    decode(bytes, sampleRate) {
       const id = nextId++;
       return new Promise<Float32Array[]>((resolve, reject) => {
         if (closed) {
@@ -35,7 +35,7 @@ export function pageAudioDecoderOn(port: PortLike): PageAudioDecoder {
           return;
         }
         pending.set(id, { resolve, reject });
-        port.postMessage({ kind: 'decode', id, bytes, sampleRate, spare }, [bytes, ...spare]);
+        port.postMessage({ kind: 'decode', id, bytes, sampleRate }, [bytes]);
       });
     },
     done() {

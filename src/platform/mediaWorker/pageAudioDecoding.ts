@@ -35,8 +35,16 @@ export function offlineDecoder(sampleRate: number): AudioDataDecoder {
 /**
  * Answers the decode requests of one media worker on `port`: each piece goes
  * to `decodeAudioData` of a new OfflineAudioContext at the rate asked for,
- * and its channels go back transferred, in the worker's spare buffers where
- * they fit.
+ * and the decoded buffer's own channel data goes to the worker, transferred.
+ *
+ * Handing over the decoder's memory is what keeps a long file's memory flat:
+ * an AudioBuffer's samples live outside the JavaScript heap, so the page,
+ * which allocates almost nothing else while the worker extracts, would hold
+ * every piece's buffer until a late collection (some 4 MB a minute of sound).
+ * Moved to the worker they are ordinary garbage of a busy heap. What stays
+ * here until then is each piece's compressed bytes, which `decodeAudioData`
+ * takes over (a sixth of the samples at 64 kbit/s). An engine that refuses to
+ * give up a buffer's data gets copies instead.
  */
 export function servePageAudioDecoding(port: MessagePort, makeDecoder: (sampleRate: number) => AudioDataDecoder = offlineDecoder): void {
   port.onmessage = (event: MessageEvent<PageAudioRequest>) => {
@@ -46,33 +54,35 @@ export function servePageAudioDecoding(port: MessagePort, makeDecoder: (sampleRa
       return;
     }
     if (request?.kind !== 'decode') return;
-    void decode(request).then(
-      (channels) =>
-        port.postMessage(
-          { kind: 'decoded', id: request.id, channels } satisfies PageAudioReply,
-          channels.map((c) => c.buffer),
-        ),
-      (e: unknown) =>
-        port.postMessage({
-          kind: 'failed',
-          id: request.id,
-          name: (e as Error)?.name ?? 'Error',
-          message: (e as Error)?.message ?? String(e),
-        } satisfies PageAudioReply),
-    );
+    makeDecoder(request.sampleRate)
+      .decodeAudioData(request.bytes)
+      .then((buffer) => reply(request.id, buffer))
+      .catch((e: unknown) => fail(request.id, e));
   };
 
-  async function decode(request: Extract<PageAudioRequest, { kind: 'decode' }>): Promise<Float32Array[]> {
-    const buffer = await makeDecoder(request.sampleRate).decodeAudioData(request.bytes);
-    const spare = request.spare.filter((b) => b.byteLength >= buffer.length * 4);
-    const channels: Float32Array[] = [];
-    for (let c = 0; c < buffer.numberOfChannels; c++) {
-      const reused = spare.pop();
-      const samples = reused ? new Float32Array(reused, 0, buffer.length) : new Float32Array(buffer.length);
-      buffer.copyFromChannel(samples, c);
-      channels.push(samples);
+  function fail(id: number, e: unknown): void {
+    port.postMessage({
+      kind: 'failed',
+      id,
+      name: (e as Error)?.name ?? 'Error',
+      message: (e as Error)?.message ?? String(e),
+    } satisfies PageAudioReply);
+  }
+
+  function reply(id: number, buffer: AudioBuffer): void {
+    const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
+    try {
+      port.postMessage({ kind: 'decoded', id, channels } satisfies PageAudioReply, [
+        ...new Set(channels.map((c) => c.buffer as ArrayBuffer)),
+      ]);
+    } catch {
+      // The engine keeps this buffer's data to itself (not detachable): send copies.
+      const copies = channels.map((c) => c.slice());
+      port.postMessage(
+        { kind: 'decoded', id, channels: copies } satisfies PageAudioReply,
+        copies.map((c) => c.buffer),
+      );
     }
-    return channels;
   }
 }
 

@@ -14,15 +14,9 @@ export interface PageAudioPortMessage {
   port: MessagePort;
 }
 
-/**
- * Worker to page. `bytes` is transferred, and so are `spare` buffers of
- * earlier replies the worker is done with, which the page fills again where
- * they are large enough: a long file then makes no new garbage per piece on
- * either side. `done` lets the page drop its port.
- */
-export type PageAudioRequest =
-  { kind: 'decode'; id: number; bytes: ArrayBuffer; sampleRate: number; spare: ArrayBuffer[] } | { kind: 'done' };
+/** Worker to page: a piece to decode (`bytes` is transferred); `done` lets the page drop its port. */
+export type PageAudioRequest = { kind: 'decode'; id: number; bytes: ArrayBuffer; sampleRate: number } | { kind: 'done' };
 
-/** Page to worker: the decoded channels (transferred), or why decoding failed. */
+/** Page to worker: the decoded channels (the decoder's own memory, transferred), or why decoding failed. */
 export type PageAudioReply =
   { kind: 'decoded'; id: number; channels: Float32Array[] } | { kind: 'failed'; id: number; name: string; message: string };
