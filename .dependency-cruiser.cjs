@@ -105,6 +105,13 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    {
+      name: 'no-circular-practice-controller',
+      comment: 'the practice controller modules depend on each other in one direction: each flow on the parts below it',
+      severity: 'error',
+      from: { path: '^src/practice/controller/' },
+      to: { circular: true },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

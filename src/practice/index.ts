@@ -1,7 +1,7 @@
 export {};
 export * from './compareDictation';
 export { PracticeController } from './controller/practiceController';
-export type { PracticeControllerOptions } from './controller/practiceRuntime';
+export type { PracticeControllerOptions } from './controller/practiceOptions';
 export { PracticeStep } from './controller/practiceStep';
 export { phaseHint, phaseHints } from './controller/practiceTexts';
 export { RecordingFormatError, InvalidArgumentError } from './controller/practiceErrors';

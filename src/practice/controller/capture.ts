@@ -1,15 +1,6 @@
-import { StateError } from '../../lessons/stateError';
-import { LocalDateTime } from '../../lessons/localDateTime';
-import { RecordingTake } from '../../lessons/records/recordingTake';
-import { joinPath } from '../../platform/files/fileSystem';
-import { practiceRecorderConfig } from '../../platform/recorder/audioRecorder';
+import type { LocalDateTime } from '../../lessons/localDateTime';
 import type { Clock } from '../../platform/clock';
-import type { PracticeRuntime } from './practiceRuntime';
-import { phaseHint, practiceTexts } from './practiceTexts';
-import { currentClip, lessonIndexOf, sessionClipIndex, sessionClips } from './sessions';
-import { beginGap, resetShadowPlayback } from './stepState';
 import { Stopwatch } from './stopwatch';
-import { waveDuration } from './waveDuration';
 
 /** Input level (dBFS) from which a sample counts as loud. */
 export const loudLevelDb = -42;
@@ -52,22 +43,19 @@ export interface CaptureTake {
 }
 
 /**
- * One capture of the learner's voice, made when it starts and disposed by
- * `stopCapture`: the take it writes, its limits, the voice it heard and its
+ * One capture of the learner's voice, made when it starts and disposed when
+ * it is stopped: the take it writes, its limits, the voice it heard and its
  * stopwatch.
  */
 export class Capture {
   /** Runs while the recorder records. */
-  readonly watch: Stopwatch;
-  /** The recorder's start succeeded. */
-  started = false;
-  /** The capture is being ended: recorder state changes are its own doing. */
-  stopping = false;
-  /** A level reading is under way. */
-  sampling = false;
-  voiceDetected = false;
+  private readonly watch: Stopwatch;
+  private isStarted = false;
+  private isStopping = false;
+  private isSampling = false;
+  private heardVoice = false;
   /** Stopwatch time of the last loud reading. */
-  lastVoiceMs = 0;
+  private lastVoiceMs = 0;
   private loudSamples = 0;
   private ended = false;
 
@@ -79,6 +67,25 @@ export class Capture {
     this.watch = new Stopwatch(clock);
   }
 
+  /** The recorder's start succeeded. */
+  get started(): boolean {
+    return this.isStarted;
+  }
+
+  /** The capture is being ended: recorder state changes are its own doing. */
+  get stopping(): boolean {
+    return this.isStopping;
+  }
+
+  /** A level reading is under way. */
+  get sampling(): boolean {
+    return this.isSampling;
+  }
+
+  get voiceDetected(): boolean {
+    return this.heardVoice;
+  }
+
   /** Disposed: a late reading or end request belongs to no capture. */
   get live(): boolean {
     return !this.ended;
@@ -88,6 +95,23 @@ export class Capture {
     return Math.max(this.limits.limitMs - this.watch.elapsedMs, 0);
   }
 
+  /** The recorder records: the stopwatch runs. */
+  markStarted(): void {
+    this.isStarted = true;
+    this.watch.start();
+  }
+
+  /** The recorder is being stopped: the stopwatch stops. */
+  markStopping(): void {
+    this.isStopping = true;
+    this.watch.stop();
+  }
+
+  /** A level reading begins (true) or ends (false). */
+  markSampling(sampling: boolean): void {
+    this.isSampling = sampling;
+  }
+
   /** One level reading; three loud ones in a row count as voice. */
   hear(level: number): void {
     if (!Number.isFinite(level) || level < loudLevelDb) {
@@ -95,15 +119,15 @@ export class Capture {
       return;
     }
     this.loudSamples += 1;
-    if (this.loudSamples >= voiceSamples) this.voiceDetected = true;
+    if (this.loudSamples >= voiceSamples) this.heardVoice = true;
     this.lastVoiceMs = this.watch.elapsedMs;
   }
 
   /** One of the three end rules holds: no voice for long, silence after speech, or the hard limit. */
   get due(): boolean {
     const elapsed = this.watch.elapsedMs;
-    const noVoice = !this.voiceDetected && elapsed >= noVoiceLimitMs;
-    const endOfSpeech = this.voiceDetected && elapsed >= this.limits.minMs && elapsed - this.lastVoiceMs >= endOfSpeechSilenceMs;
+    const noVoice = !this.heardVoice && elapsed >= noVoiceLimitMs;
+    const endOfSpeech = this.heardVoice && elapsed >= this.limits.minMs && elapsed - this.lastVoiceMs >= endOfSpeechSilenceMs;
     return noVoice || endOfSpeech || elapsed >= this.limits.limitMs;
   }
 
@@ -112,182 +136,4 @@ export class Capture {
     this.watch.stop();
     this.watch.reset();
   }
-}
-
-/** Starts capturing the learner: permission, WAV support, the file, the limits. */
-export async function beginRecording(rt: PracticeRuntime, run: number): Promise<void> {
-  const isRetell = rt.progress.phase === 'retell';
-  const clip = currentClip(rt);
-  if (!isRetell && !clip) throw new StateError(practiceTexts.noPracticeClips);
-  const recorder = rt.recorderForCapture();
-  rt.requestingPermission = true;
-  rt.notify();
-  let granted: boolean;
-  try {
-    granted = await recorder.hasPermission();
-  } finally {
-    rt.requestingPermission = false;
-  }
-  if (!granted) throw new StateError(practiceTexts.micPermission);
-  if (rt.isStale(run)) return;
-  if (!(await recorder.isEncoderSupported('wav'))) throw new StateError(practiceTexts.wavUnsupported);
-  if (rt.isStale(run)) return;
-  await rt.fs.createDirectory(rt.recordingsDirectory, { recursive: true });
-  if (rt.isStale(run)) return;
-  rt.watchRecorder({
-    onState: (state) => {
-      // The system paused or stopped the recorder (a call, another app): pause the practice.
-      const capture = rt.capture;
-      if (capture && capture.started && !capture.stopping && state !== 'recording') {
-        rt.pause().catch(() => {
-          // a failing close reports to its own caller
-        });
-      }
-    },
-    onError: (failure) => {
-      if (rt.playing && !rt.closing) {
-        rt.schedule(rt.runId, () => {
-          throw failure;
-        });
-      }
-    },
-  });
-  const id = `${rt.clock.nowMicros()}_${run}`;
-  const take: CaptureTake = {
-    id,
-    path: joinPath(rt.recordingsDirectory, `${id}.wav`),
-    clipId: clip && !isRetell ? clip.id : retellingClipId,
-    retelling: isRetell,
-    createdAt: LocalDateTime.now(rt.clock),
-  };
-  const limits = isRetell || !clip ? retellLimits : shadowLimits(clip.endMs - clip.startMs, rt.settings.speed);
-  const capture = new Capture(rt.clock, take, limits);
-  rt.capture = capture;
-  await recorder.start(practiceRecorderConfig, take.path);
-  capture.started = true;
-  capture.watch.start();
-  if (!rt.isStale(run)) {
-    rt.message = isRetell ? practiceTexts.recordingRetell : practiceTexts.recordingShadow;
-    rt.notify();
-  }
-}
-
-/** Tick branch for a capture: samples the level and watches the end rules. */
-export function captureBranch(rt: PracticeRuntime, run: number, capture: Capture): void {
-  if (!capture.sampling) void sampleAmplitude(rt, run, capture);
-  if (capture.due) rt.schedule(run, () => completeRecording(rt, run));
-}
-
-/** One level reading of the running capture. */
-export async function sampleAmplitude(rt: PracticeRuntime, run: number, capture: Capture): Promise<void> {
-  const recorder = rt.recorder;
-  if (!recorder) return;
-  capture.sampling = true;
-  const stale = () => rt.isStale(run) || !capture.live;
-  try {
-    let level: number;
-    try {
-      level = await recorder.getAmplitude();
-    } catch (failure) {
-      if (!stale()) {
-        rt.schedule(run, () => {
-          throw failure;
-        });
-      }
-      return;
-    }
-    if (!stale()) capture.hear(level);
-  } finally {
-    capture.sampling = false;
-  }
-}
-
-/** Ends the running capture and moves the loop on by its result. */
-export async function completeRecording(rt: PracticeRuntime, run: number): Promise<void> {
-  if (rt.isStale(run) || !rt.recording) return;
-  const saved = await stopCapture(rt);
-  if (rt.progress.phase === 'retell') {
-    rt.stopLoop();
-    rt.step = 'playback';
-    rt.message = saved ? practiceTexts.retellSaved : practiceTexts.retellNoVoice;
-    await rt.save();
-    return;
-  }
-  if (rt.isStale(run)) {
-    resetShadowPlayback(rt);
-    await rt.save();
-    return;
-  }
-  if (!saved) {
-    rt.stopLoop();
-    resetShadowPlayback(rt);
-    rt.message = practiceTexts.shadowNoVoice;
-    await rt.save();
-    return;
-  }
-  const session = sessionClips(rt);
-  const i = sessionClipIndex(rt);
-  if (i + 1 < session.length) {
-    const next = session[i + 1];
-    await rt.commitProgress(rt.progress.copyWith({ clipIndex: lessonIndexOf(rt, next), repeatIndex: 0, positionMs: next.startMs }));
-    beginGap(rt, rt.settings.clipGapMs);
-  } else {
-    rt.stopLoop();
-    rt.step = 'playback';
-    await rt.commitProgress(rt.progress.copyWith({ phase: 'retell' }));
-    rt.message = phaseHint('retell');
-  }
-}
-
-/**
- * Stops the recorder and keeps the take when voice was heard and the file
- * holds at least 200 ms of audio; otherwise deletes the file. True when a
- * take was stored (in memory; the caller saves). The capture state is
- * cleared in every case.
- */
-export async function stopCapture(rt: PracticeRuntime): Promise<boolean> {
-  const capture = rt.capture;
-  if (!capture) return false;
-  capture.stopping = true;
-  capture.watch.stop();
-  const recorder = rt.recorder;
-  const { take } = capture;
-  try {
-    try {
-      const path = (recorder ? await recorder.stop() : null) ?? take.path;
-      if (await rt.fs.exists(path)) {
-        if (capture.voiceDetected) {
-          const durationMs = await waveDuration(rt.fs, path);
-          if (durationMs >= minimumTakeMs) {
-            const stored = new RecordingTake({ id: take.id, clipId: take.clipId, path, createdAt: take.createdAt, durationMs });
-            const progress = rt.progress;
-            if (take.retelling) rt.updateProgress({ retellingTakes: [...progress.retellingTakes, stored] });
-            else rt.updateProgress({ takes: [...progress.takes, stored] });
-            return true;
-          }
-        }
-        await rt.fs.delete(path);
-        return false;
-      }
-      if (capture.voiceDetected) throw new StateError(practiceTexts.recordingNotSaved);
-      return false;
-    } catch (failure) {
-      try {
-        await recorder?.cancel();
-      } catch {
-        // the stop failure is the one to report
-      }
-      throw failure;
-    }
-  } finally {
-    rt.capture = null;
-    capture.dispose();
-  }
-}
-
-/** Ends the running capture now (the learner is done). */
-export function finishRecording(rt: PracticeRuntime): Promise<void> {
-  if (rt.closing || !rt.recording) return Promise.resolve();
-  const run = rt.runId;
-  return rt.enqueue(() => completeRecording(rt, run));
 }

@@ -110,10 +110,3 @@ export interface PracticeOperations {
   /** Pauses and saves the lesson with a sentence corrected, split or joined by `edit`. */
   editTranscript(edit: (lesson: Lesson) => Lesson): Promise<void>;
 }
-
-/** The state computed from the session and the player rather than held. */
-export type DerivedPracticeState =
-  'sessionClips' | 'sessionStartMs' | 'sessionEndMs' | 'sessionClipIndex' | 'currentClip' | 'remainingMs' | 'canSkipRepeat';
-
-/** The state the runtime holds, under the names the screens read. */
-export type HeldPracticeState = Omit<PracticeState, DerivedPracticeState>;

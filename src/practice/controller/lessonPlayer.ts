@@ -1,0 +1,98 @@
+import { StateError } from '../../lessons/stateError';
+import type { FileSystem } from '../../platform/files/fileSystem';
+import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
+import { practiceTexts } from './practiceTexts';
+
+/**
+ * The player of the lesson's media: made when the practice opens, with
+ * whether it is ready (open, position restored) and whether the stored
+ * position has reached it yet.
+ */
+export class LessonPlayer {
+  private media: MediaPlayer | null = null;
+  private isReady = false;
+  private seekPending = false;
+
+  constructor(
+    private readonly createPlayer: MediaPlayerFactory,
+    private readonly fs: FileSystem,
+  ) {}
+
+  /** The player once made (the screen shows its picture). */
+  get current(): MediaPlayer | null {
+    return this.media;
+  }
+
+  /** The player when it is open; an unopened player knows neither position nor duration. */
+  get opened(): MediaPlayer | null {
+    return this.media && this.media.state.initialized ? this.media : null;
+  }
+
+  /** Player open and position restored. */
+  get ready(): boolean {
+    return this.isReady;
+  }
+
+  /** The stored position has not reached the player yet. */
+  get pendingSeek(): boolean {
+    return this.seekPending;
+  }
+
+  /**
+   * Releases the previous player and opens a new one on `path`. The new
+   * player is kept from its creation on, so a failed opening leaves it to
+   * be paused and released like any other.
+   */
+  async open(path: string, speed: number): Promise<void> {
+    const previous = this.media;
+    if (previous) {
+      this.media = null;
+      await previous.dispose();
+    }
+    if (!(await this.fs.exists(path))) throw new StateError(practiceTexts.mediaMissing);
+    const player = this.createPlayer(path, { allowBackground: true, mixWithOthers: false });
+    this.media = player;
+    await player.initialize();
+    await player.setLooping(false);
+    await player.setSpeed(speed);
+  }
+
+  /** The position is restored: the practice can play. */
+  markReady(): void {
+    this.isReady = true;
+  }
+
+  /** A player that reported a failure is opened again before the next playback. */
+  unreadyIfFailed(): void {
+    if (this.media && this.media.state.errorDescription !== null) this.isReady = false;
+  }
+
+  /** The stored position changed without reaching the player. */
+  markSeekPending(): void {
+    this.seekPending = true;
+  }
+
+  /** Applies `positionMs`; until a seek has completed the stored position stays the one to trust. */
+  async seekTo(positionMs: number): Promise<void> {
+    this.seekPending = true;
+    const player = this.opened;
+    if (player) {
+      await player.seekTo(positionMs);
+      this.seekPending = false;
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.media?.pause();
+  }
+
+  /** Releases the player; it has to be opened again. */
+  async release(): Promise<void> {
+    try {
+      await this.media?.dispose();
+    } finally {
+      this.media = null;
+      this.isReady = false;
+    }
+  }
+}

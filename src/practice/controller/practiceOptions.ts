@@ -1,0 +1,33 @@
+import type { Lesson } from '../../lessons/records/lesson';
+import type { PracticeSettings } from '../../lessons/records/practiceSettings';
+import type { Clock } from '../../platform/clock';
+import type { FileSystem } from '../../platform/files/fileSystem';
+import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
+import type { AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
+
+/** Persists a lesson whose sentences `edit` changed; `edited` is the controller's lesson after it. */
+export type SaveEditedLesson = (edit: (lesson: Lesson) => Lesson, edited: Lesson) => Promise<void>;
+
+/** Everything a practice controller is built from. */
+export interface PracticeControllerOptions {
+  /** The lesson to practise, as loaded from the store. */
+  lesson: Lesson;
+  /**
+   * Persists the whole lesson (with `lastPracticedAt` set); a failure fails the
+   * operation that saved.
+   */
+  saveLesson: (lesson: Lesson) => Promise<void>;
+  /**
+   * Persists a lesson whose sentences `edit` changed (`edited` is the
+   * controller's lesson after it); without it the whole lesson goes through
+   * `saveLesson`. For stores where `saveLesson` keeps the stored sentences.
+   */
+  saveEditedLesson?: SaveEditedLesson | null;
+  /** The lesson's recordings directory, where takes are written. */
+  recordingsDirectory: string;
+  settings: PracticeSettings;
+  fileSystem: FileSystem;
+  clock: Clock;
+  createPlayer: MediaPlayerFactory;
+  createRecorder: AudioRecorderFactory;
+}
