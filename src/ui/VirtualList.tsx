@@ -60,6 +60,9 @@ export function VirtualList<T>({
   const [scrollMargin, setScrollMargin] = useState(0);
   // The row holding the focus stays rendered when it scrolls away, so the focus is not lost with it.
   const focused = useRef<number | null>(null);
+  // This app is not built with the React Compiler, and the virtualizer's functions stay inside this
+  // component, so nothing memoized holds a stale one.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollParent(listRef.current),
