@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Clip, DictationRecord, Lesson, LessonStore, LocalDateTime, TrainingProgress } from '../../lessons';
 import { FakeClock } from '../../platform/clock';
 import { SnackBarController } from '../../platform/dialogs/snackBars';
@@ -96,7 +96,12 @@ test('five finished lessons: three rows and 展开全部（5）; another filter 
   ).toEqual(['全部 (6)', '练习中 (0)', '已完成 (5)']);
   fireEvent.click(within(filters).getByText('已完成 (5)'));
   expect(screen.getAllByTestId('lesson-row')).toHaveLength(3);
-  fireEvent.click(screen.getByRole('button', { name: '展开全部（5）' }));
+  // The whole list's code is fetched when it is first expanded: it arrives inside act.
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: '展开全部（5）' }));
+    await import('../../ui/VirtualList');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   expect(screen.getAllByTestId('lesson-row')).toHaveLength(5);
   expect(screen.getByRole('button', { name: '收起' })).toBeTruthy();
   fireEvent.click(within(filters).getByText('全部 (6)'));
