@@ -7,6 +7,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
+import type { PracticeRoute } from '../routes/pageRoutes';
 import { PracticeScreenTexts } from './practiceScreenTexts';
 import { AutoContinue } from './model/autoContinue';
 import { DictationCheck } from './model/dictationCheck';
@@ -17,19 +18,8 @@ import { ReferenceVisibility } from './model/referenceVisibility';
 import { ScreenNotice } from './model/screenNotice';
 import { ScreenTransitions } from './model/screenTransitions';
 
-/** What the practice screen is opened with; fixed for the life of the page. */
-export interface PracticeScreenParams {
-  lesson: Lesson;
-  store: LessonStore;
-  /** Start playback as soon as the controller is ready. */
-  autoStart: boolean;
-  /** Open the clip details of the current sentence at once, and leave again when it closes without practising. */
-  openDetails: boolean;
-  /** Review mode: the session is these sentences. */
-  reviewClipIds?: readonly string[] | null;
-  /** Label of the review completion button. */
-  completionLabel?: string | null;
-}
+/** What the practice screen is opened with (its route's fields); fixed for the life of the page. */
+export type PracticeScreenParams = PracticeRoute;
 
 /** The application's foreground state, as the lifecycle reports it. */
 export interface LifecycleSource {
