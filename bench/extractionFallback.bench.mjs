@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { peakMb, renderers, resetPeaks } from './processMemory.mjs';
+import { openFixturePage } from './fixturePage.mjs';
 import { printResults } from './report.mjs';
 import { probeDuration, speechM4a } from '../tests/fixtures/media/makeMediaFixtures.mjs';
 import { median } from './timing.mjs';
@@ -35,16 +36,7 @@ async function openHarness(browser, baseURL, fixtures, prepare) {
   const before = new Set(renderers(process.pid));
   const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
   await prepare?.(context);
-  const byName = new Map(fixtures.map((p) => [basename(p), p]));
-  await context.route('**/__fixtures/*', (route) => {
-    const file = byName.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()));
-    return file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
-  });
-  const page = await context.newPage();
-  await page.goto('/e2e.html');
-  await page.waitForFunction(() => window.tallivoE2E?.ready === true);
-  const call = (name, ...args) => page.evaluate(([fn, rest]) => window.tallivoE2E.media[fn](...rest), [name, args]);
-  for (const file of fixtures) await call('importUrl', `/__fixtures/${basename(file)}`, `${lesson}/${basename(file)}`);
+  const { page, call } = await openFixturePage(context, fixtures, lesson);
   const pids = renderers(process.pid).filter((pid) => !before.has(pid));
   if (pids.length === 0) throw new Error('the new page shares a renderer with an earlier one: its memory cannot be told apart');
   return { context, page, call, pids };
