@@ -2,7 +2,9 @@
 import * as zip from '@zip.js/zip.js';
 import type { FileSystem } from '../../platform/files/fileSystem';
 
-zip.configure({ useWebWorkers: false });
+// Chunks of 1 MiB: the library copies every byte into a new chunk twice on its way (at 64 KiB a backup
+// took four times as long; 1 MiB and up are alike).
+zip.configure({ useWebWorkers: false, chunkSize: 1 << 20 });
 
 /**
  * Writes a stream may have started and not seen end: the zip library waits for each write before
