@@ -24,6 +24,19 @@ const MAX_PRESSURE_BYTES = 32 << 20;
 const pressure: { latest: ArrayBuffer | null } = { latest: null };
 
 /**
+ * Whether the page runs in Chromium (the one engine family with
+ * `navigator.userAgentData`), whose decoder hides its inputs and which maps a
+ * large new buffer without writing it. WebKit's decoder lets its input go by
+ * itself: in WebKitGTK a page decoding 30 s pieces stayed flat from 30 to 120
+ * minutes of sound without the pressure, while with it the buffers were
+ * written (zeroed) on allocation and the peak rose by 20 MB (30 minutes) to
+ * 40 MB (120 minutes).
+ */
+function collectorNeedsPressure(): boolean {
+  return typeof navigator !== 'undefined' && 'userAgentData' in navigator;
+}
+
+/**
  * Makes the page's next garbage collection come soon enough to free what
  * `decodeAudioData` hides from the collector. Chromium moves the encoded
  * input into a buffer of its own that no script can reach and that V8 does
@@ -39,6 +52,7 @@ const pressure: { latest: ArrayBuffer | null } = { latest: null };
  * pieces, and what stays hidden is a few MB, whatever the file's length.
  */
 function pressCollector(inputBytes: number): void {
+  if (!collectorNeedsPressure()) return;
   const bytes = Math.min(MAX_PRESSURE_BYTES, Math.max(MIN_PRESSURE_BYTES, PRESSURE_PER_INPUT_BYTE * inputBytes));
   try {
     pressure.latest = new ArrayBuffer(bytes);
