@@ -30,7 +30,7 @@ const pressure: { latest: ArrayBuffer | null } = { latest: null };
  * itself: in WebKitGTK a page decoding 30 s pieces stayed flat from 30 to 120
  * minutes of sound without the pressure, while with it the buffers were
  * written (zeroed) on allocation and the peak rose by 20 MB (30 minutes) to
- * 40 MB (120 minutes).
+ * 40 MB (120 minutes). Firefox's decoder also stayed flat without it.
  */
 function collectorNeedsPressure(): boolean {
   return typeof navigator !== 'undefined' && 'userAgentData' in navigator;
