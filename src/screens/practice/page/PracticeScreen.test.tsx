@@ -20,6 +20,12 @@ const routes = pageRoutes({
   licences: new LicenseRegistry(),
 });
 
+// The page's code is fetched on first use. Its first import here compiles all of it, which takes
+// seconds on a busy machine: done before the tests, so that no test's wait for the screen includes it.
+beforeAll(async () => {
+  await import('./PracticeScreen');
+}, 120_000);
+
 let fixture: ScreenFixture | null = null;
 let navigator: Navigator | null = null;
 
@@ -71,7 +77,7 @@ async function openScreen(
       }),
     );
   });
-  // Ready: the stage strip acts. The first test of the file also waits for the page's code, fetched on first use: long on a busy machine.
+  // Ready: the stage strip acts (seconds in jsdom on a busy machine: the whole screen is drawn and its controller loads the lesson).
   await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 30000 });
   return { history, result };
 }
