@@ -77,8 +77,16 @@ async function openScreen(
       }),
     );
   });
-  // Ready: the stage strip acts (seconds in jsdom on a busy machine: the whole screen is drawn and its controller loads the lesson).
-  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 30000 });
+  // Ready: the stage strip acts. Each try reads the chips' buttons straight from the document first: a role query over
+  // the whole screen takes half a second in jsdom (several on a busy machine), and a wait tries every 50 ms.
+  const firstStage = () => [...document.querySelectorAll<HTMLButtonElement>('button[aria-label^="第 1 步"]')];
+  await waitFor(
+    () => {
+      expect(firstStage().length > 0 && firstStage().every((b) => !b.disabled)).toBe(true);
+      expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false);
+    },
+    { timeout: 30000 },
+  );
   return { history, result };
 }
 
