@@ -1,4 +1,6 @@
+import type { Lesson } from '../../lessons/records/lesson';
 import { StateError } from '../../lessons/stateError';
+import { mediaItself, sourceOptions, type PlaybackSource } from '../../media/lessonPlayback';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import { practiceTexts } from './practiceTexts';
@@ -16,6 +18,8 @@ export class LessonPlayer {
   constructor(
     private readonly createPlayer: MediaPlayerFactory,
     private readonly fs: FileSystem,
+    /** Where the lesson's sound (and picture) is played from; the media itself unless told. */
+    private readonly sourceOf: (lesson: Lesson) => Promise<PlaybackSource> = async (lesson) => mediaItself(lesson),
   ) {}
 
   /** The player once made (the screen shows its picture). */
@@ -39,18 +43,20 @@ export class LessonPlayer {
   }
 
   /**
-   * Releases the previous player and opens a new one on `path`. The new
-   * player is kept from its creation on, so a failed opening leaves it to
-   * be paused and released like any other.
+   * Releases the previous player and opens a new one on the lesson's media (or its extracted
+   * sound, with the media's picture beside it, when the media cannot give the lesson's sound).
+   * The new player is kept from its creation on, so a failed opening leaves it to be paused and
+   * released like any other.
    */
-  async open(path: string, speed: number): Promise<void> {
+  async open(lesson: Lesson, speed: number): Promise<void> {
     const previous = this.media;
     if (previous) {
       this.media = null;
       await previous.dispose();
     }
-    if (!(await this.fs.exists(path))) throw new StateError(practiceTexts.mediaMissing);
-    const player = this.createPlayer(path, { allowBackground: true, mixWithOthers: false });
+    if (!(await this.fs.exists(lesson.videoPath))) throw new StateError(practiceTexts.mediaMissing);
+    const source = await this.sourceOf(lesson);
+    const player = this.createPlayer(source.path, { allowBackground: true, mixWithOthers: false, ...sourceOptions(source) });
     this.media = player;
     await player.initialize();
     await player.setLooping(false);

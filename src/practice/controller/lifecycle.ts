@@ -91,7 +91,7 @@ export class Lifecycle {
   async open(): Promise<void> {
     if (this.player.ready || this.queue.closing) return;
     this.status.say(practiceTexts.opening);
-    await this.player.open(this.live.lesson.videoPath, this.live.settings.speed);
+    await this.player.open(this.live.lesson, this.live.settings.speed);
     this.session.restoreSavedPosition();
     await this.session.seekToSavedPosition();
     this.player.markReady();
