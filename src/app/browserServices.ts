@@ -96,9 +96,11 @@ export function createBrowserServices(): BrowserServices {
   const createPlayer = htmlMediaPlayerFactory(fileSystem);
   const mediaSession = new BrowserMediaSessionService(fileSystem);
   const coverMedia = new MediaBridge(createMediaChannel());
+  const extractionMedia = new MediaBridge(createMediaChannel());
   const playback = new LessonPlayback({
     listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice),
     playsCodec: (codec) => mediaElementPlaysCodec(codec),
+    extract: (videoPath, outputPath, track) => extractionMedia.extractAudio(videoPath, outputPath, track),
   });
   return {
     fileSystem,
@@ -107,7 +109,7 @@ export function createBrowserServices(): BrowserServices {
     picker: new BrowserFilePicker(),
     imageDecoder: new BrowserImageDecoder(),
     coverMedia,
-    extractionMedia: new MediaBridge(createMediaChannel()),
+    extractionMedia,
     transcription: lazyTranscription(),
     createPlayer,
     playback,
@@ -180,7 +182,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
   const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
     extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
-  const playbackSource: PlaybackSourceOf = (lesson, store) => playback.sourceOf(lesson, store);
+  const playbackSource: PlaybackSourceOf = (lesson, store, wait) => playback.sourceOf(lesson, store, wait);
   return {
     fileSystem,
     assets,

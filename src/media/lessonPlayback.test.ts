@@ -71,6 +71,73 @@ describe('LessonPlayback', () => {
     await expect(player.sourceOf(lesson(), store(false))).rejects.toThrow(LessonPlaybackTexts.soundNotReady);
   });
 
+  it('starts extracting a missing sound and says so; tells a failed extraction once, then tries again', async () => {
+    const files = new Set<string>();
+    const extractions: string[] = [];
+    let failWith: string | null = '这个文件的声音无法解码。';
+    const player = new LessonPlayback({
+      listAudioTracks: async () => ({ chosen: 1, tracks: [track(1, 'AC-3')] }),
+      playsCodec: () => false,
+      extract: async (videoPath, outputPath) => {
+        extractions.push(videoPath);
+        if (failWith) throw new Error(failWith);
+        files.add(outputPath);
+        return { durationMs: 4000 };
+      },
+    });
+    const soundStore = {
+      hasSound: async (l: Lesson) => files.has(l.audioPath),
+      audioTrackChoice: async () => null,
+      writeSound: async <T>(l: Lesson, write: (part: string) => Promise<T>) => {
+        const result = await write(l.audioPath + '.part');
+        files.delete(l.audioPath + '.part');
+        files.add(l.audioPath);
+        return result;
+      },
+    };
+    await expect(player.sourceOf(lesson(), soundStore)).rejects.toThrow(LessonPlaybackTexts.soundPreparing);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(player.sourceOf(lesson(), soundStore)).rejects.toThrow(LessonPlaybackTexts.soundFailed('这个文件的声音无法解码。'));
+    failWith = null;
+    await expect(player.sourceOf(lesson(), soundStore)).rejects.toThrow(LessonPlaybackTexts.soundPreparing);
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await player.sourceOf(lesson(), soundStore)).path).toBe('/tallivo/lessons/a/audio.wav');
+    expect(extractions).toHaveLength(2);
+  });
+
+  it('with a wait, an opening waits for the extraction and plays its sound, or gives up when told', async () => {
+    let finish = () => {};
+    const files = new Set<string>();
+    const player = new LessonPlayback({
+      listAudioTracks: async () => ({ chosen: 2, tracks: [track(1, 'AAC'), track(2, 'AAC')] }),
+      playsCodec: () => true,
+      extract: (_videoPath, outputPath) =>
+        new Promise((resolve) => (finish = () => resolve({ durationMs: 4000 }))).then((r) => (files.add(outputPath), r)),
+    });
+    const soundStore = {
+      hasSound: async (l: Lesson) => files.has(l.audioPath),
+      audioTrackChoice: async () => 2,
+      writeSound: async <T>(l: Lesson, write: (part: string) => Promise<T>) => {
+        const result = await write(l.audioPath + '.part');
+        files.add(l.audioPath);
+        return result;
+      },
+    };
+    const told: string[] = [];
+    const given = new AbortController();
+    const waiting = player.sourceOf(lesson(), soundStore, { signal: given.signal, onExtracting: () => told.push('extracting') });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual(['extracting']);
+    finish();
+    expect(await waiting).toEqual({ path: '/tallivo/lessons/a/audio.wav', picturePath: '/tallivo/lessons/a/film.mkv' });
+
+    files.clear();
+    const abandoned = new AbortController();
+    const left = player.sourceOf(lesson(), soundStore, { signal: abandoned.signal, onExtracting: () => abandoned.abort() });
+    await expect(left).rejects.toThrow(LessonPlaybackTexts.soundPreparing);
+    finish();
+  });
+
   it('follows the learner’s choice, asks once per choice, and plays the media when its tracks cannot be listed', async () => {
     const tracks = [track(1, 'AAC', 'chi'), track(2, 'AAC', 'eng')];
     const { player, asked } = playback(tracks, (choice) => choice ?? 2);

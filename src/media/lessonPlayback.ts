@@ -1,10 +1,17 @@
 import type { Lesson } from '../lessons/records/lesson';
 import { StateError } from '../lessons/stateError';
 import type { MediaPlayerOptions } from '../platform/media/mediaPlayer';
+import { failureMessage } from '../platform/failureText';
+import { extractLessonSound, type LessonSoundStore, type SoundExtractor } from './lessonSound';
 import type { AudioTrackList } from './mediaBridge';
 
 export const LessonPlaybackTexts = {
   soundNotReady: '这份素材要用提取出的练习原声播放，原声还没有准备好。请稍后再试；换过声音轨道的，请等提取完成。',
+  soundPreparing: '这份素材要用提取出的练习原声播放，正在准备原声，请稍等片刻再试。',
+  /** Said while an opening waits for the sound. */
+  extracting: '正在准备练习原声，首次使用需要稍等',
+  soundFailed: (reason: string) =>
+    `这份素材要用提取出的练习原声播放，但原声没能提取出来：${reason.replace(/[。.]+$/, '')}。再点一次播放会重新提取。`,
 } as const;
 
 /** Where a lesson's playback takes its sound and its picture from. */
@@ -25,20 +32,26 @@ export function sourceOptions(source: PlaybackSource): Pick<MediaPlayerOptions, 
   return source.picturePath === null ? {} : { picturePath: source.picturePath };
 }
 
-/** What the decision needs of the lesson store. */
-export interface PlaybackStore {
-  hasSound(lesson: Lesson): Promise<boolean>;
-  audioTrackChoice(id: string): Promise<number | null>;
+/** What the decision needs of the lesson store; with `writeSound`, a missing sound is extracted. */
+export type PlaybackStore = Pick<LessonSoundStore, 'hasSound' | 'audioTrackChoice'> & Partial<Pick<LessonSoundStore, 'writeSound'>>;
+
+/** An opening that waits for a missing sound to be extracted, until `signal` gives it up. */
+export interface SoundWait {
+  readonly signal: AbortSignal;
+  /** The extraction begins (or is joined); the opening waits for it. */
+  onExtracting(): void;
 }
 
 /** Finds where a lesson's playback takes its sound from. */
-export type PlaybackSourceOf = (lesson: Lesson, store: PlaybackStore) => Promise<PlaybackSource>;
+export type PlaybackSourceOf = (lesson: Lesson, store: PlaybackStore, wait?: SoundWait) => Promise<PlaybackSource>;
 
 export interface LessonPlaybackDeps {
   /** The media bridge's track list of a file with the track an extraction would use. */
   listAudioTracks(videoPath: string, choice: number | null): Promise<AudioTrackList>;
   /** Whether the browser's media element plays sound of this codec (a display name); null when it cannot be told. */
   playsCodec(codec: string): boolean | null;
+  /** Extracts a lesson's sound; without it a missing sound is only told. */
+  extract?: SoundExtractor | null;
 }
 
 /**
@@ -50,17 +63,51 @@ export interface LessonPlaybackDeps {
  */
 export class LessonPlayback {
   private readonly known = new Map<string, boolean>();
+  /** Why the last extraction started here failed, by sound file; told once. */
+  private readonly failures = new Map<string, string>();
 
   constructor(private readonly deps: LessonPlaybackDeps) {}
 
   /**
-   * The source of `lesson`'s playback. Fails with a message for the learner when the extracted
-   * sound is needed and not there yet. A file whose tracks cannot be listed plays itself.
+   * The source of `lesson`'s playback. When the extracted sound is needed and not there yet, its
+   * extraction is started (or joined, when one runs already): with `wait`, the opening waits for
+   * it (a failure fails with its reason; a given-up wait with the preparing message); without, it
+   * fails at once with a message for the learner saying so, and the next opening after a failed
+   * extraction tells its reason once. A file whose tracks cannot be listed plays itself.
    */
-  async sourceOf(lesson: Lesson, store: PlaybackStore): Promise<PlaybackSource> {
+  async sourceOf(lesson: Lesson, store: PlaybackStore, wait?: SoundWait): Promise<PlaybackSource> {
     if (!(await this.needsExtractedSound(lesson, store))) return mediaItself(lesson);
-    if (!(await store.hasSound(lesson))) throw new StateError(LessonPlaybackTexts.soundNotReady);
-    return { path: lesson.audioPath, picturePath: lesson.isAudio ? null : lesson.videoPath };
+    if (await store.hasSound(lesson)) {
+      this.failures.delete(lesson.audioPath);
+      return { path: lesson.audioPath, picturePath: lesson.isAudio ? null : lesson.videoPath };
+    }
+    const failure = this.failures.get(lesson.audioPath);
+    if (failure !== undefined) {
+      this.failures.delete(lesson.audioPath);
+      throw new StateError(LessonPlaybackTexts.soundFailed(failure));
+    }
+    const { extract } = this.deps;
+    const writeSound = store.writeSound?.bind(store);
+    if (!extract || !writeSound) throw new StateError(LessonPlaybackTexts.soundNotReady);
+    const soundStore: LessonSoundStore = {
+      hasSound: (l) => store.hasSound(l),
+      audioTrackChoice: (id) => store.audioTrackChoice(id),
+      writeSound,
+    };
+    const job = extractLessonSound(lesson, soundStore, extract);
+    if (!wait) {
+      // Nobody waits for it here: the learner is told, and the next opening finds the sound or the failure.
+      job.catch((e: unknown) => this.failures.set(lesson.audioPath, failureMessage(e)));
+      throw new StateError(LessonPlaybackTexts.soundPreparing);
+    }
+    wait.onExtracting();
+    try {
+      await untilAborted(job, wait.signal);
+    } catch (e) {
+      if (wait.signal.aborted) throw new StateError(LessonPlaybackTexts.soundPreparing);
+      throw new StateError(LessonPlaybackTexts.soundFailed(failureMessage(e)));
+    }
+    return this.sourceOf(lesson, store);
   }
 
   /** Whether the lesson's media cannot give the sound the lesson is prepared from. */
@@ -80,4 +127,24 @@ export class LessonPlayback {
     this.known.set(key, needs);
     return needs;
   }
+}
+
+/** `job`, or a rejection as soon as `signal` aborts (the job itself goes on). */
+function untilAborted<T>(job: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const aborted = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', aborted, { once: true });
+    const done = () => signal.removeEventListener('abort', aborted);
+    job.then(
+      (value) => {
+        done();
+        resolve(value);
+      },
+      (e: unknown) => {
+        done();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }

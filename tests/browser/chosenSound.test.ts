@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
-import { HarnessPage } from './harnessPage';
+import type { E2EHarnesses } from '../../src/e2e/harnesses';
+import { HarnessPage, type HarnessClient } from './harnessPage';
+import { storedLessonDirectory } from './storedLesson';
 import { settledShot } from './screenshots';
 import { startTestModelServer, type TestModelServer } from './testModels';
 
@@ -20,6 +22,7 @@ const HIGH_HZ = 6500;
 let dir: string;
 let harness: HarnessPage;
 let page: Page;
+let media: HarnessClient<E2EHarnesses['media']>;
 let models: TestModelServer;
 let speech: string;
 
@@ -35,6 +38,7 @@ beforeAll(async () => {
   models = await startTestModelServer();
   harness = await HarnessPage.open({ prepare: ({ page }) => page.on('pageerror', (e) => console.error('page error:', e)) });
   page = harness.page;
+  media = harness.module('media');
 }, 180_000);
 
 afterAll(async () => {
@@ -81,6 +85,11 @@ async function practise(): Promise<void> {
   const failed = page.getByText(/听说练习暂未准备好|可能已损坏/);
   await page.getByTestId('practice-screen').or(failed).first().waitFor({ timeout: 90_000 });
   expect(await failed.count()).toBe(0);
+  await startPlaying();
+}
+
+/** The practice screen starts playing by itself; where it has not (yet), the play button starts it. */
+async function startPlaying(): Promise<void> {
   const pause = page.getByRole('button', { name: '暂停播放' });
   const play = page.getByRole('button', { name: '播放或重听当前内容' });
   await expect
@@ -163,6 +172,17 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   expect(heard.high).toBeGreaterThan(heard.low + 15);
   await page.mouse.move(0, 0);
   await settledShot(page, 'practice-ac3-film');
+
+  // Without its extracted sound (gone after a switch of track, say), the practice does not play the
+  // film silent: it extracts the sound again, saying so, and plays that.
+  const [id] = await harness.call('transcription', 'list', '/tallivo/lessons');
+  await media.remove(`${storedLessonDirectory(id!)}/audio.wav`);
+  await harness.load();
+  await harness.call('app', 'mount', { manifest: models.manifest });
+  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+  await practise();
+  expect(await media.exists(`${storedLessonDirectory(id!)}/audio.wav`)).toBe(true);
+  expect((await listen(1000)).soundFile).toBe('audio.wav');
 }, 180_000);
 
 test('with the second of two audio tracks chosen, the practice screen plays that track', async () => {

@@ -1,6 +1,6 @@
 import type { Lesson } from '../../lessons/records/lesson';
 import { StateError } from '../../lessons/stateError';
-import { mediaItself, sourceOptions, type PlaybackSource } from '../../media/lessonPlayback';
+import { mediaItself, sourceOptions, type PlaybackSource, type SoundWait } from '../../media/lessonPlayback';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import { practiceTexts } from './practiceTexts';
@@ -19,8 +19,11 @@ export class LessonPlayer {
     private readonly createPlayer: MediaPlayerFactory,
     private readonly fs: FileSystem,
     /** Where the lesson's sound (and picture) is played from; the media itself unless told. */
-    private readonly sourceOf: (lesson: Lesson) => Promise<PlaybackSource> = async (lesson) => mediaItself(lesson),
+    private readonly sourceOf: (lesson: Lesson, wait: SoundWait) => Promise<PlaybackSource> = async (lesson) => mediaItself(lesson),
   ) {}
+
+  /** The opening under way gives up waiting for the lesson's sound. */
+  private opening: AbortController | null = null;
 
   /** The player once made (the screen shows its picture). */
   get current(): MediaPlayer | null {
@@ -48,19 +51,31 @@ export class LessonPlayer {
    * The new player is kept from its creation on, so a failed opening leaves it to be paused and
    * released like any other.
    */
-  async open(lesson: Lesson, speed: number): Promise<void> {
+  async open(lesson: Lesson, speed: number, onExtracting: () => void = () => {}): Promise<void> {
     const previous = this.media;
     if (previous) {
       this.media = null;
       await previous.dispose();
     }
     if (!(await this.fs.exists(lesson.videoPath))) throw new StateError(practiceTexts.mediaMissing);
-    const source = await this.sourceOf(lesson);
+    const opening = new AbortController();
+    this.opening = opening;
+    let source: PlaybackSource;
+    try {
+      source = await this.sourceOf(lesson, { signal: opening.signal, onExtracting });
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
     const player = this.createPlayer(source.path, { allowBackground: true, mixWithOthers: false, ...sourceOptions(source) });
     this.media = player;
     await player.initialize();
     await player.setLooping(false);
     await player.setSpeed(speed);
+  }
+
+  /** An opening waiting for the lesson's sound to be extracted stops waiting (the practice is closing). */
+  cancelOpening(): void {
+    this.opening?.abort();
   }
 
   /** The position is restored: the practice can play. */

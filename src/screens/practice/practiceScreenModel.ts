@@ -140,7 +140,7 @@ export class PracticeScreenModel extends ChangeNotifier {
       fileSystem: services.fileSystem,
       clock: services.clock,
       createPlayer: services.createPlayer,
-      playbackSource: services.playbackSource ? (lesson) => services.playbackSource!(lesson, params.store) : null,
+      playbackSource: services.playbackSource ? (lesson, wait) => services.playbackSource!(lesson, params.store, wait) : null,
       createRecorder: services.createRecorder,
     });
   }
