@@ -111,8 +111,11 @@ describe('LessonPlayback', () => {
     const player = new LessonPlayback({
       listAudioTracks: async () => ({ chosen: 2, tracks: [track(1, 'AAC'), track(2, 'AAC')] }),
       playsCodec: () => true,
-      extract: (_videoPath, outputPath) =>
-        new Promise((resolve) => (finish = () => resolve({ durationMs: 4000 }))).then((r) => (files.add(outputPath), r)),
+      extract: async (_videoPath, outputPath) => {
+        await new Promise<void>((resolve) => (finish = resolve));
+        files.add(outputPath);
+        return { durationMs: 4000 };
+      },
     });
     const soundStore = {
       hasSound: async (l: Lesson) => files.has(l.audioPath),
