@@ -211,6 +211,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
+      previewSource: (lesson, store) => playback.previewSourceOf(lesson, store),
       extractAudio,
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),

@@ -110,6 +110,16 @@ export class LessonPlayback {
     return this.sourceOf(lesson, store);
   }
 
+  /**
+   * What a preview plays without waiting: the media itself, or the extracted sound (with the
+   * picture) where the media cannot give the lesson's sound; null when that sound is not there yet.
+   */
+  async previewSourceOf(lesson: Lesson, store: PlaybackStore): Promise<PlaybackSource | null> {
+    if (!(await this.needsExtractedSound(lesson, store))) return mediaItself(lesson);
+    if (!(await store.hasSound(lesson))) return null;
+    return { path: lesson.audioPath, picturePath: lesson.isAudio ? null : lesson.videoPath };
+  }
+
   /** Whether the lesson's media cannot give the sound the lesson is prepared from. */
   async needsExtractedSound(lesson: Lesson, store: PlaybackStore): Promise<boolean> {
     const choice = await store.audioTrackChoice(lesson.id).catch(() => null);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import type { E2EHarnesses } from '../../src/e2e/harnesses';
+import { PracticeSelectionTexts } from '../../src/screens/practiceSelection/practiceSelectionTexts';
 import { HarnessPage, type HarnessClient } from './harnessPage';
 import { storedLessonDirectory } from './storedLesson';
 import { settledShot } from './screenshots';
@@ -180,7 +181,17 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   await harness.load();
   await harness.call('app', 'mount', { manifest: models.manifest });
   await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
-  await practise();
+  // The range page's preview has no sound to give yet, and says why.
+  await page.getByRole('button', { name: /^自定义练习片段/ }).click();
+  await page.getByRole('note').filter({ hasText: PracticeSelectionTexts.previewSilent }).waitFor();
+  await page.mouse.move(0, 0);
+  await settledShot(page, 'range-preview-without-sound');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  await settledShot(page, 'range-preview-without-sound-200');
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await page.getByRole('button', { name: /^(开始听说练习|准备并开始练习)$/ }).click();
+  await page.getByTestId('practice-screen').waitFor({ timeout: 90_000 });
+  await startPlaying();
   expect(await media.exists(`${storedLessonDirectory(id!)}/audio.wav`)).toBe(true);
   expect((await listen(1000)).soundFile).toBe('audio.wav');
 }, 180_000);
