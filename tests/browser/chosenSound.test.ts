@@ -196,7 +196,7 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   expect((await listen(1000)).soundFile).toBe('audio.wav');
 }, 180_000);
 
-test('with the second of two audio tracks chosen, the practice screen plays that track', async () => {
+test('with the second of two audio tracks chosen, practice and background listening play that track', async () => {
   // Untagged, so the first track is taken until the learner chooses the second.
   await importVideo(film('Two Tracks.mp4', [toned(LOW_HZ), toned(HIGH_HZ)], ['-c:a', 'aac', '-b:a', '96k'], 'mp4'));
   const group = page.getByRole('radiogroup', { name: '声音轨道' });
@@ -206,6 +206,19 @@ test('with the second of two audio tracks chosen, the practice screen plays that
   const heard = await listen(1500);
   expect(heard).toMatchObject({ soundFile: 'audio.wav', pictureFile: 'video.mp4', pictureMuted: true });
   expect(heard.high).toBeGreaterThan(heard.low + 15);
+
+  // Background listening plays the same track, with the film's picture.
+  await harness.load();
+  await harness.call('app', 'mount', { manifest: models.manifest });
+  await page.getByTestId('lesson-row').filter({ hasText: 'Two Tracks' }).first().click();
+  await page.getByRole('button', { name: /^只听视频/ }).click();
+  const listening = page.getByRole('region', { name: '自由泛听' });
+  await listening.locator('[data-testid="tallivo-video-surface"] video').waitFor();
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLMediaElement>('audio[data-tallivo-player]')].some((e) => !e.paused));
+  const background = await listen(1500);
+  expect(background).toMatchObject({ soundFile: 'audio.wav', pictureFile: 'video.mp4', pictureMuted: true });
+  expect(background.soundMoved).toBeGreaterThan(0.8);
+  expect(background.high).toBeGreaterThan(background.low + 15);
 
   // Back on the first track, the media plays itself again, at full quality.
   await harness.load();
