@@ -196,7 +196,7 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   expect((await listen(1000)).soundFile).toBe('audio.wav');
 }, 180_000);
 
-test('with the second of two audio tracks chosen, practice and background listening play that track', async () => {
+test('with the second of two audio tracks chosen, practice, sentence details and background listening play that track', async () => {
   // Untagged, so the first track is taken until the learner chooses the second.
   await importVideo(film('Two Tracks.mp4', [toned(LOW_HZ), toned(HIGH_HZ)], ['-c:a', 'aac', '-b:a', '96k'], 'mp4'));
   const group = page.getByRole('radiogroup', { name: '声音轨道' });
@@ -206,6 +206,14 @@ test('with the second of two audio tracks chosen, practice and background listen
   const heard = await listen(1500);
   expect(heard).toMatchObject({ soundFile: 'audio.wav', pictureFile: 'video.mp4', pictureMuted: true });
   expect(heard.high).toBeGreaterThan(heard.low + 15);
+
+  // The sentence's original on its details page is that track too.
+  await page.getByRole('button', { name: /^练习详情/ }).click();
+  await page.getByRole('button', { name: '听本句原音' }).click();
+  await page.getByRole('button', { name: '停止原音' }).waitFor();
+  const original = await listen(800);
+  expect(original.soundFile).toBe('audio.wav');
+  expect(original.high).toBeGreaterThan(original.low + 15);
 
   // Background listening plays the same track, with the film's picture.
   await harness.load();
