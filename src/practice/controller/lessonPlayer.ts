@@ -24,6 +24,8 @@ export class LessonPlayer {
 
   /** The opening under way gives up waiting for the lesson's sound. */
   private opening: AbortController | null = null;
+  /** `cancelOpening` was called since the last opening began. */
+  private openingCancelled = false;
 
   /** The player once made (the screen shows its picture). */
   get current(): MediaPlayer | null {
@@ -52,6 +54,7 @@ export class LessonPlayer {
    * released like any other.
    */
   async open(lesson: Lesson, speed: number, onExtracting: () => void = () => {}): Promise<void> {
+    this.openingCancelled = false;
     const previous = this.media;
     if (previous) {
       this.media = null;
@@ -60,6 +63,7 @@ export class LessonPlayer {
     if (!(await this.fs.exists(lesson.videoPath))) throw new StateError(practiceTexts.mediaMissing);
     const opening = new AbortController();
     this.opening = opening;
+    if (this.openingCancelled) opening.abort();
     let source: PlaybackSource;
     try {
       source = await this.sourceOf(lesson, { signal: opening.signal, onExtracting });
@@ -75,6 +79,7 @@ export class LessonPlayer {
 
   /** An opening waiting for the lesson's sound to be extracted stops waiting (the practice is closing). */
   cancelOpening(): void {
+    this.openingCancelled = true;
     this.opening?.abort();
   }
 
