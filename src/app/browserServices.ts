@@ -204,6 +204,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
       extractAudio,
       createPlayer,
+      playsCodec: (codec) => mediaElementPlaysCodec(codec),
       storage: deviceStorage,
       imageDecoder,
       listeningLessonId: () => listening.status.value?.lessonId ?? null,

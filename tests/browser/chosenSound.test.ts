@@ -71,11 +71,11 @@ function film(name: string, audio: string[][], codec: string[], format: string):
   return out;
 }
 
-async function importVideo(path: string): Promise<void> {
+async function importVideo(path: string, audio = false): Promise<void> {
   await harness.load();
   await harness.call('app', 'mount', { manifest: models.manifest });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '上传视频' }).click();
+  await page.getByRole('button', { name: audio ? '上传音频' : '上传视频' }).click();
   await (await chooser).setFiles(path);
   await page.getByText('导入完成 · 开始练习时准备语音').waitFor();
 }
@@ -239,3 +239,14 @@ test('with the second of two audio tracks chosen, practice, sentence details and
   expect(first).toMatchObject({ soundFile: 'video.mp4' });
   expect(first.low).toBeGreaterThan(first.high + 15);
 }, 240_000);
+
+test('an AC-3 audio file, which the player cannot open, is imported and practised from its extracted sound', async () => {
+  const talk = join(dir, 'AC-3 Talk.m4a');
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...toned(HIGH_HZ), '-c:a', 'ac3', '-ac', '2', '-ar', '48000', '-f', 'mp4', talk]);
+  await importVideo(talk, true);
+  await practise();
+  const heard = await listen(1500);
+  expect(heard).toMatchObject({ soundFile: 'audio.wav', pictureFile: null });
+  expect(heard.soundMoved).toBeGreaterThan(0.8);
+  expect(heard.high).toBeGreaterThan(heard.low + 15);
+}, 180_000);

@@ -180,8 +180,16 @@ export class PracticeSelectionModel extends ChangeNotifier {
       await this.dropPreview();
       if (!this.open) return;
       const find = this.services.previewSource;
-      const source = find ? await find(this.lesson, this.store) : mediaItself(this.lesson);
+      let source = find ? await find(this.lesson, this.store) : mediaItself(this.lesson);
       if (!this.open) return;
+      // An audio lesson whose media the player may not even open gets its sound first.
+      let fresh: ExtractedSound | null = null;
+      if (find && source === null && this.lesson.isAudio) {
+        fresh = await this.ensureAudio(this.lesson);
+        if (!this.open) return;
+        source = await find(this.lesson, this.store);
+        if (!this.open) return;
+      }
       const playing = source ?? mediaItself(this.lesson);
       const preview = this.services.createPlayer(playing.path, { audioOnly: this.lesson.isAudio, ...sourceOptions(playing) });
       this.preview = preview;
@@ -204,6 +212,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
       this.rangeEndMs = range.endMs;
       this.unwatch = preview.addListener(() => this.watchPreview());
       await preview.seekTo(this.rangeStartMs);
+      if (!this.open) return;
+      if (fresh) await this.fitToSound(fresh);
       if (!this.open) return;
       this.loading = false;
       this.initializing = false;
