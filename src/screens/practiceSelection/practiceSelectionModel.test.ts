@@ -133,6 +133,18 @@ test.each([
   expect(h.players[0].calls.includes('volume')).toBe(note !== null);
 });
 
+test('an audio lesson that must play its extracted sound has it extracted before its preview opens', async () => {
+  let h: Harness | null = null;
+  h = await harness({
+    lesson: { isAudio: true },
+    previewSource: async (l) => ((await h!.files.exists(l.audioPath)) ? { path: l.audioPath, picturePath: null } : null),
+  });
+  await h.model.initialize();
+  expect(h.extracted).toEqual([`${dir}/video.mp4 -> ${dir}/audio.wav.part`]);
+  expect(h.players.map((p) => p.path)).toEqual([`${dir}/audio.wav`]);
+  expect(h.model).toMatchObject({ previewNote: null, loading: false, errorText: null, extracting: false });
+});
+
 const ranges = (l: Lesson | undefined) => l?.preparedRanges?.map((r) => [r.startMs, r.endMs]);
 
 test('manual: opening stores the duration; preparing extracts through .part, transcribes only the gap, merges and returns the ids', async () => {
