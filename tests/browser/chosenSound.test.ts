@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
 import type { E2EHarnesses } from '../../src/e2e/harnesses';
+import { LessonPlaybackTexts } from '../../src/media/lessonPlayback';
 import { PracticeSelectionTexts } from '../../src/screens/practiceSelection/practiceSelectionTexts';
 import { HarnessPage, type HarnessClient } from './harnessPage';
 import { storedLessonDirectory } from './storedLesson';
@@ -189,7 +190,22 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
   await settledShot(page, 'range-preview-without-sound-200');
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
-  await page.getByRole('button', { name: /^(开始听说练习|准备并开始练习)$/ }).click();
+  // Background listening says so too (and has the sound extracted meanwhile).
+  await harness.load();
+  await harness.call('app', 'mount', { manifest: models.manifest });
+  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+  await page.getByRole('button', { name: /^只听视频/ }).click();
+  await page.getByText(LessonPlaybackTexts.soundPreparing).waitFor();
+  await page.mouse.move(0, 0);
+  await settledShot(page, 'listening-sound-preparing');
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  await settledShot(page, 'listening-sound-preparing-200');
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  // The practice waits for the sound when it is still being extracted.
+  await harness.load();
+  await harness.call('app', 'mount', { manifest: models.manifest });
+  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+  await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
   await page.getByTestId('practice-screen').waitFor({ timeout: 90_000 });
   await startPlaying();
   expect(await media.exists(`${storedLessonDirectory(id!)}/audio.wav`)).toBe(true);
