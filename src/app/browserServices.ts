@@ -1,5 +1,6 @@
 import { ListeningService } from '../listening/listeningService';
 import type { SoundExtractor } from '../media/lessonSound';
+import { LessonPlayback, type PlaybackSourceOf } from '../media/lessonPlayback';
 import { MediaBridge } from '../media/mediaBridge';
 import type { TranscriptionService } from '../media/transcriptionService';
 import { lazyRecorder, lazyTranscription } from './lazyServices';
@@ -11,6 +12,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/files/fileSystem';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { appLifecycle } from '../platform/lifecycle/appLifecycle';
+import { mediaElementPlaysCodec } from '../platform/media/audioCodecSupport';
 import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
@@ -67,6 +69,8 @@ export interface BrowserServices {
   /** The transcription workers (kept for the range page while it is open). */
   transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges'>;
   createPlayer: MediaPlayerFactory;
+  /** Which sound each lesson plays: its media's, or its extracted sound where the media cannot give it. */
+  playback: LessonPlayback;
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
   obtainAudioSession: AudioSessionProvider;
@@ -91,16 +95,24 @@ export function createBrowserServices(): BrowserServices {
   const fileSystem = new OpfsFileSystem();
   const createPlayer = htmlMediaPlayerFactory(fileSystem);
   const mediaSession = new BrowserMediaSessionService(fileSystem);
+  const coverMedia = new MediaBridge(createMediaChannel());
+  const extractionMedia = new MediaBridge(createMediaChannel());
+  const playback = new LessonPlayback({
+    listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice),
+    playsCodec: (codec) => mediaElementPlaysCodec(codec),
+    extract: (videoPath, outputPath, track) => extractionMedia.extractAudio(videoPath, outputPath, track),
+  });
   return {
     fileSystem,
     assets: new BrowserAssetBundle(),
     clock: systemClock,
     picker: new BrowserFilePicker(),
     imageDecoder: new BrowserImageDecoder(),
-    coverMedia: new MediaBridge(createMediaChannel()),
-    extractionMedia: new MediaBridge(createMediaChannel()),
+    coverMedia,
+    extractionMedia,
     transcription: lazyTranscription(),
     createPlayer,
+    playback,
     createRecorder: () => lazyRecorder(fileSystem),
     mediaSession,
     obtainAudioSession: browserAudioSession,
@@ -110,7 +122,13 @@ export function createBrowserServices(): BrowserServices {
     takeRecognition: lazyTranscription({ poolSize: 1 }),
     modelManifest: PRODUCTION_MODEL_MANIFEST,
     notices: new NoticeBoard(),
-    listening: new ListeningService({ mediaSession, createPlayer, obtainAudioSession: browserAudioSession, clock: systemClock }),
+    listening: new ListeningService({
+      mediaSession,
+      createPlayer,
+      playbackSource: (lesson, store) => playback.sourceOf(lesson, store),
+      obtainAudioSession: browserAudioSession,
+      clock: systemClock,
+    }),
   };
 }
 
@@ -150,6 +168,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     extractionMedia,
     transcription,
     createPlayer,
+    playback,
     createRecorder,
     storeOwnership,
     deviceStorage,
@@ -163,6 +182,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
   const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
     extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
+  const playbackSource: PlaybackSourceOf = (lesson, store, wait) => playback.sourceOf(lesson, store, wait);
   return {
     fileSystem,
     assets,
@@ -184,6 +204,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
       extractAudio,
       createPlayer,
+      playsCodec: (codec) => mediaElementPlaysCodec(codec),
       storage: deviceStorage,
       imageDecoder,
       listeningLessonId: () => listening.status.value?.lessonId ?? null,
@@ -191,6 +212,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
+      previewSource: (lesson, store) => playback.previewSourceOf(lesson, store),
       extractAudio,
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
@@ -210,6 +232,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       clock,
       fileSystem,
       createPlayer,
+      playbackSource,
       createRecorder,
       stopListening,
       lifecycle: appLifecycle(),

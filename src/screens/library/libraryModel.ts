@@ -37,6 +37,8 @@ export interface LibraryServices extends ManagementServices {
   extractAudio?: SoundExtractor;
   /** The media player lessons are practised with; an imported file must open in it. */
   createPlayer: MediaPlayerFactory;
+  /** Whether that player decodes sound of a codec (a display name); null when it cannot be told. */
+  playsCodec?(codec: string): boolean | null;
   clock: Clock;
   /** How much space is left, to refuse a file that would not fit before copying any of it. */
   storage?: DeviceStorage;
@@ -140,8 +142,11 @@ export class LibraryModel extends ChangeNotifier {
         const mediaPath = media.path;
         await copyPickedFile(picked, media, kind);
         const tracks = this.services.listAudioTracks;
-        if (tracks) await checkSound((path) => tracks.call(this.services, path), mediaPath);
-        await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
+        const sound = tracks ? await checkSound((path) => tracks.call(this.services, path), mediaPath) : null;
+        // An audio file in a codec the player cannot decode (AC-3 outside Safari) is played from its
+        // extracted sound: the media component's check above is the one that holds for it.
+        const playerPlaysIt = !(isAudio && sound && this.services.playsCodec?.(sound.codec) === false);
+        if (playerPlaysIt) await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);
         const lesson = importedLesson({
