@@ -1,8 +1,7 @@
 import { ListeningService } from '../listening/listeningService';
 import type { SoundExtractor } from '../media/lessonSound';
-import { MediaBridge } from '../media/mediaBridge';
 import type { TranscriptionService } from '../media/transcriptionService';
-import { lazyRecorder, lazyTranscription } from './lazyServices';
+import { lazyMediaBridge, lazyRecorder, lazyTranscription, type LazyMediaBridge } from './lazyServices';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
@@ -15,7 +14,6 @@ import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
-import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
 import { browserStoreOwnership } from '../platform/locks/browserStoreOwnership';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import { BrowserImageDecoder } from '../platform/image/browserImageDecoder';
@@ -61,9 +59,9 @@ export interface BrowserServices {
   /** Decodes pictures (a cover is proved to be one before it is kept). */
   imageDecoder: ImageDecoder;
   /** The media worker the library reads video covers through. */
-  coverMedia: MediaBridge;
+  coverMedia: LazyMediaBridge;
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
-  extractionMedia: MediaBridge;
+  extractionMedia: LazyMediaBridge;
   /** The transcription workers (kept for the range page while it is open). */
   transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges'>;
   createPlayer: MediaPlayerFactory;
@@ -97,8 +95,8 @@ export function createBrowserServices(): BrowserServices {
     clock: systemClock,
     picker: new BrowserFilePicker(),
     imageDecoder: new BrowserImageDecoder(),
-    coverMedia: new MediaBridge(createMediaChannel()),
-    extractionMedia: new MediaBridge(createMediaChannel()),
+    coverMedia: lazyMediaBridge(),
+    extractionMedia: lazyMediaBridge(),
     transcription: lazyTranscription(),
     createPlayer,
     createRecorder: () => lazyRecorder(fileSystem),

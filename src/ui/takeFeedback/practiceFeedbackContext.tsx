@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { PracticeFeedback, FeedbackPracticeSource } from '../../practice/feedback/practiceFeedback';
 import { useListenable } from '../../platform/react/useListenable';
-import { PracticeIntonationProvider } from '../intonation/intonationContext';
-import { PracticeTimeMeterProvider } from '../statistics/practiceTimeContext';
+import { PracticeIntonationProvider } from '../intonation/practiceIntonation';
+import { PracticeTimeMeterProvider } from '../statistics/practiceTimeMeter';
 import { useTakeFeedback } from './takeFeedbackContext';
 
 const PracticeFeedbackContext = createContext<PracticeFeedback | null>(null);
