@@ -52,16 +52,39 @@ function licenceName(pkg) {
   return 'UNKNOWN';
 }
 
-/** One entry per package and version, sorted by name: name, version, licence name and text. */
-export function licenceList(directories, root) {
+/**
+ * Code that a shipped package carries inside it under a licence of its own, listed beside that
+ * package: the AC-3 extension's WebAssembly is FFmpeg's decoder, under the LGPL, while the
+ * package itself is under the MPL. Package name → entries, each with its text in a file.
+ */
+export const EMBEDDED_LICENCES = {
+  '@mediabunny/ac3': [
+    {
+      name: 'FFmpeg (libavcodec, libavutil)',
+      license: 'LGPL-2.1-or-later',
+      textFile: 'scripts/licences/ffmpeg-lgpl-2.1.txt',
+    },
+  ],
+};
+
+/**
+ * One entry per package and version, sorted by name: name, version, licence name and text. A
+ * package with code of others inside it (`embedded`) brings their entries too, with the
+ * including package's name and version as their version.
+ */
+export function licenceList(directories, root, embedded = EMBEDDED_LICENCES) {
   const seen = new Map();
   for (const dir of directories) {
     const manifestPath = join(root, dir, 'package.json');
     if (!existsSync(manifestPath)) continue;
     const pkg = JSON.parse(readFileSync(manifestPath, 'utf8'));
     const key = `${pkg.name}@${pkg.version}`;
-    if (!seen.has(key))
-      seen.set(key, { name: pkg.name, version: pkg.version, license: licenceName(pkg), text: licenceText(join(root, dir)) });
+    if (seen.has(key)) continue;
+    seen.set(key, { name: pkg.name, version: pkg.version, license: licenceName(pkg), text: licenceText(join(root, dir)) });
+    for (const inner of embedded[pkg.name] ?? []) {
+      const text = readFileSync(join(root, inner.textFile), 'utf8').replace(/\r\n?/g, '\n').trim();
+      seen.set(`${inner.name}@${key}`, { name: inner.name, version: `in ${key}`, license: inner.license, text });
+    }
   }
   return [...seen.values()].sort((a, b) => (a.name === b.name ? a.version.localeCompare(b.version) : a.name < b.name ? -1 : 1));
 }

@@ -198,7 +198,11 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     clipDetails: { createPlayer, lifecycle: appLifecycle() },
     takeFeedback,
     intonation: new IntonationService(fileSystem, intonationAnalyser()),
-    practiceLog: new PracticeLog(fileSystem, async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE)),
+    practiceLog: new PracticeLog(
+      fileSystem,
+      async () => joinPath(await fileSystem.documentsDirectory(), ROOT_NAME, PRACTICE_LOG_FILE),
+      (notice) => notices.post(notice),
+    ),
     preferences: { assets, storage: deviceStorage, licences: licenseRegistry, appearance },
     practice: {
       clock,

@@ -131,7 +131,17 @@ test('the privacy page, the about dialog and the licence page open', async () =>
     await rows.first().waitFor();
     const names = (await rows.allInnerTexts()).map((t) => t.split('\n')[0]);
     expect(names.slice(0, 4)).toEqual(['Whisper tiny.en', 'Silero VAD', 'DM Sans', 'Epilogue']);
-    for (const name of ['react', 'react-dom', '@mui/material', 'mediabunny', 'sherpa-onnx', 'hash-wasm']) expect(names).toContain(name);
+    for (const name of [
+      'react',
+      'react-dom',
+      '@mui/material',
+      'mediabunny',
+      'sherpa-onnx',
+      'hash-wasm',
+      '@mediabunny/ac3',
+      'FFmpeg (libavcodec, libavutil)',
+    ])
+      expect(names).toContain(name);
     // What the app ships, not what builds it: no compiler, Babel plugin or type declarations.
     for (const name of ['@babel/parser', '@emotion/babel-plugin', '@types/dom-webcodecs', 'vite', 'typescript'])
       expect(names).not.toContain(name);

@@ -48,3 +48,13 @@ test('each package once, by name, with its manifest licence and its licence file
   ]);
   expect(list[0].text).toMatch(/^MIT License/);
 });
+
+test('code a package carries under a licence of its own is listed with it, and only when that package ships', () => {
+  const withAc3 = licenceList(['node_modules/@mediabunny/ac3', 'node_modules/react'], root);
+  const ffmpeg = withAc3.find((p) => p.name.startsWith('FFmpeg'));
+  expect(ffmpeg).toMatchObject({ license: 'LGPL-2.1-or-later', version: expect.stringMatching(/^in @mediabunny\/ac3@/) });
+  expect(ffmpeg?.text).toMatch(/libavcodec[\s\S]*GNU LESSER GENERAL PUBLIC LICENSE[\s\S]*Version 2\.1/);
+  expect(withAc3.find((p) => p.name === '@mediabunny/ac3')?.license).toBe('MPL-2.0');
+
+  expect(licenceList(['node_modules/react'], root).some((p) => p.name.startsWith('FFmpeg'))).toBe(false);
+});

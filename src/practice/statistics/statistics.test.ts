@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../platform/changeNotifier';
 import { FakeClock } from '../../platform/clock';
 import { addDays, dayKeyOf, weekStart } from './calendarDay';
 import { learningStatistics } from './learningStatistics';
-import { PracticeLog, parsePracticeLog } from './practiceLog';
+import { PRACTICE_LOG_PARTLY_READ_NOTICE, PRACTICE_LOG_UNREADABLE_NOTICE, PracticeLog, parsePracticeLog } from './practiceLog';
 import { IDLE_MS, PracticeTimeMeter } from './practiceTimeMeter';
 
 const NOW = Date.UTC(2026, 11, 30, 15, 0); // a Wednesday
@@ -99,4 +99,55 @@ test('the meter counts the time between signs of practice, not long pauses, and 
   await again.load();
   expect(again.practice).toEqual(new Map([['2026-12-30', 25_000]]));
   expect(parsePracticeLog('{"days":{"2026-12-01":5,"bad":3,"2026-12-02":-1}}')).toEqual(new Map([['2026-12-01', 5]]));
+});
+
+describe('a practice log that does not read', () => {
+  const path = '/tallivo/practice-log.json';
+  test.each([
+    ['not JSON', '{"days":{"2026-12-01":5', PRACTICE_LOG_UNREADABLE_NOTICE, new Map([['2026-12-30', 7]])],
+    ['no days', '{"version":1}', PRACTICE_LOG_UNREADABLE_NOTICE, new Map([['2026-12-30', 7]])],
+    [
+      'one bad day',
+      '{"days":{"2026-12-01":5,"bad":3}}',
+      PRACTICE_LOG_PARTLY_READ_NOTICE,
+      new Map([
+        ['2026-12-01', 5],
+        ['2026-12-30', 7],
+      ]),
+    ],
+  ])('%s: is moved aside, told once, and the next write keeps what read', async (_, text, notice, after) => {
+    const fs = await NodeFileSystem.temporary('tallivo-log-');
+    await fs.createDirectory('/tallivo', { recursive: true });
+    await fs.writeText(path, text);
+    const notices: string[] = [];
+    const log = new PracticeLog(
+      fs,
+      async () => path,
+      (n) => notices.push(n),
+      () => NOW,
+    );
+    await log.add('2026-12-30', 7);
+    expect(notices).toEqual([notice]);
+    expect(log.practice).toEqual(after);
+    const aside = (await fs.list('/tallivo')).map((e) => e.name).filter((n) => n.includes('.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(await fs.readText(`/tallivo/${aside[0]}`)).toBe(text);
+    expect(parsePracticeLog(await fs.readText(path))).toEqual(after);
+  });
+
+  test('one that cannot be moved aside is never written over; the time is counted in memory', async () => {
+    const fs = await NodeFileSystem.temporary('tallivo-log-');
+    await fs.createDirectory('/tallivo', { recursive: true });
+    await fs.writeText(path, 'garbage');
+    const stuck = Object.create(fs, { rename: { value: () => Promise.reject(new Error('refused')) } }) as typeof fs;
+    const log = new PracticeLog(
+      stuck,
+      async () => path,
+      () => undefined,
+      () => NOW,
+    );
+    await log.add('2026-12-30', 7);
+    expect(log.practice).toEqual(new Map([['2026-12-30', 7]]));
+    expect(await fs.readText(path)).toBe('garbage');
+  });
 });
