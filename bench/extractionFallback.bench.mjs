@@ -2,14 +2,15 @@
 // WebCodecs path, in the same run: the page's Web Audio decodes 30 s pieces that the worker writes
 // into the same 16 kHz WAV.
 //   - speed on one generated 10-minute AAC speech file (median of 5, both paths);
-//   - renderer peak memory while extracting 30 and 60 minutes, through both paths. Each of these
-//     four extractions runs in a page of its own (its own renderer), which has imported both long
-//     files, so each figure is what that one extraction costs on the same baseline, not what
-//     earlier runs left for the page's next garbage collection.
+//   - renderer peak memory while extracting 30 and 60 minutes through both paths, and 120 minutes
+//     through the fallback. Each extraction runs in a page of its own (its own renderer), which
+//     has imported the same long files as the others of its path and then collected its garbage,
+//     so each figure is what that one extraction costs on the same baseline, not what earlier
+//     runs or the imports left for the page's next garbage collection.
 // Targets: the fallback takes at most 3 x the WebCodecs path's time; for each path, 60 min <= 30
-// min + 50 MB. (What the fallback still gains with length is each piece's compressed bytes, which
-// Chromium's decodeAudioData keeps until the page's next garbage collection: some 0.3 MB per 30 s
-// at 64 kbit/s. Nothing in the page can let them go sooner.)
+// min + 50 MB; for the fallback, 120 min <= 30 min + 50 MB too. (Chromium's decodeAudioData keeps
+// each piece's encoded input, uncounted, until the page's next collection; without the page's
+// pressure on its collector, see pageAudioDecoding.ts, that grew some 37 MB an hour of sound.)
 // Needs the test build in dist/ (`npm run bench` builds it). Runs alone: `node bench/extractionFallback.bench.mjs`.
 import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -46,6 +47,12 @@ async function openHarness(browser, baseURL, fixtures, prepare) {
 async function peakOfOne(browser, baseURL, fixtures, file, prepare) {
   const harness = await openHarness(browser, baseURL, fixtures, prepare);
   try {
+    // The imports leave the files' bytes as garbage that the page collects at a time of its own:
+    // collected first, every page starts the extraction from the same memory. (The bench's doing,
+    // before the extraction; nothing in the app can or need force a collection.)
+    const cdp = await harness.context.newCDPSession(harness.page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
     resetPeaks(harness.pids);
     await extractMs(harness, `${lesson}/${basename(file)}`, `${lesson}/out.wav`);
     const peak = peakMb(harness.pids);
@@ -73,6 +80,7 @@ export async function run() {
   const ten = speechM4a(10);
   const thirty = speechM4a(30);
   const sixty = speechM4a(60);
+  const hundredTwenty = speechM4a(120);
   const tenPath = `${lesson}/${basename(ten)}`;
   const server = await startStaticServer({ root: resolve(root, dist) });
   const browser = await launchChromium();
@@ -98,14 +106,19 @@ export async function run() {
     await webCodecs.context.close();
     await fallback.context.close();
 
-    const long = [thirty, sixty];
     const peaks = { webCodecs: {}, fallback: {} };
     for (const [minutes, file] of [
       [30, thirty],
       [60, sixty],
     ]) {
-      peaks.webCodecs[minutes] = await peakOfOne(browser, server.url, long, file);
-      peaks.fallback[minutes] = await peakOfOne(browser, server.url, long, file, withoutAudioDecoder);
+      peaks.webCodecs[minutes] = await peakOfOne(browser, server.url, [thirty, sixty], file);
+    }
+    for (const [minutes, file] of [
+      [30, thirty],
+      [60, sixty],
+      [120, hundredTwenty],
+    ]) {
+      peaks.fallback[minutes] = await peakOfOne(browser, server.url, [thirty, sixty, hundredTwenty], file, withoutAudioDecoder);
     }
 
     const seconds = probeDuration(ten);
@@ -116,16 +129,18 @@ export async function run() {
       `  10-minute AAC speech, median of ${RUNS}: Web Audio fallback ${(seconds / (measured / 1000)).toFixed(0)}x realtime (${measured.toFixed(0)} ms), WebCodecs ${(seconds / (reference / 1000)).toFixed(0)}x (${reference.toFixed(0)} ms)`,
     );
     console.log(`  renderer peak while extracting, each in a fresh page:`);
-    console.log(`    Web Audio fallback  30 min ${mb(peaks.fallback[30])}, 60 min ${mb(peaks.fallback[60])}`);
+    console.log(
+      `    Web Audio fallback  30 min ${mb(peaks.fallback[30])}, 60 min ${mb(peaks.fallback[60])}, 120 min ${mb(peaks.fallback[120])}`,
+    );
     console.log(`    WebCodecs path      30 min ${mb(peaks.webCodecs[30])}, 60 min ${mb(peaks.webCodecs[60])}`);
-    const flat = (path, name) => ({
-      name: `${name}: renderer peak while extracting 60 min`,
-      value: peaks[path][60],
+    const flat = (path, name, minutes) => ({
+      name: `${name}: renderer peak while extracting ${minutes} min`,
+      value: peaks[path][minutes],
       unit: 'MB',
       reference: peaks[path][30],
       referenceName: 'the same path for 30 min',
       goal: `≤ 30 min + ${MEMORY_LIMIT_MB} MB`,
-      ok: peaks[path][60] <= peaks[path][30] + MEMORY_LIMIT_MB,
+      ok: peaks[path][minutes] <= peaks[path][30] + MEMORY_LIMIT_MB,
     });
     return [
       {
@@ -136,8 +151,9 @@ export async function run() {
         budgetMs: Math.round(SLOWDOWN_LIMIT * reference),
         ok: measured <= SLOWDOWN_LIMIT * reference,
       },
-      flat('fallback', 'Web Audio fallback'),
-      flat('webCodecs', 'WebCodecs path'),
+      flat('fallback', 'Web Audio fallback', 60),
+      flat('fallback', 'Web Audio fallback', 120),
+      flat('webCodecs', 'WebCodecs path', 60),
     ];
   } finally {
     await browser.close();
