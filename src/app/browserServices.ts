@@ -1,9 +1,8 @@
 import { ListeningService } from '../listening/listeningService';
 import type { SoundExtractor } from '../media/lessonSound';
 import { LessonPlayback, type PlaybackSourceOf } from '../media/lessonPlayback';
-import { MediaBridge } from '../media/mediaBridge';
 import type { TranscriptionService } from '../media/transcriptionService';
-import { lazyRecorder, lazyTranscription } from './lazyServices';
+import { lazyMediaBridge, lazyRecorder, lazyTranscription, type LazyMediaBridge } from './lazyServices';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
@@ -17,7 +16,6 @@ import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
-import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
 import { browserStoreOwnership } from '../platform/locks/browserStoreOwnership';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import { BrowserImageDecoder } from '../platform/image/browserImageDecoder';
@@ -63,9 +61,9 @@ export interface BrowserServices {
   /** Decodes pictures (a cover is proved to be one before it is kept). */
   imageDecoder: ImageDecoder;
   /** The media worker the library reads video covers through. */
-  coverMedia: MediaBridge;
+  coverMedia: LazyMediaBridge;
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
-  extractionMedia: MediaBridge;
+  extractionMedia: LazyMediaBridge;
   /** The transcription workers (kept for the range page while it is open). */
   transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges'>;
   createPlayer: MediaPlayerFactory;
@@ -95,8 +93,8 @@ export function createBrowserServices(): BrowserServices {
   const fileSystem = new OpfsFileSystem();
   const createPlayer = htmlMediaPlayerFactory(fileSystem);
   const mediaSession = new BrowserMediaSessionService(fileSystem);
-  const coverMedia = new MediaBridge(createMediaChannel());
-  const extractionMedia = new MediaBridge(createMediaChannel());
+  const coverMedia = lazyMediaBridge();
+  const extractionMedia = lazyMediaBridge();
   const playback = new LessonPlayback({
     listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice),
     playsCodec: (codec) => mediaElementPlaysCodec(codec),
