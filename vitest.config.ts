@@ -10,6 +10,6 @@ export default defineConfig({
     // Generous: a loaded machine runs the heavier cases (restores cut off at every step, screen tests) slowly.
     testTimeout: 60000,
     pool: 'forks',
-    setupFiles: ['tests/unit/preloadLazyCode.ts'],
+    setupFiles: ['tests/unit/preloadLazyCode.ts', 'tests/unit/domWaits.ts'],
   },
 });

@@ -66,7 +66,7 @@ async function coldLoad(browser, url, { throttled = false } = {}) {
         bytes: body.length,
         gzip: gzipSync(body).length,
         served: sizes?.responseBodySize ?? body.length,
-        encoding: (await response.headerValue('content-encoding')) ?? '',
+        encoding: (await response.headerValue('content-encoding').catch(() => null)) ?? '',
         at: Date.now(),
       });
     }

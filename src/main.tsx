@@ -1,4 +1,3 @@
-import './ui/design/fonts';
 import { createBrowserServices } from './app/browserServices';
 import { main } from './app/startup/main';
 import { browserCapabilityEnvironment } from './platform/capabilities/browserCapabilities';

@@ -1,8 +1,8 @@
 import { ListeningService } from '../listening/listeningService';
 import type { SoundExtractor } from '../media/lessonSound';
-import { MediaBridge } from '../media/mediaBridge';
+import { LessonPlayback, type PlaybackSourceOf } from '../media/lessonPlayback';
 import type { TranscriptionService } from '../media/transcriptionService';
-import { lazyRecorder, lazyTranscription } from './lazyServices';
+import { lazyMediaBridge, lazyRecorder, lazyTranscription, type LazyMediaBridge } from './lazyServices';
 import type { AssetBundle } from '../platform/assets/assetBundle';
 import { BrowserAssetBundle } from '../platform/assets/browserAssetBundle';
 import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
@@ -11,11 +11,11 @@ import { systemClock, type Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/files/fileSystem';
 import { OpfsFileSystem } from '../platform/files/opfsFileSystem';
 import { appLifecycle } from '../platform/lifecycle/appLifecycle';
+import { mediaElementPlaysCodec } from '../platform/media/audioCodecSupport';
 import { htmlMediaPlayerFactory } from '../platform/media/htmlMediaPlayer';
 import type { MediaPlayerFactory } from '../platform/media/mediaPlayer';
 import { BrowserMediaSessionService } from '../platform/mediaSession/browserMediaSession';
 import type { MediaSessionService } from '../platform/mediaSession/mediaSession';
-import { createMediaChannel } from '../platform/mediaWorker/mediaChannel';
 import { browserStoreOwnership } from '../platform/locks/browserStoreOwnership';
 import type { StoreOwnership } from '../platform/locks/storeOwnership';
 import { BrowserImageDecoder } from '../platform/image/browserImageDecoder';
@@ -61,12 +61,14 @@ export interface BrowserServices {
   /** Decodes pictures (a cover is proved to be one before it is kept). */
   imageDecoder: ImageDecoder;
   /** The media worker the library reads video covers through. */
-  coverMedia: MediaBridge;
+  coverMedia: LazyMediaBridge;
   /** The media worker range preparation extracts sound through, apart from the covers so neither waits for the other. */
-  extractionMedia: MediaBridge;
+  extractionMedia: LazyMediaBridge;
   /** The transcription workers (kept for the range page while it is open). */
   transcription: Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges'>;
   createPlayer: MediaPlayerFactory;
+  /** Which sound each lesson plays: its media's, or its extracted sound where the media cannot give it. */
+  playback: LessonPlayback;
   createRecorder: AudioRecorderFactory;
   mediaSession: MediaSessionService;
   obtainAudioSession: AudioSessionProvider;
@@ -91,16 +93,24 @@ export function createBrowserServices(): BrowserServices {
   const fileSystem = new OpfsFileSystem();
   const createPlayer = htmlMediaPlayerFactory(fileSystem);
   const mediaSession = new BrowserMediaSessionService(fileSystem);
+  const coverMedia = lazyMediaBridge();
+  const extractionMedia = lazyMediaBridge();
+  const playback = new LessonPlayback({
+    listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice),
+    playsCodec: (codec) => mediaElementPlaysCodec(codec),
+    extract: (videoPath, outputPath, track) => extractionMedia.extractAudio(videoPath, outputPath, track),
+  });
   return {
     fileSystem,
     assets: new BrowserAssetBundle(),
     clock: systemClock,
     picker: new BrowserFilePicker(),
     imageDecoder: new BrowserImageDecoder(),
-    coverMedia: new MediaBridge(createMediaChannel()),
-    extractionMedia: new MediaBridge(createMediaChannel()),
+    coverMedia,
+    extractionMedia,
     transcription: lazyTranscription(),
     createPlayer,
+    playback,
     createRecorder: () => lazyRecorder(fileSystem),
     mediaSession,
     obtainAudioSession: browserAudioSession,
@@ -110,7 +120,13 @@ export function createBrowserServices(): BrowserServices {
     takeRecognition: lazyTranscription({ poolSize: 1 }),
     modelManifest: PRODUCTION_MODEL_MANIFEST,
     notices: new NoticeBoard(),
-    listening: new ListeningService({ mediaSession, createPlayer, obtainAudioSession: browserAudioSession, clock: systemClock }),
+    listening: new ListeningService({
+      mediaSession,
+      createPlayer,
+      playbackSource: (lesson, store) => playback.sourceOf(lesson, store),
+      obtainAudioSession: browserAudioSession,
+      clock: systemClock,
+    }),
   };
 }
 
@@ -150,6 +166,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     extractionMedia,
     transcription,
     createPlayer,
+    playback,
     createRecorder,
     storeOwnership,
     deviceStorage,
@@ -163,6 +180,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
   const extractAudio: SoundExtractor = (videoPath, outputPath, audioTrack) =>
     extractionMedia.extractAudio(videoPath, outputPath, audioTrack);
   const drafts = new DraftJournal(pageStorage());
+  const playbackSource: PlaybackSourceOf = (lesson, store, wait) => playback.sourceOf(lesson, store, wait);
   return {
     fileSystem,
     assets,
@@ -184,6 +202,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       listAudioTracks: (path, choice) => coverMedia.listAudioTracks(path, choice ?? null),
       extractAudio,
       createPlayer,
+      playsCodec: (codec) => mediaElementPlaysCodec(codec),
       storage: deviceStorage,
       imageDecoder,
       listeningLessonId: () => listening.status.value?.lessonId ?? null,
@@ -191,6 +210,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
     },
     preparation: {
       createPlayer,
+      previewSource: (lesson, store) => playback.previewSourceOf(lesson, store),
       extractAudio,
       transcribe: (...args) => transcription.transcribe(...args),
       releaseTranscription: () => transcription.release(),
@@ -210,6 +230,7 @@ export function appServicesOf(browser: BrowserServices): AppServices {
       clock,
       fileSystem,
       createPlayer,
+      playbackSource,
       createRecorder,
       stopListening,
       lifecycle: appLifecycle(),

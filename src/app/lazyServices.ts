@@ -1,3 +1,4 @@
+import type { MediaBridge } from '../media/mediaBridge';
 import type { TranscriptionService, TranscriptionServiceOptions } from '../media/transcriptionService';
 import type { FileSystem } from '../platform/files/fileSystem';
 import type { AudioRecorder, RecorderConfig, RecorderStateListener } from '../platform/recorder/audioRecorder';
@@ -38,6 +39,27 @@ export function lazyTranscription(options?: TranscriptionServiceOptions): LazyTr
       releases++;
       service?.release();
     },
+  };
+}
+
+/** The media bridge's calls, answered by a bridge made on the first of them. */
+export type LazyMediaBridge = Pick<MediaBridge, 'extractAudio' | 'listAudioTracks' | 'readVideoCover'>;
+
+/** A media bridge over its own media worker channel, its code (and the channel's) fetched on the first call. */
+export function lazyMediaBridge(): LazyMediaBridge {
+  let made: Promise<MediaBridge> | null = null;
+  const get = () =>
+    (made ??= Promise.all([import('../media/mediaBridge'), import('../platform/mediaWorker/mediaChannel')]).then(
+      ([bridge, channel]) => new bridge.MediaBridge(channel.createMediaChannel()),
+      (error: unknown) => {
+        made = null; // fetched again by the next call
+        throw error;
+      },
+    ));
+  return {
+    extractAudio: async (...args) => (await get()).extractAudio(...args),
+    listAudioTracks: async (...args) => (await get()).listAudioTracks(...args),
+    readVideoCover: async (...args) => (await get()).readVideoCover(...args),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Lesson } from '../lessons';
+import { mediaItself, sourceOptions, type PlaybackSourceOf } from '../media/lessonPlayback';
 import type { AudioInterruptionEvent, AudioSession, AudioSessionProvider } from '../platform/audioSession/audioSession';
 import type { Clock } from '../platform/clock';
 import type { MediaPlayer, MediaPlayerFactory } from '../platform/media/mediaPlayer';
@@ -28,6 +29,8 @@ import type { ListeningStore } from './listeningStore';
 export interface ListeningHandlerDeps {
   clock: Clock;
   createPlayer: MediaPlayerFactory;
+  /** Where a lesson's sound is played from; without it the media plays itself. */
+  playbackSource?: PlaybackSourceOf | null;
   obtainAudioSession: AudioSessionProvider;
   /** Where the lock screen and notification content goes. */
   mediaSession: MediaSessionPublisher;
@@ -231,10 +234,12 @@ export class ListeningHandler implements MediaSessionHandler {
     this.publishMediaItem();
     const session = await this.audioSession();
     await session.configure(listeningAudioSessionConfig);
-    const player = this.deps.createPlayer(lesson.videoPath, {
+    const source = this.deps.playbackSource ? await this.deps.playbackSource(lesson, store) : mediaItself(lesson);
+    const player = this.deps.createPlayer(source.path, {
       audioOnly: lesson.isAudio,
       allowBackground: true,
       mixWithOthers: true,
+      ...sourceOptions(source),
     });
     this.player = player;
     this.stopListeningToPlayer = player.addListener(() => this.playerChanged(player));

@@ -1,4 +1,5 @@
 import type { Lesson } from '../lessons';
+import type { PlaybackSourceOf } from '../media/lessonPlayback';
 import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
 import { ValueNotifier } from '../platform/changeNotifier';
 import type { Clock } from '../platform/clock';
@@ -14,6 +15,8 @@ import type { ListeningStore } from './listeningStore';
 export interface ListeningEnvironment {
   mediaSession: MediaSessionService;
   createPlayer: MediaPlayerFactory;
+  /** Where a lesson's sound is played from; without it the media plays itself. */
+  playbackSource?: PlaybackSourceOf | null;
   obtainAudioSession: AudioSessionProvider;
   clock: Clock;
 }
@@ -60,6 +63,7 @@ export class ListeningService {
             new ListeningHandler({
               clock: env.clock,
               createPlayer: env.createPlayer,
+              playbackSource: env.playbackSource ?? null,
               obtainAudioSession: env.obtainAudioSession,
               mediaSession: publisher,
               status: this.status,

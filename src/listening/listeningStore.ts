@@ -1,7 +1,8 @@
 import type { Lesson, PracticeSettings } from '../lessons';
+import type { PlaybackStore } from '../media/lessonPlayback';
 
 /** The part of the lesson store that background listening uses. */
-export interface ListeningStore {
+export interface ListeningStore extends PlaybackStore {
   readonly settings: PracticeSettings;
   lessonById(id: string): Lesson | null | undefined;
   updateLesson(id: string, transform: (lesson: Lesson) => Lesson): Promise<Lesson>;

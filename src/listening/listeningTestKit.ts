@@ -29,6 +29,17 @@ export class MemoryListeningStore implements ListeningStore {
     this.lessons.delete(id);
   }
 
+  /** Lessons whose extracted sound is there (by id). */
+  readonly withSound = new Set<string>();
+
+  async hasSound(lesson: Lesson): Promise<boolean> {
+    return this.withSound.has(lesson.id);
+  }
+
+  async audioTrackChoice(): Promise<number | null> {
+    return null;
+  }
+
   private write<T>(label: string, action: () => T): Promise<T> {
     return this.queue.enqueue(async () => {
       if (this.failNextWrite) {

@@ -38,7 +38,7 @@ export { TallivoAudioPreview } from '../ui/design/TallivoAudioPreview';
 export { JumpIcon } from '../ui/design/JumpIcon';
 export { AnimatedAudioWave, waveCycleMs } from '../ui/design/AnimatedAudioWave';
 export { audioWaveBars, type WaveBar } from '../ui/design/audioWave';
-export { useElementWidth, useFontsReady } from '../ui/design/useElementWidth';
+export { useElementWidth, useFontLoads } from '../ui/design/useElementWidth';
 export { FileSystemContext, useFileSystem } from '../ui/appFiles';
 export { Notice } from './Notice';
 export { timeLabel, mediaTime, mediaRange } from './timeLabel';

@@ -292,6 +292,11 @@ const missing: string[] = [];
 async function stop(where: keyof typeof table, scope: Locator = page.locator('body')): Promise<void> {
   // Away from the control last used, so that its tooltip closes.
   await page.mouse.move(389, 843);
+  // A page that has just opened may still be sliding in (the privacy page's text comes that quickly). A tooltip
+  // check hovers its control where it is measured; a page still moving takes it away from under the pointer.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="region"]')].every((layer) => layer.getAnimations().every((a) => a.playState !== 'running')),
+  );
   for (const fault of await faults(page, scope, table[where])) missing.push(`${where}: ${fault}`);
 }
 

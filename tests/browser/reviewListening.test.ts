@@ -198,7 +198,9 @@ test('a lesson plays in the background: the mini player on every tab opens the l
   await markButton.click();
   await expect.poll(position).toBeLessThan(markMs + 3000);
   expect(await position()).toBeGreaterThanOrEqual(markMs);
-  await expect.poll(position).toBeGreaterThan(markMs + 500);
+  // It plays on from the mark: half a second of playing after the jump, more than half of a poll's default second
+  // (0.47 s on average, 0.58 s at most over six runs on a loaded machine), and a loaded machine resumes late.
+  await expect.poll(position, { timeout: 5000 }).toBeGreaterThan(markMs + 500);
   await page.mouse.move(0, 0);
   await shot(page, 'listening-screen');
   // The shared video player's speed button is named 播放倍速 without the speed it shows; every other check holds.

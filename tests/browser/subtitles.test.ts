@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { ModelArtifact } from '../../src/media/modelsManifest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
+import { watchForHeading } from './briefHeading';
 import { HarnessPage } from './harnessPage';
 import { settledShot, shots } from './screenshots';
 import { storedLessonDirectory, storedLessonFile } from './storedLesson';
@@ -221,8 +222,10 @@ test('a video with matching subtitles becomes a practisable lesson without any m
   requests.length = 0;
 
   // Practice: the range page finds everything prepared and starts the stretch; no model is fetched.
+  // With nothing left to prepare, the range page closes again within a fraction of a second.
+  const rangePageShown = await watchForHeading(page, '准备练习');
   await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
-  await page.getByText('准备练习').waitFor();
+  await rangePageShown();
   await page.getByText('准备练习').waitFor({ state: 'detached', timeout: 90_000 });
   expect(requests).toEqual([]);
   // The library starts the stretch once the range page has closed.

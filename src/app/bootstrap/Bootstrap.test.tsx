@@ -157,7 +157,8 @@ test('the 难句 badge counts review sentences and follows store changes', async
     // A marked id without a clip is not a review sentence.
     await store.saveLesson(markedLesson('c', ids(3, 'c'), ['c0', 'c1', 'c1', 'x9'], '2024-05-03T10:00:00.000'));
   });
-  expect(badgeText()?.textContent).toBe('11');
+  // The review queue's code comes once the first screen is drawn.
+  await waitFor(() => expect(badgeText()?.textContent).toBe('11'));
   expect(badgeText()?.classList.contains('MuiBadge-invisible')).toBe(false);
 
   await act(async () => {

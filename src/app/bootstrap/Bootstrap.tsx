@@ -8,7 +8,7 @@ import { TallivoPressFeedback } from '../../ui/design/TallivoPressFeedback';
 import { TallivoTextStyles } from '../../ui/design/textStyles';
 import { failureDescription } from '../../platform/failureText';
 import { AppShell } from '../shell/AppShell';
-import { markFirstScreenShown } from '../../platform/lifecycle/firstScreen';
+import { markFirstScreenShownAfterPaint } from '../../platform/lifecycle/firstScreen';
 
 type Opening =
   | { kind: 'pending' }
@@ -154,7 +154,7 @@ export function Bootstrap() {
 }
 
 function OpenFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  useEffect(() => markFirstScreenShown(), []);
+  useEffect(() => markFirstScreenShownAfterPaint(), []);
   return (
     <Box role="alert" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h1" sx={{ ...TallivoTextStyles.heading, textAlign: 'center' }}>
@@ -197,7 +197,7 @@ export const OwnershipTexts = {
 } as const;
 
 function OwnedElsewhere({ title, text, action, onAction }: { title: string; text: string; action: string; onAction: () => void }) {
-  useEffect(() => markFirstScreenShown(), []);
+  useEffect(() => markFirstScreenShownAfterPaint(), []);
   return (
     <Box role="alert" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h1" sx={{ ...TallivoTextStyles.heading, textAlign: 'center' }}>

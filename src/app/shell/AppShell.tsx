@@ -5,7 +5,6 @@ import type { ReviewGrade } from '../../review';
 import { showDialog } from '../../platform/dialogs/showDialog';
 import { AppServicesContext } from '../appServices';
 import { persistAfterFirstLesson } from '../startup/persistentStorage';
-import { markFirstScreenShown } from '../../platform/lifecycle/firstScreen';
 import { useSnackBars } from '../../platform/dialogs/snackBarHost';
 import { useNavigator } from '../../platform/navigation/navigatorContext';
 import { useListenable } from '../../platform/react/useListenable';
@@ -38,8 +37,8 @@ export function AppShell({ store }: { store: LessonStore }) {
   const [reviewing, setReviewingState] = useState(false);
   const reviewingRef = useRef(false);
   const mounted = useRef(false);
+  // The first screen is the library's: it says when it is drawn whole (LibraryScreen).
   useEffect(() => {
-    markFirstScreenShown();
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -49,7 +48,7 @@ export function AppShell({ store }: { store: LessonStore }) {
   const services = useContext(AppServicesContext);
   const data = services?.data ?? null;
   const notices = services?.notices ?? null;
-  // The review queue comes with its code a moment after the first screen; until then no badge.
+  // The review queue comes with its code once the first screen is drawn; until then no badge.
   const shellReview = useReview(store, notices);
   const schedule = shellReview?.schedule ?? null;
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterFirstScreen } from '../../platform/lifecycle/firstScreen';
 import type { LessonStore } from '../../lessons';
 import type { NoticeBoard } from '../../platform/dialogs/noticeBoard';
 import { useListenable } from '../../platform/react/useListenable';
@@ -13,8 +14,8 @@ export interface ShellReview {
 }
 
 /**
- * The review schedule of `store`, opened as soon as the shell is up but with its code (the
- * spaced-repetition scheduler among it) fetched after the first screen; null until then. The
+ * The review schedule of `store`, opened once the first screen is drawn, with its code (the
+ * spaced-repetition scheduler among it) fetched then; null until then. The
  * schedule re-renders the caller on every change and is let go with the store.
  */
 export function useReview(store: LessonStore, notices: NoticeBoard | null): ShellReview | null {
@@ -22,16 +23,18 @@ export function useReview(store: LessonStore, notices: NoticeBoard | null): Shel
   useEffect(() => {
     let live = true;
     let made: ReviewScheduleStore | null = null;
-    import('../../review').then(
-      (review) => {
-        if (!live) return;
-        made = new review.ReviewScheduleStore(store, store.clock, (notice) => notices?.post(notice));
-        setState({ review, schedule: made });
-      },
-      // The code did not arrive (offline before it was ever cached): no badge and no review page,
-      // as without any review sentence; the next start tries again.
-      () => undefined,
-    );
+    new Promise<void>((drawn) => afterFirstScreen(drawn))
+      .then(() => import('../../review'))
+      .then(
+        (review) => {
+          if (!live) return;
+          made = new review.ReviewScheduleStore(store, store.clock, (notice) => notices?.post(notice));
+          setState({ review, schedule: made });
+        },
+        // The code did not arrive (offline before it was ever cached): no badge and no review page,
+        // as without any review sentence; the next start tries again.
+        () => undefined,
+      );
     return () => {
       live = false;
       made?.disposeNotifier();

@@ -23,15 +23,29 @@ export interface StartupOptions {
 
 /**
  * The entry: platform services first, then the licences and the root view;
- * once the first screen is drawn and the page is idle, the background
- * listening service, the code the first screen left out and the offline cache.
+ * once the first screen is drawn, the bundled faces, and once the page is idle,
+ * the background listening service, the code the first screen left out and the
+ * offline cache.
  */
+/**
+ * The bundled faces, fetched once the first screen is drawn: they are not needed for it (until
+ * they are here the text shows in the system's face, as it would while they download), and
+ * fetched earlier they compete with it. A face that cannot be fetched leaves the system's.
+ */
+function loadFaces(): Promise<void> {
+  return import('../../ui/design/fonts').then(
+    () => undefined,
+    (error: unknown) => debugLog.write(`bundled faces not loaded: ${String(error)}`),
+  );
+}
+
 export async function main({ services, container, capabilities }: StartupOptions): Promise<void> {
   // 0. A browser without the features the app stands on gets a plain explanation, not a programming error.
   const { missing, canRecord } = await checkCapabilities(capabilities);
   if (!canRecord) debugLog.write('no microphone capture here: shadowing and retelling cannot record');
   if (missing.length > 0) {
     debugLog.write(`missing browser features: ${missing.join(', ')}`);
+    void loadFaces();
     const { UnsupportedBrowser } = await import('./UnsupportedBrowser');
     createRoot(container).render(<UnsupportedBrowser missing={missing} />);
     return;
@@ -48,6 +62,7 @@ export async function main({ services, container, capabilities }: StartupOptions
   // 4. Once the first screen is drawn and the page is idle: background listening (a failure is
   //    logged and the app goes on), the code the first screen left out (so the next tap finds it
   //    here), and the service worker that keeps the app for use offline (production builds only).
+  afterFirstScreen(() => void loadFaces());
   afterFirstScreen(() =>
     whenIdle(() => {
       void startListeningForStartup(() => services.listening.initialize(), debugLog);

@@ -2,7 +2,6 @@ import type { AssetBundle } from '../../platform/assets/assetBundle';
 import { BrowserAssetBundle } from '../../platform/assets/browserAssetBundle';
 import { licenseRegistry, type LicenseRegistry, type LicenseSource } from '../../platform/licences/licenseRegistry';
 import { packageLicenseSource, type PackageLicense } from '../../platform/licences/packageLicenses';
-import { sileroLicenseText, whisperLicenseText } from './modelLicenseTexts';
 
 /** The bundled fonts whose licence texts ship as assets. */
 export const fontLicenseNames = ['DMSans', 'Epilogue'] as const;
@@ -21,6 +20,8 @@ export function fontPackageName(name: string): string {
  */
 export function modelLicenseSource(assets: Pick<AssetBundle, 'loadText'>): LicenseSource {
   return async function* () {
+    // The held texts come with the licence page's first read, not with the first screen.
+    const { sileroLicenseText, whisperLicenseText } = await import('./modelLicenseTexts');
     yield { packages: ['Whisper tiny.en'], text: whisperLicenseText };
     yield { packages: ['Silero VAD'], text: sileroLicenseText };
     for (const name of fontLicenseNames) {

@@ -1,6 +1,9 @@
+import { afterNextPaint } from './afterNextPaint';
+
 /**
  * The moment the first screen is drawn, for work that should wait for it: the view that draws it
- * calls `markFirstScreenShown`, and `afterFirstScreen` runs its task then (at once when it is past),
+ * calls `markFirstScreenShown` (or `markFirstScreenShownAfterPaint` from the effect of the drawing
+ * that completes it), and `afterFirstScreen` runs its task then (at once when it is past),
  * or after `fallbackMs` should no view ever say so.
  */
 let shown = false;
@@ -10,6 +13,11 @@ export function markFirstScreenShown(): void {
   if (shown) return;
   shown = true;
   for (const task of waiting.splice(0)) task();
+}
+
+/** `markFirstScreenShown` once the frame just committed is painted; returns a cancel function for an effect's clean-up. */
+export function markFirstScreenShownAfterPaint(): () => void {
+  return afterNextPaint(markFirstScreenShown);
 }
 
 export function afterFirstScreen(task: () => void, { fallbackMs = 10_000 }: { fallbackMs?: number } = {}): void {

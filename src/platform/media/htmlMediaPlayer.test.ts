@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { FileSystem } from '../files/fileSystem';
-import { HtmlMediaPlayer } from './htmlMediaPlayer';
+import { HtmlMediaPlayer, htmlMediaPlayerFactory } from './htmlMediaPlayer';
+import { PairedMediaPlayer } from './pairedMediaPlayer';
 
 /**
  * jsdom has media elements without media: this scripts one element's state
@@ -141,6 +142,24 @@ describe('HtmlMediaPlayer state', () => {
     expect(player.state).toMatchObject({ completed: false, positionMs: 12500 });
     expect(notified).toContain(true);
     expect(notified[notified.length - 1]).toBe(false);
+    await player.dispose();
+  });
+});
+
+describe('htmlMediaPlayerFactory', () => {
+  it('with a picture path, pairs an audio element of the sound with a muted video element of the picture', async () => {
+    const player = htmlMediaPlayerFactory(files)('/tallivo/lessons/a/audio.wav', {
+      allowBackground: true,
+      picturePath: '/tallivo/lessons/a/video.mkv',
+    });
+    expect(player).toBeInstanceOf(PairedMediaPlayer);
+    const { sound, picture } = player as PairedMediaPlayer;
+    expect(player.path).toBe('/tallivo/lessons/a/audio.wav');
+    expect((sound as HtmlMediaPlayer).element.tagName).toBe('AUDIO');
+    expect((sound as HtmlMediaPlayer).options).toEqual({ allowBackground: true, audioOnly: true });
+    expect((picture as HtmlMediaPlayer).element).toMatchObject({ tagName: 'VIDEO', muted: true });
+    // The picture's own pauses never count as interruptions of the sound.
+    expect((picture as HtmlMediaPlayer).options.allowBackground).toBeUndefined();
     await player.dispose();
   });
 });

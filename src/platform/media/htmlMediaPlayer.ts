@@ -7,6 +7,7 @@ import {
   type MediaPlayerOptions,
   type MediaPlayerState,
 } from './mediaPlayer';
+import { PairedMediaPlayer } from './pairedMediaPlayer';
 import { reportUnrequestedPlayback } from './unrequestedPlayback';
 
 /** Media element events after which the reported state is read again. */
@@ -345,7 +346,18 @@ export class HtmlMediaPlayer extends ChangeNotifier implements MediaPlayer {
   }
 }
 
-/** Opens browser players on files of `files`. */
+/**
+ * Opens browser players on files of `files`; with `picturePath`, a pair of them: the sound of
+ * `path` and the muted picture of `picturePath`, kept in step.
+ */
 export function htmlMediaPlayerFactory(files: FileSystem, doc?: Document): MediaPlayerFactory {
-  return (path, options) => new HtmlMediaPlayer(path, files, options, doc);
+  return (path, options = {}) => {
+    const { picturePath, ...rest } = options;
+    if (picturePath === undefined) return new HtmlMediaPlayer(path, files, options, doc);
+    const sound = new HtmlMediaPlayer(path, files, { ...rest, audioOnly: true }, doc);
+    // The picture's pauses are no interruptions of the sound: it is made without background playback.
+    const picture = new HtmlMediaPlayer(picturePath, files, {}, doc);
+    picture.element.muted = true;
+    return new PairedMediaPlayer(sound, picture);
+  };
 }

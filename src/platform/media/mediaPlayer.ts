@@ -44,6 +44,12 @@ export interface MediaPlayerOptions {
    * interruptions (see the audio session).
    */
   allowBackground?: boolean;
+  /**
+   * A video file whose picture is drawn, muted and kept in step with the sound of the player's
+   * own file (which is then played as audio only). For media whose own sound the browser cannot
+   * play, or whose wanted audio track is not the one it plays.
+   */
+  picturePath?: string;
 }
 
 /**

@@ -1,4 +1,6 @@
+import type { Lesson } from '../../lessons/records/lesson';
 import { StateError } from '../../lessons/stateError';
+import { mediaItself, sourceOptions, type PlaybackSource, type SoundWait } from '../../media/lessonPlayback';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import { practiceTexts } from './practiceTexts';
@@ -16,7 +18,14 @@ export class LessonPlayer {
   constructor(
     private readonly createPlayer: MediaPlayerFactory,
     private readonly fs: FileSystem,
+    /** Where the lesson's sound (and picture) is played from; the media itself unless told. */
+    private readonly sourceOf: (lesson: Lesson, wait: SoundWait) => Promise<PlaybackSource> = async (lesson) => mediaItself(lesson),
   ) {}
+
+  /** The opening under way gives up waiting for the lesson's sound. */
+  private opening: AbortController | null = null;
+  /** `cancelOpening` was called since the last opening began. */
+  private openingCancelled = false;
 
   /** The player once made (the screen shows its picture). */
   get current(): MediaPlayer | null {
@@ -39,22 +48,39 @@ export class LessonPlayer {
   }
 
   /**
-   * Releases the previous player and opens a new one on `path`. The new
-   * player is kept from its creation on, so a failed opening leaves it to
-   * be paused and released like any other.
+   * Releases the previous player and opens a new one on the lesson's media (or its extracted
+   * sound, with the media's picture beside it, when the media cannot give the lesson's sound).
+   * The new player is kept from its creation on, so a failed opening leaves it to be paused and
+   * released like any other.
    */
-  async open(path: string, speed: number): Promise<void> {
+  async open(lesson: Lesson, speed: number, onExtracting: () => void = () => {}): Promise<void> {
+    this.openingCancelled = false;
     const previous = this.media;
     if (previous) {
       this.media = null;
       await previous.dispose();
     }
-    if (!(await this.fs.exists(path))) throw new StateError(practiceTexts.mediaMissing);
-    const player = this.createPlayer(path, { allowBackground: true, mixWithOthers: false });
+    if (!(await this.fs.exists(lesson.videoPath))) throw new StateError(practiceTexts.mediaMissing);
+    const opening = new AbortController();
+    this.opening = opening;
+    if (this.openingCancelled) opening.abort();
+    let source: PlaybackSource;
+    try {
+      source = await this.sourceOf(lesson, { signal: opening.signal, onExtracting });
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
+    const player = this.createPlayer(source.path, { allowBackground: true, mixWithOthers: false, ...sourceOptions(source) });
     this.media = player;
     await player.initialize();
     await player.setLooping(false);
     await player.setSpeed(speed);
+  }
+
+  /** An opening waiting for the lesson's sound to be extracted stops waiting (the practice is closing). */
+  cancelOpening(): void {
+    this.openingCancelled = true;
+    this.opening?.abort();
   }
 
   /** The position is restored: the practice can play. */

@@ -4,6 +4,7 @@ import type { LessonPlayer } from './lessonPlayer';
 import type { LiveLesson } from './liveLesson';
 import type { LoopState } from './loopState';
 import type { OperationQueue } from './operationQueue';
+import { LessonPlaybackTexts } from '../../media/lessonPlayback';
 import { closingError } from './practiceErrors';
 import type { PracticeStatus } from './practiceStatus';
 import { phaseHint, practiceTexts } from './practiceTexts';
@@ -57,6 +58,7 @@ export class Lifecycle {
   close(): Promise<void> {
     if (this.closingFuture) return this.closingFuture;
     this.queue.beginClosing();
+    this.player.cancelOpening();
     this.live.cancelDraftSaves();
     this.loop.cancelRun();
     this.ticker.stop();
@@ -91,7 +93,7 @@ export class Lifecycle {
   async open(): Promise<void> {
     if (this.player.ready || this.queue.closing) return;
     this.status.say(practiceTexts.opening);
-    await this.player.open(this.live.lesson.videoPath, this.live.settings.speed);
+    await this.player.open(this.live.lesson, this.live.settings.speed, () => this.status.say(LessonPlaybackTexts.extracting));
     this.session.restoreSavedPosition();
     await this.session.seekToSavedPosition();
     this.player.markReady();

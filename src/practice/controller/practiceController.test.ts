@@ -22,6 +22,41 @@ describe('opening the player', () => {
     expect(h.players).toHaveLength(1);
   });
 
+  it('plays the source it is given: an extracted sound with the picture, after waiting for its extraction', async () => {
+    let extracted = () => {};
+    const h = await setup({
+      playbackSource: async (lesson, wait) => {
+        wait.onExtracting();
+        await new Promise<void>((resolve) => (extracted = resolve));
+        return { path: lesson.audioPath, picturePath: lesson.videoPath };
+      },
+    });
+    const opening = h.controller.initialize();
+    await expect.poll(() => h.controller.message).toBe('正在准备练习原声，首次使用需要稍等');
+    expect(h.controller.message).toBe('正在准备练习原声，首次使用需要稍等');
+    expect(h.players).toHaveLength(0);
+    extracted();
+    await opening;
+    expect(h.player.path).toBe(h.lesson.audioPath);
+    expect(h.player.options).toEqual({ allowBackground: true, mixWithOthers: false, picturePath: videoPath });
+    h.expectState({ ready: true, error: null });
+  });
+
+  it('does not wait for an extraction when it closes', async () => {
+    const h = await setup({
+      playbackSource: (_lesson, wait) =>
+        new Promise((_resolve, reject) => {
+          if (wait.signal.aborted) reject(new Error('given up'));
+          wait.signal.addEventListener('abort', () => reject(new Error('given up')));
+        }),
+    });
+    const opening = h.controller.initialize();
+    await Promise.resolve();
+    await h.controller.close();
+    await opening;
+    expect(h.players).toHaveLength(0);
+  });
+
   it('fails when the media file is gone', async () => {
     const h = await setup({ withoutMedia: true });
     expect(await h.act((c) => c.initialize())).toBeNull(); // quiet

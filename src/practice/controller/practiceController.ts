@@ -59,7 +59,7 @@ export class PracticeController extends ChangeNotifier implements PracticeState,
       recover: (failure) => this.lifecycle.recover(failure),
     });
     const live = new LiveLesson(options, queue);
-    const media = new LessonPlayer(options.createPlayer, fs);
+    const media = new LessonPlayer(options.createPlayer, fs, options.playbackSource ?? undefined);
     const status = this.status;
     const session = new Session(live, media);
     const loop = new LoopState(clock, queue, live, session, media, status);

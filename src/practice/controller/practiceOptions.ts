@@ -1,5 +1,6 @@
 import type { Lesson } from '../../lessons/records/lesson';
 import type { PracticeSettings } from '../../lessons/records/practiceSettings';
+import type { PlaybackSource, SoundWait } from '../../media/lessonPlayback';
 import type { Clock } from '../../platform/clock';
 import type { FileSystem } from '../../platform/files/fileSystem';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
@@ -29,5 +30,11 @@ export interface PracticeControllerOptions {
   fileSystem: FileSystem;
   clock: Clock;
   createPlayer: MediaPlayerFactory;
+  /**
+   * Where the lesson's playback takes its sound from (its extracted sound when the media cannot
+   * give it); without it the media plays itself. A sound still to be extracted is waited for
+   * (`wait.onExtracting` is told) until the practice closes; a failure fails the opening with its message.
+   */
+  playbackSource?: ((lesson: Lesson, wait: SoundWait) => Promise<PlaybackSource>) | null;
   createRecorder: AudioRecorderFactory;
 }

@@ -7,6 +7,7 @@ import type { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import type { FakeMediaPlayer } from '../../platform/media/fakeMediaPlayer';
 import { fakeSilenceDbfs, type FakeAudioRecorder } from '../../platform/recorder/fakeAudioRecorder';
 import { PracticeController } from '../controller/practiceController';
+import type { PracticeControllerOptions } from '../controller/practiceOptions';
 import type { PracticeStep } from '../controller/practiceStep';
 import type { FakeDevices } from './fakeDevices';
 import { PracticeFixture, recordingsDirectory, speakingDbfs, type PracticeFixtureOptions } from './practiceFixture';
@@ -17,6 +18,7 @@ export { lessonDirectory, lessonId, recordingsDirectory, speakingDbfs, videoPath
 
 export interface PracticeHarnessOptions extends PracticeFixtureOptions {
   settings?: Partial<PracticeSettingsFields>;
+  playbackSource?: PracticeControllerOptions['playbackSource'];
 }
 
 /** The expected state of the controller, in the names the screens read. */
@@ -61,6 +63,7 @@ export class PracticeHarness {
         this.saved.push(l);
       },
       createPlayer: fixture.devices.createPlayer,
+      playbackSource: options.playbackSource,
       createRecorder: fixture.devices.createRecorder,
     });
   }

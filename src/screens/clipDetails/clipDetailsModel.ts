@@ -21,6 +21,7 @@ export type ClipDetailsController = Pick<
   | 'seekToClip'
   | 'startSession'
   | 'pause'
+  | 'player'
 >;
 
 /** The platform services of the page. */
@@ -208,7 +209,9 @@ export class ClipDetailsModel extends ChangeNotifier {
       const view = this.view;
       if (!view) return;
       const clip = view.clip;
-      opened = this.services.createPlayer(take ? take.path : this.controller.lesson.videoPath, { audioOnly: true });
+      // The sentence sounds as the practice plays it: from the media, or from the extracted sound where the media cannot give it.
+      const original = this.controller.player?.path ?? this.controller.lesson.videoPath;
+      opened = this.services.createPlayer(take ? take.path : original, { audioOnly: true });
       await opened.initialize();
       await opened.setLooping(false);
       await opened.seekTo(take ? 0 : clip.startMs);

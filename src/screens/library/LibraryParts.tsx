@@ -1,11 +1,11 @@
-import { AppBar, Box, Button, Card, Chip, CircularProgress, LinearProgress, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, Chip, CircularProgress, Toolbar, Typography, type LinearProgressProps } from '@mui/material';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { HomeButtonStyles, TallivoButtonStyles } from '../../ui/design/buttonStyles';
 import { HomeColors, TallivoColors } from '../../ui/design/colors';
 import { MediaPreviewIcon } from '../../ui/design/MediaPreviewIcon';
@@ -21,6 +21,11 @@ import { timeLabel } from '../../ui/timeLabel';
 import { TallivoVideoProgress } from '../../ui/videoPlayer/TallivoVideoProgress';
 import { hasStarted, practiseLabel, sentenceProgress } from './libraryRules';
 import { focusRing } from '../../ui/design/focusRing';
+import { lazyComponent } from '../../platform/react/lazyComponent';
+
+/** The import card's bar, needed only while an import runs: fetched then, or before in a quiet moment. */
+const linearProgress = lazyComponent<LinearProgressProps>(() => import('@mui/material/LinearProgress').then((m) => m.default));
+const IMPORT_BAR_HEIGHT = 6;
 
 /** The app bar: the name, "  Tallivo" and the tagline; 64 high plus what larger text adds to 34-point text. */
 export function LibraryHeader() {
@@ -157,7 +162,9 @@ export function ImportProgress({ message }: { message: string }) {
   return (
     <Card sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.25 }} role="status">
       <Typography sx={TallivoTextStyles.body}>{message}</Typography>
-      <LinearProgress aria-label="正在导入" sx={{ height: 6 }} />
+      <Suspense fallback={<Box role="progressbar" aria-label="正在导入" sx={{ height: IMPORT_BAR_HEIGHT }} />}>
+        <linearProgress.Lazy aria-label="正在导入" sx={{ height: IMPORT_BAR_HEIGHT }} />
+      </Suspense>
       <Typography sx={TallivoTextStyles.small}>导入后选择片段，开始练习。</Typography>
     </Card>
   );

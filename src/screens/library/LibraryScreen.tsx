@@ -25,6 +25,7 @@ import { Notice } from '../../ui/Notice';
 import { PlainList } from '../../ui/PlainList';
 import type { VirtualList as VirtualListType, VirtualListProps } from '../../ui/VirtualList';
 import { lazyComponent } from '../../platform/react/lazyComponent';
+import { markFirstScreenShownAfterPaint } from '../../platform/lifecycle/firstScreen';
 
 /** The whole list, virtual, once it is expanded beyond the first rows; fetched when first needed. */
 const virtualList = lazyComponent<VirtualListProps<Lesson>>(() =>
@@ -78,6 +79,9 @@ export function LibraryScreen({ store }: { store: LessonStore }) {
   // The part below the first rows of the screen is drawn just after the rest: the first drawing
   // (the one the learner waits for) is shorter, and the page can answer between the two.
   const whole = useDeferredValue(true, false);
+  // The first screen is drawn once this part is: what waits for it (the faces, the review queue's
+  // code, background work) starts after its paint.
+  useEffect(() => (whole ? markFirstScreenShownAfterPaint() : undefined), [whole]);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: TallivoColors.page }}>

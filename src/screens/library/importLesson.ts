@@ -1,5 +1,5 @@
 import { Lesson, LocalDateTime, type StagedFile } from '../../lessons';
-import type { AudioTrackList } from '../../media/mediaBridge';
+import type { AudioTrackDescription, AudioTrackList } from '../../media/mediaBridge';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { unsupportedCodecText } from '../../platform/mediaWorker/mediaErrors';
 import { failureMessage } from '../../platform/failureText';
@@ -73,16 +73,21 @@ export async function copyPickedFile(picked: PickedFile, target: StagedFile, kin
  * Refuses a file whose sound cannot be decoded here, with a message that names its codec and says
  * what to do, before the player is asked (whose own reason would not say). A file the media
  * component cannot read, or one without sound, is left to the player's check and the preparation.
+ * Returns the track the sound will come from, or null when that is not known.
  */
-export async function checkSound(listAudioTracks: (path: string) => Promise<AudioTrackList>, path: string): Promise<void> {
+export async function checkSound(
+  listAudioTracks: (path: string) => Promise<AudioTrackList>,
+  path: string,
+): Promise<AudioTrackDescription | null> {
   let list: AudioTrackList;
   try {
     list = await listAudioTracks(path);
   } catch {
-    return;
+    return null;
   }
   const chosen = list.tracks.find((t) => t.number === list.chosen);
   if (chosen && !chosen.decodable) throw new ImportFileError(unsupportedCodecText(chosen.codec));
+  return chosen ?? null;
 }
 
 /** How long the player may take to open an imported file before the import goes on without its verdict. */

@@ -379,6 +379,8 @@ test('a management action sets managing (the page is busy) until it ends; its fa
   await s.model.manage('delete', s.store.lessonById('a')!);
   expect(s.opened).toEqual([]);
   expect(s.picker.picks).toEqual([]);
+  // The management's code is fetched with its first action; the title is asked once it is here.
+  await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
   answer('Renamed');
   await renaming;
   expect(s.model.managing).toBe(false);

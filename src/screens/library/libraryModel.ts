@@ -7,10 +7,9 @@ import type { Clock } from '../../platform/clock';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { ManagementDialogs, ManagementServices } from './managementTypes';
-import { LessonManagement } from './lessonManagement';
+import type { LessonManagement } from './lessonManagement';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';
-import { checkPlayable, checkSound, copyPickedFile, ImportFileError, importedLesson, unreadableMessage } from './importLesson';
 import { importKind, needsRangeSelection } from './libraryRules';
 
 /** The pages and dialogs the library opens, each awaited until it closes. */
@@ -37,6 +36,8 @@ export interface LibraryServices extends ManagementServices {
   extractAudio?: SoundExtractor;
   /** The media player lessons are practised with; an imported file must open in it. */
   createPlayer: MediaPlayerFactory;
+  /** Whether that player decodes sound of a codec (a display name); null when it cannot be told. */
+  playsCodec?(codec: string): boolean | null;
   clock: Clock;
   /** How much space is left, to refuse a file that would not fit before copying any of it. */
   storage?: DeviceStorage;
@@ -71,7 +72,12 @@ export class LibraryModel extends ChangeNotifier {
   filterIndex = 0;
   expanded = false;
   private open = true;
-  private readonly management: LessonManagement;
+  /**
+   * Renames, covers and deletions: their code is fetched when a detail page (whose menu asks for
+   * them) first opens, or by the first action.
+   */
+  private management: Promise<LessonManagement> | null = null;
+  private managementMade: LessonManagement | null = null;
 
   constructor(
     readonly store: LessonStore,
@@ -79,19 +85,29 @@ export class LibraryModel extends ChangeNotifier {
     private readonly pages: LibraryPages,
   ) {
     super();
-    this.management = new LessonManagement(store, services, pages, {
-      isBusy: () => this.busy,
-      isOpen: () => this.open,
-      errorText: () => this.errorText,
-      setManaging: (value) => {
-        this.managing = value;
-        this.notifyListeners();
+  }
+
+  private lessonManagement(): Promise<LessonManagement> {
+    return (this.management ??= import('./lessonManagement').then(
+      ({ LessonManagement }) =>
+        (this.managementMade = new LessonManagement(this.store, this.services, this.pages, {
+          isBusy: () => this.busy,
+          isOpen: () => this.open,
+          errorText: () => this.errorText,
+          setManaging: (value) => {
+            this.managing = value;
+            this.notifyListeners();
+          },
+          setErrorText: (text) => {
+            this.errorText = text;
+            this.notifyListeners();
+          },
+        })),
+      (error: unknown) => {
+        this.management = null; // fetched again by the next action
+        throw error;
       },
-      setErrorText: (text) => {
-        this.errorText = text;
-        this.notifyListeners();
-      },
-    });
+    ));
   }
 
   get busy(): boolean {
@@ -129,6 +145,9 @@ export class LibraryModel extends ChangeNotifier {
     try {
       const picked = await picker.pickFile(isAudio ? 'audio' : 'video');
       if (picked) {
+        // The import's own steps, fetched once a file is chosen (the picker needs the tap itself).
+        const { checkPlayable, checkSound, copyPickedFile, ImportFileError, importedLesson, unreadableMessage } =
+          await import('./importLesson');
         if (picked.path === null) throw new ImportFileError(unreadableMessage(kind));
         const left = bytesLeft((await this.services.storage?.estimate()) ?? null);
         if (left !== null && picked.size !== null && picked.size > left)
@@ -140,8 +159,11 @@ export class LibraryModel extends ChangeNotifier {
         const mediaPath = media.path;
         await copyPickedFile(picked, media, kind);
         const tracks = this.services.listAudioTracks;
-        if (tracks) await checkSound((path) => tracks.call(this.services, path), mediaPath);
-        await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
+        const sound = tracks ? await checkSound((path) => tracks.call(this.services, path), mediaPath) : null;
+        // An audio file in a codec the player cannot decode (AC-3 outside Safari) is played from its
+        // extracted sound: the media component's check above is the one that holds for it.
+        const playerPlaysIt = !(isAudio && sound && this.services.playsCodec?.(sound.codec) === false);
+        if (playerPlaysIt) await checkPlayable(this.services.createPlayer, clock, mediaPath, isAudio, kind);
         const coverPath = isAudio ? null : await this.services.readVideoCover(mediaPath);
         this.report(LibraryTexts.savingLesson);
         const lesson = importedLesson({
@@ -233,8 +255,25 @@ export class LibraryModel extends ChangeNotifier {
    * Carries out a management action that the detail page asks for ("rename",
    * "cover", "removeCover", "delete"); failures show in the notice and go on.
    */
-  manage(action: string, lesson: Lesson): Promise<void> {
-    return this.management.manage(action, lesson);
+  async manage(action: string, lesson: Lesson): Promise<void> {
+    // Once here it is called at once, still inside the tap that a file picker needs.
+    if (this.managementMade) return this.managementMade.manage(action, lesson);
+    // Busy while the code comes, as while the action runs: nothing else starts meanwhile.
+    if (this.busy) return;
+    this.managing = true;
+    this.notifyListeners();
+    let management: LessonManagement;
+    try {
+      management = await this.lessonManagement();
+    } catch (e) {
+      if (this.open) this.managing = false;
+      this.showError(failureMessage(e));
+      return;
+    } finally {
+      this.managing = false;
+    }
+    // Handed over in the same moment: the action marks the page busy again before anything else runs.
+    return management.manage(action, lesson);
   }
 
   /** Opens the background listening page; failures go on to the caller. */
@@ -253,6 +292,8 @@ export class LibraryModel extends ChangeNotifier {
   async openMaterial(lesson: Lesson): Promise<void> {
     if (this.busy || this.materialOpen) return;
     this.materialOpen = true;
+    // Its menu's actions; without the code they say so when chosen.
+    this.lessonManagement().catch(() => undefined);
     try {
       await this.pages.openMaterial(lesson);
     } finally {

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycleState } from '../../platform/lifecycle/appLifecycle';
 import type { FileSystem } from '../../platform/files/fileSystem';
+import type { PlaybackSourceOf } from '../../media/lessonPlayback';
 import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { AudioRecorderFactory } from '../../platform/recorder/audioRecorder';
 import type { PracticeRoute } from '../routes/pageRoutes';
@@ -33,6 +34,8 @@ export interface PracticeServices {
   /** The file system the lessons are kept in, where the takes are recorded. */
   fileSystem: FileSystem;
   createPlayer: MediaPlayerFactory;
+  /** Where a lesson's playback takes its sound from; without it the media plays itself. */
+  playbackSource?: PlaybackSourceOf | null;
   createRecorder: AudioRecorderFactory;
   /** Stops background listening, so that two players never sound together. */
   stopListening(): Promise<void>;
@@ -137,6 +140,7 @@ export class PracticeScreenModel extends ChangeNotifier {
       fileSystem: services.fileSystem,
       clock: services.clock,
       createPlayer: services.createPlayer,
+      playbackSource: services.playbackSource ? (lesson, wait) => services.playbackSource!(lesson, params.store, wait) : null,
       createRecorder: services.createRecorder,
     });
   }

@@ -161,6 +161,11 @@ function ManualColumn({ model }: { model: PracticeSelectionModel }) {
       {canPrepare && (
         <Card sx={cardSx}>
           {lesson.isAudio ? <AudioPreview model={model} /> : <VideoPreview model={model} />}
+          {model.previewNote && (
+            <Typography role="note" sx={TallivoTextStyles.small}>
+              {model.previewNote}
+            </Typography>
+          )}
           <Typography sx={{ ...TallivoTextStyles.label, color: TallivoColors.ink }} data-testid="range-summary">
             {rangeSummary(model.range)}
           </Typography>

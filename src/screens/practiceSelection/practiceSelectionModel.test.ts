@@ -4,6 +4,7 @@ import { FakeClock, flushMicrotasks } from '../../platform/clock';
 import { NodeFileSystem } from '../../platform/files/nodeFileSystem';
 import { FakeMediaPlayer, type FakeMediaPlayerScript } from '../../platform/media/fakeMediaPlayer';
 import { PracticeSelectionModel, type PreparationServices } from './practiceSelectionModel';
+import { PracticeSelectionTexts } from './practiceSelectionTexts';
 
 const dir = '/tallivo/lessons/l1';
 
@@ -40,6 +41,7 @@ async function harness(options: {
   speech?: (start: number, end: number) => Clip[];
   transcribe?: PreparationServices['transcribe'];
   extractAudio?: PreparationServices['extractAudio'];
+  previewSource?: PreparationServices['previewSource'];
 }): Promise<Harness> {
   const files = await NodeFileSystem.temporary();
   const store = await LessonStore.open(files);
@@ -72,8 +74,9 @@ async function harness(options: {
   } as unknown as Harness;
   const speech = options.speech ?? everyTenSeconds;
   const services: PreparationServices = {
-    createPlayer: (path) => {
-      const p = new FakeMediaPlayer(path, clock, { durationMs: 300000, ...options.player });
+    previewSource: options.previewSource,
+    createPlayer: (path, playerOptions) => {
+      const p = new FakeMediaPlayer(path, clock, { durationMs: 300000, ...options.player }, playerOptions);
       h.players.push(p);
       return p;
     },
@@ -110,6 +113,37 @@ async function harness(options: {
   );
   return h;
 }
+
+test.each([
+  ['the media itself', { path: `${dir}/video.mp4`, picturePath: null }, `${dir}/video.mp4`, undefined, null],
+  [
+    'the extracted sound with the picture',
+    { path: `${dir}/audio.wav`, picturePath: `${dir}/video.mp4` },
+    `${dir}/audio.wav`,
+    `${dir}/video.mp4`,
+    null,
+  ],
+  ['nothing yet: the media, silent, and why', null, `${dir}/video.mp4`, undefined, PracticeSelectionTexts.previewSilent],
+] as const)('the preview plays %s', async (_name, source, path, picturePath, note) => {
+  const h = await harness({ previewSource: async () => source });
+  await h.model.initialize();
+  expect(h.players[0]!.path).toBe(path);
+  expect(h.players[0]!.options.picturePath).toBe(picturePath);
+  expect(h.model.previewNote).toBe(note);
+  expect(h.players[0].calls.includes('volume')).toBe(note !== null);
+});
+
+test('an audio lesson that must play its extracted sound has it extracted before its preview opens', async () => {
+  let h: Harness | null = null;
+  h = await harness({
+    lesson: { isAudio: true },
+    previewSource: async (l) => ((await h!.files.exists(l.audioPath)) ? { path: l.audioPath, picturePath: null } : null),
+  });
+  await h.model.initialize();
+  expect(h.extracted).toEqual([`${dir}/video.mp4 -> ${dir}/audio.wav.part`]);
+  expect(h.players.map((p) => p.path)).toEqual([`${dir}/audio.wav`]);
+  expect(h.model).toMatchObject({ previewNote: null, loading: false, errorText: null, extracting: false });
+});
 
 const ranges = (l: Lesson | undefined) => l?.preparedRanges?.map((r) => [r.startMs, r.endMs]);
 

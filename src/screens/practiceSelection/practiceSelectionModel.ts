@@ -11,6 +11,7 @@ import {
 import { ChangeNotifier } from '../../platform/changeNotifier';
 import type { MediaPlayer, MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import { extractLessonSound, type ExtractedSound, type SoundExtractor } from '../../media/lessonSound';
+import { mediaItself, sourceOptions, type PlaybackSource } from '../../media/lessonPlayback';
 import { timeLabel } from '../../ui/timeLabel';
 import { PracticeSelectionTexts as T } from './practiceSelectionTexts';
 import {
@@ -65,6 +66,11 @@ export interface PreparationServices {
   warmUpTranscription?(): void;
   /** Stops background listening, so two players never sound together. */
   stopListening(): Promise<void>;
+  /**
+   * What the preview plays: the media itself, or the extracted sound where the media cannot give
+   * the lesson's sound (null while that sound is not extracted). Without it the media plays itself.
+   */
+  previewSource?: ((lesson: Lesson, store: PreparationStore) => Promise<PlaybackSource | null>) | null;
 }
 
 export interface PracticeSelectionParams {
@@ -94,6 +100,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
   statusMessage = '';
   statusProgress: number | null = null;
   errorText: string | null = null;
+  /** Why the preview plays without sound, or null. */
+  previewNote: string | null = null;
   /** The sound is being extracted: the one step the page is not left during (its ".part" file is being written). */
   extracting = false;
 
@@ -171,9 +179,24 @@ export class PracticeSelectionModel extends ChangeNotifier {
       await this.services.stopListening();
       await this.dropPreview();
       if (!this.open) return;
-      const preview = this.services.createPlayer(this.lesson.videoPath, { audioOnly: this.lesson.isAudio });
+      const find = this.services.previewSource;
+      let source = find ? await find(this.lesson, this.store) : mediaItself(this.lesson);
+      if (!this.open) return;
+      // An audio lesson whose media the player may not even open gets its sound first.
+      let fresh: ExtractedSound | null = null;
+      if (find && source === null && this.lesson.isAudio) {
+        fresh = await this.ensureAudio(this.lesson);
+        if (!this.open) return;
+        source = await find(this.lesson, this.store);
+        if (!this.open) return;
+      }
+      const playing = source ?? mediaItself(this.lesson);
+      const preview = this.services.createPlayer(playing.path, { audioOnly: this.lesson.isAudio, ...sourceOptions(playing) });
       this.preview = preview;
+      // The media's own sound would be silence or the other language; the learner is told why there is none.
+      this.previewNote = source === null ? T.previewSilent : null;
       await preview.initialize();
+      if (source === null) await preview.setVolume(0);
       if (!this.open) return;
       const mediaMs = Math.floor(preview.state.durationMs);
       if (mediaMs < 1) throw new Error(T.noDuration);
@@ -189,6 +212,8 @@ export class PracticeSelectionModel extends ChangeNotifier {
       this.rangeEndMs = range.endMs;
       this.unwatch = preview.addListener(() => this.watchPreview());
       await preview.seekTo(this.rangeStartMs);
+      if (!this.open) return;
+      if (fresh) await this.fitToSound(fresh);
       if (!this.open) return;
       this.loading = false;
       this.initializing = false;

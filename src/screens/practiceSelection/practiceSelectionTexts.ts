@@ -9,6 +9,7 @@ export const PracticeSelectionTexts = {
   openFailed: '练习素材未能打开：',
   prepareFailed: '听说练习暂未准备好：',
   prepareFailedTail: '\n已保存的内容都还在，可以重试或自定义练习片段。',
+  previewSilent: '预览暂时没有声音：这份素材要用提取出的练习原声播放，开始练习时会先提取。',
   seekFailed: '预览定位失败：',
   playFailed: '预览播放失败：',
   shortSound: (readable: string, whole: string) =>

@@ -4,7 +4,7 @@ import { measureText } from '../../platform/display/textMeasure';
 import { useTextScale } from '../../platform/display/textScale';
 import { actionPairHeight, layoutActionPair } from './actionPairLayout';
 import { measureStyleOf, TallivoTextStyles, type TallivoTextStyle } from './textStyles';
-import { useElementWidth, useFontsReady } from './useElementWidth';
+import { useElementWidth, useFontLoads } from './useElementWidth';
 
 export interface TallivoActionPairProps {
   first: ReactNode;
@@ -40,7 +40,7 @@ export function TallivoActionPair({
   const ref = useRef<HTMLDivElement>(null);
   const available = useElementWidth(ref);
   const scale = useTextScale();
-  const fontsReady = useFontsReady();
+  const fontLoads = useFontLoads();
   const layout = useMemo(() => {
     if (available === null) return null;
     const style = measureStyleOf(labelStyle);
@@ -64,12 +64,12 @@ export function TallivoActionPair({
       input,
     );
     return { ...pair, height };
-    // fontsReady: measure again once the real faces are there
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontsReady is the trigger, not an input
+    // fontLoads: measure again once the real faces are there
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontLoads is the trigger, not an input
   }, [
     available,
     scale,
-    fontsReady,
+    fontLoads,
     labelStyle,
     firstLabel,
     secondLabel,

@@ -15,16 +15,19 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
   return width;
 }
 
-/** Changes once the document's web fonts have loaded, so text can be measured again. */
-export function useFontsReady(): boolean {
-  const [ready, setReady] = useState(() => typeof document === 'undefined' || !document.fonts || document.fonts.status === 'loaded');
+/**
+ * A count that grows each time the document's web fonts finish loading, so text can be measured
+ * again: the faces come after the first screen, and a measurement made before them is too narrow
+ * or too wide once they are there.
+ */
+export function useFontLoads(): number {
+  const [loads, setLoads] = useState(0);
   useLayoutEffect(() => {
-    if (ready || typeof document === 'undefined' || !document.fonts) return;
-    let live = true;
-    void document.fonts.ready.then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, [ready]);
-  return ready;
+    if (typeof document === 'undefined' || !document.fonts) return;
+    const fonts = document.fonts;
+    const loaded = () => setLoads((n) => n + 1);
+    fonts.addEventListener('loadingdone', loaded);
+    return () => fonts.removeEventListener('loadingdone', loaded);
+  }, []);
+  return loads;
 }

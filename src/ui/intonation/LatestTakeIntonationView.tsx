@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { TallivoTextStyles } from '../design/textStyles';
-import { usePracticeIntonation } from './intonationContext';
+import { usePracticeIntonation } from './practiceIntonation';
 import { IntonationTexts } from './intonationTexts';
 import { TakeIntonationView } from './TakeIntonationView';
 

@@ -14,7 +14,7 @@ import { useReducedMotion } from '../../platform/display/reducedMotion';
 import { TallivoColors, type TallivoColorScheme } from '../design/colors';
 import { focusRing } from '../design/focusRing';
 import { rem, TallivoFonts } from '../design/textStyles';
-import { useElementWidth, useFontsReady } from '../design/useElementWidth';
+import { useElementWidth, useFontLoads } from '../design/useElementWidth';
 import { stageChipColors } from './stageColors';
 import { fullStripColumns, stageEntries, stageLabel, stageState, type StageEntry } from './stages';
 import { scrollToCentre } from './scrollToCentre';
@@ -99,7 +99,7 @@ const compactTitleStyle = { fontFamily: TallivoFonts.body, fontSize: 13, fontWei
 
 function CompactStrip(props: TallivoStageStripProps) {
   const scale = useTextScale();
-  const fontsReady = useFontsReady();
+  const fontLoads = useFontLoads();
   const reducedMotion = useReducedMotion();
   const scroller = useRef<HTMLDivElement>(null);
   const chips = useRef<Record<string, HTMLElement | null>>({});
@@ -107,8 +107,8 @@ function CompactStrip(props: TallivoStageStripProps) {
   const chipWidth = useMemo(() => {
     const widest = Math.max(...stageEntries.map((e) => measureText(e.title, compactTitleStyle, undefined, scale).width));
     return Math.ceil(12 * scale + 2 + widest + 2 * 12 + 2);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontsReady is the trigger (measure again once the real faces are there), not an input
-  }, [scale, fontsReady]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fontLoads is the trigger (measure again once the real faces are there), not an input
+  }, [scale, fontLoads]);
 
   const current = props.current ?? null;
   const showActive = useCallback(

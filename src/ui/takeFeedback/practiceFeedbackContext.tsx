@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { PracticeFeedback, FeedbackPracticeSource } from '../../practice/feedback/practiceFeedback';
+import { startFeedbackVisit } from '../../practice/feedback/feedbackVisits';
 import { useListenable } from '../../platform/react/useListenable';
-import { PracticeIntonationProvider } from '../intonation/intonationContext';
-import { PracticeTimeMeterProvider } from '../statistics/practiceTimeContext';
+import { PracticeIntonationProvider } from '../intonation/practiceIntonation';
+import { PracticeTimeMeterProvider } from '../statistics/practiceTimeMeter';
 import { useTakeFeedback } from './takeFeedbackContext';
 
 const PracticeFeedbackContext = createContext<PracticeFeedback | null>(null);
@@ -24,7 +25,7 @@ export function PracticeFeedbackProvider({
   const [feedback, setFeedback] = useState<PracticeFeedback | null>(null);
   useEffect(() => {
     if (!service) return;
-    const visit = service.startVisit(practice);
+    const visit = startFeedbackVisit(service, practice);
     // The visit is opened by this effect and closed by its cleanup (so a remount opens a fresh one);
     // it is handed down only once open.
     // eslint-disable-next-line react-hooks/set-state-in-effect

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { FeedbackFile } from '../../practice/feedback/feedbackFile';
+import { feedbackFileOf } from '../../practice/feedback/feedbackVisits';
 import { useListenable } from '../../platform/react/useListenable';
 import { useTakeFeedback } from './takeFeedbackContext';
 
@@ -7,7 +8,7 @@ import { useTakeFeedback } from './takeFeedbackContext';
 export function useFeedbackFile(recordingsDirectory: string | null): FeedbackFile | null {
   const service = useTakeFeedback();
   const file = useMemo(
-    () => (service && recordingsDirectory ? service.fileFor(recordingsDirectory) : null),
+    () => (service && recordingsDirectory ? feedbackFileOf(service, recordingsDirectory) : null),
     [service, recordingsDirectory],
   );
   useListenable(file);

@@ -20,6 +20,12 @@ const routes = pageRoutes({
   licences: new LicenseRegistry(),
 });
 
+// The page's code is fetched on first use. Its first import here compiles all of it, which takes
+// seconds on a busy machine: done before the tests, so that no test's wait for the screen includes it.
+beforeAll(async () => {
+  await import('./PracticeScreen');
+}, 120_000);
+
 let fixture: ScreenFixture | null = null;
 let navigator: Navigator | null = null;
 
@@ -71,8 +77,16 @@ async function openScreen(
       }),
     );
   });
-  // Ready: the stage strip acts. The first test of the file also waits for the page's code, fetched on first use: long on a busy machine.
-  await waitFor(() => expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false), { timeout: 30000 });
+  // Ready: the stage strip acts. Each try reads the chips' buttons straight from the document first: a role query over
+  // the whole screen takes half a second in jsdom (several on a busy machine), and a wait tries every 50 ms.
+  const firstStage = () => [...document.querySelectorAll<HTMLButtonElement>('button[aria-label^="第 1 步"]')];
+  await waitFor(
+    () => {
+      expect(firstStage().length > 0 && firstStage().every((b) => !b.disabled)).toBe(true);
+      expect(screen.getAllByRole('button', { name: /^第 1 步/ })[0]).toHaveProperty('disabled', false);
+    },
+    { timeout: 30000 },
+  );
   return { history, result };
 }
 
