@@ -83,8 +83,8 @@ export async function run() {
     const throughput = (ms) => mediaBytes / 1024 / 1024 / (ms / 1000);
     const reference = throughput(copy.ms);
     return [
-      { name: 'backup of a 1 GB lesson: throughput', ms: backup.ms, memory: backup.growth },
-      { name: 'restore of a 1 GB lesson: throughput', ms: restore.ms, memory: restore.growth },
+      { name: 'backup of a 1 GB lesson, Node file system: throughput', ms: backup.ms, memory: backup.growth },
+      { name: 'restore of a 1 GB lesson, Node file system: throughput', ms: restore.ms, memory: restore.growth },
     ].flatMap((r) => [
       {
         name: r.name,

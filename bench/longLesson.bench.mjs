@@ -1,7 +1,8 @@
 // A lesson of 20,000 sentences with 2,000 marked, opened in the built app in Chromium at phone
 // size, at 100 % and 200 % text: the time until the library, the review tab and the sentence list
 // show, the JavaScript heap each holds and the elements of the document. Beside each page, the same
-// page of a 20-sentence lesson, and the time JSON.parse takes for the lesson file in the same page.
+// page of a 20-sentence lesson, and (printed, not a row of its own: it has no goal) the time
+// JSON.parse takes for the lesson file in the same page.
 // Goals: every page under 1 s and 200 MB of heap. Needs the test build in dist/ (`npm run bench`
 // builds it). Runs alone: `node bench/longLesson.bench.mjs`.
 import { existsSync } from 'node:fs';
@@ -62,12 +63,6 @@ export async function run() {
           ok: ms < PAGE_BUDGET_MS && heap < HEAP_BUDGET_MB,
         });
       }
-      results.push({
-        name: `JSON.parse of the ${SENTENCES}-sentence lesson file (${scale * 100} % text run)`,
-        medianMs: parseMs,
-        budgetMs: PAGE_BUDGET_MS,
-        ok: true,
-      });
     }
   } finally {
     await browser.close();

@@ -74,11 +74,19 @@ export async function run() {
     await call(page, 'clear');
     await writeOpfsFile(page, '/tallivo-incoming/hostile.zip', manyFilesBackup(20_000));
     const hostile = await call(page, 'restore', '/tallivo-incoming/hostile.zip');
+    const readMs = await page.evaluate(async () => {
+      const start = performance.now();
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tallivo-incoming');
+      await (await (await dir.getFileHandle('hostile.zip')).getFile()).arrayBuffer();
+      return performance.now() - start;
+    });
     if (hostile.outcome !== BackupTexts.tooLarge) throw new Error(`not refused: ${hostile.outcome}`);
     console.log(`  a crafted backup of 20,000 one-byte files refused in ${hostile.ms.toFixed(0)} ms`);
     results.push({
       name: 'OPFS: refusal of a 20,000-file backup',
       medianMs: hostile.ms,
+      referenceName: 'reading the whole backup file',
+      referenceMs: readMs,
       budgetMs: REFUSAL_BUDGET_MS,
       ok: hostile.ms < REFUSAL_BUDGET_MS,
     });

@@ -23,8 +23,8 @@ export interface LaunchChromiumOptions {
   extraArgs?: string[];
 }
 
-export async function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
-  const args = [
+function chromiumArgs(options: LaunchChromiumOptions): string[] {
+  return [
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -37,8 +37,29 @@ export async function launchChromium(options: LaunchChromiumOptions = {}): Promi
     ...(options.fakeAudioCapture ? [`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`] : []),
     ...(options.extraArgs ?? []),
   ];
-  const launch: LaunchOptions = { executablePath: chromiumPath(), headless: true, args };
+}
+
+export async function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
+  const launch: LaunchOptions = { executablePath: chromiumPath(), headless: true, args: chromiumArgs(options) };
   return chromium.launch(launch);
+}
+
+/**
+ * Chromium with a profile on disk in `userDataDir`, as a learner's browser has: its OPFS lives in
+ * files, where `launchChromium`'s contexts (off the record) keep it in memory.
+ */
+export async function launchChromiumProfile(
+  userDataDir: string,
+  context: { baseURL: string },
+  options: LaunchChromiumOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(options),
+    serviceWorkers: 'block',
+    ...context,
+  });
 }
 
 /** A phone-sized context (390 x 844 at device scale 3). */

@@ -4,6 +4,13 @@ import type { DecodedBlock } from './monoTimeline';
 /** Null to go on decoding, or a promise to wait for first (the consumer is behind). */
 export type Backlog = () => Promise<void> | null;
 
+/**
+ * Copies a decoder's output out as it is, with its start on the media
+ * timeline in seconds, to be mixed elsewhere; false when it cannot, and the
+ * output goes to `onBlock` instead.
+ */
+export type CopyAudioData = (data: AudioData, timestamp: number) => boolean;
+
 /** Codecs decoded with our own WebCodecs loop; their decoders put out frames in packet order from the first packet on. */
 const DIRECT_CODECS = new Set(['aac', 'mp3', 'flac', 'ac3', 'eac3']);
 /**
@@ -21,12 +28,14 @@ const QUEUE_REFILL = 16;
  * Decodes the whole track from its first packet and hands each block to
  * `onBlock` in order, synchronously. Common codecs go straight through
  * WebCodecs with a deep queue; the rest (PCM, Opus, Vorbis …) through
- * mediabunny's sample sink, which knows their quirks.
+ * mediabunny's sample sink, which knows their quirks. WebCodecs' outputs are
+ * offered to `copyOut` first, so that they can be mixed on another thread.
  */
 export async function decodeAudioTrack(
   track: InputAudioTrack,
   onBlock: (block: DecodedBlock) => void,
   backlog: Backlog = () => null,
+  copyOut: CopyAudioData = () => false,
 ): Promise<void> {
   const config = await track.getDecoderConfig();
   if (
@@ -36,7 +45,7 @@ export async function decodeAudioTrack(
     typeof AudioDecoder !== 'undefined' &&
     (await AudioDecoder.isConfigSupported(config).catch(() => ({ supported: false }))).supported
   ) {
-    await decodeDirect(track, config, onBlock, backlog);
+    await decodeDirect(track, config, onBlock, backlog, copyOut);
   } else {
     await decodeWithSink(track, onBlock, backlog);
   }
@@ -47,6 +56,7 @@ async function decodeDirect(
   config: AudioDecoderConfig,
   onBlock: (block: DecodedBlock) => void,
   backlog: Backlog,
+  copyOut: CopyAudioData,
 ): Promise<void> {
   let failure: unknown = null;
   let firstPacketTime: number | null = null;
@@ -69,8 +79,12 @@ async function decodeDirect(
         if (failure) return;
         const micros = data.timestamp;
         if (offset === null) offset = (firstPacketTime ?? 0) - micros / 1e6;
+        const timestamp = micros / 1e6 + offset;
+        // Chromium decodes the next packet only once this thread has handled the last output:
+        // one copy, and the mixing is done elsewhere.
+        if (copyOut(data, timestamp)) return;
         current = data;
-        block.timestamp = micros / 1e6 + offset;
+        block.timestamp = timestamp;
         block.sampleRate = data.sampleRate;
         block.numberOfFrames = data.numberOfFrames;
         block.numberOfChannels = data.numberOfChannels;

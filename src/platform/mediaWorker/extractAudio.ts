@@ -73,6 +73,7 @@ export async function extractAudio(args: ChannelArguments, files = new OpfsFileS
         track,
         (block) => timeline.add(block),
         () => writer.backlog(),
+        (data, timestamp) => writer.copyOut(data, timestamp),
       );
       await writer.finish();
     } catch (e) {

@@ -1,3 +1,4 @@
+import { DecodedBatcher } from './decodedBatch';
 import type { MonoSink } from './monoTimeline';
 import type { SoundWriterReply, SoundWriterRequest } from './soundWriterProtocol';
 
@@ -9,15 +10,24 @@ const MAX_IN_FLIGHT = 8;
 /**
  * The decoding side of the sound writer worker: collects the mono stream in
  * batches, hands them over without copying and gets the buffers back for
- * reuse. At most MAX_IN_FLIGHT batches wait in the writer, so a slow disk
- * holds the decoding up instead of filling memory. A failure of the writer
- * comes out of the next call (a DOMException with the writer's error name).
+ * reuse. Or it takes the decoder's outputs as they are (`copyOut`), one copy
+ * each, and the writer mixes them on its own thread; one extraction uses one
+ * way or the other. At most MAX_IN_FLIGHT batches wait in the writer, so a
+ * slow disk holds the decoding up instead of filling memory. A failure of the
+ * writer comes out of the next call (a DOMException with the writer's error
+ * name).
  */
 export class SoundWriter implements MonoSink {
   private batch: Float32Array = new Float32Array(BATCH_FRAMES);
   private closed = false;
   private batched = 0;
   private readonly spare: Float32Array[] = [];
+  /** Whether decoder outputs can be copied out as they are: unknown until the first is offered. */
+  private copies: boolean | null = null;
+  private readonly decoded = new DecodedBatcher((batch) => {
+    this.post({ kind: 'blocks', ...batch }, [batch.floats.buffer, batch.layout.buffer]);
+    this.inFlight++;
+  });
   private inFlight = 0;
   private failure: Error | null = null;
   private waiter: (() => void) | null = null;
@@ -69,6 +79,26 @@ export class SoundWriter implements MonoSink {
     }
   }
 
+  /**
+   * Copies a decoder output, all its channels, to be laid out on the timeline at `timestamp`
+   * (seconds) and mixed by the writer; false, once and for all, where the browser cannot copy it
+   * so (then it goes through `rate` and `samples`).
+   */
+  copyOut(data: AudioData, timestamp: number): boolean {
+    if (this.copies === false) return false;
+    this.check();
+    try {
+      this.decoded.add(data, timestamp);
+    } catch (e) {
+      // Engines that convert to planar floats only: the first output tells, and nothing was sent yet.
+      if (this.copies !== null) throw e;
+      this.copies = false;
+      return false;
+    }
+    this.copies = true;
+    return true;
+  }
+
   /** Null while the writer keeps up, else a promise that settles when it has caught up (or failed). */
   backlog(): Promise<void> | null {
     if (this.failure || this.inFlight < MAX_IN_FLIGHT) return null;
@@ -79,6 +109,7 @@ export class SoundWriter implements MonoSink {
   async finish(): Promise<number> {
     this.check();
     this.send();
+    this.decoded.flush();
     const reply = await this.end({ kind: 'finish' });
     if (reply.kind !== 'finished') throw this.failure;
     return reply.sampleCount;
@@ -123,7 +154,9 @@ export class SoundWriter implements MonoSink {
   private receive(reply: SoundWriterReply): void {
     if (reply.kind === 'consumed') {
       this.inFlight--;
-      this.spare.push(reply.samples);
+      const buffer = reply.samples;
+      if (buffer.length === BATCH_FRAMES) this.spare.push(buffer);
+      else this.decoded.reuse(buffer);
       this.wake();
     } else if (reply.kind === 'failed') {
       this.fail(new DOMException(reply.message, reply.name));

@@ -1,8 +1,11 @@
-// Converts the mono sound of an extraction to 16 kHz and writes it as a PCM16
-// WAV through a synchronous OPFS handle, beside the worker that decodes, so
-// the decoder's thread is never held up by the per-sample work.
+// Lays the decoder's outputs out on one mono timeline (or takes a mono stream
+// made elsewhere), converts it to 16 kHz and writes it as a PCM16 WAV through
+// a synchronous OPFS handle, beside the worker that decodes, so the decoder's
+// thread is never held up by the per-sample work.
 import { OpfsFileSystem } from '../files/opfsFileSystem';
 import { createSyncAccessHandle } from '../files/syncAccessHandle';
+import { forEachDecodedBlock } from './decodedBatch';
+import { MonoTimeline } from './monoTimeline';
 import { Pcm16WavFileWriter } from './pcm16WavFileWriter';
 import { RateConverter } from './rateConverter';
 import type { SoundWriterReply, SoundWriterRequest } from './soundWriterProtocol';
@@ -12,6 +15,8 @@ const scope = self as unknown as { postMessage(message: SoundWriterReply, transf
 
 let writer: Pcm16WavFileWriter | null = null;
 let converter: RateConverter | null = null;
+/** Lays out decoder outputs as they came; made with the first of them. */
+let timeline: MonoTimeline | null = null;
 let failed = false;
 /** Requests run one after another, in the order they came. */
 let queue = Promise.resolve();
@@ -40,6 +45,12 @@ async function handle(request: SoundWriterRequest): Promise<void> {
     case 'rate':
       converter!.rate(request.sampleRate);
       return;
+    case 'blocks': {
+      const laid = (timeline ??= new MonoTimeline(converter!));
+      forEachDecodedBlock(request, (block) => laid.add(block));
+      scope.postMessage({ kind: 'consumed', samples: request.floats }, [request.floats.buffer]);
+      return;
+    }
     case 'samples':
       converter!.samples(request.samples.subarray(0, request.length));
       scope.postMessage({ kind: 'consumed', samples: request.samples }, [request.samples.buffer]);
