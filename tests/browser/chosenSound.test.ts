@@ -8,6 +8,7 @@ import type { E2EHarnesses } from '../../src/e2e/harnesses';
 import { LessonPlaybackTexts } from '../../src/media/lessonPlayback';
 import { PracticeSelectionTexts } from '../../src/screens/practiceSelection/practiceSelectionTexts';
 import { HarnessPage, type HarnessClient } from './harnessPage';
+import { startPracticePlayback } from './practicePage';
 import { storedLessonDirectory } from './storedLesson';
 import { settledShot } from './screenshots';
 import { startTestModelServer, type TestModelServer } from './testModels';
@@ -87,23 +88,7 @@ async function practise(): Promise<void> {
   const failed = page.getByText(/听说练习暂未准备好|可能已损坏/);
   await page.getByTestId('practice-screen').or(failed).first().waitFor({ timeout: 90_000 });
   expect(await failed.count()).toBe(0);
-  await startPlaying();
-}
-
-/** The practice screen starts playing by itself; where it has not (yet), the play button starts it. */
-async function startPlaying(): Promise<void> {
-  const pause = page.getByRole('button', { name: '暂停播放' });
-  const play = page.getByRole('button', { name: '播放或重听当前内容' });
-  await expect
-    .poll(
-      async () => {
-        if ((await pause.count()) > 0) return true;
-        if ((await play.count()) > 0 && (await play.isEnabled())) await play.click({ timeout: 2000 }).catch(() => undefined);
-        return false;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await startPracticePlayback(page);
 }
 
 interface Heard {
@@ -207,7 +192,7 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
   await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
   await page.getByTestId('practice-screen').waitFor({ timeout: 90_000 });
-  await startPlaying();
+  await startPracticePlayback(page);
   expect(await media.exists(`${storedLessonDirectory(id!)}/audio.wav`)).toBe(true);
   expect((await listen(1000)).soundFile).toBe('audio.wav');
 }, 180_000);

@@ -2,11 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inject } from 'vitest';
 import { makeSpeechWav } from '../../src/media/speechSpans.testAudio';
-import type { E2EAppOptions } from '../../src/e2e/libraryApp';
 import { clickButton, waitForText } from './firefoxPage';
-import { firefoxPath, launchFirefox } from './otherBrowsers';
+import { firefoxPath, mountFirefoxHarnessApp, onFirefoxPhonePage } from './otherBrowsers';
 import { startTestModelServer, type TestModelServer } from './testModels';
 
 // Firefox cannot decode AC-3 either (its media elements answer "" for it): an E-AC-3 film imported on
@@ -39,16 +37,8 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=25', '-i', wav, '-shortest'],
       ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25', '-c:a', 'eac3', '-ac', '2', '-ar', '48000', film],
     ]);
-    const browser = await launchFirefox();
-    try {
-      const page = await browser.newPage();
-      await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(`${inject('baseURL')}/e2e.html`);
-      await page.waitForFunction(() => window.tallivoE2E?.ready === true, { timeout: 30_000 });
-      const options: E2EAppOptions = { manifest: models!.manifest };
-      await page.evaluate((o) => window.tallivoE2E.modules.app.mount(o as never), options);
+    await onFirefoxPhonePage(async (page) => {
+      await mountFirefoxHarnessApp(page, models!.manifest);
       await waitForText(page, '还没有练习记录');
       const chooser = page.waitForFileChooser({ timeout: 30_000 });
       await clickButton(page, '上传视频');
@@ -92,9 +82,6 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
       expect(later).toMatchObject({ sound: 'audio.wav', picture: 'video.mp4', pictureMuted: true });
       expect(later.at).toBeGreaterThan(first.at + 0.4);
       expect(later.drift).toBeLessThan(0.35);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    });
   }, 240_000);
 });

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './chromium';
-import { stageButton, waitForPracticePhase } from './practicePage';
+import { stageButton, startPracticePlayback, waitForPracticePhase } from './practicePage';
 import { shots } from './screenshots';
 import { lessonFileTextInPage, storedLessonDirectory, storedLessonFile } from './storedLesson';
 
@@ -156,20 +156,7 @@ test('a window that loses focus keeps playing, and every control stays as it was
         .map((e) => `${e.getAttribute('aria-label') ?? e.textContent}:${(e as HTMLButtonElement).disabled}`)
         .join('|'),
     );
-  // The screen starts playing by itself; where it has not (yet), the play button starts it.
-  const pause = page.getByRole('button', { name: '暂停播放' });
-  const play = page.getByRole('button', { name: '播放或重听当前内容' });
-  await expect
-    .poll(
-      async () => {
-        if ((await pause.count()) > 0) return true;
-        // A button that goes away meanwhile is looked for again on the next poll.
-        if ((await play.count()) > 0 && (await play.isEnabled())) await play.click({ timeout: 2000 }).catch(() => undefined);
-        return false;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await startPracticePlayback(page);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3)).toBe(true);
   const controls = await enabledControls();
   const placeBefore = await placeText(page);

@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { inject } from 'vitest';
 import { makeSpeechWav, syntheticWhisperText } from '../../src/media/speechSpans.testAudio';
-import type { E2EAppOptions } from '../../src/e2e/libraryApp';
 import { clickButton, listOpfs, shot, storedLessonText, textOf, waitForText } from './firefoxPage';
-import { firefoxPath, launchFirefox, launchWebKit, webkitAvailable } from './otherBrowsers';
+import { firefoxPath, launchWebKit, mountFirefoxHarnessApp, onFirefoxPhonePage, webkitAvailable } from './otherBrowsers';
 import { startTestModelServer, testModelFiles, type TestModelServer } from './testModels';
 import { shots } from './screenshots';
 
@@ -54,20 +53,6 @@ async function waitForPhase(page: Page, phase: string, timeout = 30_000): Promis
 }
 
 /** Runs `steps` on a phone-sized page of a new Firefox, closed afterwards; the page must raise no error. */
-async function onFirefoxPhonePage(steps: (page: Page) => Promise<void>): Promise<void> {
-  const browser = await launchFirefox();
-  try {
-    const page = await browser.newPage();
-    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await steps(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-  }
-}
-
 describe.skipIf(!firefoxPath)('Firefox ESR', () => {
   let dir: string;
   let video: string;
@@ -109,10 +94,7 @@ describe.skipIf(!firefoxPath)('Firefox ESR', () => {
   test('imports a video through the file picker, prepares it with the real recogniser and records one shadow take', async () => {
     await onFirefoxPhonePage(async (page) => {
       // The whole application on the harness page, preparing with models from the local server.
-      await page.goto(`${inject('baseURL')}/e2e.html`);
-      await page.waitForFunction(() => window.tallivoE2E?.ready === true, { timeout: 30_000 });
-      const options: E2EAppOptions = { manifest: models!.manifest };
-      await page.evaluate((o) => window.tallivoE2E.modules.app.mount(o as never), options);
+      await mountFirefoxHarnessApp(page, models!.manifest);
       await waitForText(page, '还没有练习记录');
 
       // The picker offers video files; the chosen one becomes a lesson with its copy and cover.

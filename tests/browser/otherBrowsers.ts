@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import puppeteer, { type Browser as FirefoxBrowser } from 'puppeteer-core';
+import puppeteer, { type Browser as FirefoxBrowser, type Page as FirefoxPage } from 'puppeteer-core';
+import { expect, inject } from 'vitest';
+import type { E2EAppOptions } from '../../src/e2e/libraryApp';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote';
 
@@ -53,6 +55,29 @@ export async function launchFirefox(): Promise<FirefoxBrowser> {
 }
 
 /** WebKitGTK's driver and browser (Debian's webkit2gtk-driver). */
+/** Runs `steps` on a phone-sized page of a fresh Firefox, which must raise no page error. */
+export async function onFirefoxPhonePage(steps: (page: FirefoxPage) => Promise<void>): Promise<void> {
+  const browser = await launchFirefox();
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await steps(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Opens the harness page in Firefox and mounts the whole application on it, its models from `manifest`'s server. */
+export async function mountFirefoxHarnessApp(page: FirefoxPage, manifest: E2EAppOptions['manifest']): Promise<void> {
+  await page.goto(`${inject('baseURL')}/e2e.html`);
+  await page.waitForFunction(() => window.tallivoE2E?.ready === true, { timeout: 30_000 });
+  const options: E2EAppOptions = { manifest };
+  await page.evaluate((o) => window.tallivoE2E.modules.app.mount(o as never), options);
+}
+
 export const webkitDriverPath = findProgram('WEBKIT_DRIVER_PATH', ['WebKitWebDriver']);
 const miniBrowserPath = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
