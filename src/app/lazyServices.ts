@@ -1,28 +1,21 @@
 import type { MediaBridge } from '../media/mediaBridge';
 import type { TranscriptionService, TranscriptionServiceOptions } from '../media/transcriptionService';
 import type { FileSystem } from '../platform/files/fileSystem';
+import { loadOnce } from '../platform/loadOnce';
 import type { AudioRecorder, RecorderConfig, RecorderStateListener } from '../platform/recorder/audioRecorder';
 
 // Services the first screen never calls, made here as stand-ins that fetch the code of the real
-// service on their first call and hand every call on to it. They keep the composition root the one
+// service on their first call (again after a failed fetch) and hand every call on to it. They keep the composition root the one
 // place where services are made while their code stays out of the first screen.
 
 /** The transcription workers' service, made on the first call that needs it. */
 export type LazyTranscription = Pick<TranscriptionService, 'transcribe' | 'release' | 'warmUp' | 'speechEdges' | 'recognizeTake'>;
 
 export function lazyTranscription(options?: TranscriptionServiceOptions): LazyTranscription {
-  let made: Promise<TranscriptionService> | null = null;
   let service: TranscriptionService | null = null;
   /** Counts releases, so that a warm-up overtaken by a release starts nothing. */
   let releases = 0;
-  const get = () =>
-    (made ??= import('../media/transcriptionService').then(
-      (m) => (service = new m.TranscriptionService(options)),
-      (error: unknown) => {
-        made = null; // fetched again by the next call
-        throw error;
-      },
-    ));
+  const get = loadOnce(() => import('../media/transcriptionService').then((m) => (service = new m.TranscriptionService(options))));
   return {
     transcribe: async (...args) => (await get()).transcribe(...args),
     speechEdges: async (...args) => (await get()).speechEdges(...args),
@@ -47,15 +40,11 @@ export type LazyMediaBridge = Pick<MediaBridge, 'extractAudio' | 'listAudioTrack
 
 /** A media bridge over its own media worker channel, its code (and the channel's) fetched on the first call. */
 export function lazyMediaBridge(): LazyMediaBridge {
-  let made: Promise<MediaBridge> | null = null;
-  const get = () =>
-    (made ??= Promise.all([import('../media/mediaBridge'), import('../platform/mediaWorker/mediaChannel')]).then(
+  const get = loadOnce(() =>
+    Promise.all([import('../media/mediaBridge'), import('../platform/mediaWorker/mediaChannel')]).then(
       ([bridge, channel]) => new bridge.MediaBridge(channel.createMediaChannel()),
-      (error: unknown) => {
-        made = null; // fetched again by the next call
-        throw error;
-      },
-    ));
+    ),
+  );
   return {
     extractAudio: async (...args) => (await get()).extractAudio(...args),
     listAudioTracks: async (...args) => (await get()).listAudioTracks(...args),
@@ -65,6 +54,7 @@ export function lazyMediaBridge(): LazyMediaBridge {
 
 /** A recorder of the browser's microphone, its code fetched when it is first asked for anything. */
 export function lazyRecorder(fileSystem: FileSystem): AudioRecorder {
+  // Kept by hand rather than through `loadOnce`: `dispose` asks whether a recorder was ever made.
   let made: Promise<AudioRecorder> | null = null;
   const get = () =>
     (made ??= import('../platform/recorder/browserAudioRecorder').then(

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadOnce } from '../loadOnce';
 
 /**
  * A component whose code is fetched when it is first drawn (inside a `Suspense`), or earlier by
@@ -21,23 +22,17 @@ export function lazyComponent<P>(
   load: () => Promise<ComponentType<P>>,
   { whenIdle = true }: { whenIdle?: boolean } = {},
 ): LazyComponent<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
   let current: ComponentType<P> | null = null;
   let loaded: (component: ComponentType<P>) => void = () => {};
   const whenLoaded = new Promise<ComponentType<P>>((resolve) => (loaded = resolve));
-  const fetch = () =>
-    (loading ??= load().then(
-      (component) => {
-        current = component;
-        loaded(component);
-        return component;
-      },
-      (error: unknown) => {
-        // A failed fetch (the network went away) is tried again the next time.
-        loading = null;
-        throw error;
-      },
-    ));
+  // A failed fetch (the network went away) is tried again the next time.
+  const fetch = loadOnce(() =>
+    load().then((component) => {
+      current = component;
+      loaded(component);
+      return component;
+    }),
+  );
   const result: LazyComponent<P> = {
     Lazy: lazy(async () => ({ default: await fetch() })),
     prefetch: async () => {

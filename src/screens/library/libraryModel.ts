@@ -8,6 +8,7 @@ import type { MediaPlayerFactory } from '../../platform/media/mediaPlayer';
 import type { FilePicker } from '../../platform/picker/filePicker';
 import type { ManagementDialogs, ManagementServices } from './managementTypes';
 import type { LessonManagement } from './lessonManagement';
+import { loadOnce } from '../../platform/loadOnce';
 import { bytesLeft, type DeviceStorage } from '../../platform/storage/deviceStorage';
 import { formatBytes } from '../../ui/byteSize';
 import { importKind, needsRangeSelection } from './libraryRules';
@@ -74,21 +75,10 @@ export class LibraryModel extends ChangeNotifier {
   private open = true;
   /**
    * Renames, covers and deletions: their code is fetched when a detail page (whose menu asks for
-   * them) first opens, or by the first action.
+   * them) first opens, or by the first action; again after a failed fetch.
    */
-  private management: Promise<LessonManagement> | null = null;
-  private managementMade: LessonManagement | null = null;
-
-  constructor(
-    readonly store: LessonStore,
-    private readonly services: LibraryServices,
-    private readonly pages: LibraryPages,
-  ) {
-    super();
-  }
-
-  private lessonManagement(): Promise<LessonManagement> {
-    return (this.management ??= import('./lessonManagement').then(
+  private readonly lessonManagement = loadOnce(() =>
+    import('./lessonManagement').then(
       ({ LessonManagement }) =>
         (this.managementMade = new LessonManagement(this.store, this.services, this.pages, {
           isBusy: () => this.busy,
@@ -103,11 +93,16 @@ export class LibraryModel extends ChangeNotifier {
             this.notifyListeners();
           },
         })),
-      (error: unknown) => {
-        this.management = null; // fetched again by the next action
-        throw error;
-      },
-    ));
+    ),
+  );
+  private managementMade: LessonManagement | null = null;
+
+  constructor(
+    readonly store: LessonStore,
+    private readonly services: LibraryServices,
+    private readonly pages: LibraryPages,
+  ) {
+    super();
   }
 
   get busy(): boolean {

@@ -1,0 +1,15 @@
+import { loadOnce } from './loadOnce';
+
+test('a load runs once for every call, and again only after it failed', async () => {
+  let calls = 0;
+  let fail = true;
+  const get = loadOnce(async () => {
+    calls++;
+    if (fail) throw new Error('offline');
+    return calls;
+  });
+  await expect(get()).rejects.toThrow('offline');
+  fail = false;
+  const [a, b] = await Promise.all([get(), get()]);
+  expect([a, b, await get(), calls]).toEqual([2, 2, 2, 2]);
+});
