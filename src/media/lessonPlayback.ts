@@ -27,6 +27,11 @@ export function mediaItself(lesson: Lesson): PlaybackSource {
   return { path: lesson.videoPath, picturePath: null };
 }
 
+/** The lesson's extracted sound, with the video's muted picture beside it when the lesson has one. */
+function extractedSound(lesson: Lesson): PlaybackSource {
+  return { path: lesson.audioPath, picturePath: lesson.isAudio ? null : lesson.videoPath };
+}
+
 /** The player options that play `source` (its picture beside the sound, when it has one). */
 export function sourceOptions(source: PlaybackSource): Pick<MediaPlayerOptions, 'picturePath'> {
   return source.picturePath === null ? {} : { picturePath: source.picturePath };
@@ -79,7 +84,7 @@ export class LessonPlayback {
     if (!(await this.needsExtractedSound(lesson, store))) return mediaItself(lesson);
     if (await store.hasSound(lesson)) {
       this.failures.delete(lesson.audioPath);
-      return { path: lesson.audioPath, picturePath: lesson.isAudio ? null : lesson.videoPath };
+      return extractedSound(lesson);
     }
     const failure = this.failures.get(lesson.audioPath);
     if (failure !== undefined) {
@@ -116,8 +121,7 @@ export class LessonPlayback {
    */
   async previewSourceOf(lesson: Lesson, store: PlaybackStore): Promise<PlaybackSource | null> {
     if (!(await this.needsExtractedSound(lesson, store))) return mediaItself(lesson);
-    if (!(await store.hasSound(lesson))) return null;
-    return { path: lesson.audioPath, picturePath: lesson.isAudio ? null : lesson.videoPath };
+    return (await store.hasSound(lesson)) ? extractedSound(lesson) : null;
   }
 
   /** Whether the lesson's media cannot give the sound the lesson is prepared from. */

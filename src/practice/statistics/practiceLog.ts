@@ -16,7 +16,7 @@ export const PRACTICE_LOG_PARTLY_READ_NOTICE = '练习时长记录有部分内�
  * The practised milliseconds per day of a log file's text. Throws for a text that is not a log at
  * all; a log with days that do not read gives what did read as a `PartlyRead`.
  */
-function readPracticeLogText(text: string): Map<DayKey, number> | PartlyRead<Map<DayKey, number>> {
+export function parsePracticeLog(text: string): Map<DayKey, number> | PartlyRead<Map<DayKey, number>> {
   const days = (JSON.parse(text) as { days?: unknown } | null)?.days;
   if (typeof days !== 'object' || days === null || Array.isArray(days)) throw new Error('no days');
   const out = new Map<DayKey, number>();
@@ -26,16 +26,6 @@ function readPracticeLogText(text: string): Map<DayKey, number> | PartlyRead<Map
     else skipped = true;
   }
   return skipped ? new PartlyRead(out) : out;
-}
-
-/** The practised milliseconds per day of a log file's text; what does not read is left out. */
-export function parsePracticeLog(text: string): Map<DayKey, number> {
-  try {
-    const read = readPracticeLogText(text);
-    return read instanceof PartlyRead ? read.value : read;
-  } catch {
-    return new Map();
-  }
 }
 
 /**
@@ -66,7 +56,7 @@ export class PracticeLog extends ChangeNotifier {
   load(): Promise<void> {
     this.loading ??= (async () => {
       try {
-        const read = await readStateFile(this.fs, await this.path(), readPracticeLogText, this.now());
+        const read = await readStateFile(this.fs, await this.path(), parsePracticeLog, this.now());
         if (read.kind === 'read') this.days = read.value;
         if (read.kind === 'damaged') {
           this.days = read.value ?? new Map();

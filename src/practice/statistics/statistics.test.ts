@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../platform/changeNotifier';
 import { FakeClock } from '../../platform/clock';
 import { addDays, dayKeyOf, weekStart } from './calendarDay';
 import { learningStatistics } from './learningStatistics';
+import { PartlyRead } from '../../lessons/store/stateFile';
 import { PRACTICE_LOG_PARTLY_READ_NOTICE, PRACTICE_LOG_UNREADABLE_NOTICE, PracticeLog, parsePracticeLog } from './practiceLog';
 import { IDLE_MS, PracticeTimeMeter } from './practiceTimeMeter';
 
@@ -98,7 +99,7 @@ test('the meter counts the time between signs of practice, not long pauses, and 
   const again = new PracticeLog(fs, async () => '/tallivo/practice-log.json');
   await again.load();
   expect(again.practice).toEqual(new Map([['2026-12-30', 25_000]]));
-  expect(parsePracticeLog('{"days":{"2026-12-01":5,"bad":3,"2026-12-02":-1}}')).toEqual(new Map([['2026-12-01', 5]]));
+  expect(parsePracticeLog('{"days":{"2026-12-01":5,"bad":3,"2026-12-02":-1}}')).toEqual(new PartlyRead(new Map([['2026-12-01', 5]])));
 });
 
 describe('a practice log that does not read', () => {
