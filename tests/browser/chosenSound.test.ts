@@ -148,6 +148,22 @@ function listen(ms: number): Promise<Heard> {
   );
 }
 
+/** The app mounted afresh on the harness page, with the AC-3 film's detail page open. */
+async function openFilmAfresh(): Promise<void> {
+  await harness.load();
+  await harness.call('app', 'mount', { manifest: models.manifest });
+  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+}
+
+/** Pictures of the page as it is, at 100 % and at 200 % text. */
+async function shotAtBothSizes(name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await settledShot(page, name);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  await settledShot(page, `${name}-200`);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+}
+
 test('an AC-3 film sounds on the practice screen: its extracted sound plays, with the muted picture in step', async () => {
   await importVideo(film('AC-3 Film.mkv', [toned(HIGH_HZ)], ['-c:a', 'ac3', '-ac', '2', '-ar', '48000'], 'matroska'));
   await practise();
@@ -164,32 +180,18 @@ test('an AC-3 film sounds on the practice screen: its extracted sound plays, wit
   // film silent: it extracts the sound again, saying so, and plays that.
   const [id] = await harness.call('transcription', 'list', '/tallivo/lessons');
   await media.remove(`${storedLessonDirectory(id!)}/audio.wav`);
-  await harness.load();
-  await harness.call('app', 'mount', { manifest: models.manifest });
-  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+  await openFilmAfresh();
   // The range page's preview has no sound to give yet, and says why.
   await page.getByRole('button', { name: /^自定义练习片段/ }).click();
   await page.getByRole('note').filter({ hasText: PracticeSelectionTexts.previewSilent }).waitFor();
-  await page.mouse.move(0, 0);
-  await settledShot(page, 'range-preview-without-sound');
-  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-  await settledShot(page, 'range-preview-without-sound-200');
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await shotAtBothSizes('range-preview-without-sound');
   // Background listening says so too (and has the sound extracted meanwhile).
-  await harness.load();
-  await harness.call('app', 'mount', { manifest: models.manifest });
-  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+  await openFilmAfresh();
   await page.getByRole('button', { name: /^只听视频/ }).click();
   await page.getByText(LessonPlaybackTexts.soundPreparing).waitFor();
-  await page.mouse.move(0, 0);
-  await settledShot(page, 'listening-sound-preparing');
-  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
-  await settledShot(page, 'listening-sound-preparing-200');
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  await shotAtBothSizes('listening-sound-preparing');
   // The practice waits for the sound when it is still being extracted.
-  await harness.load();
-  await harness.call('app', 'mount', { manifest: models.manifest });
-  await page.getByTestId('lesson-row').filter({ hasText: 'AC-3 Film' }).first().click();
+  await openFilmAfresh();
   await page.getByRole('button', { name: /^开始 \/ 继续练习/ }).click();
   await page.getByTestId('practice-screen').waitFor({ timeout: 90_000 });
   await startPracticePlayback(page);
